@@ -1,0 +1,35 @@
+/**
+ * Value equality for records, events and states: two objects are equal when
+ * they are of the same class and their `props` are deeply equal.
+ */
+export abstract class Equatable {
+  /** The fields that take part in equality, in order. */
+  abstract get props(): readonly unknown[];
+
+  equals(other: unknown): boolean {
+    return equals(this, other);
+  }
+}
+
+export function equals(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (a instanceof Equatable || b instanceof Equatable) {
+    if (!(a instanceof Equatable) || !(b instanceof Equatable)) return false;
+    if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+    return equals(a.props, b.props);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => equals(item, b[i]));
+  }
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  // Plain objects (decoded JSON, option bags): same keys, equal values.
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const rb = b as Record<string, unknown>;
+  const ra = a as Record<string, unknown>;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && equals(ra[k], rb[k]));
+}
