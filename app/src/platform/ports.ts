@@ -1,0 +1,226 @@
+// One interface per outside facility. Nothing outside `platform/` touches the
+// device or browser APIs behind these.
+
+export type Unsubscribe = () => void;
+
+/** Secure key-value storage (the bearer token). Encrypted at rest. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The settings box: small plain values ("lang"). Reads are synchronous once opened. */
+export interface SettingsBox {
+  /** Loads the stored values; must finish before `get` is used. */
+  init(): Promise<void>;
+  get(key: string): string | undefined;
+  /** Changes the in-memory value at once; the write to storage completes in the background. */
+  put(key: string, value: string): Promise<void>;
+}
+
+/** A push message as the push service delivers it. */
+export interface PushMessage {
+  readonly notification?: { readonly title?: string; readonly body?: string } | null;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'notDetermined';
+
+export interface ForegroundPresentation {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+export interface PushMessaging {
+  initializeApp(): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  /** The device's push token, or null when the service cannot give one. */
+  getToken(): Promise<string | null>;
+  setForegroundPresentationOptions(options: ForegroundPresentation): Promise<void>;
+  /** The message that launched the app from a notification, once; null when none. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Called for messages that arrive while the app is in the background. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+export interface PhoneVerificationCallbacks {
+  codeSent(verificationId: string, resendToken: number | null): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+  verificationCompleted(credential: PhoneCredential): void;
+  verificationFailed(error: Error): void;
+}
+
+export interface PhoneCredential {
+  readonly verificationId: string;
+  readonly smsCode: string;
+}
+
+export interface PhoneVerification {
+  verifyPhoneNumber(phoneNumber: string, timeoutMs: number, callbacks: PhoneVerificationCallbacks): Promise<void>;
+  credential(verificationId: string, smsCode: string): PhoneCredential;
+  /** Signs in with the credential; rejects for a wrong or expired code. */
+  signInWithCredential(credential: PhoneCredential): Promise<{ getIdToken(): Promise<string> } | null>;
+}
+
+/** One snapshot of a real-time document; `data` is null when the document does not exist. */
+export interface DocumentSnapshot {
+  readonly exists: boolean;
+  readonly data: Readonly<Record<string, unknown>> | null;
+}
+
+export interface DocumentStore {
+  /** Snapshots of one document: the current one at once, then every change. */
+  subscribe(
+    collection: string,
+    documentId: string,
+    onSnapshot: (snapshot: DocumentSnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+}
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+  readonly heading: number | null;
+  readonly speed: number | null;
+  readonly timestamp: number;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface PositionStreamOptions {
+  highAccuracy: boolean;
+  intervalMs: number;
+  /** Metres the device must move before the next position is delivered. */
+  distanceFilter: number;
+  background: boolean;
+}
+
+export interface Location {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  isServiceEnabled(): Promise<boolean>;
+  requestService(): Promise<boolean>;
+  getCurrentPosition(highAccuracy: boolean): Promise<Position>;
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance: number;
+  sound: string;
+  vibration: boolean;
+  lights: boolean;
+  showBadge: boolean;
+}
+
+export interface LocalNotifications {
+  initialize(): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  cancelAll(): Promise<void>;
+}
+
+export interface ForegroundService {
+  canDrawOverlays(): Promise<boolean>;
+  /** Opens the system page; answers whether drawing over other apps is allowed on return. */
+  openOverlaySettings(): Promise<boolean>;
+  isIgnoringBatteryOptimizations(): Promise<boolean>;
+  /** Asks for the exemption; answers whether the app is now exempt. */
+  requestIgnoreBatteryOptimizations(): Promise<boolean>;
+  bringToForeground(): Promise<void>;
+}
+
+export type Platform = 'android' | 'ios' | 'web' | 'windows' | 'other';
+
+export interface DeviceInfo {
+  platform(): Platform;
+  /** Model on Android, machine identifier on Apple phones, computer name on Windows, "" elsewhere. */
+  deviceName(): Promise<string>;
+}
+
+export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
+
+export interface Connectivity {
+  /** Change notifications only; the current kind is not replayed. */
+  onChange(listener: (kind: ConnectionKind) => void): Unsubscribe;
+  current(): Promise<ConnectionKind>;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+
+export interface AppLifecycle {
+  onChange(listener: (state: LifecycleState) => void): Unsubscribe;
+}
+
+export interface PickedImage {
+  readonly blob: Blob;
+  readonly name: string;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePicker {
+  /** Null when the driver cancels. */
+  pick(source: ImageSource): Promise<PickedImage | null>;
+}
+
+export interface ImageCompressor {
+  /** JPEG at the given quality (0–100), scaled down toward the box, orientation fixed. */
+  compress(image: Blob, options: { quality: number; maxWidth: number; maxHeight: number }): Promise<Blob>;
+}
+
+export interface NetworkImages {
+  /** An address the view can show; cached by URL. Rejects when the picture cannot be loaded. */
+  load(url: string, headers: Readonly<Record<string, string>>): Promise<string>;
+  evictAll(): void;
+}
+
+export interface AudioPlayer {
+  play(asset: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface Launcher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
+
+export interface AppUpdate {
+  /** Resolves with true when a newer version waits to be installed. */
+  checkForUpdate(): Promise<boolean>;
+  /** Installs the waiting version (reloads the app). */
+  applyUpdate(): Promise<void>;
+  onUpdateAvailable(listener: () => void): Unsubscribe;
+}
+
+/** Every outside facility the app uses, chosen once in the composition root. */
+export interface PlatformServices {
+  secureStore: SecureStore;
+  settingsBox: SettingsBox;
+  push: PushMessaging;
+  phoneVerification: PhoneVerification;
+  documents: DocumentStore;
+  location: Location;
+  localNotifications: LocalNotifications;
+  foregroundService: ForegroundService;
+  deviceInfo: DeviceInfo;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  imagePicker: ImagePicker;
+  imageCompressor: ImageCompressor;
+  networkImages: NetworkImages;
+  audio: AudioPlayer;
+  launcher: Launcher;
+  appUpdate: AppUpdate;
+}
