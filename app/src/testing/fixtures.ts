@@ -1,0 +1,118 @@
+/**
+ * Test data: backend JSON as the service sends it, and the records read from
+ * it. `make*Json(overrides)` merges nested objects; an override of `undefined`
+ * removes the key, so tests can say "missing" as easily as "null".
+ */
+import { City } from '../models/city';
+import type { JsonObject } from '../models/json';
+import { User, type UserFields } from '../models/user';
+import { Vehicle, type VehicleFields } from '../models/vehicle';
+import { VehicleType, type VehicleTypeFields } from '../models/vehicleType';
+import { Wilaya } from '../models/wilaya';
+import { Zone, type ZoneFields } from '../models/zone';
+
+export type JsonOverrides = { [key: string]: unknown };
+
+function isPlainObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A deep copy of `base` with `overrides` merged in (objects merged, everything else replaced). */
+export function mergeJson(base: JsonObject, overrides: JsonOverrides = {}): JsonObject {
+  const out: JsonObject = structuredClone(base);
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === undefined) {
+      delete out[key];
+    } else {
+      const current = out[key];
+      out[key] = isPlainObject(value) && isPlainObject(current) ? mergeJson(current, value) : value;
+    }
+  }
+  return out;
+}
+
+export const TEST_TOKEN = 'test-bearer-token';
+
+export function makeVehicleTypeJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson({ id: 2, name: 'Berline', avatar: 'vehicle-types/berline.png' }, overrides);
+}
+
+export function makeWilayaJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson({ id: 16, name: 'Alger' }, overrides);
+}
+
+export function makeCityJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson({ id: 554, name: 'Bab Ezzouar' }, overrides);
+}
+
+export function makeZoneJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson({ id: 3, name: 'Alger Centre', minDistance: 2, basePrice: '150.00', is_covered: true }, overrides);
+}
+
+export function makeVehicleJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson(
+    {
+      type_vehicle: makeVehicleTypeJson(),
+      brand_vehicle: 'Renault Symbol',
+      plate_vehicle: '01234-119-16',
+      color_vehicle: 'FFFFFF',
+      image: 'vehicles/8f2c1a.jpg',
+    },
+    overrides,
+  );
+}
+
+/** The "driverInfos" object of a current-user answer for a validated driver, off duty. */
+export function makeUserJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson(
+    {
+      id: 42,
+      gender: 1,
+      search_status: 0,
+      validation_status: 1,
+      banned: false,
+      avatar: 'avatars/42.jpg',
+      rating: '4.50',
+      user: { firstname: 'Karim', lastname: 'Benali', phone: '+213555123456' },
+      vehicle: makeVehicleJson(),
+      zone: makeZoneJson(),
+    },
+    overrides,
+  );
+}
+
+export function makeVehicleType(overrides: Partial<VehicleTypeFields> = {}): VehicleType {
+  const base = VehicleType.fromJson(makeVehicleTypeJson());
+  return new VehicleType({ id: base.id, name: base.name, avatar: base.avatar, ...overrides });
+}
+
+export function makeWilaya(overrides: Partial<{ id: number; name: string }> = {}): Wilaya {
+  const base = Wilaya.fromJson(makeWilayaJson());
+  return new Wilaya({ id: base.id, name: base.name, ...overrides });
+}
+
+export function makeCity(overrides: Partial<{ id: number; name: string }> = {}): City {
+  const base = City.fromJson(makeCityJson());
+  return new City({ id: base.id, name: base.name, ...overrides });
+}
+
+export function makeZone(overrides: Partial<ZoneFields> = {}): Zone {
+  const b = Zone.fromJson(makeZoneJson());
+  return new Zone({
+    id: b.id,
+    name: b.name,
+    minDistance: b.minDistance,
+    basePrice: b.basePrice,
+    isCovered: b.isCovered,
+    ...overrides,
+  });
+}
+
+export function makeVehicle(overrides: Partial<VehicleFields> = {}): Vehicle {
+  return Vehicle.fromJson(makeVehicleJson()).copyWith(overrides);
+}
+
+/** The user read from `makeUserJson()` with `TEST_TOKEN`, then `overrides` applied. */
+export function makeUser(overrides: Partial<UserFields> = {}): User {
+  return User.fromJson(makeUserJson(), TEST_TOKEN).copyWith(overrides);
+}
