@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest';
+import { TarvoTranslations, isLanguageCode, supportedLanguageCodes } from './tarvoTranslations';
+
+// The 166 keys of the service's table, in its order.
+const tableKeys = [
+  'phoneNumber',
+  'password',
+  'currentPassword',
+  'confirmationPassword',
+  'requiredField',
+  'forgotPassword',
+  'login',
+  'logout',
+  'dontHaveAnAccount',
+  'registerHere',
+  'next',
+  'previous',
+  'register',
+  'youAlreadyHaveAnAccount',
+  'loginHere',
+  'firstName',
+  'lastName',
+  'selectYourGender',
+  'male',
+  'female',
+  'selectYourWilaya',
+  'selectYourCity',
+  'wilaya',
+  'city',
+  'vehicletype',
+  'vehicleBrand',
+  'vehiclePlate',
+  'vehicleColor',
+  'phoneVerification',
+  'otpSent',
+  'otpIncorrect',
+  'verifyingOTP',
+  'registrationSuccess',
+  'cancel',
+  'ok',
+  'active',
+  'mustHaveAtLeast',
+  'mustHaveAtMost',
+  'characters',
+  'genderValidation',
+  'phoneInvalid',
+  'doesNotMatchThe',
+  'pickAColor',
+  'editProfile',
+  'nameGender',
+  'phonePassword',
+  'vehicule',
+  'vehiculePlatColor',
+  'camera',
+  'edit',
+  'gallery',
+  'pictures',
+  'type',
+  'brand',
+  'plate',
+  'color',
+  'validate',
+  'banned',
+  'profileNotValid',
+  'totalCost',
+  'distance',
+  'estimatedTime',
+  'accept',
+  'refuse',
+  'goToClient',
+  'startDrive',
+  'rate',
+  'arrivedClient',
+  'arrivedDestination',
+  'noDrive',
+  'home',
+  'notActive',
+  'noAccept',
+  'noOnRoad',
+  'noArrived',
+  'noStart',
+  'noEnd',
+  'noRate',
+  'noCancel',
+  'noRefuse',
+  'urOpinion',
+  'resetPass',
+  'enterPhone',
+  'weSentCode',
+  'continuer',
+  'enterCode',
+  'codeLength',
+  'code',
+  'resendCode',
+  'resetTitle',
+  'completForm',
+  'verifyingNumber',
+  'passNotConfirm',
+  'phoneError',
+  'passError',
+  'passShortError',
+  'bills',
+  'seeProfile',
+  'seeDetail',
+  'payedLe',
+  'toPayLe',
+  'payed',
+  'notPayed',
+  'nmbrDriveIncluded',
+  'totalPaye',
+  'driveIncluded',
+  'addAvatar',
+  'addImage',
+  'french',
+  'arabic',
+  'english',
+  'changeLang',
+  'langue',
+  'profile',
+  'profileCreated',
+  'phoneNotCorrect',
+  'h',
+  'min',
+  'da',
+  'km',
+  'Get drives',
+  'Account Verified',
+  'Verify My Account',
+  'Save changes',
+  'Update picture',
+  'gender',
+  'Submit documents',
+  'please submit the documents below to complete your account verification',
+  'Verification can take up to 3 days',
+  'We have received your documents, We will proceed with the verification as soon as possible',
+  'Account Verification',
+  'Verified Account',
+  "We've confirmed your account and you can start receiving rides",
+  'Take a picture of your ',
+  'The photo must be clear',
+  'Or',
+  'Take a picture',
+  'Upload a picture',
+  'Check photo quality',
+  'Confirm',
+  'Congratulation !',
+  'Your document has been sent successfully',
+  'Finish',
+  'Cancel the drive',
+  'Please provide the reason',
+  'modifPictureTitle',
+  'Please choose a map for navigation',
+  'Choose a map',
+  'signinTitle',
+  'zone',
+  'connection_lost_title',
+  'connection_lost_message',
+  'reviewError',
+  'uActive',
+  'driveHere',
+  'overlayGranted',
+  'overlayRequest',
+  'overlaySetting',
+  'batteryGranted',
+  'batteryRequest',
+  'batterySetting',
+  'go_settings',
+  'tutorial_second_step',
+  'tutorial_first_step',
+  'go_to_tutorial',
+  'xiaomi_activate_permission',
+];
+
+const { en, fr, ar } = TarvoTranslations.keys;
+
+// Rows that Arabic screens show untranslated.
+const arabicRepeatsFrench = [
+  'pictures',
+  'go_settings',
+  'tutorial_first_step',
+  'tutorial_second_step',
+  'go_to_tutorial',
+  'xiaomi_activate_permission',
+];
+const arabicRepeatsEnglish = ['validate'];
+
+const arabicLetter = /[\u0621-\u064A]/;
+
+describe('TarvoTranslations', () => {
+  it('has exactly the three tables en, fr and ar', () => {
+    expect(Object.keys(TarvoTranslations.keys).sort()).toEqual(['ar', 'en', 'fr']);
+    expect([...supportedLanguageCodes].sort()).toEqual(['ar', 'en', 'fr']);
+  });
+
+  it('lists 166 distinct keys of the table', () => {
+    expect(new Set(tableKeys).size).toBe(166);
+  });
+
+  it.each([
+    ['en', en],
+    ['fr', fr],
+    ['ar', ar],
+  ])('%s holds exactly the keys of the table', (_code, table) => {
+    expect(Object.keys(table).sort()).toEqual([...tableKeys].sort());
+  });
+
+  it.each([
+    ['en', en],
+    ['fr', fr],
+    ['ar', ar],
+  ])('%s has a non-blank text for every key', (_code, table) => {
+    const blank = Object.entries(table).filter(([, text]) => text.trim() === '');
+    expect(blank).toEqual([]);
+  });
+
+  it('keeps the trailing space of texts that are followed by a name', () => {
+    for (const table of [en, fr, ar]) {
+      expect(table['Take a picture of your ']).toMatch(/\S $/);
+    }
+  });
+
+  it.each([
+    ['Take a picture of your ', 'Take a picture of your ', 'Prendre une photo de votre '],
+    [
+      'tutorial_second_step',
+      'Step 2 : Activate Display pop-up widnows while running in the background',
+      'Etape 2 : Activez "Afficher les fenetres pop-up pendant que vous parcourez en arriere plan"',
+    ],
+    [
+      'tutorial_first_step',
+      'Step 1 : Activate auto start then select other permissions',
+      'Etape 1 :  Activez démarrage automatique puis selectionnez autres autorisations',
+    ],
+    [
+      "We've confirmed your account and you can start receiving rides",
+      "We've confirmed your account and you can start receiving ride",
+      'Nous avons confirmé votre compte et vous pouvez commencer à recevoir des courses',
+    ],
+    ['ok', 'Ok', 'Ok'],
+    ['resetPass', 'Forgot password ?', 'Avez vous oublie votre mot de passe ?'],
+    ['langue', 'Language:', 'Langue :'],
+    ['edit', 'Edit', 'Éditer'],
+    [
+      'connection_lost_message',
+      'Please check your internet connection and try again',
+      "S'il vous plaît, vérifiez votre connexion et réessayez",
+    ],
+    ['vehicletype', 'Vehicle type', 'Type de véhicule'],
+  ])('%j reads as in the table in English and French', (key, english, french) => {
+    expect(en[key]).toBe(english);
+    expect(fr[key]).toBe(french);
+  });
+
+  it.each([
+    ['french', 'الفرنسية'],
+    ['arabic', 'العربية'],
+    ['english', 'الانجليزية'],
+    ['changeLang', 'تبديل اللغة'],
+    ['langue', 'اللغة:'],
+    ['login', 'تسجيل الدخول'],
+    ['logout', 'تسجيل الخروج'],
+    ['phoneNumber', 'رقم الهاتف'],
+    ['password', 'كلمة السر'],
+    ['requiredField', 'إجباري'],
+  ])('Arabic %s is the given text', (key, text) => {
+    expect(ar[key]).toBe(text);
+  });
+
+  it('repeats the French text in Arabic where the service has none, and "Validate" for validate', () => {
+    for (const key of arabicRepeatsFrench) expect(ar[key], key).toBe(fr[key]);
+    for (const key of arabicRepeatsEnglish) expect(ar[key], key).toBe('Validate');
+  });
+
+  it('writes every other Arabic text in Arabic letters', () => {
+    const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
+    const notArabic = tableKeys.filter((key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''));
+    expect(notArabic).toEqual([]);
+  });
+
+  it('gives "ok" an Arabic text of its own', () => {
+    expect(ar.ok).toMatch(arabicLetter);
+  });
+
+  it('tells supported language codes apart', () => {
+    expect(['fr', 'en', 'ar'].every(isLanguageCode)).toBe(true);
+    expect(['de', 'FR', 'ar_DZ', '', null, undefined, 1].some(isLanguageCode)).toBe(false);
+  });
+});
