@@ -1,0 +1,88 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildStandin, redactUrl } from './app';
+import { startTestStandin, type TestStandin } from './testing/harness';
+
+let standin: TestStandin | undefined;
+afterEach(async () => {
+  await standin?.close();
+  standin = undefined;
+});
+
+describe('serving the built app', () => {
+  it('serves files, falls back to index.html for app paths, never for service paths', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Merlo</title>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    standin = await startTestStandin({ appDistDir: dist });
+    const { app } = standin;
+
+    const root = await app.inject({ url: '/' });
+    expect(root.statusCode).toBe(200);
+    expect(root.body).toContain('<title>Merlo</title>');
+    const asset = await app.inject({ url: '/assets/app.js' });
+    expect(asset.body).toBe('console.log(1)');
+    const deep = await app.inject({ url: '/home/drive?x=1' });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.headers['content-type']).toContain('text/html');
+
+    for (const url of ['/driver/nothing', '/console/api/nothing', '/storage/none.png']) {
+      const res = await app.inject({ url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.json(), url).toMatchObject({ message: 'Not found' });
+    }
+    const post = await app.inject({ method: 'POST', url: '/somewhere' });
+    expect(post.statusCode).toBe(404);
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('answers a plain hint when the app is not built', async () => {
+    standin = await startTestStandin({ appDistDir: join(tmpdir(), 'no-such-dist-folder') });
+    const res = await standin.app.inject({ url: '/' });
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['content-type']).toContain('text/plain');
+    expect(res.body).toContain('npm run build');
+  });
+});
+
+describe('database', () => {
+  it('keeps state across restarts and starts afresh with reset', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'standin-persist-'));
+    let app = await buildStandin({ dataDir, logger: false });
+    const db = (await app.inject({ url: '/driver/states' })).json<{ data: unknown[] }>();
+    expect(db.data).toHaveLength(58);
+    // A change made through SQL must survive a restart without reset.
+    await app.close();
+    const BetterSqlite3 = (await import('better-sqlite3')).default;
+    const raw = new BetterSqlite3(join(dataDir, 'standin.db'));
+    raw.prepare("UPDATE wilayas SET name = 'Changed' WHERE id = 16").run();
+    raw.close();
+
+    app = await buildStandin({ dataDir, logger: false });
+    const kept = (await app.inject({ url: '/driver/states' })).json<{
+      data: { id: number; name: string }[];
+    }>();
+    expect(kept.data.find((w) => w.id === 16)?.name).toBe('Changed');
+    await app.close();
+
+    app = await buildStandin({ dataDir, logger: false, reset: true });
+    const fresh = (await app.inject({ url: '/driver/states' })).json<{
+      data: { id: number; name: string }[];
+    }>();
+    expect(fresh.data.find((w) => w.id === 16)?.name).toBe('Alger');
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('logging', () => {
+  it('hides credentials carried in query strings', () => {
+    expect(redactUrl('/push?token=abc&x=1')).toBe('/push?token=[redacted]&x=1');
+    expect(redactUrl('/documents/drivers/Driver-1?access_token=s3cr3t')).toBe(
+      '/documents/drivers/Driver-1?access_token=[redacted]',
+    );
+  });
+});

@@ -1,0 +1,131 @@
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase } from './db/database';
+import type { StandinContext } from './context';
+import { referenceRoutes } from './routes/reference';
+
+export interface StandinOptions {
+  dataDir: string;
+  reset?: boolean;
+  demoPassword?: string;
+  consoleKey?: string | undefined;
+  jwtSecret?: string | undefined;
+  /** true for pino at "info", a level name, or false for silence (tests). */
+  logger?: boolean | string;
+  /** Folder of the built app; missing folder → a plain hint instead of the app. */
+  appDistDir?: string;
+  /** Clock in milliseconds, replaceable by tests. */
+  now?: () => number;
+}
+
+/** Paths that never fall back to the app's index page. */
+const SERVICE_PREFIXES = ['/driver/', '/console/api/', '/push', '/documents/', '/verification/', '/storage/'];
+
+function isServicePath(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return SERVICE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+}
+
+/** Query parameters that carry credentials never reach the logs. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|access_token)=)[^&]*/g, '$1[redacted]');
+}
+
+function loggerOptions(logger: boolean | string | undefined): FastifyServerOptions['logger'] {
+  if (logger === false || logger === undefined) return false;
+  return {
+    level: logger === true ? 'info' : logger,
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+    },
+  };
+}
+
+export async function buildStandin(options: StandinOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const demoPassword = options.demoPassword ?? 'merlo2026';
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    // One compact line per service request instead (onResponse below), with credentials redacted.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  });
+  const { db, seeded } = openDatabase({
+    dataDir: options.dataDir,
+    reset: options.reset ?? false,
+    demoPassword,
+    now: now(),
+  });
+  if (seeded) app.log.info({ dataDir: options.dataDir }, 'new database seeded');
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const ctx: StandinContext = {
+    db,
+    dataDir: options.dataDir,
+    demoPassword,
+    consoleKey: options.consoleKey,
+    now,
+    log: app.log,
+  };
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (isServicePath(request.url)) {
+      request.log.info(
+        {
+          method: request.method,
+          url: redactUrl(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    if (error.validation) {
+      return reply.code(422).send({ success: false, message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ success: false, message: 'Server error' });
+    }
+    return reply.code(status).send({ success: false, message: error.message });
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(referenceRoutes(ctx));
+    },
+    { prefix: '/driver' },
+  );
+
+  const distDir = options.appDistDir;
+  const indexFile = distDir === undefined ? undefined : join(distDir, 'index.html');
+  if (distDir !== undefined && existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const appPage = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url);
+    if (!appPage) return reply.code(404).send({ success: false, message: 'Not found' });
+    if (indexFile !== undefined && existsSync(indexFile)) {
+      return reply
+        .code(200)
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(readFileSync(indexFile));
+    }
+    return reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send('The Merlo Chauffeur app is not built yet: run `npm run build` (or `npm start`) and reload.\n');
+  });
+
+  return app;
+}
