@@ -161,6 +161,8 @@ export type LifecycleState = 'resumed' | 'paused';
 
 export interface AppLifecycle {
   onChange(listener: (state: LifecycleState) => void): Unsubscribe;
+  /** The device's back action (hardware button, gesture, browser back). */
+  onBackButton(listener: () => void): Unsubscribe;
 }
 
 export interface PickedImage {

@@ -294,11 +294,18 @@ export class FakeConnectivity implements Connectivity {
 
 export class FakeAppLifecycle implements AppLifecycle {
   readonly listeners = new Listeners<LifecycleState>();
+  readonly backListeners = new Listeners<void>();
   onChange(listener: (state: LifecycleState) => void) {
     return this.listeners.add(listener);
   }
+  onBackButton(listener: () => void) {
+    return this.backListeners.add(listener);
+  }
   emit(state: LifecycleState) {
     this.listeners.emit(state);
+  }
+  pressBack() {
+    this.backListeners.emit();
   }
 }
 

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+
+/** Where a page comes in from. */
+export type Transition = 'none' | 'fromLeft' | 'fromRight' | 'fromBottom' | 'fade';
+
+export interface PageRoute {
+  readonly kind: 'page';
+  readonly name: string;
+  readonly transition: Transition;
+  build(): ReactNode;
+}
+
+/** A modal layer above the pages: a dialog in the middle or a sheet at the bottom. */
+export interface ModalRoute {
+  readonly kind: 'dialog' | 'sheet';
+  readonly name: string;
+  /** Whether a tap on the barrier or the back action closes it. */
+  readonly dismissible: boolean;
+  build(): ReactNode;
+}
+
+export type Route = PageRoute | ModalRoute;
+
+export function pageRoute(name: string, build: () => ReactNode, transition: Transition = 'fade'): PageRoute {
+  return { kind: 'page', name, transition, build };
+}
+
+export function dialogRoute(name: string, build: () => ReactNode, dismissible = true): ModalRoute {
+  return { kind: 'dialog', name, dismissible, build };
+}
+
+export function sheetRoute(name: string, build: () => ReactNode, dismissible = true): ModalRoute {
+  return { kind: 'sheet', name, dismissible, build };
+}
