@@ -46,7 +46,10 @@ export function makeCityJson(overrides?: JsonOverrides): JsonObject {
 }
 
 export function makeZoneJson(overrides?: JsonOverrides): JsonObject {
-  return mergeJson({ id: 3, name: 'Alger Centre', minDistance: 2, basePrice: '150.00', is_covered: true }, overrides);
+  return mergeJson(
+    { id: 3, name: 'Alger Centre', minDistance: 2, basePrice: '150.00', is_covered: true },
+    overrides,
+  );
 }
 
 export function makeVehicleJson(overrides?: JsonOverrides): JsonObject {
