@@ -1,0 +1,32 @@
+import { Equatable } from '../../lib/equatable';
+import type { User } from '../../models/user';
+
+export abstract class AuthenticationState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class AuthenticationInitial extends AuthenticationState {}
+
+export class AuthenticationLoading extends AuthenticationState {}
+
+export class AuthenticationAuthenticated extends AuthenticationState {
+  constructor(readonly user: User) {
+    super();
+  }
+  override get props() {
+    return [this.user];
+  }
+}
+
+export class AuthenticationNotAuthenticated extends AuthenticationState {}
+
+export class AuthenticationFailure extends AuthenticationState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props() {
+    return [this.message];
+  }
+}

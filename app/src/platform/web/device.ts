@@ -1,0 +1,79 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import type {
+  AppLifecycle,
+  ConnectionKind,
+  Connectivity,
+  DeviceInfo,
+  LifecycleState,
+  Platform,
+  Unsubscribe,
+} from '../ports';
+
+export class CapacitorDeviceInfo implements DeviceInfo {
+  platform(): Platform {
+    const p = Capacitor.getPlatform();
+    return p === 'android' || p === 'ios' || p === 'web' ? p : 'other';
+  }
+
+  async deviceName(): Promise<string> {
+    const info = await Device.getInfo();
+    switch (info.platform) {
+      case 'android':
+        return info.model;
+      case 'ios':
+        return info.model;
+      default:
+        return info.operatingSystem === 'windows' ? (info.name ?? '') : '';
+    }
+  }
+}
+
+function kindOf(status: { connected: boolean; connectionType: string }): ConnectionKind {
+  if (!status.connected || status.connectionType === 'none') return 'none';
+  switch (status.connectionType) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    default:
+      return 'other';
+  }
+}
+
+export class CapacitorConnectivity implements Connectivity {
+  onChange(listener: (kind: ConnectionKind) => void): Unsubscribe {
+    const handle = Network.addListener('networkStatusChange', (status) => listener(kindOf(status)));
+    return () => void handle.then((h) => h.remove());
+  }
+
+  async current(): Promise<ConnectionKind> {
+    return kindOf(await Network.getStatus());
+  }
+}
+
+export class CapacitorLifecycle implements AppLifecycle {
+  onChange(listener: (state: LifecycleState) => void): Unsubscribe {
+    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
+    return () => void handle.then((h) => h.remove());
+  }
+
+  onBackButton(listener: () => void): Unsubscribe {
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove());
+    }
+    // In a browser the back button walks history: keep one entry of our own
+    // on top and turn each "back" into the app's back action.
+    const trap = { merloBackTrap: true };
+    history.pushState(trap, '');
+    const onPop = () => {
+      history.pushState(trap, '');
+      listener();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }
+}

@@ -1,0 +1,97 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { Location, LocationPermission, Position, PositionStreamOptions, Unsubscribe } from '../ports';
+
+/** Metres between two points on the globe (haversine). */
+export function distanceMetres(a: Position, b: Position): number {
+  const R = 6371000;
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * R * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function toPosition(p: {
+  coords: { latitude: number; longitude: number; accuracy: number; heading?: number | null; speed?: number | null };
+  timestamp: number;
+}): Position {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    heading: p.coords.heading ?? null,
+    speed: p.coords.speed ?? null,
+    timestamp: p.timestamp,
+  };
+}
+
+function permissionOf(state: string): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'always';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'denied';
+  }
+}
+
+export class CapacitorLocation implements Location {
+  async checkPermission() {
+    try {
+      return permissionOf((await Geolocation.checkPermissions()).location);
+    } catch {
+      return 'denied';
+    }
+  }
+  async requestPermission() {
+    try {
+      return permissionOf((await Geolocation.requestPermissions()).location);
+    } catch {
+      // Browsers ask on first use; a position read shows whether it is allowed.
+      try {
+        await Geolocation.getCurrentPosition();
+        return 'always';
+      } catch {
+        return 'denied';
+      }
+    }
+  }
+  async isServiceEnabled() {
+    return 'geolocation' in navigator;
+  }
+  async requestService() {
+    return this.isServiceEnabled();
+  }
+  async getCurrentPosition(highAccuracy: boolean) {
+    return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy }));
+  }
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    let last: Position | null = null;
+    let stopped = false;
+    const id = Geolocation.watchPosition(
+      { enableHighAccuracy: options.highAccuracy, maximumAge: options.intervalMs },
+      (raw, error) => {
+        if (stopped) return;
+        if (error || !raw) {
+          onError(error instanceof Error ? error : new Error(String(error ?? 'no position')));
+          return;
+        }
+        const position = toPosition(raw);
+        // The browser has no distance filter: drop fixes closer than it to the last one delivered.
+        if (last && distanceMetres(last, position) < options.distanceFilter) return;
+        last = position;
+        onPosition(position);
+      },
+    );
+    return () => {
+      stopped = true;
+      void id.then((callbackId) => Geolocation.clearWatch({ id: callbackId }));
+    };
+  }
+}

@@ -1,0 +1,6 @@
+// Placeholder: its operations come with the screens that use them.
+import type { ApiContext } from '../shared/apiClient';
+
+export class BillRepository {
+  constructor(readonly api: ApiContext) {}
+}

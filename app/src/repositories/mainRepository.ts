@@ -1,0 +1,5 @@
+import type { ApiContext } from '../shared/apiClient';
+
+export class MainRepository {
+  constructor(readonly api: ApiContext) {}
+}
