@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '../platform/fake/fakes';
 import { createApiClient, type ApiHeaders } from '../shared/constant';
 import { reply, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { AppInterceptors, tokenKey } from './appInterceptors';
+import { AppInterceptors, pipelineClient, tokenKey } from './appInterceptors';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -113,4 +113,20 @@ describe('AppInterceptors', () => {
     expect(client.headers['requiresToken']).toBe(true);
     expect(server.requests.map((r) => r.headers['authorization'])).toEqual(['Bearer tok', 'Bearer tok']);
   });
+
+  it.each([
+    { requiresToken: true, authorization: 'Bearer tok' },
+    { requiresToken: false, authorization: undefined },
+  ])(
+    'pipelineClient with requiresToken $requiresToken → Authorization $authorization',
+    async ({ requiresToken, authorization }) => {
+      const store = new FakeSecureStore();
+      await store.write(tokenKey, 'tok');
+      await pipelineClient({ secureStore: store, baseUrl: server.baseUrl }, { requiresToken }).get(
+        'drive/current',
+      );
+      expect(server.lastRequest().headers['authorization']).toBe(authorization);
+      expect(server.lastRequest().headers).not.toHaveProperty('requirestoken');
+    },
+  );
 });

@@ -1,7 +1,10 @@
 import type { ApiClientError } from '../exceptions/apiClientError';
 import {
+  createApiClient,
   findHeader,
   requiresTokenHeader,
+  type ApiClient,
+  type ApiContext,
   type ApiHeaders,
   type ApiInterceptor,
   type ApiRequest,
@@ -44,4 +47,15 @@ export class AppInterceptors implements ApiInterceptor {
   onError(error: ApiClientError, next: (error: ApiClientError) => void): void {
     next(error);
   }
+}
+
+/**
+ * The usual recipe in one call: a new client, the "requiresToken" flag when
+ * the endpoint needs the driver's token, and one `AppInterceptors`.
+ */
+export function pipelineClient(context: ApiContext, options: { requiresToken: boolean }): ApiClient {
+  const client = createApiClient(context);
+  if (options.requiresToken) client.headers[requiresTokenHeader] = true;
+  client.interceptors.push(new AppInterceptors(context.secureStore));
+  return client;
 }
