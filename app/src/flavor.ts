@@ -37,7 +37,8 @@ export class FlavorConfig {
   }
 
   static get instance(): FlavorConfig {
-    if (!FlavorConfig.#instance) throw new Error('FlavorConfig.instance read before the flavour entry created it');
+    if (!FlavorConfig.#instance)
+      throw new Error('FlavorConfig.instance read before the flavour entry created it');
     return FlavorConfig.#instance;
   }
 

@@ -122,7 +122,11 @@ describe('Bloc disciplines', () => {
 describe('publishing', () => {
   it.each<[string, string[], string[]]>([
     ['drops a state equal to the current one', ['x', 'x', 'y', 'y', 'x'], ['x', 'y', 'x']],
-    ['publishes the first emission even when equal to the initial state', ['initial', 'initial'], ['initial']],
+    [
+      'publishes the first emission even when equal to the initial state',
+      ['initial', 'initial'],
+      ['initial'],
+    ],
     ['compares by value, not identity', ['a', 'a'], ['a']],
   ])('%s', async (_name, emitted, published) => {
     const bloc = new TestBloc('sequential');
@@ -211,9 +215,15 @@ describe('close', () => {
 
 describe('Cubit', () => {
   it.each<[number[], number[]]>([
-    [[1, 1, 2], [1, 2]],
+    [
+      [1, 1, 2],
+      [1, 2],
+    ],
     [[0], [0]], // first emission equal to the initial state still goes out
-    [[0, 0, 3, 0], [0, 3, 0]],
+    [
+      [0, 0, 3, 0],
+      [0, 3, 0],
+    ],
   ])('emitting %j publishes %j', (emitted, published) => {
     const cubit = new Counter();
     const seen = record(cubit);

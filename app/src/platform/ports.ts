@@ -60,7 +60,11 @@ export interface PhoneCredential {
 }
 
 export interface PhoneVerification {
-  verifyPhoneNumber(phoneNumber: string, timeoutMs: number, callbacks: PhoneVerificationCallbacks): Promise<void>;
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutMs: number,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void>;
   credential(verificationId: string, smsCode: string): PhoneCredential;
   /** Signs in with the credential; rejects for a wrong or expired code. */
   signInWithCredential(credential: PhoneCredential): Promise<{ getIdToken(): Promise<string> } | null>;

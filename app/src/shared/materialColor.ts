@@ -24,7 +24,7 @@ export function createMaterialColor(color: Color): MaterialColor {
   for (const s of strengths) {
     const d = 0.5 - s;
     const channel = (c: number) => c + roundHalfAway((d < 0 ? c : 255 - c) * d);
-    const shade = (((0xff << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0) as Color;
+    const shade = ((0xff << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0;
     shades[Math.round(s * 1000) as Shade] = shade;
   }
   return { value: color, shades };

@@ -56,7 +56,9 @@ export class CapacitorConnectivity implements Connectivity {
 
 export class CapacitorLifecycle implements AppLifecycle {
   onChange(listener: (state: LifecycleState) => void): Unsubscribe {
-    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
+    const handle = App.addListener('appStateChange', ({ isActive }) =>
+      listener(isActive ? 'resumed' : 'paused'),
+    );
     return () => void handle.then((h) => h.remove());
   }
 

@@ -43,7 +43,10 @@ export class WebCryptoSecureStore implements SecureStore {
     this.#key ??= (async () => {
       const existing = (await request((await this.#store('readonly')).get(keyId))) as CryptoKey | undefined;
       if (existing) return existing;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await request((await this.#store('readwrite')).put(key, keyId));
       return key;
     })();
@@ -54,7 +57,11 @@ export class WebCryptoSecureStore implements SecureStore {
     const sealed = (await request((await this.#store('readonly')).get(`v:${key}`))) as Sealed | undefined;
     if (!sealed) return null;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.#cryptoKey(), sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await this.#cryptoKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a key that is gone (storage partly cleared): treat as absent.

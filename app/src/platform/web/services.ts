@@ -123,7 +123,9 @@ export class ServiceWorkerAppUpdate implements AppUpdate {
     const registration = await navigator.serviceWorker?.getRegistration();
     const waiting = registration?.waiting;
     if (!waiting) return;
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    });
     waiting.postMessage({ type: 'SKIP_WAITING' });
   }
 
@@ -153,7 +155,11 @@ export class FetchNetworkImages implements NetworkImages {
   }
 
   evictAll(): void {
-    for (const url of this.#cache.values()) void url.then(URL.revokeObjectURL, () => undefined);
+    for (const url of this.#cache.values())
+      void url.then(
+        (u) => URL.revokeObjectURL(u),
+        () => undefined,
+      );
     this.#cache.clear();
   }
 }
@@ -177,7 +183,10 @@ export class FileInputImagePicker implements ImagePicker {
 }
 
 export class CanvasImageCompressor implements ImageCompressor {
-  async compress(image: Blob, options: { quality: number; maxWidth: number; maxHeight: number }): Promise<Blob> {
+  async compress(
+    image: Blob,
+    options: { quality: number; maxWidth: number; maxHeight: number },
+  ): Promise<Blob> {
     // createImageBitmap applies the EXIF orientation by default in current browsers.
     const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
     const scale = Math.min(1, options.maxWidth / bitmap.width, options.maxHeight / bitmap.height);

@@ -34,7 +34,11 @@ export function NavigatorProvider({
   controller: NavigatorController;
   children?: ReactNode;
 }) {
-  return <NavigatorContext.Provider value={{ navigator: controller, entry: null }}>{children}</NavigatorContext.Provider>;
+  return (
+    <NavigatorContext.Provider value={{ navigator: controller, entry: null }}>
+      {children}
+    </NavigatorContext.Provider>
+  );
 }
 
 export function Navigator({
@@ -63,7 +67,9 @@ export function Navigator({
         const visible = i >= topPage;
         const isTop = i === entries.length - 1;
         const scope = { navigator: controller, entry };
-        const content = <NavigatorContext.Provider value={scope}>{entry.route.build()}</NavigatorContext.Provider>;
+        const content = (
+          <NavigatorContext.Provider value={scope}>{entry.route.build()}</NavigatorContext.Provider>
+        );
         if (entry.route.kind === 'page') {
           return (
             <section

@@ -13,8 +13,15 @@ export interface StackEntry {
  */
 export class NavigatorController {
   #entries: readonly StackEntry[] = [];
+  /** Answers route requests by name; the app has no named routes, so this decides what they show. */
+  readonly #onGenerateRoute: (name: string) => Route;
   #nextKey = 1;
   readonly #listeners = new Set<() => void>();
+
+  constructor(onGenerateRoute: (name: string) => Route, initial?: Route) {
+    this.#onGenerateRoute = onGenerateRoute;
+    if (initial) void this.push(initial);
+  }
 
   get entries(): readonly StackEntry[] {
     return this.#entries;
@@ -38,6 +45,10 @@ export class NavigatorController {
       };
       this.#set([...this.#entries, entry]);
     });
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.push<T>(this.#onGenerateRoute(name));
   }
 
   /** Pushes `route` and removes every route below it. */

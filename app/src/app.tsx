@@ -1,0 +1,114 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import {
+  AuthenticationLoading,
+  AuthenticationInitial,
+  AuthenticationAuthenticated,
+} from './blocs/authentication/authenticationState';
+import type { AuthenticationState } from './blocs/authentication/authenticationState';
+import { AuthenticatedScreen } from './screens/authenticatedScreen';
+import { Splash } from './screens/splash/splash';
+import { LoginScreen } from './authentication/login/loginScreen';
+import { DependencyProvider, type DependencyTree } from './dependencies';
+import { FlavorConfig } from './flavor';
+import type { NotificationRepository } from './repositories/notificationRepository';
+import { createI18n, type I18n } from './shared/i18n';
+import { createMaterialColor } from './shared/materialColor';
+import { cssColor } from './shared/constant';
+import { Navigator, NavigatorProvider } from './widgets/navigator/navigator';
+import { NavigatorController } from './widgets/navigator/navigatorController';
+import './app.css';
+
+/** The language the settings box holds, French when none. */
+export function storedLanguage(deps: DependencyTree): string {
+  return deps.platform.settingsBox.get('lang') ?? 'fr';
+}
+
+/** What the root holds for the whole run: the navigator and the text lookup. */
+export interface AppState {
+  readonly navigatorKey: NavigatorController;
+  readonly i18n: I18n;
+}
+
+/**
+ * Builds the root's state and installs the session listener: every new session
+ * state replaces the whole navigator stack. It subscribes before the session
+ * machine handles its first event, so no state is missed.
+ */
+export function createAppState(deps: DependencyTree): AppState {
+  const navigatorKey = new NavigatorController(() => Splash.route(), Splash.route());
+  const i18n = createI18n(storedLanguage(deps));
+  deps.authenticationBloc.subscribe((state: AuthenticationState) => {
+    if (state instanceof AuthenticationAuthenticated) {
+      deps.currentLocationCubit.getCurrentLocation();
+      void navigatorKey.replaceAll(AuthenticatedScreen.route());
+    } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
+      void navigatorKey.replaceAll(Splash.route());
+    } else {
+      void navigatorKey.replaceAll(LoginScreen.route());
+    }
+  });
+  return { navigatorKey, i18n };
+}
+
+function themeVariables(): Record<string, string> {
+  const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
+  const swatch = createMaterialColor(primaryColor);
+  const vars: Record<string, string> = {
+    '--primary': cssColor(primaryColor),
+    '--secondary': cssColor(secondaryColor),
+  };
+  for (const [shade, color] of Object.entries(swatch.shades)) vars[`--primary-${shade}`] = cssColor(color);
+  return vars;
+}
+
+/** Lays the document out for a language: right to left for Arabic. */
+export function applyDirection(lang: string): void {
+  document.documentElement.lang = lang;
+  document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+}
+
+export function App({
+  deps,
+  state,
+  notifications,
+}: {
+  deps: DependencyTree;
+  state: AppState;
+  notifications: NotificationRepository;
+}) {
+  const { navigatorKey, i18n } = state;
+  // Rebuild on a language change; the stored value is read again at each build.
+  const language = useSyncExternalStore(
+    (onChange) => {
+      i18n.on('languageChanged', onChange);
+      return () => i18n.off('languageChanged', onChange);
+    },
+    () => i18n.language,
+  );
+  const lang = storedLanguage(deps);
+  const [theme] = useState(themeVariables);
+
+  useEffect(() => {
+    document.title = FlavorConfig.instance.values.appName;
+  }, []);
+  useEffect(() => applyDirection(lang), [lang, language]);
+  useEffect(() => {
+    void notifications.handleNotification(() => deps.driveBloc);
+  }, [notifications, deps]);
+
+  return (
+    <DependencyProvider value={deps}>
+      <I18nextProvider i18n={i18n}>
+        <NavigatorProvider controller={navigatorKey}>
+          <div className="app-frame" dir={lang === 'ar' ? 'rtl' : 'ltr'} lang={lang} style={theme}>
+            <Navigator
+              controller={navigatorKey}
+              onBackButton={(l) => deps.platform.lifecycle.onBackButton(l)}
+            />
+          </div>
+        </NavigatorProvider>
+      </I18nextProvider>
+    </DependencyProvider>
+  );
+}

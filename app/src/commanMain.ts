@@ -1,0 +1,35 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App, applyDirection, createAppState } from './app';
+import { DependencyTree } from './dependencies';
+import type { PlatformServices } from './platform/ports';
+import { NotificationRepository } from './repositories/notificationRepository';
+import { machineErrors } from './lib/bloc';
+
+/**
+ * The shared start-up. Awaited steps run in order; a failing one stops the
+ * start before any screen shows.
+ */
+export async function commanMain(
+  platform: PlatformServices,
+  container: HTMLElement,
+): Promise<DependencyTree> {
+  // 1. The page (our toolkit) is ready once the container exists.
+  await platform.push.initializeApp();
+  const notifications = new NotificationRepository(platform);
+  // 3. Not awaited: the rest of the start does not wait for local notifications.
+  notifications
+    .initNotifications()
+    .catch((error: unknown) => machineErrors.report('NotificationRepository', error));
+  if (platform.deviceInfo.platform() === 'android') {
+    await platform.localNotifications.createChannel(NotificationRepository.channel);
+  }
+  await platform.push.setForegroundPresentationOptions({ alert: false, badge: false, sound: true });
+  await platform.settingsBox.init();
+
+  const deps = new DependencyTree(platform);
+  const state = createAppState(deps);
+  applyDirection(platform.settingsBox.get('lang') ?? 'fr');
+  createRoot(container).render(createElement(App, { deps, state, notifications }));
+  return deps;
+}

@@ -1,0 +1,126 @@
+import { AppLoaded } from './blocs/authentication/authenticationEvent';
+import { AuthenticationBloc } from './blocs/authentication/authenticationBloc';
+import { BillDetailBloc } from './blocs/billDetail/billDetailBloc';
+import { BillBloc } from './blocs/bills/billBloc';
+import { DocummentGetEvent, DocumentBloc } from './blocs/document/documentBloc';
+import { DriveBloc, GetCurrentDriveEvent } from './blocs/drive/driveBloc';
+import { DriveCancelBloc } from './blocs/drive_cancel/driveCancelBloc';
+import { DriverStatusBloc, DriverStatusInitialEvent } from './blocs/driver_status/driverStatusBloc';
+import { EditProfileBloc } from './blocs/editProfile/editProfileBloc';
+import { TokenBloc } from './blocs/token/tokenBloc';
+import { ValidationBloc } from './blocs/validation/validationBloc';
+import { ConnectivityCubit } from './cubits/connectivity/connectivityCubit';
+import { CurrentLocationCubit } from './cubits/current_location/currentLocationCubit';
+import { createDependencyContext } from './lib/react';
+import type { PlatformServices } from './platform/ports';
+import { AuthenticationRepository } from './repositories/authenticationRepository';
+import { BillRepository } from './repositories/billRepository';
+import { DriveRepository } from './repositories/driveRepository';
+import { LocationRepository } from './repositories/locationRepository';
+import { MainRepository } from './repositories/mainRepository';
+import { RegistrationRepository } from './repositories/registrationRepository';
+import { ValidationRepository } from './repositories/validationRepository';
+import type { ApiContext } from './shared/apiClient';
+
+/**
+ * The repositories and state machines of the run. Each is created the first
+ * time something asks for it, gets its first event right then, and lives
+ * until the process ends; every screen shares the one instance.
+ */
+export class DependencyTree {
+  /** Names in the order they came into being (start-up checks rely on it). */
+  readonly created: string[] = [];
+  readonly #instances = new Map<string, unknown>();
+
+  constructor(
+    readonly platform: PlatformServices,
+    readonly api: ApiContext = { secureStore: platform.secureStore },
+  ) {}
+
+  #once<T>(name: string, create: () => T): T {
+    if (this.#instances.has(name)) return this.#instances.get(name) as T;
+    const instance = create();
+    this.#instances.set(name, instance);
+    this.created.push(name);
+    return instance;
+  }
+
+  // Repositories, in order of registration.
+  get authenticationRepository() {
+    return this.#once('AuthenticationRepository', () => new AuthenticationRepository(this.api));
+  }
+  get registrationRepository() {
+    return this.#once('RegistrationRepository', () => new RegistrationRepository(this.api));
+  }
+  get validationRepository() {
+    return this.#once('ValidationRepository', () => new ValidationRepository(this.api));
+  }
+  get driveRepository() {
+    return this.#once('DriveRepository', () => new DriveRepository(this.api));
+  }
+  get billRepository() {
+    return this.#once('BillRepository', () => new BillRepository(this.api));
+  }
+  get locationRepository() {
+    return this.#once('LocationRepository', () => new LocationRepository(this.api));
+  }
+  get mainRepository() {
+    return this.#once('MainRepository', () => new MainRepository(this.api));
+  }
+
+  // State machines, in order of registration.
+  get tokenBloc() {
+    return this.#once('TokenBloc', () => new TokenBloc(this.mainRepository));
+  }
+  get currentLocationCubit() {
+    return this.#once('CurrentLocationCubit', () => new CurrentLocationCubit(this.locationRepository));
+  }
+  get billBloc() {
+    return this.#once('BillBloc', () => new BillBloc(this.billRepository));
+  }
+  get billDetailBloc() {
+    return this.#once('BillDetailBloc', () => new BillDetailBloc(this.billRepository));
+  }
+  get validationBloc() {
+    return this.#once('ValidationBloc', () => new ValidationBloc(this.validationRepository));
+  }
+  get authenticationBloc() {
+    return this.#once('AuthenticationBloc', () => {
+      const bloc = new AuthenticationBloc(this.authenticationRepository, this.validationBloc);
+      bloc.add(new AppLoaded());
+      return bloc;
+    });
+  }
+  get driverStatusBloc() {
+    return this.#once('DriverStatusBloc', () => {
+      const bloc = new DriverStatusBloc(this.authenticationRepository, this.mainRepository);
+      bloc.add(new DriverStatusInitialEvent());
+      return bloc;
+    });
+  }
+  get documentBloc() {
+    return this.#once('DocumentBloc', () => {
+      const bloc = new DocumentBloc();
+      bloc.add(new DocummentGetEvent());
+      return bloc;
+    });
+  }
+  get editProfileBloc() {
+    return this.#once('EditProfileBloc', () => new EditProfileBloc(this.validationRepository));
+  }
+  get driveCancelBloc() {
+    return this.#once('DriveCancelBloc', () => new DriveCancelBloc(this.driveRepository));
+  }
+  get driveBloc() {
+    return this.#once('DriveBloc', () => {
+      const bloc = new DriveBloc(this.driveRepository);
+      bloc.add(new GetCurrentDriveEvent());
+      return bloc;
+    });
+  }
+  get connectivityCubit() {
+    return this.#once('ConnectivityCubit', () => new ConnectivityCubit(this.platform.connectivity));
+  }
+}
+
+export const { DependencyProvider, useDeps } = createDependencyContext<DependencyTree>();

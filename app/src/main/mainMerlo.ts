@@ -1,0 +1,24 @@
+import { commanMain } from '../commanMain';
+import { Flavor, FlavorConfig, FlavorValues } from '../flavor';
+import { createPlatformServices } from '../platform';
+import { readSettings } from '../settings';
+
+/** The Merlo Chauffeur flavour's entry. */
+export async function mainMerlo(): Promise<void> {
+  const settings = readSettings(import.meta.env, window.location.origin);
+  const values = new FlavorValues(
+    'Merlo Chauffeur',
+    0xff1d70b8,
+    0xff1d70b8,
+    settings.baseUrl,
+    settings.imageUrl,
+    settings.mapsApiKey,
+    'assets/merlo/',
+  );
+  FlavorConfig.create(Flavor.MERLO, values);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  await commanMain(createPlatformServices(settings), container);
+}
+
+void mainMerlo();

@@ -1,0 +1,45 @@
+import type { AppSettings } from '../settings';
+import type { PlatformServices } from './ports';
+import { CapacitorConnectivity, CapacitorDeviceInfo, CapacitorLifecycle } from './web/device';
+import { CapacitorLocation } from './web/location';
+import { WebCryptoSecureStore } from './web/secureStore';
+import {
+  CanvasImageCompressor,
+  FetchNetworkImages,
+  FileInputImagePicker,
+  ServiceWorkerAppUpdate,
+  WebAudioPlayer,
+  WebForegroundService,
+  WebLauncher,
+  WebLocalNotifications,
+} from './web/services';
+import { PreferencesSettingsBox } from './web/settingsBox';
+import { SilentDocumentStore, SilentPushMessaging, UnavailablePhoneVerification } from './standin/pending';
+
+/** Picks the adapters once, for the whole run. */
+export function createPlatformServices(settings: AppSettings): PlatformServices {
+  if (settings.platform === 'native') {
+    throw new Error(
+      'The native adapters are built with the store packages; this build runs with VITE_PLATFORM=standin.',
+    );
+  }
+  return {
+    secureStore: new WebCryptoSecureStore(),
+    settingsBox: new PreferencesSettingsBox(),
+    push: new SilentPushMessaging(),
+    phoneVerification: new UnavailablePhoneVerification(),
+    documents: new SilentDocumentStore(),
+    location: new CapacitorLocation(),
+    localNotifications: new WebLocalNotifications(),
+    foregroundService: new WebForegroundService(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    connectivity: new CapacitorConnectivity(),
+    lifecycle: new CapacitorLifecycle(),
+    imagePicker: new FileInputImagePicker(),
+    imageCompressor: new CanvasImageCompressor(),
+    networkImages: new FetchNetworkImages(),
+    audio: new WebAudioPlayer(),
+    launcher: new WebLauncher(),
+    appUpdate: new ServiceWorkerAppUpdate(),
+  };
+}

@@ -1,0 +1,98 @@
+import {
+  ClientCancelEvent,
+  DriveInitialEvent,
+  GetCurrentDriveEvent,
+  TimeOutEvent,
+} from '../blocs/drive/driveBloc';
+import type { DriveEvent } from '../blocs/drive/driveBloc';
+import type { NotificationChannel, PlatformServices, PushMessage } from '../platform/ports';
+
+type Services = Pick<PlatformServices, 'push' | 'localNotifications' | 'foregroundService'>;
+
+/**
+ * Turns push messages into drive events and keeps the tray clean. The drive
+ * itself is always fetched from the backend; a message only says what happened.
+ */
+export class NotificationRepository {
+  static readonly channel: NotificationChannel = {
+    id: 'high_importance_driver_channel',
+    name: 'High Importance Driver Notifications',
+    importance: 4,
+    sound: 'music',
+    vibration: true,
+    lights: false,
+    showBadge: true,
+  };
+
+  #handling = false;
+
+  constructor(private readonly services: Services) {}
+
+  /** Registers the background handler and prepares local notifications. */
+  async initNotifications(): Promise<void> {
+    this.services.push.setBackgroundHandler((message) =>
+      NotificationRepository.backgroundHandler(this.services, message),
+    );
+    await this.services.localNotifications.initialize();
+  }
+
+  /** Runs outside the screens: it may not touch the state machines, only bring the app to the front. */
+  static async backgroundHandler(services: Services, _message: PushMessage): Promise<void> {
+    await services.push.initializeApp();
+    await services.foregroundService.bringToForeground();
+  }
+
+  /** Wires the launch message, foreground messages and opened notifications to the drive machine, once. */
+  async handleNotification(driveBloc: () => { add(event: DriveEvent): void }): Promise<void> {
+    if (this.#handling) return;
+    this.#handling = true;
+    const handle = (message: PushMessage) => void this._handleMessage(message, driveBloc);
+    this.services.push.onMessage(handle);
+    this.services.push.onMessageOpenedApp(handle);
+    const initial = await this.services.push.getInitialMessage();
+    if (initial) handle(initial);
+  }
+
+  async _handleMessage(
+    message: PushMessage,
+    driveBloc: () => { add(event: DriveEvent): void },
+  ): Promise<void> {
+    if (!message.notification) return;
+    let payload: unknown;
+    try {
+      const raw = message.data['data'];
+      if (raw === undefined) return;
+      payload = JSON.parse(raw);
+    } catch {
+      // Not JSON: nothing to act on, and the tray is left as it is.
+      return;
+    }
+    try {
+      driveBloc().add(NotificationRepository.eventFor(payload));
+    } catch {
+      try {
+        driveBloc().add(new DriveInitialEvent());
+      } catch {
+        // The tray is still cleaned below.
+      }
+    }
+    await this.services.localNotifications.cancelAll();
+  }
+
+  /** The drive event for a payload's "type", compared as a JSON number. */
+  static eventFor(payload: unknown): DriveEvent {
+    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
+      throw new TypeError('push payload is not a JSON object');
+    }
+    switch ((payload as Record<string, unknown>)['type']) {
+      case 1:
+        return new GetCurrentDriveEvent();
+      case 9:
+        return new ClientCancelEvent();
+      case 4:
+        return new TimeOutEvent();
+      default:
+        return new DriveInitialEvent();
+    }
+  }
+}

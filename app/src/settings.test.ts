@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('defaults to the stand-in on the page origin', () => {
+    expect(readSettings({}, 'http://localhost:8787')).toEqual({
+      baseUrl: 'http://localhost:8787/driver/',
+      imageUrl: 'http://localhost:8787/',
+      mapsApiKey: '',
+      platform: 'standin',
+    });
+  });
+
+  it.each<[string, string, string | RegExp]>([
+    ['https service', 'https://api.example.dz/driver', 'https://api.example.dz/driver/'],
+    ['http on 127.0.0.1', 'http://127.0.0.1:9000/driver/', 'http://127.0.0.1:9000/driver/'],
+    ['http on [::1]', 'http://[::1]:9000/driver/', 'http://[::1]:9000/driver/'],
+    ['http to another host', 'http://api.example.dz/driver/', /must use https/],
+    ['http to a private address', 'http://192.168.1.5/driver/', /must use https/],
+    ['http to a lookalike host', 'http://localhost.example.dz/driver/', /must use https/],
+    ['not an address', 'api/driver', /not a valid address/],
+    ['another scheme', 'ftp://api.example.dz/', /must use https/],
+  ])('%s', (_name, value, expected) => {
+    const read = () => readSettings({ VITE_API_BASE_URL: value }, 'https://app.example.dz').baseUrl;
+    if (typeof expected === 'string') expect(read()).toBe(expected);
+    else expect(read).toThrow(expected);
+  });
+
+  it('refuses an unknown platform', () => {
+    expect(() => readSettings({ VITE_PLATFORM: 'desktop' }, 'http://localhost')).toThrow(/VITE_PLATFORM/);
+  });
+});

@@ -1,0 +1,47 @@
+/** Build-time settings (VITE_*), defaulting to the stand-in on the page's own origin. */
+export interface AppSettings {
+  baseUrl: string;
+  imageUrl: string;
+  mapsApiKey: string;
+  /** Which adapters serve the platform ports. */
+  platform: 'standin' | 'native';
+}
+
+export interface SettingsSource {
+  VITE_API_BASE_URL?: string;
+  VITE_IMAGE_URL?: string;
+  VITE_MAPS_API_KEY?: string;
+  VITE_PLATFORM?: string;
+}
+
+const loopbackHosts = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** Only https, or plain http to this machine, may carry a driver's token. */
+export function checkServiceUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a valid address: "${value}"`);
+  }
+  if (url.protocol === 'https:') return url.href;
+  if (url.protocol === 'http:' && loopbackHosts.test(url.hostname)) return url.href;
+  throw new Error(`${name} must use https (plain http is accepted for this machine only): "${value}"`);
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function readSettings(source: SettingsSource, origin: string): AppSettings {
+  const platform = source.VITE_PLATFORM ?? 'standin';
+  if (platform !== 'standin' && platform !== 'native') {
+    throw new Error(`VITE_PLATFORM must be "standin" or "native", not "${platform}"`);
+  }
+  return {
+    baseUrl: withSlash(checkServiceUrl('VITE_API_BASE_URL', source.VITE_API_BASE_URL || `${origin}/driver/`)),
+    imageUrl: withSlash(checkServiceUrl('VITE_IMAGE_URL', source.VITE_IMAGE_URL || `${origin}/`)),
+    mapsApiKey: source.VITE_MAPS_API_KEY ?? '',
+    platform,
+  };
+}

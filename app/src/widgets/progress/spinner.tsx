@@ -1,0 +1,13 @@
+import './spinner.css';
+
+/** A circular progress indicator. */
+export function Spinner({ color, size = 36, label }: { color: string; size?: number; label?: string }) {
+  return (
+    <span
+      className="spinner"
+      role="progressbar"
+      aria-label={label ?? 'loading'}
+      style={{ width: size, height: size, borderColor: color, borderTopColor: 'transparent' }}
+    />
+  );
+}
