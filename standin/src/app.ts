@@ -1,9 +1,19 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase } from './db/database';
-import type { StandinContext } from './context';
+import { openDatabase, uploadsDirOf } from './db/database';
+import { newEvents, type StandinContext, type StandinTimings } from './context';
+import { loadJwtSecret } from './auth/identity';
+import { VerificationService, verificationRoutes } from './channels/verification';
+import { authRoutes } from './routes/auth';
+import { billRoutes } from './routes/bills';
+import { driveRoutes } from './routes/drive';
+import { validationRoutes } from './routes/validation';
+import { driverRoutes } from './routes/drivers';
+import { pictureRoutes } from './routes/pictures';
 import { referenceRoutes } from './routes/reference';
 
 export interface StandinOptions {
@@ -18,6 +28,30 @@ export interface StandinOptions {
   appDistDir?: string;
   /** Clock in milliseconds, replaceable by tests. */
   now?: () => number;
+  timings?: Partial<StandinTimings>;
+  /** Largest accepted picture, in bytes. */
+  uploadLimitBytes?: number;
+}
+
+export const DEFAULT_TIMINGS: StandinTimings = {
+  heartbeatMs: 10_000,
+  pushRetentionMs: 5 * 60_000,
+  verificationTtlMs: 10 * 60_000,
+  verificationWindowMs: 10 * 60_000,
+  verificationMaxTries: 5,
+  identityTokenTtlMs: 60 * 60_000,
+};
+
+/** What a built stand-in offers besides its routes (for main and tests). */
+export interface StandinHandles {
+  ctx: StandinContext;
+  verification: VerificationService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standin: StandinHandles;
+  }
 }
 
 /** Paths that never fall back to the app's index page. */
@@ -66,11 +100,18 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   const ctx: StandinContext = {
     db,
     dataDir: options.dataDir,
+    uploadsDir: uploadsDirOf(options.dataDir),
     demoPassword,
     consoleKey: options.consoleKey,
+    jwtSecret: loadJwtSecret(options.dataDir, options.jwtSecret),
     now,
     log: app.log,
+    events: newEvents(),
+    timings: { ...DEFAULT_TIMINGS, ...options.timings },
+    uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
   };
+  const verification = new VerificationService(ctx);
+  app.decorate('standin', { ctx, verification });
 
   app.addHook('onResponse', async (request, reply) => {
     if (isServicePath(request.url)) {
@@ -98,12 +139,25 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     return reply.code(status).send({ success: false, message: error.message });
   });
 
+  // Limits apply only to the routes that ask for them (login, sign-up, reset, verification).
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: ctx.uploadLimitBytes, files: 4, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+  });
+
   await app.register(
     async (api) => {
+      await api.register(authRoutes(ctx));
       await api.register(referenceRoutes(ctx));
+      await api.register(driverRoutes(ctx));
+      await api.register(driveRoutes(ctx));
+      await api.register(validationRoutes(ctx));
+      await api.register(billRoutes(ctx));
     },
     { prefix: '/driver' },
   );
+  await app.register(verificationRoutes(verification), { prefix: '/verification' });
+  await app.register(pictureRoutes(ctx));
 
   const distDir = options.appDistDir;
   const indexFile = distDir === undefined ? undefined : join(distDir, 'index.html');

@@ -11,6 +11,10 @@ export interface OpenOptions {
   now: number;
 }
 
+export function uploadsDirOf(dataDir: string): string {
+  return join(dataDir, 'uploads');
+}
+
 export interface OpenedDatabase {
   db: Database;
   /** True when this start made a new database and seeded it. */
@@ -24,7 +28,7 @@ export function openDatabase(options: OpenOptions): OpenedDatabase {
   const file = join(options.dataDir, DATABASE_FILE);
   if (options.reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    rmSync(join(options.dataDir, 'uploads'), { recursive: true, force: true });
+    rmSync(uploadsDirOf(options.dataDir), { recursive: true, force: true });
   }
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
@@ -32,6 +36,11 @@ export function openDatabase(options: OpenOptions): OpenedDatabase {
   db.pragma('busy_timeout = 2000');
   const { from } = migrate(db);
   const seeded = from === 0;
-  if (seeded) seed(db, { demoPassword: options.demoPassword, now: options.now });
+  if (seeded)
+    seed(db, {
+      demoPassword: options.demoPassword,
+      now: options.now,
+      uploadsDir: uploadsDirOf(options.dataDir),
+    });
   return { db, seeded };
 }

@@ -74,6 +74,101 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE clients (
+    id INTEGER PRIMARY KEY,
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    rating REAL NOT NULL DEFAULT 5,
+    avatar TEXT
+  );
+  -- status: 1 offered, 2 accepted, 5 on the way, 6 at the client, 7 started, 8 at the destination,
+  -- 9 cancelled by the driver; stand-in only: 3 refused, 4 expired, 10 reviewed, 11 cancelled by the client.
+  CREATE TABLE drives (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id),
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    status INTEGER NOT NULL,
+    start_latitude REAL NOT NULL,
+    start_longitude REAL NOT NULL,
+    start_name TEXT NOT NULL,
+    end_latitude REAL NOT NULL,
+    end_longitude REAL NOT NULL,
+    end_name TEXT NOT NULL,
+    polyline TEXT NOT NULL,
+    distance REAL NOT NULL,
+    duration REAL NOT NULL,
+    price REAL NOT NULL,
+    coupon_price REAL NOT NULL DEFAULT 0,
+    benefit REAL NOT NULL DEFAULT 0,
+    -- Handed to the driver with every read of the drive and checked on every answer.
+    drive_token TEXT NOT NULL,
+    cancel_reason TEXT,
+    review_stars INTEGER,
+    review_comment TEXT,
+    bill_id INTEGER REFERENCES bills(id),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX drives_driver ON drives(driver_id, status);
+  CREATE TABLE bills (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id),
+    code TEXT NOT NULL UNIQUE,
+    date_start TEXT NOT NULL,
+    date_end TEXT NOT NULL,
+    paid INTEGER NOT NULL DEFAULT 0,
+    amount REAL NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX bills_driver ON bills(driver_id);
+  -- status: NULL nothing uploaded, 0 uploaded and waiting, 1 validated.
+  CREATE TABLE driver_documents (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id),
+    position INTEGER NOT NULL,
+    field_name TEXT NOT NULL,
+    field_label TEXT NOT NULL,
+    file TEXT,
+    status INTEGER,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (driver_id, field_name)
+  );
+  CREATE TABLE used_identity_tokens (
+    jti TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE verifications (
+    id TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    consumed_at INTEGER
+  );
+  CREATE INDEX verifications_phone ON verifications(phone, created_at);
+  -- One row per code sent or code tried, for the per-number limits.
+  CREATE TABLE verification_events (
+    phone TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX verification_events_phone ON verification_events(phone, kind, at);
+  CREATE TABLE push_devices (
+    token TEXT PRIMARY KEY,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER
+  );
+  CREATE TABLE push_queue (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL REFERENCES push_devices(token),
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_queue_token ON push_queue(token, id);
+  `,
 ];
 
 export function migrate(db: Database): { from: number; to: number } {

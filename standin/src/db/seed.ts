@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { hashPassword } from './passwords';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashPasswordSync } from './passwords';
+import { documentSheet, portrait, vehicle, type Rgb } from './pictures';
 
 interface AlgeriaData {
   wilayas: { code: number; name: string; communes: string[] }[];
@@ -28,9 +31,32 @@ export function loadAlgeria(): AlgeriaData {
 export interface SeedOptions {
   demoPassword: string;
   now: number;
+  uploadsDir: string;
 }
 
-export function seedReference(db: Database): void {
+/** The documents a driver must show before the account is validated. */
+export const REQUIRED_DOCUMENTS: readonly { field_name: string; field_label: string }[] = [
+  { field_name: 'driving_licence', field_label: 'Permis de conduire' },
+  { field_name: 'registration_card', field_label: 'Carte grise' },
+  { field_name: 'insurance', field_label: "Attestation d'assurance" },
+];
+
+function writePicture(uploadsDir: string, kind: string, name: string, bytes: Buffer): string {
+  mkdirSync(join(uploadsDir, kind), { recursive: true });
+  writeFileSync(join(uploadsDir, kind, name), bytes);
+  return `storage/${kind}/${name}`;
+}
+
+const PALETTE: readonly Rgb[] = [
+  [21, 101, 192],
+  [198, 40, 40],
+  [46, 125, 50],
+  [239, 108, 0],
+  [106, 27, 154],
+  [0, 131, 143],
+];
+
+export function seedReference(db: Database, options: SeedOptions): void {
   const data = loadAlgeria();
   const insertWilaya = db.prepare('INSERT INTO wilayas (id, code, name) VALUES (?, ?, ?)');
   const insertCity = db.prepare('INSERT INTO cities (wilaya_id, name) VALUES (?, ?)');
@@ -39,8 +65,16 @@ export function seedReference(db: Database): void {
     for (const commune of wilaya.communes) insertCity.run(wilaya.code, commune);
   }
   const insertType = db.prepare('INSERT INTO vehicle_types (id, name, avatar) VALUES (?, ?, ?)');
-  insertType.run(1, 'Berline', 'storage/vehicle-types/berline.png');
-  insertType.run(2, 'Confort', 'storage/vehicle-types/confort.png');
+  insertType.run(
+    1,
+    'Berline',
+    writePicture(options.uploadsDir, 'vehicle-types', 'berline.png', vehicle([96, 125, 139], 96, 54)),
+  );
+  insertType.run(
+    2,
+    'Confort',
+    writePicture(options.uploadsDir, 'vehicle-types', 'confort.png', vehicle([33, 33, 33], 96, 54)),
+  );
   insertType.run(3, 'Van', null);
   db.prepare('INSERT INTO zones (id, name, min_distance, base_price, is_covered) VALUES (1, ?, ?, ?, 1)').run(
     'Alger',
@@ -132,7 +166,7 @@ export function seedDrivers(db: Database, options: SeedOptions): void {
       account: { userBanStatus: false, userBillStatus: true, userValidationStatus: true },
     },
   ];
-  const passwordHash = hashPassword(options.demoPassword);
+  const passwordHash = hashPasswordSync(options.demoPassword);
   for (const row of rows) {
     const phone = demoAccounts.find((a) => a.id === row.id)?.phone as string;
     insert.run({
@@ -140,17 +174,170 @@ export function seedDrivers(db: Database, options: SeedOptions): void {
       phone,
       password_hash: passwordHash,
       city_id: cityId(db, row.city),
-      avatar: `storage/avatars/driver-${row.id}.png`,
-      vehicle_image: `storage/vehicles/driver-${row.id}.png`,
+      avatar: writePicture(
+        options.uploadsDir,
+        'avatars',
+        `driver-${row.id}.png`,
+        portrait(PALETTE[row.id % PALETTE.length] as Rgb),
+      ),
+      vehicle_image: writePicture(
+        options.uploadsDir,
+        'vehicles',
+        `driver-${row.id}.png`,
+        vehicle(hexColour(row.color_vehicle)),
+      ),
       created_at: options.now,
     });
     document.run(row.id, JSON.stringify(row.account), options.now);
+    seedDocuments(db, options, row.id, row.validation_status === 1);
+  }
+}
+
+function hexColour(hex: string): Rgb {
+  const n = parseInt(hex, 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+export function seedDocuments(db: Database, options: SeedOptions, driverId: number, uploaded: boolean): void {
+  const insert = db.prepare(
+    `INSERT INTO driver_documents (driver_id, position, field_name, field_label, file, status, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  REQUIRED_DOCUMENTS.forEach((doc, position) => {
+    const file = uploaded
+      ? writePicture(
+          options.uploadsDir,
+          'documents',
+          `${randomBytes(16).toString('hex')}.png`,
+          documentSheet(PALETTE[position] as Rgb),
+        )
+      : null;
+    insert.run(driverId, position, doc.field_name, doc.field_label, file, uploaded ? 1 : null, options.now);
+  });
+}
+
+const CLIENTS = [
+  { firstname: 'Nadia', lastname: 'Bouzid', phone: '+213661234501', rating: 4.8 },
+  { firstname: 'Mourad', lastname: 'Cherif', phone: '+213771234502', rating: 4.2 },
+  { firstname: 'Lydia', lastname: 'Ait Ahmed', phone: '+213551234503', rating: 5 },
+  { firstname: 'Rachid', lastname: 'Ouali', phone: '+213661234504', rating: 3.6 },
+];
+
+function seedClients(db: Database, options: SeedOptions): void {
+  const insert = db.prepare(
+    'INSERT INTO clients (id, firstname, lastname, phone, rating, avatar) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  CLIENTS.forEach((client, index) => {
+    const id = index + 1;
+    // The last client has no picture, as happens with real riders.
+    const avatar =
+      index === CLIENTS.length - 1
+        ? null
+        : writePicture(
+            options.uploadsDir,
+            'clients',
+            `client-${id}.png`,
+            portrait(PALETTE[(index + 3) % PALETTE.length] as Rgb),
+          );
+    insert.run(id, client.firstname, client.lastname, client.phone, client.rating, avatar);
+  });
+}
+
+const PLACES: readonly { name: string; latitude: number; longitude: number }[] = [
+  { name: 'Grande Poste, Alger Centre', latitude: 36.7729, longitude: 3.0588 },
+  { name: 'Aéroport Houari Boumediene', latitude: 36.6993, longitude: 3.2079 },
+  { name: 'Jardin d’Essai du Hamma', latitude: 36.748, longitude: 3.0743 },
+  { name: 'Bab Ezzouar, centre commercial', latitude: 36.7218, longitude: 3.1836 },
+  { name: 'Hydra, place Kennedy', latitude: 36.7445, longitude: 3.0416 },
+  { name: 'Kouba, Garidi', latitude: 36.7266, longitude: 3.0853 },
+  { name: 'Chéraga, centre', latitude: 36.7672, longitude: 2.9587 },
+];
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD hh:mm:ss" in UTC, as the bills carry their period ends. */
+export function sqlDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Finished drives grouped in bills; the commission owed is what the bill asks for. */
+function seedBills(db: Database, options: SeedOptions): void {
+  const insertBill = db.prepare(
+    'INSERT INTO bills (driver_id, code, date_start, date_end, paid, amount, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertDrive = db.prepare(`
+    INSERT INTO drives (driver_id, client_id, status, start_latitude, start_longitude, start_name, end_latitude,
+      end_longitude, end_name, polyline, distance, duration, price, coupon_price, benefit, drive_token,
+      review_stars, bill_id, created_at, updated_at)
+    VALUES (?, ?, 10, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`);
+  const plans: { driverId: number; startDaysAgo: number; days: number; paid: boolean; drives: number }[] = [
+    { driverId: 1, startDaysAgo: 74, days: 30, paid: true, drives: 3 },
+    { driverId: 1, startDaysAgo: 44, days: 30, paid: true, drives: 4 },
+    // The running period: unpaid but not yet due.
+    { driverId: 1, startDaysAgo: 14, days: 30, paid: false, drives: 2 },
+    // Overdue: this is what bars driver 4.
+    { driverId: 4, startDaysAgo: 45, days: 30, paid: false, drives: 3 },
+  ];
+  let driveSeq = 0;
+  for (const plan of plans) {
+    const start = options.now - plan.startDaysAgo * DAY;
+    const end = start + plan.days * DAY;
+    const code = `FAC-${new Date(start).getUTCFullYear()}-${String(plan.driverId).padStart(3, '0')}-${pad(new Date(start).getUTCMonth() + 1)}`;
+    const billId = Number(
+      insertBill.run(
+        plan.driverId,
+        code,
+        sqlDateTime(start),
+        sqlDateTime(end - 1000),
+        plan.paid ? 1 : 0,
+        0,
+        plan.paid ? end + 2 * DAY : start,
+      ).lastInsertRowid,
+    );
+    let owed = 0;
+    for (let i = 0; i < plan.drives; i++) {
+      driveSeq++;
+      const from = PLACES[driveSeq % PLACES.length] as (typeof PLACES)[number];
+      const to = PLACES[(driveSeq * 3 + 1) % PLACES.length] as (typeof PLACES)[number];
+      const distance = 2500 + ((driveSeq * 3137) % 14000);
+      const price = Math.round((150 + (distance / 1000) * 45) / 10) * 10;
+      const commission = Math.round(price * 0.15);
+      owed += commission;
+      const at = start + (i + 1) * 2 * DAY + 9 * 3600 * 1000;
+      insertDrive.run(
+        plan.driverId,
+        (driveSeq % CLIENTS.length) + 1,
+        from.latitude,
+        from.longitude,
+        from.name,
+        to.latitude,
+        to.longitude,
+        to.name,
+        distance,
+        Math.round(distance / 400),
+        price,
+        price - commission,
+        randomBytes(16).toString('hex'),
+        4 + (driveSeq % 2),
+        billId,
+        at,
+        at,
+      );
+    }
+    db.prepare('UPDATE bills SET amount = ? WHERE id = ?').run(owed, billId);
   }
 }
 
 export function seed(db: Database, options: SeedOptions): void {
   db.transaction(() => {
-    seedReference(db);
+    seedReference(db, options);
     seedDrivers(db, options);
+    seedClients(db, options);
+    seedBills(db, options);
   })();
 }

@@ -1,0 +1,174 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { createHmac, randomInt, randomUUID } from 'node:crypto';
+import type { StandinContext } from '../context';
+import { issueIdentityToken } from '../auth/identity';
+import { safeEqual } from '../auth/tokens';
+import { normalisePhone } from '../phone';
+
+/** A code as the console shows it: the stand-in's outbox of text messages. */
+export interface SentCode {
+  phone: string;
+  code: string;
+  verificationId: string;
+  sentAt: string;
+  expiresAt: string;
+}
+
+/**
+ * Phone-number verification in the manner of a vendor service: `verify` sends a six-digit code,
+ * `sign-in` trades verification id + code for a signed identity token naming the phone.
+ */
+export class VerificationService {
+  /** Newest first; in memory only, as a real text message is not kept by the sender either. */
+  readonly outbox: SentCode[] = [];
+
+  constructor(private readonly ctx: StandinContext) {}
+
+  private hashCode(verificationId: string, code: string): string {
+    return createHmac('sha256', this.ctx.jwtSecret).update(`${verificationId}:${code}`).digest('hex');
+  }
+
+  private recent(phone: string, kind: 'send' | 'try'): number {
+    const since = this.ctx.now() - this.ctx.timings.verificationWindowMs;
+    const row = this.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM verification_events WHERE phone = ? AND kind = ? AND at > ?')
+      .get(phone, kind, since) as { n: number };
+    return row.n;
+  }
+
+  private record(phone: string, kind: 'send' | 'try'): void {
+    const { db } = this.ctx;
+    db.prepare('DELETE FROM verification_events WHERE at <= ?').run(
+      this.ctx.now() - this.ctx.timings.verificationWindowMs,
+    );
+    db.prepare('INSERT INTO verification_events (phone, kind, at) VALUES (?, ?, ?)').run(
+      phone,
+      kind,
+      this.ctx.now(),
+    );
+  }
+
+  send(
+    phoneInput: unknown,
+  ): { ok: true; verificationId: string } | { ok: false; status: number; code: string; message: string } {
+    const phone = normalisePhone(phoneInput);
+    if (!phone)
+      return {
+        ok: false,
+        status: 400,
+        code: 'invalid-phone-number',
+        message: 'The phone number is not a valid Algerian mobile number.',
+      };
+    if (this.recent(phone, 'send') >= this.ctx.timings.verificationMaxTries) {
+      return {
+        ok: false,
+        status: 429,
+        code: 'too-many-requests',
+        message: 'Too many codes asked for this number. Try again later.',
+      };
+    }
+    const now = this.ctx.now();
+    const verificationId = randomUUID();
+    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const expiresAt = now + this.ctx.timings.verificationTtlMs;
+    this.ctx.db.transaction(() => {
+      // Only the newest code of a number is live.
+      this.ctx.db
+        .prepare('UPDATE verifications SET consumed_at = ? WHERE phone = ? AND consumed_at IS NULL')
+        .run(now, phone);
+      this.ctx.db
+        .prepare(
+          'INSERT INTO verifications (id, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(verificationId, phone, this.hashCode(verificationId, code), now, expiresAt);
+      this.record(phone, 'send');
+    })();
+    this.outbox.unshift({
+      phone,
+      code,
+      verificationId,
+      sentAt: new Date(now).toISOString(),
+      expiresAt: new Date(expiresAt).toISOString(),
+    });
+    this.outbox.length = Math.min(this.outbox.length, 200);
+    // The stand-in's text message: shown in the log and the console instead of reaching a phone.
+    this.ctx.log.info({ phone, code }, 'verification code sent');
+    return { ok: true, verificationId };
+  }
+
+  async signIn(
+    verificationId: unknown,
+    code: unknown,
+  ): Promise<
+    | { ok: true; idToken: string; phone: string }
+    | { ok: false; status: number; code: string; message: string }
+  > {
+    if (typeof verificationId !== 'string' || typeof code !== 'string') {
+      return {
+        ok: false,
+        status: 400,
+        code: 'invalid-argument',
+        message: 'verificationId and code are required.',
+      };
+    }
+    const row = this.ctx.db.prepare('SELECT * FROM verifications WHERE id = ?').get(verificationId) as
+      | { id: string; phone: string; code_hash: string; expires_at: number; consumed_at: number | null }
+      | undefined;
+    if (!row)
+      return { ok: false, status: 400, code: 'invalid-verification-id', message: 'Unknown verification.' };
+    if (this.recent(row.phone, 'try') >= this.ctx.timings.verificationMaxTries) {
+      return {
+        ok: false,
+        status: 429,
+        code: 'too-many-requests',
+        message: 'Too many attempts for this number. Try again later.',
+      };
+    }
+    this.record(row.phone, 'try');
+    if (row.consumed_at !== null || row.expires_at <= this.ctx.now()) {
+      return {
+        ok: false,
+        status: 400,
+        code: 'code-expired',
+        message: 'The code has expired. Ask for a new one.',
+      };
+    }
+    if (!/^\d{6}$/.test(code) || !safeEqual(this.hashCode(row.id, code), row.code_hash)) {
+      return {
+        ok: false,
+        status: 400,
+        code: 'invalid-verification-code',
+        message: 'The code is not correct.',
+      };
+    }
+    this.ctx.db.prepare('UPDATE verifications SET consumed_at = ? WHERE id = ?').run(this.ctx.now(), row.id);
+    return { ok: true, idToken: await issueIdentityToken(this.ctx, row.phone), phone: row.phone };
+  }
+}
+
+function fail(reply: FastifyReply, result: { status: number; code: string; message: string }): FastifyReply {
+  return reply.code(result.status).send({ code: result.code, message: result.message });
+}
+
+export function verificationRoutes(service: VerificationService): FastifyPluginAsync {
+  return async (api) => {
+    // Per address, on top of the per-number limits of the service.
+    const limited = { config: { rateLimit: { max: 30, timeWindow: 60_000 } } };
+
+    api.post<{ Body: { phone?: unknown } | null }>('/verify', limited, async (request, reply) => {
+      const result = service.send(request.body?.phone);
+      if (!result.ok) return fail(reply, result);
+      return { verificationId: result.verificationId };
+    });
+
+    api.post<{ Body: { verificationId?: unknown; code?: unknown } | null }>(
+      '/sign-in',
+      limited,
+      async (request, reply) => {
+        const result = await service.signIn(request.body?.verificationId, request.body?.code);
+        if (!result.ok) return fail(reply, result);
+        return { idToken: result.idToken, phone: result.phone };
+      },
+    );
+  };
+}

@@ -1,0 +1,240 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  DEMO_PASSWORD,
+  login,
+  startTestStandin,
+  verifiedIdToken,
+  type TestStandin,
+} from '../testing/harness';
+
+let standin: TestStandin;
+beforeAll(async () => {
+  standin = await startTestStandin();
+});
+afterAll(async () => {
+  await standin.close();
+});
+
+describe('login', () => {
+  it('answers a fresh bearer token that reads the user', async () => {
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/login',
+      payload: { phone: '+213550000001', password: DEMO_PASSWORD, device_name: 'Pixel 7', token: 'push-abc' },
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ success: boolean; data: { token: string } }>();
+    expect(body.success).toBe(true);
+    expect(body.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // Stored as a digest only.
+    const rows = standin.app.standin.ctx.db.prepare('SELECT token_hash FROM driver_tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(rows.map((r) => r.token_hash)).not.toContain(body.data.token);
+    const user = await standin.app.inject({ url: '/driver/user', headers: bearer(body.data.token) });
+    expect(user.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['wrong password', { phone: '+213550000001', password: 'nope', device_name: '', token: '' }],
+    ['unknown phone', { phone: '+213559999999', password: DEMO_PASSWORD, device_name: '', token: '' }],
+  ])('%s is a 401 with message', async (_, payload) => {
+    const res = await standin.app.inject({ method: 'POST', url: '/driver/login', payload });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ success: false, message: 'The provided credentials are incorrect.' });
+  });
+
+  it('missing fields are a 422', async () => {
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/login',
+      payload: { phone: '+213550000001' },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toHaveProperty('message');
+  });
+});
+
+describe('current user', () => {
+  it('has every key the app reads, in the driverInfos object without a frame', async () => {
+    const token = await login(standin.app, '+213550000001');
+    const res = await standin.app.inject({ url: '/driver/user', headers: bearer(token) });
+    const body = res.json<Record<string, unknown>>();
+    expect(Object.keys(body)).toEqual(['driverInfos']);
+    expect(body.driverInfos).toMatchObject({
+      id: 1,
+      gender: 1,
+      search_status: 0,
+      validation_status: 1,
+      banned: false,
+      avatar: 'storage/avatars/driver-1.png',
+      rating: '4.6',
+      user: { firstname: 'Karim', lastname: 'Benali', phone: '+213550000001' },
+      vehicle: {
+        type_vehicle: { id: 1, name: 'Berline', avatar: expect.any(String) as string },
+        brand_vehicle: 'Renault Symbol',
+        plate_vehicle: expect.any(String) as string,
+        color_vehicle: 'FFFFFF',
+        image: 'storage/vehicles/driver-1.png',
+      },
+      zone: { id: 1, name: 'Alger', minDistance: '2.00', basePrice: '150.00', is_covered: true },
+    });
+  });
+
+  it('tells banned, unvalidated and unpaid accounts apart', async () => {
+    const read = async (phone: string) =>
+      (
+        await standin.app.inject({ url: '/driver/user', headers: bearer(await login(standin.app, phone)) })
+      ).json<{
+        driverInfos: { banned: boolean; search_status: number; validation_status: number };
+      }>().driverInfos;
+    expect(await read('+213550000002')).toMatchObject({ banned: true });
+    expect(await read('+213550000003')).toMatchObject({
+      validation_status: 0,
+      search_status: 4,
+      banned: false,
+    });
+    expect(await read('+213550000004')).toMatchObject({ search_status: 3, banned: false });
+  });
+
+  it.each([
+    ['no header', {}],
+    ['unknown token', bearer('x'.repeat(43))],
+    ['not a bearer', { authorization: 'Basic abc' }],
+  ])('%s is a 401 with message', async (_, headers) => {
+    for (const url of ['/driver/user', '/driver/check-token', '/driver/logout', '/driver/drive/current']) {
+      const res = await standin.app.inject({ url, headers });
+      expect(res.statusCode, url).toBe(401);
+      expect(res.json<{ message: string }>().message, url).toBe('Unauthenticated.');
+    }
+  });
+});
+
+describe('logout', () => {
+  it('revokes only the token it was called with', async () => {
+    const first = await login(standin.app, '+213550000001');
+    const second = await login(standin.app, '+213550000001');
+    const res = await standin.app.inject({ url: '/driver/logout', headers: bearer(first) });
+    expect(res.json()).toMatchObject({ success: true });
+    expect((await standin.app.inject({ url: '/driver/user', headers: bearer(first) })).statusCode).toBe(401);
+    expect((await standin.app.inject({ url: '/driver/user', headers: bearer(second) })).statusCode).toBe(200);
+  });
+});
+
+describe('push token registration', () => {
+  it('check-token is false until a token is known, update-token stores it', async () => {
+    const token = await login(standin.app, '+213550000003');
+    await standin.app.inject({ url: '/driver/logout', headers: bearer(token) }); // clears the device's push token
+    const fresh = await login(standin.app, '+213550000003');
+    const before = await standin.app.inject({ url: '/driver/check-token', headers: bearer(fresh) });
+    expect(before.json()).toMatchObject({ success: false });
+    const update = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/update-token',
+      headers: bearer(fresh),
+      payload: { token: 'device-push-1' },
+    });
+    expect(update.json()).toMatchObject({ success: true });
+    const after = await standin.app.inject({ url: '/driver/check-token', headers: bearer(fresh) });
+    expect(after.json()).toMatchObject({ success: true });
+    const empty = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/update-token',
+      headers: bearer(fresh),
+      payload: { token: '' },
+    });
+    expect(empty.statusCode).toBe(422);
+  });
+
+  it('a push token moved to another account no longer reaches the first', async () => {
+    await login(standin.app, '+213550000001', DEMO_PASSWORD, 'shared-device');
+    await login(standin.app, '+213550000004', DEMO_PASSWORD, 'shared-device');
+    const holders = standin.app.standin.ctx.db
+      .prepare("SELECT id FROM drivers WHERE push_token = 'shared-device'")
+      .all();
+    expect(holders).toEqual([{ id: 4 }]);
+  });
+});
+
+describe('password reset', () => {
+  it('changes the password with a verified phone and signs every device out', async () => {
+    const oldToken = await login(standin.app, '+213550000004');
+    const idToken = await verifiedIdToken(standin.app, '+213550000004');
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/reset-password',
+      payload: { idToken, password: 'new-secret', password_confirmation: 'new-secret' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true });
+    expect((await standin.app.inject({ url: '/driver/user', headers: bearer(oldToken) })).statusCode).toBe(
+      401,
+    );
+    await login(standin.app, '+213550000004', 'new-secret');
+    // The same identity token cannot be replayed.
+    const replay = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/reset-password',
+      payload: { idToken, password: 'other-secret', password_confirmation: 'other-secret' },
+    });
+    expect(replay.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['short', 'abc', 'abc', 422],
+    ['not confirmed', 'abcdef', 'abcdeg', 422],
+    ['missing', undefined, undefined, 422],
+  ])(
+    '%s password is a 422 with message, and the token stays usable',
+    async (_, password, confirmation, status) => {
+      const idToken = await verifiedIdToken(standin.app, '+213550000002');
+      const res = await standin.app.inject({
+        method: 'POST',
+        url: '/driver/reset-password',
+        payload: { idToken, password, password_confirmation: confirmation },
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json<{ message: string }>().message).toEqual(expect.any(String));
+      const retry = await standin.app.inject({
+        method: 'POST',
+        url: '/driver/reset-password',
+        payload: { idToken, password: DEMO_PASSWORD, password_confirmation: DEMO_PASSWORD },
+      });
+      expect(retry.statusCode).toBe(200);
+    },
+  );
+
+  it('refuses forged, foreign-signed and unknown-number identity tokens', async () => {
+    const forged = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/reset-password',
+      payload: {
+        idToken: 'eyJhbGciOiJub25lIn0.eyJwaG9uZV9udW1iZXIiOiIrMjEzNTUwMDAwMDAxIn0.',
+        password: 'abcdef',
+        password_confirmation: 'abcdef',
+      },
+    });
+    expect(forged.statusCode).toBe(401);
+    const other = await startTestStandin();
+    try {
+      const foreign = await verifiedIdToken(other.app, '+213550000001');
+      const res = await standin.app.inject({
+        method: 'POST',
+        url: '/driver/reset-password',
+        payload: { idToken: foreign, password: 'abcdef', password_confirmation: 'abcdef' },
+      });
+      expect(res.statusCode).toBe(401);
+    } finally {
+      await other.close();
+    }
+    const stranger = await verifiedIdToken(standin.app, '+213660000077');
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/reset-password',
+      payload: { idToken: stranger, password: 'abcdef', password_confirmation: 'abcdef' },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ message: 'No account uses this phone number.' });
+  });
+});

@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto';
+import type { StandinContext } from '../context';
+import { defaultRoute, fareFor, routeBetween } from '../geo/routes';
+
+export const ACTIVE_STATUSES = [1, 2, 5, 6, 7, 8] as const;
+export const STATUS = {
+  offered: 1,
+  accepted: 2,
+  refused: 3,
+  expired: 4,
+  onTheWay: 5,
+  atClient: 6,
+  started: 7,
+  atDestination: 8,
+  cancelledByDriver: 9,
+  reviewed: 10,
+  cancelledByClient: 11,
+} as const;
+
+/** The steps a driver may report, from each status. */
+export const NEXT_STEPS: Readonly<Record<number, readonly number[]>> = {
+  [STATUS.accepted]: [STATUS.onTheWay, STATUS.cancelledByDriver],
+  [STATUS.onTheWay]: [STATUS.atClient, STATUS.cancelledByDriver],
+  [STATUS.atClient]: [STATUS.started, STATUS.cancelledByDriver],
+  [STATUS.started]: [STATUS.atDestination],
+};
+
+export interface DriveRow {
+  id: number;
+  driver_id: number;
+  client_id: number;
+  status: number;
+  start_latitude: number;
+  start_longitude: number;
+  start_name: string;
+  end_latitude: number;
+  end_longitude: number;
+  end_name: string;
+  polyline: string;
+  distance: number;
+  duration: number;
+  price: number;
+  coupon_price: number;
+  benefit: number;
+  drive_token: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ClientRow {
+  id: number;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  rating: number;
+  avatar: string | null;
+}
+
+export function currentDrive(ctx: StandinContext, driverId: number): DriveRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT * FROM drives WHERE driver_id = ? AND status IN (${ACTIVE_STATUSES.join(',')}) ORDER BY id DESC LIMIT 1`,
+    )
+    .get(driverId) as DriveRow | undefined;
+}
+
+export function findClient(ctx: StandinContext, id: number): ClientRow | undefined {
+  return ctx.db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined;
+}
+
+export function clientJson(client: ClientRow): Record<string, unknown> {
+  return {
+    id: client.id,
+    firstname: client.firstname,
+    lastname: client.lastname,
+    phone: client.phone,
+    rating: client.rating,
+    avatar: client.avatar,
+  };
+}
+
+export function driveJson(drive: DriveRow): Record<string, unknown> {
+  return {
+    id: drive.id,
+    start_point: { latitude: drive.start_latitude, longitude: drive.start_longitude },
+    start_name: drive.start_name,
+    end_point: { latitude: drive.end_latitude, longitude: drive.end_longitude },
+    end_name: drive.end_name,
+    duration: drive.duration,
+    price: drive.price,
+    coupon_price: drive.coupon_price,
+    distance: drive.distance,
+    driveToken: drive.drive_token,
+    polyline: drive.polyline,
+    status: drive.status,
+  };
+}
+
+export interface OfferInput {
+  startPoint?: { latitude: number; longitude: number };
+  endPoint?: { latitude: number; longitude: number };
+  startName?: string;
+  endName?: string;
+  price?: number;
+  couponPrice?: number;
+  clientId?: number;
+}
+
+export function createOffer(ctx: StandinContext, driverId: number, input: OfferInput): DriveRow {
+  const fallback = defaultRoute();
+  const start = input.startPoint ?? fallback.start;
+  const end = input.endPoint ?? fallback.end;
+  const custom = input.startPoint !== undefined || input.endPoint !== undefined;
+  const route = custom ? routeBetween(start, end) : fallback;
+  const zone = ctx.db
+    .prepare('SELECT base_price FROM zones JOIN drivers ON drivers.zone_id = zones.id WHERE drivers.id = ?')
+    .get(driverId) as { base_price: number } | undefined;
+  const price = input.price ?? fareFor(route.distance, zone?.base_price ?? 150);
+  const clients = ctx.db.prepare('SELECT id FROM clients ORDER BY id').all() as { id: number }[];
+  const clientId = input.clientId ?? (clients[Math.floor(Math.random() * clients.length)]?.id);
+  const now = ctx.now();
+  const id = Number(
+    ctx.db
+      .prepare(
+        `INSERT INTO drives (driver_id, client_id, status, start_latitude, start_longitude, start_name, end_latitude,
+           end_longitude, end_name, polyline, distance, duration, price, coupon_price, benefit, drive_token,
+           created_at, updated_at)
+         VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        driverId,
+        clientId,
+        start.latitude,
+        start.longitude,
+        input.startName ?? (custom ? 'Point de départ' : fallback.start.name),
+        end.latitude,
+        end.longitude,
+        input.endName ?? (custom ? 'Destination' : fallback.end.name),
+        route.polyline,
+        route.distance,
+        route.duration,
+        price,
+        input.couponPrice ?? 0,
+        Math.round((input.couponPrice || price) * 0.85),
+        randomBytes(24).toString('base64url'),
+        now,
+        now,
+      ).lastInsertRowid,
+  );
+  return ctx.db.prepare('SELECT * FROM drives WHERE id = ?').get(id) as DriveRow;
+}
+
+export function setDriveStatus(
+  ctx: StandinContext,
+  driveId: number,
+  status: number,
+  extra: Record<string, unknown> = {},
+): void {
+  const columns = Object.keys(extra);
+  ctx.db
+    .prepare(
+      `UPDATE drives SET status = @status, updated_at = @now${columns.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id`,
+    )
+    .run({ ...extra, status, now: ctx.now(), id: driveId });
+}
+
+/** After a drive ends the driver is back on duty, unless something else changed the duty code meanwhile. */
+export function releaseDriver(ctx: StandinContext, driverId: number): void {
+  ctx.db.prepare('UPDATE drivers SET search_status = 1 WHERE id = ? AND search_status = 2').run(driverId);
+}
