@@ -1,0 +1,43 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { Standin } from './standin';
+
+export { expect };
+
+export const demoPassword = 'merlo2026';
+
+export type Language = 'fr' | 'en' | 'ar';
+
+/** Makes the app start with a stored language, as a driver who chose it earlier. */
+export async function storeLanguage(page: Page, lang: Language): Promise<void> {
+  await page.addInitScript((value) => {
+    // The settings box keeps its values in Preferences' web storage under its group.
+    window.localStorage.setItem('merlo_settings.lang', value);
+  }, lang);
+}
+
+/** Plays a phone whose system refuses some permissions (see the web ForegroundService adapter). */
+export async function simulateDevice(
+  page: Page,
+  device: {
+    overlayAllowed?: boolean;
+    batteryExempt?: boolean;
+    overlayAfterSettings?: boolean;
+    batteryAfterRequest?: boolean;
+  },
+): Promise<void> {
+  await page.addInitScript((d) => {
+    (globalThis as { __merloDevice?: unknown }).__merloDevice = d;
+  }, device);
+}
+
+export const test = base.extend<{ standin: Standin }>({
+  // eslint-disable-next-line no-empty-pattern
+  standin: async ({}, use) => {
+    const standin = await Standin.start();
+    await use(standin);
+    await standin.stop();
+  },
+  baseURL: async ({ standin }, use) => {
+    await use(standin.url);
+  },
+});

@@ -1,0 +1,53 @@
+import { expect, storeLanguage, test } from '../lib/fixtures';
+
+test.describe('opening the app', () => {
+  test('a new driver sees the splash first, then the login screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __routes: string[] }).__routes = seen;
+      new MutationObserver(() => {
+        const top = [...document.querySelectorAll('.nav-page:not([hidden])')]
+          .at(-1)
+          ?.getAttribute('data-route');
+        if (top && seen.at(-1) !== top) seen.push(top);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeAttached();
+    const routes = await page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);
+    expect(routes[0]).toBe('splash');
+    expect(routes.at(-1)).toBe('login');
+  });
+
+  test('the splash shows the logo and a spinner, in French, left to right', async ({ page }) => {
+    // Hold the session read so the splash stays up.
+    await page.route('**/driver/user', () => undefined);
+    await page.goto('/');
+    const splash = page.getByTestId('splash');
+    await expect(splash).toBeVisible();
+    await expect(splash.getByRole('img', { name: 'Merlo Chauffeur' })).toBeVisible();
+    await expect(splash.getByRole('progressbar')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page).toHaveTitle('Merlo Chauffeur');
+  });
+
+  test('a stored Arabic choice lays the page out right to left from the first frame', async ({ page }) => {
+    await storeLanguage(page, 'ar');
+    // Record the direction at every change of the root, from the very first render on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __dirs: string[] }).__dirs = seen;
+      new MutationObserver(() => {
+        const frame = document.querySelector('.app-frame');
+        if (frame) seen.push(frame.getAttribute('dir') ?? '');
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['dir'] });
+    });
+    await page.goto('/');
+    await expect(page.locator('.app-frame')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const dirs = await page.evaluate(() => (window as unknown as { __dirs: string[] }).__dirs);
+    expect(dirs.length).toBeGreaterThan(0);
+    expect(dirs.every((d) => d === 'rtl')).toBe(true);
+  });
+});
