@@ -104,12 +104,10 @@ export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
         const body = request.body ?? {};
         const identity = await verifyIdentityToken(ctx, body.idToken);
         if (!identity) {
-          return reply
-            .code(401)
-            .send({
-              success: false,
-              message: 'The phone verification is not valid. Verify your number again.',
-            });
+          return reply.code(401).send({
+            success: false,
+            message: 'The phone verification is not valid. Verify your number again.',
+          });
         }
         const problem = passwordProblem(body.password, body.password_confirmation);
         if (problem) return reply.code(422).send({ success: false, message: problem });

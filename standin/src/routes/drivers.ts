@@ -53,12 +53,10 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
 
         const identity = await verifyIdentityToken(ctx, f('idToken'));
         if (!identity) {
-          return reply
-            .code(401)
-            .send({
-              success: false,
-              message: 'The phone verification is not valid. Verify your number again.',
-            });
+          return reply.code(401).send({
+            success: false,
+            message: 'The phone verification is not valid. Verify your number again.',
+          });
         }
         const phone = normalisePhone(f('phone'));
         if (!phone) return invalid('The phone format is invalid.');

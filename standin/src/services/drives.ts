@@ -117,7 +117,7 @@ export function createOffer(ctx: StandinContext, driverId: number, input: OfferI
     .get(driverId) as { base_price: number } | undefined;
   const price = input.price ?? fareFor(route.distance, zone?.base_price ?? 150);
   const clients = ctx.db.prepare('SELECT id FROM clients ORDER BY id').all() as { id: number }[];
-  const clientId = input.clientId ?? (clients[Math.floor(Math.random() * clients.length)]?.id);
+  const clientId = input.clientId ?? clients[Math.floor(Math.random() * clients.length)]?.id;
   const now = ctx.now();
   const id = Number(
     ctx.db

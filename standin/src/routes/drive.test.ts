@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePolyline } from '../geo/polyline';
+import { createOffer } from '../services/drives';
+import { bearer, login, startTestStandin, type TestStandin } from '../testing/harness';
+
+let standin: TestStandin;
+let token1: string;
+let token4: string;
+beforeAll(async () => {
+  standin = await startTestStandin();
+  token1 = await login(standin.app, '+213550000001');
+  token4 = await login(standin.app, '+213550000004');
+});
+afterAll(async () => {
+  await standin.close();
+});
+
+type Current = {
+  success: boolean;
+  data: {
+    drive: { id: number; driveToken: string; status: number; polyline: string; distance: number } & Record<
+      string,
+      unknown
+    >;
+    client: Record<string, unknown>;
+  } | null;
+};
+
+async function current(token: string): Promise<Current> {
+  return (await standin.app.inject({ url: '/driver/drive/current', headers: bearer(token) })).json<Current>();
+}
+
+async function post(token: string, path: string, payload: Record<string, unknown>) {
+  const res = await standin.app.inject({
+    method: 'POST',
+    url: `/driver/drive/${path}`,
+    headers: bearer(token),
+    payload,
+  });
+  return { status: res.statusCode, body: res.json<{ success: boolean; message: string; data?: unknown }>() };
+}
+
+function offer(driverId = 1) {
+  return createOffer(standin.app.standin.ctx, driverId, { clientId: 1 });
+}
+
+describe('current drive', () => {
+  it('no drive is success false with null data', async () => {
+    expect(await current(token1)).toMatchObject({ success: false, data: null });
+  });
+
+  it('an offer carries every key the app reads, with a real Algiers route', async () => {
+    const drive = offer();
+    const body = await current(token1);
+    expect(body.success).toBe(true);
+    expect(body.data?.drive).toEqual({
+      id: drive.id,
+      start_point: { latitude: expect.any(Number) as number, longitude: expect.any(Number) as number },
+      start_name: 'Place Maurice Audin, Alger Centre',
+      end_point: { latitude: expect.any(Number) as number, longitude: expect.any(Number) as number },
+      end_name: expect.any(String) as string,
+      duration: expect.any(Number) as number,
+      price: expect.any(Number) as number,
+      coupon_price: 0,
+      distance: expect.any(Number) as number,
+      driveToken: drive.drive_token,
+      polyline: expect.any(String) as string,
+      status: 1,
+    });
+    expect(body.data?.client).toEqual({
+      id: 1,
+      firstname: 'Nadia',
+      lastname: 'Bouzid',
+      phone: '+213661234501',
+      rating: 4.8,
+      avatar: 'storage/clients/client-1.png',
+    });
+    const points = decodePolyline(body.data?.drive.polyline as string);
+    expect(points.length).toBeGreaterThan(10);
+    for (const [lat, lng] of points) {
+      expect(lat).toBeGreaterThan(36.7);
+      expect(lat).toBeLessThan(36.8);
+      expect(lng).toBeGreaterThan(3.0);
+      expect(lng).toBeLessThan(3.1);
+    }
+    // Metres, a few kilometres across the centre.
+    expect(body.data?.drive.distance).toBeGreaterThan(2500);
+    expect(body.data?.drive.distance).toBeLessThan(6000);
+    // The offer is not another driver's.
+    expect(await current(token4)).toMatchObject({ success: false });
+    await post(token1, 'drive-response', { response: 3, drive: drive.id, driveToken: drive.drive_token });
+  });
+});
+
+describe('drive lifecycle', () => {
+  it('accept, the steps in order, review: the driver is back on duty', async () => {
+    const drive = offer();
+    const ids = { drive: drive.id, driveToken: drive.drive_token };
+    const accepted = await post(token1, 'drive-response', { response: 2, ...ids });
+    expect(accepted.body).toMatchObject({
+      success: true,
+      data: { id: 1, firstname: 'Nadia', phone: '+213661234501' },
+    });
+    const db = standin.app.standin.ctx.db;
+    expect(db.prepare('SELECT search_status FROM drivers WHERE id = 1').get()).toEqual({ search_status: 2 });
+    for (const status of [5, 6, 7, 8]) {
+      const res = await post(token1, 'drive-status', { status, ...ids, comment: null });
+      expect(res.body.success, `status ${status}`).toBe(true);
+      expect((await current(token1)).data?.drive.status).toBe(status);
+    }
+    const review = await post(token1, 'drive-review', { comment: 'Très aimable', star_value: 5, ...ids });
+    expect(review.body.success).toBe(true);
+    expect(await current(token1)).toMatchObject({ success: false });
+    expect(db.prepare('SELECT search_status FROM drivers WHERE id = 1').get()).toEqual({ search_status: 1 });
+  });
+
+  it.each([
+    ['skip to the client', [], 6],
+    ['start before reaching the client', [5], 7],
+    ['go back', [5, 6], 5],
+    ['cancel after the start', [5, 6, 7], 9],
+    ['repeat a step', [5], 5],
+    ['jump to an internal status', [], 10],
+  ])('refuses to %s with success false', async (_, before, next) => {
+    const drive = offer();
+    const ids = { drive: drive.id, driveToken: drive.drive_token };
+    await post(token1, 'drive-response', { response: 2, ...ids });
+    for (const status of before) await post(token1, 'drive-status', { status, ...ids, comment: null });
+    const res = await post(token1, 'drive-status', { status: next, ...ids, comment: null });
+    expect(res.status).toBe(200);
+    expect(res.body.success).toBe(false);
+    await finish(ids);
+  });
+
+  it.each([[[]], [[5]], [[5, 6]]])('cancels with a reason after steps %j', async (before) => {
+    const drive = offer();
+    const ids = { drive: drive.id, driveToken: drive.drive_token };
+    await post(token1, 'drive-response', { response: 2, ...ids });
+    for (const status of before) await post(token1, 'drive-status', { status, ...ids, comment: null });
+    const res = await post(token1, 'drive-status', { status: 9, ...ids, comment: 'Client injoignable' });
+    expect(res.body.success).toBe(true);
+    expect(await current(token1)).toMatchObject({ success: false });
+  });
+
+  it('an offer cannot be reviewed, stepped, or answered twice', async () => {
+    const drive = offer();
+    const ids = { drive: drive.id, driveToken: drive.drive_token };
+    expect((await post(token1, 'drive-review', { comment: '', star_value: 3, ...ids })).body.success).toBe(
+      false,
+    );
+    expect((await post(token1, 'drive-status', { status: 5, ...ids, comment: null })).body.success).toBe(
+      false,
+    );
+    expect((await post(token1, 'drive-response', { response: 3, ...ids })).body.success).toBe(true);
+    expect((await post(token1, 'drive-response', { response: 2, ...ids })).body.success).toBe(false);
+  });
+
+  it('refuses a wrong drive token, another driver, and bad bodies', async () => {
+    const drive = offer();
+    const ids = { drive: drive.id, driveToken: drive.drive_token };
+    const wrongToken = await post(token1, 'drive-response', {
+      response: 2,
+      drive: drive.id,
+      driveToken: 'guess',
+    });
+    expect(wrongToken.status).toBe(403);
+    expect(wrongToken.body.success).toBe(false);
+    // Even knowing the drive token, driver 4 cannot answer driver 1's drive.
+    for (const [path, body] of [
+      ['drive-response', { response: 2, ...ids }],
+      ['drive-status', { status: 5, ...ids, comment: null }],
+      ['drive-review', { comment: '', star_value: 5, ...ids }],
+    ] as const) {
+      const res = await post(token4, path, body);
+      expect(res.status, path).toBe(404);
+    }
+    expect((await post(token1, 'drive-response', { response: 7, ...ids })).status).toBe(422);
+    expect(
+      (
+        await post(token1, 'drive-response', {
+          response: 2,
+          drive: String(drive.id),
+          driveToken: drive.drive_token,
+        })
+      ).status,
+    ).toBe(422);
+    await post(token1, 'drive-response', { response: 2, ...ids });
+    for (const s of [5, 6, 7, 8]) await post(token1, 'drive-status', { status: s, ...ids, comment: null });
+    for (const star_value of [0, 6, 4.5, '5']) {
+      expect((await post(token1, 'drive-review', { comment: '', star_value, ...ids })).status).toBe(422);
+    }
+    await finish(ids);
+  });
+});
+
+/** Leaves driver 1 without a current drive. */
+async function finish(ids: { drive: number; driveToken: string }): Promise<void> {
+  const db = standin.app.standin.ctx.db;
+  db.prepare('UPDATE drives SET status = 10 WHERE id = ?').run(ids.drive);
+  db.prepare('UPDATE drivers SET search_status = 0 WHERE id = 1').run();
+}

@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  JPEG_BYTES,
+  login,
+  multipart,
+  PNG_BYTES,
+  startTestStandin,
+  verifiedIdToken,
+  type FormValue,
+  type TestStandin,
+} from '../testing/harness';
+
+let standin: TestStandin;
+beforeAll(async () => {
+  standin = await startTestStandin();
+});
+afterAll(async () => {
+  await standin.close();
+});
+
+function signUpForm(
+  idToken: string,
+  phone: string,
+  overrides: Record<string, FormValue | undefined> = {},
+): [string, FormValue][] {
+  const base: Record<string, FormValue | undefined> = {
+    firstname: 'Walid',
+    lastname: 'Kaci',
+    gender: '1',
+    phone,
+    city: '1',
+    password: 'secret1',
+    password_confirmation: 'secret1',
+    type_vehicle: '2',
+    brand_vehicle: 'Kia Picanto',
+    plate_vehicle: '12345 120 16',
+    color_vehicle: '00ff00',
+    fcm_token: '',
+    idToken,
+    latitude: '36.75',
+    longitude: '3.06',
+    avatar: { bytes: JPEG_BYTES, filename: 'avatarPic' },
+    image_vehicle: { bytes: PNG_BYTES, filename: 'vehicleImage' },
+    ...overrides,
+  };
+  return Object.entries(base).filter((e): e is [string, FormValue] => e[1] !== undefined);
+}
+
+let phoneSeq = 0;
+/** A new number per case: each number may ask for only five codes in ten minutes. */
+function freshPhone(): string {
+  phoneSeq++;
+  return `+21366${String(phoneSeq).padStart(7, '0')}`;
+}
+
+async function signUp(entries: [string, FormValue][]) {
+  const body = await multipart(entries);
+  return standin.app.inject({ method: 'POST', url: '/driver/drivers', ...body });
+}
+
+describe('sign-up', () => {
+  it('creates an unvalidated account with its documents to upload, pictures stored under generated names', async () => {
+    const phone = '+213660101010';
+    const res = await signUp(signUpForm(await verifiedIdToken(standin.app, phone), phone));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true });
+    const token = await login(standin.app, phone, 'secret1');
+    const user = (await standin.app.inject({ url: '/driver/user', headers: bearer(token) })).json<{
+      driverInfos: {
+        search_status: number;
+        validation_status: number;
+        avatar: string;
+        vehicle: { image: string; color_vehicle: string };
+      };
+    }>().driverInfos;
+    expect(user).toMatchObject({ search_status: 4, validation_status: 0 });
+    expect(user.vehicle.color_vehicle).toBe('00FF00');
+    expect(user.avatar).toMatch(/^storage\/avatars\/[0-9a-f]{32}\.jpg$/);
+    expect(user.vehicle.image).toMatch(/^storage\/vehicles\/[0-9a-f]{32}\.png$/);
+    const picture = await standin.app.inject({ url: `/${user.avatar}` });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    const docs = (
+      await standin.app.inject({ url: '/driver/drivers/get-validation', headers: bearer(token) })
+    ).json<{
+      data: { status: number | null }[];
+    }>();
+    expect(docs.data).toHaveLength(3);
+    expect(docs.data.every((d) => d.status === null)).toBe(true);
+  });
+
+  it.each<[string, Record<string, FormValue | undefined>]>([
+    ['short password', { password: 'abc', password_confirmation: 'abc' }],
+    ['unconfirmed password', { password_confirmation: 'other1' }],
+    ['unknown city', { city: '99999' }],
+    ['unknown vehicle type', { type_vehicle: '42' }],
+    ['bad colour', { color_vehicle: 'red' }],
+    ['bad gender', { gender: '3' }],
+    ['empty first name', { firstname: '' }],
+    ['missing avatar', { avatar: undefined }],
+    ['no position', { latitude: 'north' }],
+  ])('%s is a 422 with message', async (_, overrides) => {
+    const phone = freshPhone();
+    const res = await signUp(signUpForm(await verifiedIdToken(standin.app, phone), phone, overrides));
+    expect(res.statusCode).toBe(422);
+    expect(res.json<{ message: string }>().message).toEqual(expect.any(String));
+  });
+
+  it('refuses a phone other than the verified one, a taken phone, and a missing or replayed token', async () => {
+    const verified = await verifiedIdToken(standin.app, '+213660303030');
+    const other = await signUp(signUpForm(verified, '+213660303031'));
+    expect(other.statusCode).toBe(422);
+    const taken = await signUp(
+      signUpForm(await verifiedIdToken(standin.app, '+213550000001'), '+213550000001'),
+    );
+    expect(taken.json()).toMatchObject({ success: false, message: 'The phone has already been taken.' });
+    expect((await signUp(signUpForm('', '+213660303030'))).statusCode).toBe(401);
+    expect((await signUp(signUpForm(verified, '+213660303030'))).statusCode).toBe(200);
+    const replay = await signUp(signUpForm(verified, '+213660303030'));
+    expect(replay.statusCode).toBe(401);
+  });
+
+  it.each<[string, FormValue]>([
+    [
+      'a script named like a picture',
+      { bytes: new TextEncoder().encode('<script>alert(1)</script>'), filename: 'avatar.jpg' },
+    ],
+    ['an empty file', { bytes: new Uint8Array(0), filename: 'avatarPic' }],
+    ['a GIF', { bytes: new TextEncoder().encode('GIF89a....'), filename: 'avatarPic' }],
+  ])('refuses %s as avatar', async (_, avatar) => {
+    const phone = freshPhone();
+    const res = await signUp(signUpForm(await verifiedIdToken(standin.app, phone), phone, { avatar }));
+    expect(res.statusCode).toBe(422);
+  });
+
+  it('refuses pictures over the size limit and unexpected file parts', async () => {
+    const small = await startTestStandin({ uploadLimitBytes: 1024 });
+    try {
+      const phone = '+213660505050';
+      const big = new Uint8Array(4096);
+      big.set(JPEG_BYTES);
+      const body = await multipart(
+        signUpForm(await verifiedIdToken(small.app, phone), phone, { avatar: { bytes: big, filename: 'a' } }),
+      );
+      const res = await small.app.inject({ method: 'POST', url: '/driver/drivers', ...body });
+      expect(res.statusCode).toBe(413);
+      const extra = await multipart([
+        ...signUpForm(await verifiedIdToken(small.app, phone), phone),
+        ['shell', { bytes: JPEG_BYTES, filename: '../../evil.php' }],
+      ]);
+      expect((await small.app.inject({ method: 'POST', url: '/driver/drivers', ...extra })).statusCode).toBe(
+        422,
+      );
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('profile change', () => {
+  async function edit(token: string, id: number, entries: [string, FormValue][], query = '?_method=PUT') {
+    const body = await multipart(entries);
+    return standin.app.inject({
+      method: 'POST',
+      url: `/driver/drivers/${id}${query}`,
+      headers: { ...bearer(token), ...body.headers },
+      payload: body.payload,
+    });
+  }
+  const readUser = async (token: string) =>
+    (await standin.app.inject({ url: '/driver/user', headers: bearer(token) })).json<{
+      driverInfos: {
+        user: { firstname: string };
+        vehicle: { brand_vehicle: string; image: string; type_vehicle: { id: number } };
+        avatar: string;
+      };
+    }>().driverInfos;
+
+  it('changes the vehicle and pictures of a validated driver but not the identity', async () => {
+    const token = await login(standin.app, '+213550000001');
+    const res = await edit(token, 1, [
+      ['brand_vehicle', 'Toyota Yaris'],
+      ['type_vehicle', '2'],
+      ['image', { bytes: JPEG_BYTES, filename: 'vehiclePic' }],
+      ['avatar', { bytes: PNG_BYTES, filename: 'avatarPic' }],
+    ]);
+    expect(res.json()).toMatchObject({ success: true });
+    const user = await readUser(token);
+    expect(user.vehicle.brand_vehicle).toBe('Toyota Yaris');
+    expect(user.vehicle.type_vehicle.id).toBe(2);
+    expect(user.vehicle.image).toMatch(/^storage\/vehicles\/[0-9a-f]{32}\.jpg$/);
+    expect(user.avatar).toMatch(/^storage\/avatars\/[0-9a-f]{32}\.png$/);
+    expect((await edit(token, 1, [['firstname', 'Other']])).statusCode).toBe(422);
+    expect((await readUser(token)).user.firstname).toBe('Karim');
+  });
+
+  it('lets an unvalidated driver fix the name; an empty form changes nothing', async () => {
+    const token = await login(standin.app, '+213550000003');
+    expect((await edit(token, 3, [['firstname', 'Aminata']])).statusCode).toBe(200);
+    expect((await readUser(token)).user.firstname).toBe('Aminata');
+    expect((await edit(token, 3, [])).json()).toMatchObject({ success: true });
+  });
+
+  it('refuses another driver, a missing _method, bad values and a missing token', async () => {
+    const token = await login(standin.app, '+213550000001');
+    expect((await edit(token, 2, [['brand_vehicle', 'Stolen car']])).statusCode).toBe(403);
+    expect((await edit(token, 1, [['brand_vehicle', 'Fine brand']], '')).statusCode).toBe(405);
+    expect((await edit(token, 1, [['color_vehicle', 'zzzzzz']])).statusCode).toBe(422);
+    expect((await edit(token, 1, [['plate_vehicle', '1']])).statusCode).toBe(422);
+    const body = await multipart([['brand_vehicle', 'X']]);
+    expect(
+      (await standin.app.inject({ method: 'POST', url: '/driver/drivers/1?_method=PUT', ...body }))
+        .statusCode,
+    ).toBe(401);
+  });
+});
+
+describe('duty status and position', () => {
+  it('a clear driver goes on and off duty', async () => {
+    const token = await login(standin.app, '+213550000001');
+    for (const status of [1, 0]) {
+      const res = await standin.app.inject({
+        method: 'POST',
+        url: '/driver/drivers/set-status',
+        headers: bearer(token),
+        payload: { status },
+      });
+      expect(res.json()).toMatchObject({ success: true, data: { search_status: status } });
+    }
+  });
+
+  it.each([
+    ['banned', '+213550000002'],
+    ['not validated', '+213550000003'],
+    ['unpaid', '+213550000004'],
+  ])('a %s driver cannot go on duty', async (_, phone) => {
+    const token = await login(standin.app, phone);
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/drivers/set-status',
+      headers: bearer(token),
+      payload: { status: 1 },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: false });
+  });
+
+  it('set-status refuses other values', async () => {
+    const token = await login(standin.app, '+213550000001');
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/drivers/set-status',
+      headers: bearer(token),
+      payload: { status: 2 },
+    });
+    expect(res.statusCode).toBe(422);
+  });
+
+  it('stores the last position, refusing nonsense', async () => {
+    const token = await login(standin.app, '+213550000001');
+    const ok = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/drivers/set-position',
+      headers: bearer(token),
+      payload: { latitude: 36.7525, longitude: 3.042 },
+    });
+    expect(ok.json()).toMatchObject({ success: true });
+    const row = standin.app.standin.ctx.db
+      .prepare('SELECT latitude, longitude FROM drivers WHERE id = 1')
+      .get();
+    expect(row).toEqual({ latitude: 36.7525, longitude: 3.042 });
+    for (const payload of [
+      { latitude: null, longitude: null },
+      { latitude: 91, longitude: 0 },
+      { latitude: '36', longitude: 3 },
+    ]) {
+      const res = await standin.app.inject({
+        method: 'POST',
+        url: '/driver/drivers/set-position',
+        headers: bearer(token),
+        payload,
+      });
+      expect(res.statusCode).toBe(422);
+    }
+  });
+});
