@@ -32,14 +32,19 @@ export class DependencyTree {
   readonly created: string[] = [];
   readonly #instances = new Map<string, unknown>();
 
+  /**
+   * `overrides` replaces entries by name ("AuthenticationRepository", "DriveBloc"…),
+   * for tests that drive a screen with a scripted repository or machine.
+   */
   constructor(
     readonly platform: PlatformServices,
     readonly api: ApiContext = { secureStore: platform.secureStore },
+    private readonly overrides: Readonly<Record<string, unknown>> = {},
   ) {}
 
   #once<T>(name: string, create: () => T): T {
     if (this.#instances.has(name)) return this.#instances.get(name) as T;
-    const instance = create();
+    const instance = name in this.overrides ? (this.overrides[name] as T) : create();
     this.#instances.set(name, instance);
     this.created.push(name);
     return instance;
@@ -47,7 +52,10 @@ export class DependencyTree {
 
   // Repositories, in order of registration.
   get authenticationRepository() {
-    return this.#once('AuthenticationRepository', () => new AuthenticationRepository(this.api));
+    return this.#once(
+      'AuthenticationRepository',
+      () => new AuthenticationRepository(this.api, this.platform.deviceInfo),
+    );
   }
   get registrationRepository() {
     return this.#once('RegistrationRepository', () => new RegistrationRepository(this.api));

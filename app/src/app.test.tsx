@@ -1,0 +1,101 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { App, createAppState } from './app';
+import { AppLoaded, UserLoggedIn } from './blocs/authentication/authenticationEvent';
+import { DependencyTree } from './dependencies';
+import type { User } from './models/user';
+import { FakeSettingsBox, fakePlatform } from './platform/fake/fakes';
+import { NotificationRepository } from './repositories/notificationRepository';
+import { makeUser } from './testing/fixtures';
+
+function setup(getCurrentUser: () => Promise<User | null>, settings: Record<string, string> = {}) {
+  const platform = fakePlatform({ settingsBox: new FakeSettingsBox(settings) });
+  const deps = new DependencyTree(platform, undefined, {
+    AuthenticationRepository: { getCurrentUser, logout: () => Promise.resolve() },
+  });
+  const location = vi.spyOn(deps.currentLocationCubit, 'getCurrentLocation');
+  const state = createAppState(deps);
+  const view = render(<App deps={deps} state={state} notifications={new NotificationRepository(platform)} />);
+  const routes = () =>
+    [...view.container.querySelectorAll('.nav-page')].map((p) => p.getAttribute('data-route'));
+  const settle = () => act(() => deps.authenticationBloc.whenIdle());
+  return { deps, state, view, routes, settle, location };
+}
+
+describe('session routing', () => {
+  it.each<[string, () => Promise<User | null>, string]>([
+    ['a user', () => Promise.resolve(makeUser()), 'authenticated'],
+    ['no user', () => Promise.resolve(null), 'login'],
+    ['a failure', () => Promise.reject(new Error('401')), 'login'],
+  ])('reading %s leaves only the matching page', async (_name, read, page) => {
+    const { routes, settle } = setup(read);
+    await settle();
+    expect(routes()).toEqual([page]);
+  });
+
+  it('asks for the position before showing the signed-in shell', async () => {
+    const { settle, location } = setup(() => Promise.resolve(makeUser()));
+    await settle();
+    expect(location).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes through a fresh splash while the user is read again', async () => {
+    let release: (u: User) => void = () => undefined;
+    const { deps, routes, settle } = setup(() => Promise.resolve(makeUser()));
+    await settle();
+    deps.authenticationRepository.getCurrentUser = () => new Promise((r) => (release = r));
+    act(() => deps.authenticationBloc.add(new AppLoaded()));
+    await act(() => Promise.resolve());
+    expect(routes()).toEqual(['splash']);
+    release(makeUser());
+    await settle();
+    expect(routes()).toEqual(['authenticated']);
+  });
+
+  it('navigates once when the same user is reported twice', async () => {
+    const { deps, state, settle } = setup(() => Promise.resolve(makeUser()));
+    await settle();
+    const replace = vi.spyOn(state.navigatorKey, 'replaceAll');
+    act(() => deps.authenticationBloc.add(new UserLoggedIn(makeUser())));
+    await settle();
+    expect(replace).not.toHaveBeenCalled();
+    act(() => deps.authenticationBloc.add(new UserLoggedIn(makeUser({ id: 99 }))));
+    await settle();
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a route request by name with the splash', async () => {
+    const { state, routes, settle } = setup(() => Promise.resolve(null));
+    await settle();
+    await act(async () => {
+      void state.navigatorKey.pushNamed('/bills');
+    });
+    expect(routes()).toEqual(['login', 'splash']);
+  });
+});
+
+describe('language and direction', () => {
+  it.each<[Record<string, string>, string, string]>([
+    [{}, 'fr', 'ltr'],
+    [{ lang: 'en' }, 'en', 'ltr'],
+    [{ lang: 'ar' }, 'ar', 'rtl'],
+  ])('with %j stored the frame is %s, %s', async (settings, lang, dir) => {
+    const { view, state, settle } = setup(() => Promise.resolve(null), settings);
+    await settle();
+    const frame = view.container.querySelector('.app-frame')!;
+    expect(frame.getAttribute('lang')).toBe(lang);
+    expect(frame.getAttribute('dir')).toBe(dir);
+    expect(state.i18n.language).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it('rebuilds right to left when the language changes to Arabic', async () => {
+    const { view, state, deps, settle } = setup(() => Promise.resolve(null));
+    await settle();
+    await act(async () => {
+      await deps.platform.settingsBox.put('lang', 'ar');
+      await state.i18n.changeLanguage('ar');
+    });
+    expect(view.container.querySelector('.app-frame')!.getAttribute('dir')).toBe('rtl');
+  });
+});

@@ -1,0 +1,98 @@
+import { act } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { commanMain } from './commanMain';
+import { FakeDeviceInfo, fakePlatform } from './platform/fake/fakes';
+import type { PlatformServices } from './platform/ports';
+
+/** Wraps every port method so the order of the start-up's calls can be read back. */
+function recording(platform: PlatformServices) {
+  const calls: string[] = [];
+  for (const [portName, port] of Object.entries(platform)) {
+    const proto = Object.getPrototypeOf(port) as object;
+    for (const method of Object.getOwnPropertyNames(proto)) {
+      const descriptor = Object.getOwnPropertyDescriptor(proto, method);
+      if (method === 'constructor' || typeof descriptor?.value !== 'function') continue;
+      const original = descriptor.value as unknown;
+      (port as Record<string, unknown>)[method] = (...args: unknown[]) => {
+        calls.push(`${portName}.${method}`);
+        return (original as (...a: unknown[]) => unknown).apply(port, args);
+      };
+    }
+  }
+  return calls;
+}
+
+let container: HTMLElement;
+afterEach(() => container?.remove());
+
+async function start(platform: PlatformServices) {
+  container = document.createElement('div');
+  document.body.append(container);
+  let deps: Awaited<ReturnType<typeof commanMain>> | undefined;
+  await act(async () => {
+    deps = await commanMain(platform, container);
+  });
+  return deps!;
+}
+
+describe('commanMain', () => {
+  it('runs the start-up steps in order on Android', async () => {
+    const platform = fakePlatform();
+    const calls = recording(platform);
+    await start(platform);
+    const startup = calls.filter((c) =>
+      [
+        'push.initializeApp',
+        'push.setBackgroundHandler',
+        'localNotifications.initialize',
+        'localNotifications.createChannel',
+        'push.setForegroundPresentationOptions',
+        'settingsBox.init',
+      ].includes(c),
+    );
+    expect(startup).toEqual([
+      'push.initializeApp',
+      'push.setBackgroundHandler',
+      'localNotifications.initialize',
+      'localNotifications.createChannel',
+      'push.setForegroundPresentationOptions',
+      'settingsBox.init',
+    ]);
+    expect(platform.push.presentation).toEqual({ alert: false, badge: false, sound: true });
+    expect(platform.localNotifications.channels[0]?.id).toBe('high_importance_driver_channel');
+  });
+
+  it('creates no notification channel off Android', async () => {
+    const platform = fakePlatform({ deviceInfo: new FakeDeviceInfo('ios') });
+    await start(platform);
+    expect(platform.localNotifications.channels).toEqual([]);
+  });
+
+  it('does not wait for the local notification set-up', async () => {
+    const platform = fakePlatform();
+    platform.localNotifications.initialize = () => new Promise<void>(() => undefined);
+    await start(platform);
+    expect(container.querySelector('.nav-page[data-route]')).not.toBeNull();
+  });
+
+  it('stops before any screen when an awaited step fails', async () => {
+    const platform = fakePlatform();
+    platform.settingsBox.init = () => Promise.reject(new Error('storage unavailable'));
+    container = document.createElement('div');
+    await expect(commanMain(platform, container)).rejects.toThrow('storage unavailable');
+    expect(container.childElementCount).toBe(0);
+  });
+
+  it('creates the session machine at once with its dependencies, the others on first use', async () => {
+    const platform = fakePlatform();
+    const deps = await start(platform);
+    expect(deps.created).toEqual([
+      'AuthenticationRepository',
+      'ValidationRepository',
+      'ValidationBloc',
+      'AuthenticationBloc',
+    ]);
+    expect(deps.driveBloc).toBe(deps.driveBloc);
+    expect(deps.created.at(-1)).toBe('DriveBloc');
+  });
+});
