@@ -2,12 +2,15 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyWebsocket from '@fastify/websocket';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, uploadsDirOf } from './db/database';
 import { newEvents, type StandinContext, type StandinTimings } from './context';
 import { loadJwtSecret } from './auth/identity';
 import { VerificationService, verificationRoutes } from './channels/verification';
+import { documentRoutes } from './channels/documents';
+import { PushHub, pushRoutes } from './channels/push';
 import { authRoutes } from './routes/auth';
 import { billRoutes } from './routes/bills';
 import { driveRoutes } from './routes/drive';
@@ -46,6 +49,7 @@ export const DEFAULT_TIMINGS: StandinTimings = {
 export interface StandinHandles {
   ctx: StandinContext;
   verification: VerificationService;
+  push: PushHub;
 }
 
 declare module 'fastify' {
@@ -111,7 +115,8 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
   };
   const verification = new VerificationService(ctx);
-  app.decorate('standin', { ctx, verification });
+  const push = new PushHub(ctx);
+  app.decorate('standin', { ctx, verification, push });
 
   app.addHook('onResponse', async (request, reply) => {
     if (isServicePath(request.url)) {
@@ -157,6 +162,9 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     { prefix: '/driver' },
   );
   await app.register(verificationRoutes(verification), { prefix: '/verification' });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(pushRoutes(push));
+  await app.register(documentRoutes(ctx));
   await app.register(pictureRoutes(ctx));
 
   const distDir = options.appDistDir;

@@ -1,0 +1,127 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { StandinContext } from '../context';
+import { newSecret } from '../auth/tokens';
+import { closeWithError, CLOSE, keepAlive, sendFrame } from './socket';
+
+/** What a push service delivers: both parts optional, passed on untouched. */
+export interface PushMessage {
+  notification?: unknown;
+  data?: unknown;
+}
+
+export interface PushResult {
+  /** Kept for the device until acknowledged or expired. */
+  queued: boolean;
+  /** The device was connected when the message was queued. */
+  connected: boolean;
+  id?: string;
+}
+
+interface QueuedRow {
+  id: number;
+  payload: string;
+}
+
+/**
+ * The push channel: devices get a token from `POST /push/register`, hold a WebSocket on
+ * `/push?token=…`, and acknowledge every message; unacknowledged ones are sent again when the
+ * device comes back, until they expire.
+ */
+export class PushHub {
+  private readonly sockets = new Map<string, WebSocket>();
+
+  constructor(private readonly ctx: StandinContext) {}
+
+  isConnected(token: string | null): boolean {
+    return token !== null && this.sockets.has(token);
+  }
+
+  register(existing: unknown): string {
+    const { db } = this.ctx;
+    if (
+      typeof existing === 'string' &&
+      db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(existing) !== undefined
+    ) {
+      return existing;
+    }
+    const token = newSecret();
+    db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, this.ctx.now());
+    return token;
+  }
+
+  private purge(): void {
+    this.ctx.db.prepare('DELETE FROM push_queue WHERE expires_at <= ?').run(this.ctx.now());
+  }
+
+  send(token: string | null, message: PushMessage): PushResult {
+    if (
+      token === null ||
+      this.ctx.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) === undefined
+    ) {
+      return { queued: false, connected: false };
+    }
+    this.purge();
+    const now = this.ctx.now();
+    const id = Number(
+      this.ctx.db
+        .prepare('INSERT INTO push_queue (token, payload, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(token, JSON.stringify(message), now, now + this.ctx.timings.pushRetentionMs).lastInsertRowid,
+    );
+    const socket = this.sockets.get(token);
+    if (socket) sendFrame(socket, { type: 'message', id: String(id), message });
+    this.ctx.events.emit('push-queued', token);
+    return { queued: true, connected: socket !== undefined, id: String(id) };
+  }
+
+  /** Messages still waiting for this device, oldest first. */
+  pending(token: string): { id: string; message: PushMessage }[] {
+    this.purge();
+    const rows = this.ctx.db
+      .prepare('SELECT id, payload FROM push_queue WHERE token = ? ORDER BY id')
+      .all(token) as QueuedRow[];
+    return rows.map((r) => ({ id: String(r.id), message: JSON.parse(r.payload) as PushMessage }));
+  }
+
+  private ack(token: string, id: unknown): void {
+    if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return;
+    this.ctx.db.prepare('DELETE FROM push_queue WHERE id = ? AND token = ?').run(Number(id), token);
+  }
+
+  attach(socket: WebSocket, token: unknown): void {
+    const { db } = this.ctx;
+    if (
+      typeof token !== 'string' ||
+      db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) === undefined
+    ) {
+      closeWithError(socket, 'unknown-token');
+      return;
+    }
+    const earlier = this.sockets.get(token);
+    if (earlier) earlier.close(CLOSE.replaced, 'replaced by a newer connection');
+    this.sockets.set(token, socket);
+    db.prepare('UPDATE push_devices SET last_seen_at = ? WHERE token = ?').run(this.ctx.now(), token);
+    socket.on('close', () => {
+      if (this.sockets.get(token) === socket) this.sockets.delete(token);
+    });
+    keepAlive(socket, this.ctx.timings.heartbeatMs, (frame) => {
+      if (frame.type === 'ack') this.ack(token, frame.id);
+    });
+    sendFrame(socket, { type: 'hello', heartbeatMs: this.ctx.timings.heartbeatMs });
+    for (const { id, message } of this.pending(token)) sendFrame(socket, { type: 'message', id, message });
+  }
+}
+
+export function pushRoutes(hub: PushHub): FastifyPluginAsync {
+  return async (api) => {
+    api.post<{ Body: { token?: unknown } | null }>(
+      '/push/register',
+      { config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
+      async (request) => ({ token: hub.register(request.body?.token) }),
+    );
+
+    api.get<{ Querystring: { token?: string } }>('/push', { websocket: true }, (socket, request) => {
+      hub.attach(socket, request.query.token);
+    });
+  };
+}
