@@ -1,7 +1,6 @@
-// Placeholder until the connectivity gate is built: name, dependency and initial state.
 import { Cubit } from '../../lib/bloc';
 import { Equatable } from '../../lib/equatable';
-import type { Connectivity } from '../../platform/ports';
+import type { ConnectionKind, Connectivity, Unsubscribe } from '../../platform/ports';
 
 export abstract class ConnectivityState extends Equatable {
   get props(): readonly unknown[] {
@@ -9,10 +8,29 @@ export abstract class ConnectivityState extends Equatable {
   }
 }
 
+/** Nothing reported yet: the monitor is not asked at start, only listened to. */
 export class ConnectivityInitial extends ConnectivityState {}
 
+export class ConnectivityConnected extends ConnectivityState {}
+
+export class ConnectivityNotConnected extends ConnectivityState {}
+
+/** Follows the device's network changes for the whole run. */
 export class ConnectivityCubit extends Cubit<ConnectivityState> {
+  private readonly _connectivitySubscription: Unsubscribe;
+
   constructor(readonly connectivity: Connectivity) {
     super(new ConnectivityInitial());
+    this._connectivitySubscription = connectivity.onChange((kind) => this._onChange(kind));
+  }
+
+  private _onChange(kind: ConnectionKind): void {
+    // Any kind of link counts as connected; only "none" bars the way.
+    this.emit(kind === 'none' ? new ConnectivityNotConnected() : new ConnectivityConnected());
+  }
+
+  override close(): void {
+    this._connectivitySubscription();
+    super.close();
   }
 }
