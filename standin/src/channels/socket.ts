@@ -1,4 +1,4 @@
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 
 /** Close codes of our channels (4000–4999 is the range left to applications). */
 export const CLOSE = {
@@ -54,7 +54,7 @@ export function keepAlive(
     if (isBinary) return closeWithError(socket, 'bad-frame');
     let frame: unknown;
     try {
-      frame = JSON.parse(raw.toString());
+      frame = JSON.parse(rawText(raw));
     } catch {
       return closeWithError(socket, 'bad-frame');
     }
@@ -69,4 +69,10 @@ export function keepAlive(
     if (typed.type === 'ping') sendFrame(socket, { type: 'pong' });
     else if (typed.type !== 'pong') onFrame(typed);
   });
+}
+
+export function rawText(raw: RawData): string {
+  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return Buffer.from(raw).toString('utf8');
 }

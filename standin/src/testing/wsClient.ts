@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import { rawText } from '../channels/socket';
 
 export type Frame = Record<string, unknown> & { type: string };
 
@@ -11,7 +12,7 @@ export class FrameClient {
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {
-      const frame = JSON.parse(String(raw)) as Frame;
+      const frame = JSON.parse(rawText(raw)) as Frame;
       this.frames.push(frame);
       this.waiters = this.waiters.filter((w) => {
         if (!w.match(frame)) return true;
