@@ -1,10 +1,14 @@
 import { expect } from 'vitest';
-import type { Bloc, Cubit } from '../lib/bloc';
+import type { StateSource } from '../lib/bloc';
 import { equals } from '../lib/equatable';
 
-type Machine<S> = (Bloc<object, S> | Cubit<S>) & { whenIdle?: () => Promise<void> };
+// Structural, so a Bloc of any event type fits (a Bloc's private fields make it invariant in its events).
+type Machine<S> = StateSource<S> & { whenIdle?: () => Promise<void> };
 
-export interface BlocTestCase<M extends Machine<S>, S> {
+/** The state type of a machine. */
+type StateOf<M> = M extends StateSource<infer S> ? S : never;
+
+export interface BlocTestCase<M extends Machine<unknown>, S = StateOf<M>> {
   build: () => M;
   /** Runs before states are recorded (puts the machine in a starting state). */
   seed?: (machine: M) => void | Promise<void>;
@@ -23,14 +27,14 @@ async function settle<S>(machine: Machine<S>) {
 }
 
 /** Builds the machine, acts on it and compares the states it published, by value. */
-export async function blocTest<M extends Machine<S>, S>(test: BlocTestCase<M, S>): Promise<void> {
+export async function blocTest<M extends Machine<unknown>>(test: BlocTestCase<M>): Promise<void> {
   const machine = test.build();
   if (test.seed) {
     await test.seed(machine);
     await settle(machine);
   }
-  const published: S[] = [];
-  const unsubscribe = machine.subscribe((s) => published.push(s));
+  const published: StateOf<M>[] = [];
+  const unsubscribe = machine.subscribe((s) => published.push(s as StateOf<M>));
   await test.act(machine);
   await settle(machine);
   unsubscribe();
