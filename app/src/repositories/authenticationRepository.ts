@@ -1,14 +1,117 @@
-import type { User } from '../models/user';
+import { ApiClientError } from '../exceptions/apiClientError';
+import { AuthenticationException } from '../exceptions/authenticationException';
+import { networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
+import { GenericException } from '../exceptions/genericException';
+import { JsonReader } from '../models/json';
+import { User } from '../models/user';
+import type { DeviceInfo } from '../platform/ports';
 import type { ApiContext } from '../shared/apiClient';
+import { pipelineClient, tokenKey } from '../utils/appInterceptors';
 
+/** Shown when the backend took the credentials but refused the token it had just issued. */
+export const unknownErrorText = 'Unknown error occurred. ';
+export const badCredentialsText = 'The provided credentials are incorrect!';
+
+function isUnauthorized(error: unknown): error is ApiClientError {
+  return error instanceof ApiClientError && error.kind === 'badResponse' && error.status === 401;
+}
+
+/** The "message" of a refused answer, "" when the body has none. */
+function messageOf(body: unknown): string {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const message = (body as Record<string, unknown>)['message'];
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Sign-in, the current driver and sign-out. */
 export class AuthenticationRepository {
-  constructor(readonly api: ApiContext) {}
+  constructor(
+    readonly api: ApiContext,
+    private readonly deviceInfo: DeviceInfo,
+  ) {}
 
-  getCurrentUser(): Promise<User | null> {
-    return Promise.reject(new Error('getCurrentUser is not built yet'));
+  /** The driver the stored token belongs to (the token itself is copied into `User.token`). */
+  async getCurrentUser(): Promise<User | null> {
+    let answer: unknown;
+    try {
+      answer = (await pipelineClient(this.api, { requiresToken: true }).get('user')).data;
+    } catch (error) {
+      if (isUnauthorized(error)) throw new AuthenticationException(messageOf(error.body), { cause: error });
+      throw new GenericException(describe(error), { cause: error });
+    }
+    try {
+      const driverInfos = JsonReader.of(answer, 'answer').raw('driverInfos');
+      const token = (await this.api.secureStore.read(tokenKey)) ?? '';
+      return User.fromJson(driverInfos, token);
+    } catch (error) {
+      throw new GenericException(describe(error), { cause: error });
+    }
   }
 
-  logout(): Promise<void> {
-    return Promise.reject(new Error('logout is not built yet'));
+  /**
+   * Ends the session on the backend and forgets the token. A refused token
+   * (401) is forgotten too, then reported: the session is over either way.
+   * A transport failure keeps the token, so the driver can try again.
+   */
+  async logout(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = (await pipelineClient(this.api, { requiresToken: true }).get('logout')).data;
+    } catch (error) {
+      if (isUnauthorized(error)) {
+        await this.api.secureStore.delete(tokenKey);
+        throw new AuthenticationException(messageOf(error.body), { cause: error });
+      }
+      throw new GenericException(describe(error), { cause: error });
+    }
+    // An unreadable answer reaches the caller as it is; the token stays.
+    JsonReader.of(answer, 'answer').requiredBool('success');
+    // "success" false still ends the session on this device: a kept token would sign
+    // the driver in again at the next start.
+    await this.api.secureStore.delete(tokenKey);
+  }
+
+  /** Signs in, keeps the issued token and reads the driver with it. */
+  async login(phone: string, password: string, pushToken: string): Promise<User> {
+    let answer: unknown;
+    try {
+      const deviceName = await this.deviceInfo.deviceName();
+      const body = JSON.stringify({ phone, password, device_name: deviceName, token: pushToken });
+      answer = (await pipelineClient(this.api, { requiresToken: false }).post('login', body)).data;
+    } catch (error) {
+      if (!(error instanceof ApiClientError)) throw new GenericException(weirdErrorText, { cause: error });
+      if (error.kind === 'connectTimeout') throw new GenericException(networkErrorText, { cause: error });
+      if (isUnauthorized(error)) throw new AuthenticationException(badCredentialsText, { cause: error });
+      throw new GenericException('', { cause: error });
+    }
+
+    let token: string;
+    try {
+      const frame = JsonReader.of(answer, 'answer');
+      if (frame.raw('success') !== true) throw new GenericException('');
+      token = frame.object('data').requiredString('token');
+      await this.api.secureStore.write(tokenKey, token);
+    } catch (error) {
+      if (error instanceof GenericException) throw error;
+      throw new GenericException(weirdErrorText, { cause: error });
+    }
+
+    // The stored token stays when this read fails: the backend did issue it.
+    let user: User | null;
+    try {
+      user = await this.getCurrentUser();
+    } catch (error) {
+      if (error instanceof AuthenticationException)
+        throw new AuthenticationException(unknownErrorText, { cause: error });
+      throw new GenericException(weirdErrorText, { cause: error });
+    }
+    if (!user) throw new GenericException('');
+    return user;
   }
 }

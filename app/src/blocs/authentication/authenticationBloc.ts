@@ -1,3 +1,4 @@
+import { AuthenticationException } from '../../exceptions/authenticationException';
 import { Bloc } from '../../lib/bloc';
 import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
 import { ValidationDocument, type ValidationBloc } from '../validation/validationBloc';
@@ -39,8 +40,13 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   private async _mapUserLoggedOutToState(emit: (s: AuthenticationState) => void) {
-    // A failed logout leaves the session as it is; the error goes to the machine's report.
-    await this.authenticationRepository.logout();
+    try {
+      await this.authenticationRepository.logout();
+    } catch (error) {
+      // A refused token means the session is already over (the repository has forgotten
+      // it). Any other failure leaves the session as it is and goes to the machine's report.
+      if (!(error instanceof AuthenticationException)) throw error;
+    }
     emit(new AuthenticationNotAuthenticated());
   }
 }

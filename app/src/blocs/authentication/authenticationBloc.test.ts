@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthenticationException } from '../../exceptions/authenticationException';
+import { GenericException } from '../../exceptions/genericException';
+import { machineErrors } from '../../lib/bloc';
+import type { User } from '../../models/user';
+import { blocTest } from '../../testing/blocTest';
+import { makeUser } from '../../testing/fixtures';
+import { ValidationDocument, type ValidationEvent } from '../validation/validationBloc';
+import { AuthenticationBloc } from './authenticationBloc';
+import { AppLoaded, UserLoggedIn, UserLoggedOut } from './authenticationEvent';
+import {
+  AuthenticationAuthenticated,
+  AuthenticationFailure,
+  AuthenticationLoading,
+  AuthenticationNotAuthenticated,
+  type AuthenticationState,
+} from './authenticationState';
+
+/** A repository whose answers the test scripts, one per call. */
+class ScriptedAuthentication {
+  readonly currentUser: (() => Promise<User | null>)[] = [];
+  logoutAnswer: () => Promise<void> = async () => undefined;
+  logouts = 0;
+
+  getCurrentUser(): Promise<User | null> {
+    const next = this.currentUser.shift();
+    if (!next) throw new Error('no current-user answer scripted');
+    return next();
+  }
+  logout(): Promise<void> {
+    this.logouts += 1;
+    return this.logoutAnswer();
+  }
+}
+
+class RecordingValidation {
+  readonly events: ValidationEvent[] = [];
+  add(event: ValidationEvent) {
+    this.events.push(event);
+  }
+}
+
+const karim = makeUser();
+const loading: AuthenticationState = new AuthenticationLoading();
+const authenticated: AuthenticationState = new AuthenticationAuthenticated(karim);
+const notAuthenticated: AuthenticationState = new AuthenticationNotAuthenticated();
+const nothing: AuthenticationState[] = [];
+
+let repository: ScriptedAuthentication;
+let validation: RecordingValidation;
+let reported: unknown[];
+const originalReport = machineErrors.report;
+
+beforeEach(() => {
+  repository = new ScriptedAuthentication();
+  validation = new RecordingValidation();
+  reported = [];
+  machineErrors.report = (_machine, error) => reported.push(error);
+});
+afterEach(() => {
+  machineErrors.report = originalReport;
+});
+
+const build = () => new AuthenticationBloc(repository, validation);
+
+describe('AppLoaded', () => {
+  it.each<[string, () => Promise<User | null>, AuthenticationState[]]>([
+    ['a user', async () => karim, [loading, authenticated]],
+    ['none', async () => null, [loading, notAuthenticated]],
+    [
+      'a refused token',
+      () => Promise.reject(new AuthenticationException('Unauthenticated.')),
+      [loading, new AuthenticationFailure('AuthenticationException: Unauthenticated.')],
+    ],
+    [
+      'a transport failure',
+      () => Promise.reject(new GenericException('request failed')),
+      [loading, new AuthenticationFailure('GenericException: request failed')],
+    ],
+  ])('reading %s', async (_case, answer, expected) => {
+    repository.currentUser.push(answer);
+    await blocTest({ build, act: (bloc) => bloc.add(new AppLoaded()), expect: expected });
+  });
+
+  it('passes through loading again on a second read, so the same user is published twice', async () => {
+    repository.currentUser.push(async () => karim, async () => karim);
+    await blocTest({
+      build,
+      act: (bloc) => {
+        bloc.add(new AppLoaded());
+        bloc.add(new AppLoaded());
+      },
+      expect: [loading, authenticated, loading, authenticated],
+    });
+  });
+});
+
+describe('UserLoggedIn', () => {
+  it('resets the upload machine and signs the user in', async () => {
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(new UserLoggedIn(karim)),
+      expect: [authenticated],
+      verify: () => expect(validation.events).toEqual([new ValidationDocument()]),
+    });
+  });
+
+  it('publishes nothing new for the user already signed in, but still resets the upload machine', async () => {
+    await blocTest({
+      build,
+      seed: (bloc) => bloc.add(new UserLoggedIn(karim)),
+      // Only the token differs, and it takes no part in equality.
+      act: (bloc) => bloc.add(new UserLoggedIn(karim.copyWith({ token: 'other' }))),
+      expect: nothing,
+      verify: () => expect(validation.events).toHaveLength(2),
+    });
+  });
+});
+
+describe('UserLoggedOut', () => {
+  const signedIn = (bloc: AuthenticationBloc) => bloc.add(new UserLoggedIn(karim));
+
+  it.each<[string, () => Promise<void>, AuthenticationState[], number]>([
+    ['a completed logout signs out', async () => undefined, [notAuthenticated], 0],
+    // The token was already dead: staying signed in would leave no way out.
+    [
+      'a refused token signs out too',
+      () => Promise.reject(new AuthenticationException('Unauthenticated.')),
+      [notAuthenticated],
+      0,
+    ],
+    [
+      'a transport failure changes nothing and is reported',
+      () => Promise.reject(new GenericException('request failed')),
+      [],
+      1,
+    ],
+  ])('%s', async (_case, answer, expected, reports) => {
+    repository.logoutAnswer = answer;
+    await blocTest({
+      build,
+      seed: signedIn,
+      act: (bloc) => bloc.add(new UserLoggedOut()),
+      expect: expected,
+      verify: (bloc) => {
+        expect(reported).toHaveLength(reports);
+        if (reports > 0) expect(bloc.state).toEqual(authenticated);
+      },
+    });
+  });
+
+  it('handles an AppLoaded sent during the logout after the logout has published', async () => {
+    let finish: () => void = () => undefined;
+    repository.logoutAnswer = () => new Promise<void>((resolve) => (finish = resolve));
+    repository.currentUser.push(async () => null);
+    await blocTest({
+      build,
+      seed: signedIn,
+      act: async (bloc) => {
+        bloc.add(new UserLoggedOut());
+        bloc.add(new AppLoaded());
+        await new Promise((r) => setTimeout(r, 0));
+        finish();
+      },
+      expect: [notAuthenticated, loading, notAuthenticated],
+    });
+  });
+
+  it('keeps handling events after a failed logout', async () => {
+    repository.logoutAnswer = () => Promise.reject(new GenericException('offline'));
+    repository.currentUser.push(async () => null);
+    await blocTest({
+      build,
+      seed: signedIn,
+      act: (bloc) => {
+        bloc.add(new UserLoggedOut());
+        bloc.add(new AppLoaded());
+      },
+      expect: [loading, notAuthenticated],
+    });
+  });
+});

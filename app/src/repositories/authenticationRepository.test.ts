@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthenticationException } from '../exceptions/authenticationException';
+import { networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
+import { GenericException } from '../exceptions/genericException';
+import { User } from '../models/user';
+import { FakeDeviceInfo, FakeSecureStore } from '../platform/fake/fakes';
+import type { ApiContext } from '../shared/apiClient';
+import { makeUserJson } from '../testing/fixtures';
+import {
+  refusedBaseUrl,
+  reply,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../testing/scriptedServer';
+import { tokenKey } from '../utils/appInterceptors';
+import { AuthenticationRepository } from './authenticationRepository';
+
+let server: ScriptedServer;
+let store: FakeSecureStore;
+let context: ApiContext;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(() => {
+  server.reset();
+  store = new FakeSecureStore();
+  context = { secureStore: store, baseUrl: server.baseUrl, connectTimeoutMs: 300 };
+});
+
+function repository(ctx: ApiContext = context, device = new FakeDeviceInfo('android', 'SM-A155F')) {
+  return new AuthenticationRepository(ctx, device);
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Error> {
+  const error: unknown = await promise.then(
+    () => {
+      throw new Error('expected the operation to fail');
+    },
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(Error);
+  return error as Error;
+}
+
+const userAnswer = reply.json(200, { driverInfos: makeUserJson() });
+
+describe('getCurrentUser', () => {
+  it('reads the driver with the stored token and copies the token into the user', async () => {
+    await store.write(tokenKey, 'tok-1');
+    server.route('GET', 'user', userAnswer);
+
+    const user = await repository().getCurrentUser();
+
+    expect(user).toBeInstanceOf(User);
+    expect(user?.id).toBe(42);
+    expect(user?.token).toBe('tok-1');
+    const sent = server.lastRequest();
+    expect(sent.headers['authorization']).toBe('Bearer tok-1');
+    expect(sent.headers['requirestoken']).toBeUndefined();
+  });
+
+  it('gives "" as the token when none is stored', async () => {
+    server.route('GET', 'user', userAnswer);
+    const user = await repository().getCurrentUser();
+    expect(user?.token).toBe('');
+    expect(server.lastRequest().headers['authorization']).toBeUndefined();
+  });
+
+  it('turns a 401 into an authentication failure with the backend message', async () => {
+    server.route('GET', 'user', reply.json(401, { message: 'Unauthenticated.' }));
+    const error = await failureOf(repository().getCurrentUser());
+    expect(error).toBeInstanceOf(AuthenticationException);
+    expect(error.message).toBe('Unauthenticated.');
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['another status', reply.json(500, { message: 'boom' })],
+    ['a late answer', reply.late(1000, userAnswer)],
+    ['no "driverInfos"', reply.json(200, { user: makeUserJson() })],
+    ['a bad record', reply.json(200, { driverInfos: makeUserJson({ id: 'x' }) })],
+    ['a body that is not JSON', reply.raw(200, '{"driverInfos":')],
+  ])('fails with a generic exception for %s', async (_case, answer) => {
+    server.route('GET', 'user', answer);
+    const error = await failureOf(repository().getCurrentUser());
+    expect(error).toBeInstanceOf(GenericException);
+    expect(error).not.toBeInstanceOf(AuthenticationException);
+    expect(error.cause).toBeDefined();
+  });
+
+  it('fails with a generic exception when the backend cannot be reached', async () => {
+    const ctx = { ...context, baseUrl: await refusedBaseUrl() };
+    const error = await failureOf(repository(ctx).getCurrentUser());
+    expect(error).toBeInstanceOf(GenericException);
+  });
+});
+
+describe('logout', () => {
+  beforeEach(async () => {
+    await store.write(tokenKey, 'tok-1');
+  });
+
+  it('signs out with the token and forgets it', async () => {
+    server.route('GET', 'logout', reply.json(200, { success: true, message: 'Logged out.' }));
+    await repository().logout();
+    expect(server.lastRequest().headers['authorization']).toBe('Bearer tok-1');
+    expect(store.values.has(tokenKey)).toBe(false);
+  });
+
+  it('forgets the token when the backend answers "success" false', async () => {
+    server.route('GET', 'logout', reply.json(200, { success: false }));
+    await repository().logout();
+    expect(store.values.has(tokenKey)).toBe(false);
+  });
+
+  it('forgets a refused token and reports the refusal', async () => {
+    server.route('GET', 'logout', reply.json(401, { message: 'Unauthenticated.' }));
+    const error = await failureOf(repository().logout());
+    expect(error).toBeInstanceOf(AuthenticationException);
+    expect(error.message).toBe('Unauthenticated.');
+    expect(store.values.has(tokenKey)).toBe(false);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['another status', reply.json(500, {})],
+    ['a late answer', reply.late(1000, reply.json(200, { success: true }))],
+    ['a cut connection', reply.destroy()],
+  ])('keeps the token and fails generically for %s', async (_case, answer) => {
+    server.route('GET', 'logout', answer);
+    const error = await failureOf(repository().logout());
+    expect(error).toBeInstanceOf(GenericException);
+    expect(store.values.get(tokenKey)).toBe('tok-1');
+  });
+
+  it('lets an unreadable answer through unchanged and keeps the token', async () => {
+    server.route('GET', 'logout', reply.json(200, { success: 'yes' }));
+    const error = await failureOf(repository().logout());
+    expect(error.name).toBe('RecordReadError');
+    expect(store.values.get(tokenKey)).toBe('tok-1');
+  });
+});
+
+describe('login', () => {
+  const accepted = reply.json(200, { success: true, message: 'Logged in.', data: { token: 'new-token' } });
+
+  it('posts the credentials with the device name, keeps the token and reads the driver with it', async () => {
+    server.route('POST', 'login', accepted);
+    server.route('GET', 'user', userAnswer);
+
+    const user = await repository().login('+213550000001', ' pa ss ', 'push-1');
+
+    const [login, read] = server.requests;
+    expect(login?.body).toBe(
+      '{"phone":"+213550000001","password":" pa ss ","device_name":"SM-A155F","token":"push-1"}',
+    );
+    expect(login?.headers['authorization']).toBeUndefined();
+    expect(read?.headers['authorization']).toBe('Bearer new-token');
+    expect(store.values.get(tokenKey)).toBe('new-token');
+    expect(user.token).toBe('new-token');
+  });
+
+  it('sends no Authorization even when an old token is stored', async () => {
+    await store.write(tokenKey, 'old');
+    server.route('POST', 'login', accepted);
+    server.route('GET', 'user', userAnswer);
+    await repository().login('+213550000001', 'pw', '');
+    expect(server.requests[0]?.headers['authorization']).toBeUndefined();
+  });
+
+  type Expected = { type: 'auth' | 'generic'; text: string };
+  const auth = (text: string): Expected => ({ type: 'auth', text });
+  const generic = (text: string): Expected => ({ type: 'generic', text });
+
+  it.each<[string, ScriptedReply, ScriptedReply | null, Expected]>([
+    [
+      'credentials refused',
+      reply.json(401, { message: 'The provided credentials are incorrect.' }),
+      null,
+      auth('The provided credentials are incorrect!'),
+    ],
+    ['a late answer', reply.late(1000, accepted), null, generic(networkErrorText)],
+    ['another status', reply.json(422, { message: 'The phone field is required.' }), null, generic('')],
+    ['a cut connection', reply.destroy(), null, generic('')],
+    ['"success" false', reply.json(200, { success: false, data: { token: 't' } }), null, generic('')],
+    ['no token in the answer', reply.json(200, { success: true, data: {} }), null, generic(weirdErrorText)],
+    ['an answer that is not an object', reply.json(200, ['ok']), null, generic(weirdErrorText)],
+    [
+      'the new token refused when reading the driver',
+      accepted,
+      reply.json(401, { message: 'Unauthenticated.' }),
+      auth('Unknown error occurred. '),
+    ],
+    ['the driver read failing', accepted, reply.json(500, {}), generic(weirdErrorText)],
+    ['an unreadable driver', accepted, reply.json(200, { driverInfos: {} }), generic(weirdErrorText)],
+  ])('%s', async (_case, loginAnswer, userRead, expected) => {
+    server.route('POST', 'login', loginAnswer);
+    if (userRead) server.route('GET', 'user', userRead);
+
+    const error = await failureOf(repository().login('+213550000001', 'pw', ''));
+
+    if (expected.type === 'auth') {
+      expect(error).toBeInstanceOf(AuthenticationException);
+    } else {
+      expect(error).toBeInstanceOf(GenericException);
+    }
+    expect(error.message).toBe(expected.text);
+  });
+
+  it('keeps the new token when reading the driver fails', async () => {
+    server.route('POST', 'login', accepted);
+    server.route('GET', 'user', reply.json(401, { message: 'Unauthenticated.' }));
+    await failureOf(repository().login('+213550000001', 'pw', ''));
+    expect(store.values.get(tokenKey)).toBe('new-token');
+  });
+
+  it('fails without a text when the backend cannot be reached', async () => {
+    const ctx = { ...context, baseUrl: await refusedBaseUrl() };
+    const error = await failureOf(repository(ctx).login('+213550000001', 'pw', ''));
+    expect(error).toBeInstanceOf(GenericException);
+    expect(error.message).toBe('');
+  });
+
+  it('sends "" as the device name where the platform gives none', async () => {
+    server.route('POST', 'login', accepted);
+    server.route('GET', 'user', userAnswer);
+    await repository(context, new FakeDeviceInfo('web', '')).login('+213550000001', 'pw', '');
+    expect(JSON.parse(server.requests[0]?.body ?? '{}')).toMatchObject({ device_name: '' });
+  });
+});
