@@ -17,6 +17,7 @@ import { createMaterialColor } from './shared/materialColor';
 import { cssColor } from './shared/constant';
 import { Navigator, NavigatorProvider } from './widgets/navigator/navigator';
 import { NavigatorController } from './widgets/navigator/navigatorController';
+import { SnackBarHost } from './widgets/snackBar';
 import './app.css';
 
 /** The language the settings box holds, French when none. */
@@ -106,6 +107,7 @@ export function App({
               controller={navigatorKey}
               onBackButton={(l) => deps.platform.lifecycle.onBackButton(l)}
             />
+            <SnackBarHost />
           </div>
         </NavigatorProvider>
       </I18nextProvider>

@@ -1,0 +1,68 @@
+// Renders a control the way the app hosts it: dependency tree on fake ports,
+// the text lookup in a chosen language, the root navigator and the snack bar.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { DependencyProvider, DependencyTree } from '../dependencies';
+import { Flavor, FlavorConfig, FlavorValues } from '../flavor';
+import { fakePlatform } from '../platform/fake/fakes';
+import { createI18n } from '../shared/i18n';
+import { Navigator, NavigatorProvider } from '../widgets/navigator/navigator';
+import { NavigatorController } from '../widgets/navigator/navigatorController';
+import { pageRoute } from '../widgets/navigator/routes';
+import { SnackBarHost } from '../widgets/snackBar';
+
+export const testImageUrl = 'http://127.0.0.1:9/images/';
+
+export function ensureTestFlavor(): FlavorConfig {
+  return FlavorConfig.create(
+    Flavor.MERLO,
+    new FlavorValues(
+      'Merlo Chauffeur',
+      0xff1d70b8,
+      0xff1d70b8,
+      'http://127.0.0.1:9/driver/',
+      testImageUrl,
+      '',
+      'assets/merlo/',
+    ),
+  );
+}
+
+export type TestPlatform = ReturnType<typeof fakePlatform>;
+
+export interface WidgetHarnessOptions {
+  lang?: 'fr' | 'en' | 'ar';
+  /** A tree to render with (a subclass that replaces machines); a fresh one on fake ports otherwise. */
+  deps?: DependencyTree;
+  platform?: TestPlatform;
+}
+
+/** Renders `ui` as the navigator's first page. */
+export function renderWidget(ui: () => ReactNode, options: WidgetHarnessOptions = {}) {
+  ensureTestFlavor();
+  const platform = options.platform ?? fakePlatform();
+  if (options.lang) void platform.settingsBox.put('lang', options.lang);
+  const deps = options.deps ?? new DependencyTree(platform);
+  const lang = deps.platform.settingsBox.get('lang') ?? 'fr';
+  const i18n = createI18n(lang);
+  const navigator = new NavigatorController(() => pageRoute('test', ui), pageRoute('test', ui, 'none'));
+  const result = render(
+    <DependencyProvider value={deps}>
+      <I18nextProvider i18n={i18n}>
+        <NavigatorProvider controller={navigator}>
+          <div dir={lang === 'ar' ? 'rtl' : 'ltr'} lang={lang}>
+            <Navigator controller={navigator} />
+            <SnackBarHost />
+          </div>
+        </NavigatorProvider>
+      </I18nextProvider>
+    </DependencyProvider>,
+  );
+  return { ...result, deps, navigator, platform: deps.platform };
+}
+
+/** The route names on the navigator, bottom first. */
+export function routeNames(navigator: NavigatorController): string[] {
+  return navigator.entries.map((e) => e.route.name);
+}

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  cssColor,
+  errorSnackColor,
+  errorSnackColorBackground,
+  successSnackColor,
+  successSnackColorBackground,
+  textLightColor,
+  warningSnackColor,
+  warningSnackColorBackground,
+} from '../shared/constant';
+import { SnackBarHost, failSnack, snackBars, successSnack, warningSnack } from './snackBar';
+
+const bar = () => screen.queryByTestId('snack-bar');
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  snackBars.reset();
+  render(<SnackBarHost />);
+});
+afterEach(() => {
+  act(() => snackBars.reset());
+  vi.useRealTimers();
+});
+
+describe('snack bars', () => {
+  it('slides in, stays two seconds, slides out', () => {
+    act(() => failSnack('error', ' '));
+    expect(bar()?.className).toContain('snack-bar-entering');
+    advance(500);
+    expect(bar()?.className).toContain('snack-bar-shown');
+    advance(1999);
+    expect(bar()).not.toBeNull();
+    advance(1);
+    expect(bar()?.className).toContain('snack-bar-leaving');
+    advance(500);
+    expect(bar()).toBeNull();
+  });
+
+  it('a new bar first closes the shown one, then opens alone', () => {
+    act(() => failSnack('first', ' '));
+    advance(800);
+    act(() => successSnack('second', 'Great'));
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(bar()?.textContent).toContain('first');
+    expect(bar()?.className).toContain('snack-bar-leaving');
+    advance(500);
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(bar()?.textContent).toContain('second');
+    expect(bar()?.dataset.kind).toBe('success');
+    // The replacement gets its own full time.
+    advance(500 + 2000 - 1);
+    expect(bar()?.textContent).toContain('second');
+  });
+
+  it('of a burst, only the latest waits behind the shown one', () => {
+    act(() => {
+      failSnack('one', ' ');
+      failSnack('two', ' ');
+      failSnack('three', ' ');
+    });
+    advance(500);
+    expect(bar()?.textContent).toContain('three');
+    advance(500 + 2000 + 500);
+    expect(bar()).toBeNull();
+  });
+
+  it('the close icon closes the bar before its time', () => {
+    act(() => failSnack('error', ' '));
+    advance(600);
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    expect(bar()?.className).toContain('snack-bar-leaving');
+    advance(500);
+    expect(bar()).toBeNull();
+  });
+
+  it.each([
+    ['sideways', { x: 120, y: 0 }, true],
+    ['down', { x: 0, y: 90 }, true],
+    ['a little', { x: 20, y: 10 }, false],
+  ])('a swipe %s throws the bar away when it goes far enough', (_name, to, gone) => {
+    act(() => failSnack('error', ' '));
+    advance(600);
+    const el = bar()!;
+    fireEvent.pointerDown(el, { clientX: 100, clientY: 700, pointerId: 1 });
+    fireEvent.pointerMove(el, { clientX: 100 + to.x, clientY: 700 + to.y, pointerId: 1 });
+    fireEvent.pointerUp(el, { clientX: 100 + to.x, clientY: 700 + to.y, pointerId: 1 });
+    expect(bar() === null).toBe(gone);
+  });
+
+  it.each([
+    [
+      'fail',
+      () => failSnack('Please try again', "Couldn't upload"),
+      "Couldn't upload",
+      'Please try again',
+      errorSnackColor,
+      errorSnackColorBackground,
+      'fas',
+      'triangle-exclamation',
+    ],
+    [
+      'success',
+      () => successSnack('Profile updated successfully', 'Great'),
+      'Great',
+      'Profile updated successfully',
+      successSnackColor,
+      successSnackColorBackground,
+      'far',
+      'thumbs-up',
+    ],
+    [
+      'warning',
+      () => warningSnack(),
+      'Warning',
+      'You are not verified yet',
+      warningSnackColor,
+      warningSnackColorBackground,
+      'fas',
+      'triangle-exclamation',
+    ],
+  ] as const)(
+    '%s: title, message, colours and icon of its kind',
+    (_name, show, title, message, color, background, prefix, icon) => {
+      act(show);
+      const circle = screen.getByTestId('snack-bar-circle');
+      expect(circle.style.background).toBe(cssColor(background));
+      expect(circle.style.color).toBe(cssColor(color));
+      const svg = circle.querySelector('svg')!;
+      expect([svg.dataset.prefix, svg.dataset.icon]).toEqual([prefix, icon]);
+      expect(screen.getByText(title).style.color).toBe(cssColor(color));
+      expect(screen.getByText(message).style.color).toBe(cssColor(textLightColor));
+      const close = screen.getByRole('button', { name: 'close' });
+      expect(close.style.color).toBe(cssColor(errorSnackColor));
+      expect(close.querySelector('svg')?.dataset.icon).toBe('circle-xmark');
+    },
+  );
+
+  it('a blank title takes no line', () => {
+    act(() => failSnack('You are in a drive, finish drive first', ' '));
+    expect(bar()?.querySelector('.snack-bar-title')).toBeNull();
+    expect(bar()?.textContent).toBe('You are in a drive, finish drive first');
+  });
+});

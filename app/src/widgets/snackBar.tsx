@@ -1,0 +1,209 @@
+import { useRef, useState, useSyncExternalStore } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
+import { cssColor, errorSnackColor, textLightColor } from '../shared/constant';
+import { kindStyles, type MessageKind } from './kinds';
+import './snackBar.css';
+
+/** How long a bar slides in or out, and how long it stays once in. */
+export const snackSlideMs = 500;
+export const snackShowMs = 2000;
+/** A drag past this many pixels (sideways or down) throws the bar away. */
+const swipeDistance = 60;
+
+export interface SnackContent {
+  readonly kind: MessageKind;
+  readonly title: string;
+  readonly message: string;
+}
+
+export interface ShownSnack extends SnackContent {
+  readonly id: number;
+  readonly phase: 'entering' | 'shown' | 'leaving';
+}
+
+/**
+ * One bar at a time. A new bar first sends the shown one out; only the newest
+ * waiting bar is kept, so a burst of failures ends on the latest one instead
+ * of replaying each for two seconds.
+ */
+export class SnackBarController {
+  #current: ShownSnack | null = null;
+  #waiting: SnackContent | null = null;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #nextId = 1;
+  readonly #listeners = new Set<() => void>();
+
+  get current(): ShownSnack | null {
+    return this.#current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  show(content: SnackContent): void {
+    if (this.#current === null) {
+      this.#enter(content);
+      return;
+    }
+    this.#waiting = content;
+    this.hide();
+  }
+
+  /** Slides the shown bar out (the close icon, the end of its time, a newer bar). */
+  hide(): void {
+    const current = this.#current;
+    if (current === null || current.phase === 'leaving') return;
+    this.#set({ ...current, phase: 'leaving' });
+    this.#schedule(snackSlideMs, () => this.#leave());
+  }
+
+  /** Takes the bar away at once: it was swiped off screen already. */
+  removeNow(): void {
+    if (this.#current !== null) this.#leave();
+  }
+
+  /** Forgets every bar (tests start clean). */
+  reset(): void {
+    clearTimeout(this.#timer);
+    this.#waiting = null;
+    this.#set(null);
+  }
+
+  #enter(content: SnackContent): void {
+    this.#set({ ...content, id: this.#nextId++, phase: 'entering' });
+    this.#schedule(snackSlideMs, () => {
+      if (this.#current) this.#set({ ...this.#current, phase: 'shown' });
+      this.#schedule(snackShowMs, () => this.hide());
+    });
+  }
+
+  #leave(): void {
+    clearTimeout(this.#timer);
+    const next = this.#waiting;
+    this.#waiting = null;
+    if (next) this.#enter(next);
+    else this.#set(null);
+  }
+
+  #schedule(ms: number, run: () => void): void {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(run, ms);
+  }
+
+  #set(next: ShownSnack | null): void {
+    this.#current = next;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** The app's one snack bar queue; state listeners and screens alike show bars through it. */
+export const snackBars = new SnackBarController();
+
+export function failSnack(message: string, title: string): void {
+  snackBars.show({ kind: 'error', title, message });
+}
+
+export function successSnack(message: string, title: string): void {
+  snackBars.show({ kind: 'success', title, message });
+}
+
+export function warningSnack(): void {
+  snackBars.show({ kind: 'warning', title: 'Warning', message: 'You are not verified yet' });
+}
+
+/** Draws the current bar; mount once, inside the app frame so it follows the text direction. */
+export function SnackBarHost({ controller = snackBars }: { controller?: SnackBarController }) {
+  const snack = useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => controller.current,
+  );
+  return (
+    <div className="snack-bar-host" role="status" aria-live="polite">
+      {snack && <SnackBar key={snack.id} snack={snack} controller={controller} />}
+    </div>
+  );
+}
+
+function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackBarController }) {
+  const style = kindStyles[snack.kind];
+  const color = cssColor(style.color);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const [drag, setDragState] = useState({ x: 0, y: 0 });
+  // The release may come before the last move is drawn: decide on the latest offset.
+  const latest = useRef(drag);
+  const setDrag = (next: { x: number; y: number }) => {
+    latest.current = next;
+    setDragState(next);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if ((e.target as Element).closest('button')) return;
+    start.current = { x: e.clientX, y: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!start.current) return;
+    // Sideways either way, or down toward the edge; never up over the page.
+    setDrag({ x: e.clientX - start.current.x, y: Math.max(0, e.clientY - start.current.y) });
+  };
+  const onPointerEnd = () => {
+    if (!start.current) return;
+    start.current = null;
+    const { x, y } = latest.current;
+    if (Math.abs(x) > swipeDistance || y > swipeDistance) controller.removeNow();
+    else setDrag({ x: 0, y: 0 });
+  };
+  const dragging = drag.x !== 0 || drag.y !== 0;
+
+  return (
+    <div
+      className={`snack-bar snack-bar-${snack.phase}${dragging ? ' snack-bar-dragging' : ''}`}
+      data-testid="snack-bar"
+      data-kind={snack.kind}
+      style={
+        dragging
+          ? {
+              transform: `translate(${drag.x}px, ${drag.y}px)`,
+              opacity: Math.max(0.2, 1 - Math.max(Math.abs(drag.x), drag.y) / 200),
+            }
+          : undefined
+      }
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <span
+        className="snack-bar-circle"
+        data-testid="snack-bar-circle"
+        style={{ background: cssColor(style.backgroundColor), color }}
+      >
+        <FontAwesomeIcon icon={style.icon} />
+      </span>
+      <span className="snack-bar-texts">
+        {/* A blank title (the usual " ") takes no line, so the message reads alone. */}
+        {snack.title.trim() !== '' && (
+          <span className="snack-bar-title" style={{ color }}>
+            {snack.title}
+          </span>
+        )}
+        <span className="snack-bar-message" style={{ color: cssColor(textLightColor) }}>
+          {snack.message}
+        </span>
+      </span>
+      <button
+        type="button"
+        className="snack-bar-close"
+        aria-label="close"
+        style={{ color: cssColor(errorSnackColor) }}
+        onClick={() => controller.hide()}
+      >
+        <FontAwesomeIcon icon={faCircleXmark} />
+      </button>
+    </div>
+  );
+}
