@@ -83,7 +83,10 @@ describe('AppLoaded', () => {
   });
 
   it('passes through loading again on a second read, so the same user is published twice', async () => {
-    repository.currentUser.push(async () => karim, async () => karim);
+    repository.currentUser.push(
+      async () => karim,
+      async () => karim,
+    );
     await blocTest({
       build,
       act: (bloc) => {
