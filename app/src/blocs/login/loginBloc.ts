@@ -1,0 +1,32 @@
+import { AuthenticationException } from '../../exceptions/authenticationException';
+import { weirdErrorText } from '../../exceptions/exceptionMessage';
+import { Bloc, type Emit } from '../../lib/bloc';
+import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
+import type { AuthenticationBloc } from '../authentication/authenticationBloc';
+import { UserLoggedIn } from '../authentication/authenticationEvent';
+import { LoginPressed, type LoginEvent } from './loginEvent';
+import { LoginFailure, LoginInitial, LoginLoading, LoginSuccess, type LoginState } from './loginState';
+
+/** The login form's requests; it lives as long as the login screen. */
+export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  constructor(
+    private readonly authenticationBloc: Pick<AuthenticationBloc, 'add'>,
+    private readonly authenticationRepository: Pick<AuthenticationRepository, 'login'>,
+  ) {
+    super(new LoginInitial(), 'sequential');
+    this.on(LoginPressed, (event, emit) => this._mapLoginWithPhoneToState(event, emit));
+  }
+
+  private async _mapLoginWithPhoneToState(event: LoginPressed, emit: Emit<LoginState>) {
+    emit(new LoginLoading());
+    try {
+      const user = await this.authenticationRepository.login(event.phone, event.password, event.pushToken);
+      this.authenticationBloc.add(new UserLoggedIn(user));
+      emit(new LoginSuccess());
+      emit(new LoginInitial());
+    } catch (error) {
+      // Only the authentication texts are meant for the driver; the rest says nothing useful.
+      emit(new LoginFailure(error instanceof AuthenticationException ? error.message : weirdErrorText));
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import { Equatable } from '../../lib/equatable';
+
+export abstract class LoginState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class LoginInitial extends LoginState {}
+
+export class LoginLoading extends LoginState {}
+
+export class LoginSuccess extends LoginState {}
+
+export class LoginFailure extends LoginState {
+  constructor(readonly error: string) {
+    super();
+  }
+  override get props() {
+    return [this.error];
+  }
+}
