@@ -1,33 +1,121 @@
-// Placeholder until the duty status machine is built: name, dependencies, initial state and first event.
-import { Bloc } from '../../lib/bloc';
-import { Equatable } from '../../lib/equatable';
+import { Bloc, type Emit } from '../../lib/bloc';
+import { ExceptionMessage } from '../../exceptions/exceptionMessage';
 import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
 import type { MainRepository } from '../../repositories/mainRepository';
+import {
+  DriverStatusActivateEvent,
+  DriverStatusBanEvent,
+  DriverStatusDesactivateEvent,
+  DriverStatusInitialEvent,
+  DriverStatusInvalidateEvent,
+  DriverStatusNotPaidEvent,
+  DriverStatusOnRoadEvent,
+  type DriverStatusEvent,
+} from './driverStatusEvent';
+import {
+  DriverStatusActiveState,
+  DriverStatusBannedState,
+  DriverStatusFailureState,
+  DriverStatusInactiveState,
+  DriverStatusInitialState,
+  DriverStatusInvalidState,
+  DriverStatusNotPaidState,
+  DriverStatusOnRoadState,
+  type DriverStatusState,
+} from './driverStatusState';
 
-export abstract class DriverStatusEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
+export * from './driverStatusEvent';
+export * from './driverStatusState';
+
+/** The text of a failure that carries no driver-facing message of its own. */
+export const driverStatusErrorText = 'an error occurred !';
+
+/** The state for each `searchStatus` code the backend reports; other codes have none. */
+export function stateOfSearchStatus(searchStatus: number): DriverStatusState | undefined {
+  switch (searchStatus) {
+    case 0:
+      return new DriverStatusInactiveState();
+    case 1:
+      return new DriverStatusActiveState();
+    case 2:
+      return new DriverStatusOnRoadState();
+    case 3:
+      return new DriverStatusNotPaidState();
+    case 4:
+      return new DriverStatusInvalidState();
+    default:
+      return undefined;
   }
 }
 
-export class DriverStatusInitialEvent extends DriverStatusEvent {}
-
-export abstract class DriverStatusState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
+function failureOf(error: unknown): DriverStatusFailureState {
+  return new DriverStatusFailureState(
+    error instanceof ExceptionMessage ? error.message : driverStatusErrorText,
+  );
 }
 
-export class DriverStatusInitialState extends DriverStatusState {}
-
-export class DriverStatusOnRoadState extends DriverStatusState {}
-
+/**
+ * The driver's duty status for the whole run. It accepts every event in every
+ * state: guards such as "no duty change during a drive" live in the controls.
+ * Barring and being on the road are local: nothing is reported back for them.
+ */
 export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState> {
   constructor(
-    readonly authenticationRepository: AuthenticationRepository,
-    readonly mainRepository: MainRepository,
+    readonly authenticationRepository: Pick<AuthenticationRepository, 'getCurrentUser'>,
+    readonly mainRepository: Pick<MainRepository, 'switchDriverStatus'>,
   ) {
     super(new DriverStatusInitialState(), 'sequential');
-    this.on(DriverStatusInitialEvent, () => undefined);
+    this.on(DriverStatusInitialEvent, (_e, emit) => this._mapDriverStatusInitialToState(emit));
+    this.on(DriverStatusActivateEvent, (_e, emit) => this._mapDriverStatusActivateToState(emit));
+    this.on(DriverStatusDesactivateEvent, (_e, emit) => this._mapDriverStatusDesactivateToState(emit));
+    this.on(DriverStatusOnRoadEvent, (_e, emit) => this._mapDriverStatusOnRoadToState(emit));
+    this.on(DriverStatusBanEvent, (_e, emit) => this._mapDriverStatusBanToState(emit));
+    this.on(DriverStatusInvalidateEvent, (_e, emit) => this._mapDriverStatusInvalidateToState(emit));
+    this.on(DriverStatusNotPaidEvent, (_e, emit) => this._mapDriverStatusNotPaidToState(emit));
+  }
+
+  private async _mapDriverStatusInitialToState(emit: Emit<DriverStatusState>): Promise<void> {
+    try {
+      const user = await this.authenticationRepository.getCurrentUser();
+      if (!user) throw new Error('no current user');
+      const status = stateOfSearchStatus(user.searchStatus);
+      if (status) emit(status);
+      // A banned driver passes through the state of the search status first.
+      if (user.banned) emit(new DriverStatusBannedState());
+    } catch (error) {
+      emit(failureOf(error));
+    }
+  }
+
+  private async _mapDriverStatusActivateToState(emit: Emit<DriverStatusState>): Promise<void> {
+    try {
+      if (await this.mainRepository.switchDriverStatus(true)) emit(new DriverStatusActiveState());
+    } catch (error) {
+      emit(failureOf(error));
+    }
+  }
+
+  private async _mapDriverStatusDesactivateToState(emit: Emit<DriverStatusState>): Promise<void> {
+    try {
+      if (!(await this.mainRepository.switchDriverStatus(false))) emit(new DriverStatusInactiveState());
+    } catch (error) {
+      emit(failureOf(error));
+    }
+  }
+
+  private _mapDriverStatusOnRoadToState(emit: Emit<DriverStatusState>): void {
+    emit(new DriverStatusOnRoadState());
+  }
+
+  private _mapDriverStatusBanToState(emit: Emit<DriverStatusState>): void {
+    emit(new DriverStatusBannedState());
+  }
+
+  private _mapDriverStatusInvalidateToState(emit: Emit<DriverStatusState>): void {
+    emit(new DriverStatusInvalidState());
+  }
+
+  private _mapDriverStatusNotPaidToState(emit: Emit<DriverStatusState>): void {
+    emit(new DriverStatusNotPaidState());
   }
 }

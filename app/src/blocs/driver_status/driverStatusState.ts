@@ -1,0 +1,38 @@
+import { Equatable } from '../../lib/equatable';
+
+export abstract class DriverStatusState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Nothing known yet. */
+export class DriverStatusInitialState extends DriverStatusState {}
+
+/** Off duty. */
+export class DriverStatusInactiveState extends DriverStatusState {}
+
+/** On duty, available for ride requests. */
+export class DriverStatusActiveState extends DriverStatusState {}
+
+/** Busy with an accepted drive. */
+export class DriverStatusOnRoadState extends DriverStatusState {}
+
+/** Barred: a bill is unpaid. */
+export class DriverStatusNotPaidState extends DriverStatusState {}
+
+/** Barred: the account is not validated. */
+export class DriverStatusInvalidState extends DriverStatusState {}
+
+/** Barred: the account is banned. */
+export class DriverStatusBannedState extends DriverStatusState {}
+
+/** The last request failed. Two failures with different messages are different states. */
+export class DriverStatusFailureState extends DriverStatusState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
