@@ -16,7 +16,9 @@ import { billRoutes } from './routes/bills';
 import { driveRoutes } from './routes/drive';
 import { validationRoutes } from './routes/validation';
 import { driverRoutes } from './routes/drivers';
+import { consoleRoutes } from './routes/console';
 import { pictureRoutes } from './routes/pictures';
+import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
 
 export interface StandinOptions {
@@ -50,6 +52,7 @@ export interface StandinHandles {
   ctx: StandinContext;
   verification: VerificationService;
   push: PushHub;
+  traffic: Traffic;
 }
 
 declare module 'fastify' {
@@ -116,7 +119,9 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   };
   const verification = new VerificationService(ctx);
   const push = new PushHub(ctx);
-  app.decorate('standin', { ctx, verification, push });
+  const traffic = new Traffic();
+  app.decorate('standin', { ctx, verification, push, traffic });
+  traffic.install(app);
 
   app.addHook('onResponse', async (request, reply) => {
     if (isServicePath(request.url)) {
@@ -165,6 +170,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(pushRoutes(push));
   await app.register(documentRoutes(ctx));
+  await app.register(consoleRoutes({ ctx, push, verification, traffic }));
   await app.register(pictureRoutes(ctx));
 
   const distDir = options.appDistDir;
