@@ -4,37 +4,24 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { DependencyProvider, DependencyTree } from '../dependencies';
-import { Flavor, FlavorConfig, FlavorValues } from '../flavor';
 import { fakePlatform } from '../platform/fake/fakes';
 import { createI18n } from '../shared/i18n';
 import { Navigator, NavigatorProvider } from '../widgets/navigator/navigator';
 import { NavigatorController } from '../widgets/navigator/navigatorController';
 import { pageRoute } from '../widgets/navigator/routes';
 import { SnackBarHost } from '../widgets/snackBar';
+import { ensureTestFlavor, testFlavorValues } from './flavor';
 
-export const testImageUrl = 'http://127.0.0.1:9/images/';
-
-export function ensureTestFlavor(): FlavorConfig {
-  return FlavorConfig.create(
-    Flavor.MERLO,
-    new FlavorValues(
-      'Merlo Chauffeur',
-      0xff1d70b8,
-      0xff1d70b8,
-      'http://127.0.0.1:9/driver/',
-      testImageUrl,
-      '',
-      'assets/merlo/',
-    ),
-  );
-}
+export const testImageUrl = testFlavorValues.imageUrl;
 
 export type TestPlatform = ReturnType<typeof fakePlatform>;
 
 export interface WidgetHarnessOptions {
   lang?: 'fr' | 'en' | 'ar';
-  /** A tree to render with (a subclass that replaces machines); a fresh one on fake ports otherwise. */
+  /** A tree to render with; a fresh one on fake ports otherwise. */
   deps?: DependencyTree;
+  /** Entries of the fresh tree replaced by name ("AuthenticationBloc"…). */
+  overrides?: Readonly<Record<string, unknown>>;
   platform?: TestPlatform;
 }
 
@@ -43,7 +30,7 @@ export function renderWidget(ui: () => ReactNode, options: WidgetHarnessOptions 
   ensureTestFlavor();
   const platform = options.platform ?? fakePlatform();
   if (options.lang) void platform.settingsBox.put('lang', options.lang);
-  const deps = options.deps ?? new DependencyTree(platform);
+  const deps = options.deps ?? new DependencyTree(platform, undefined, options.overrides);
   const lang = deps.platform.settingsBox.get('lang') ?? 'fr';
   const i18n = createI18n(lang);
   const navigator = new NavigatorController(() => pageRoute('test', ui), pageRoute('test', ui, 'none'));

@@ -1,0 +1,18 @@
+// Placeholder until the profile screen is built: name, route and top bar.
+import { faUser } from '@fortawesome/free-solid-svg-icons';
+import { useTranslation } from 'react-i18next';
+import { TarvoAppBar } from '../../widgets/appBar';
+import { useNavigator } from '../../widgets/navigator/navigator';
+import { pageRoute, type Transition } from '../../widgets/navigator/routes';
+
+export function Profile() {
+  const navigator = useNavigator();
+  const { t } = useTranslation();
+  return (
+    <main data-testid="profile-screen">
+      <TarvoAppBar icon={faUser} title={t('profile')} onTap={() => navigator.pop()} />
+    </main>
+  );
+}
+
+Profile.route = (transition: Transition = 'fromLeft') => pageRoute('profile', () => <Profile />, transition);

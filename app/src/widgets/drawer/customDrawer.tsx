@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'react';
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faMoneyBill1 } from '@fortawesome/free-regular-svg-icons';
+import { faRightFromBracket, faUser } from '@fortawesome/free-solid-svg-icons';
+import { useTranslation } from 'react-i18next';
+import { UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
+import { BillRecievedEvent } from '../../blocs/bills/billBloc';
+import { DriverStatusOnRoadState } from '../../blocs/driver_status/driverStatusBloc';
+import { useDeps } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
+import type { User } from '../../models/user';
+import type { NetworkImages } from '../../platform/ports';
+import { BillScreen } from '../../screens/bills/billScreen';
+import { Profile } from '../../screens/profile/profileScreen';
+import { cssColor, dividerColor, veryLightText } from '../../shared/constant';
+import { useCloseRoute, useNavigator } from '../navigator/navigator';
+import { failSnack } from '../snackBar';
+import { sideMenuPageTransition } from './drawerScaffold';
+import './customDrawer.css';
+
+/** The side panel for a signed-in driver: header to the profile, then bills and logout. */
+export function CustomDrawer({ user }: { user: User }) {
+  const deps = useDeps();
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const { t } = useTranslation();
+  const transition = sideMenuPageTransition(deps.platform.settingsBox.get('lang') ?? 'fr');
+
+  return (
+    <nav className="custom-drawer" data-testid="custom-drawer">
+      <div className="custom-drawer-list">
+        <button
+          type="button"
+          className="custom-drawer-header"
+          onClick={() => {
+            close();
+            void navigator.push(Profile.route(transition));
+          }}
+        >
+          <DrawerAvatar images={deps.platform.networkImages} path={user.avatar} />
+          <span className="custom-drawer-names">
+            <span className="custom-drawer-name">{`${user.firstname} ${user.lastname}`}</span>
+            <span className="custom-drawer-see-profile" style={{ color: cssColor(veryLightText) }}>
+              {t('seeProfile')}
+            </span>
+          </span>
+        </button>
+        <hr className="custom-drawer-divider" style={{ borderColor: cssColor(dividerColor) }} />
+        <CustomDrawerItem
+          icon={faMoneyBill1}
+          title={t('bills')}
+          onTap={() => {
+            deps.billBloc.add(new BillRecievedEvent());
+            void navigator.push(BillScreen.route(transition));
+          }}
+        />
+        <CustomDrawerItem
+          icon={faRightFromBracket}
+          title={t('logout')}
+          onTap={() => {
+            // Leaving mid-drive would strand the client: finish the drive first.
+            if (deps.driverStatusBloc.state instanceof DriverStatusOnRoadState) {
+              failSnack('You are in a drive, finish drive first', ' ');
+            } else {
+              deps.authenticationBloc.add(new UserLoggedOut());
+            }
+          }}
+        />
+      </div>
+    </nav>
+  );
+}
+
+/** One entry of the side menu: closes the menu, then runs `onTap`. */
+export function CustomDrawerItem({
+  icon,
+  title,
+  onTap,
+}: {
+  icon: IconDefinition;
+  title: string;
+  onTap: () => void;
+}) {
+  const close = useCloseRoute();
+  return (
+    <button
+      type="button"
+      className="custom-drawer-item"
+      style={{ color: cssColor(FlavorConfig.instance.values.primaryColor) }}
+      onClick={() => {
+        close();
+        onTap();
+      }}
+    >
+      <FontAwesomeIcon icon={icon} className="custom-drawer-item-icon" fixedWidth />
+      <span className="custom-drawer-item-title">{title}</span>
+    </button>
+  );
+}
+
+type Picture = { status: 'loading' } | { status: 'loaded'; src: string } | { status: 'failed' };
+
+/** The driver's picture in a small circle: a spinning ring while it loads, a person when it cannot. */
+function DrawerAvatar({ images, path }: { images: NetworkImages; path: string }) {
+  const url = FlavorConfig.instance.values.imageUrl + path;
+  const [picture, setPicture] = useState<{ url: string; picture: Picture }>({
+    url,
+    picture: { status: 'loading' },
+  });
+  if (picture.url !== url) setPicture({ url, picture: { status: 'loading' } });
+
+  useEffect(() => {
+    let live = true;
+    images.load(url, { connection: ' Keep-Alive' }).then(
+      (src) => live && setPicture({ url, picture: { status: 'loaded', src } }),
+      () => live && setPicture({ url, picture: { status: 'failed' } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [images, url]);
+
+  const shown = picture.picture;
+  return (
+    <span className="custom-drawer-avatar" data-testid="drawer-avatar" data-status={shown.status}>
+      {shown.status === 'loading' && <span className="custom-drawer-avatar-ring" role="progressbar" />}
+      {shown.status === 'loaded' && (
+        <img
+          className="custom-drawer-avatar-img"
+          src={shown.src}
+          alt=""
+          onError={() => setPicture({ url, picture: { status: 'failed' } })}
+        />
+      )}
+      {shown.status === 'failed' && <FontAwesomeIcon icon={faUser} data-testid="drawer-avatar-person" />}
+    </span>
+  );
+}

@@ -1,0 +1,23 @@
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faBars } from '@fortawesome/free-solid-svg-icons';
+import { FlavorConfig } from '../../flavor';
+import { cssColor } from '../../shared/constant';
+import { useSideMenu } from './drawerScaffold';
+import './drawerButton.css';
+
+/** Opens the side menu of the enclosing `DrawerScaffold`; the caller places it. */
+export function DrawerButton({ withShadow = false }: { withShadow?: boolean }) {
+  const menu = useSideMenu();
+  return (
+    <button
+      type="button"
+      className={`drawer-button${withShadow ? ' drawer-button-shadow' : ''}`}
+      data-testid="drawer-button"
+      aria-label="menu"
+      style={{ color: cssColor(FlavorConfig.instance.values.primaryColor) }}
+      onClick={() => menu.open()}
+    >
+      <FontAwesomeIcon icon={faBars} />
+    </button>
+  );
+}

@@ -1,0 +1,60 @@
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { Transition } from '../navigator/routes';
+import { useNavigator } from '../navigator/navigator';
+import { dialogRoute } from '../navigator/routes';
+import './drawerScaffold.css';
+
+/** The route name of an open side menu. */
+export const sideMenuRouteName = 'sideMenu';
+
+interface SideMenu {
+  open(): void;
+}
+
+const SideMenuContext = createContext<SideMenu | null>(null);
+
+/**
+ * Gives a page its side menu. Wrap the page's content; any `DrawerButton`
+ * inside opens `drawer`:
+ *
+ *   <DrawerScaffold drawer={<DriverDrawer />}>
+ *     <DrawerButton withShadow />
+ *     …the page…
+ *   </DrawerScaffold>
+ *
+ * The menu opens as a modal route of the root navigator, so the scrim, the
+ * device's back action and the page's inertness behave as for any dialog.
+ * Because the route is drawn at the root, the menu sees the app-wide providers
+ * (dependencies, texts) but not providers placed inside the page.
+ */
+export function DrawerScaffold({ drawer, children }: { drawer: ReactNode; children?: ReactNode }) {
+  const navigator = useNavigator();
+  const latest = useRef(drawer);
+  useEffect(() => {
+    latest.current = drawer;
+  }, [drawer]);
+  const menu = useMemo<SideMenu>(
+    () => ({
+      open: () => {
+        const top = navigator.top;
+        if (top?.route.name === sideMenuRouteName) return;
+        void navigator.push(dialogRoute(sideMenuRouteName, () => latest.current));
+      },
+    }),
+    [navigator],
+  );
+  return <SideMenuContext.Provider value={menu}>{children}</SideMenuContext.Provider>;
+}
+
+/** The side menu of the enclosing `DrawerScaffold`. */
+export function useSideMenu(): SideMenu {
+  const menu = useContext(SideMenuContext);
+  if (!menu) throw new Error('a side-menu control outside of a DrawerScaffold');
+  return menu;
+}
+
+/** Pages opened from the side menu come in from the side the menu sits on. */
+export function sideMenuPageTransition(lang: string): Transition {
+  return lang === 'ar' ? 'fromRight' : 'fromLeft';
+}

@@ -1,0 +1,11 @@
+import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
+import { useDeps } from '../../dependencies';
+import { useBlocState } from '../../lib/react';
+import { CustomDrawer } from './customDrawer';
+
+/** The side menu of the signed-in shell: the driver's menu once the session is known, nothing before. */
+export function DriverDrawer() {
+  const state = useBlocState(useDeps().authenticationBloc);
+  if (state instanceof AuthenticationAuthenticated) return <CustomDrawer user={state.user} />;
+  return <div className="driver-drawer-empty" data-testid="driver-drawer-empty" />;
+}

@@ -1,0 +1,4 @@
+export { DrawerScaffold, useSideMenu, sideMenuPageTransition, sideMenuRouteName } from './drawerScaffold';
+export { DrawerButton } from './drawerButton';
+export { DriverDrawer } from './driverDrawer';
+export { CustomDrawer, CustomDrawerItem } from './customDrawer';
