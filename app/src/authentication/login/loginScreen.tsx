@@ -1,8 +1,44 @@
-// Placeholder until the login form is built.
+import { useEffect, useState } from 'react';
+import { LoginBloc } from '../../blocs/login/loginBloc';
+import { ConnectivityNotConnected } from '../../cubits/connectivity/connectivityCubit';
+import { useDeps } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
+import { useBlocState } from '../../lib/react';
+import { NotConnectedScreen } from '../../screens/notConnectedScreen';
 import { pageRoute } from '../../widgets/navigator/routes';
+import { LoginForm } from './loginForm';
+import './loginScreen.css';
 
+/** The background picture with the login card at the bottom. */
+function LoginPage({ bloc }: { bloc: LoginBloc }) {
+  const { assetsPath } = FlavorConfig.instance.values;
+  return (
+    <div className="login-page" style={{ backgroundImage: `url("${assetsPath}bg.png")` }}>
+      <div className="login-card">
+        <LoginForm bloc={bloc} />
+      </div>
+    </div>
+  );
+}
+
+/** Sign-in; the connection-lost screen instead while the device has no network. */
 export function LoginScreen() {
-  return <main data-testid="login-screen" />;
+  const deps = useDeps();
+  const connectivity = useBlocState(deps.connectivityCubit);
+  // The login machine belongs to this screen: made with it, closed with it.
+  const [bloc] = useState(() => new LoginBloc(deps.authenticationBloc, deps.authenticationRepository));
+  useEffect(() => () => bloc.close(), [bloc]);
+
+  return (
+    <div className="login-screen" data-testid="login-screen">
+      {connectivity instanceof ConnectivityNotConnected ? (
+        <NotConnectedScreen />
+      ) : (
+        // TODO: wrap in <StoreUpdatePrompt> once the store-update prompt is in.
+        <LoginPage bloc={bloc} />
+      )}
+    </div>
+  );
 }
 
 LoginScreen.route = () => pageRoute('login', () => <LoginScreen />);

@@ -1,0 +1,198 @@
+import { faLock, faPhone, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useCallback, useEffect, useId, useRef, useState, type InputHTMLAttributes, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { LoginBloc } from '../../blocs/login/loginBloc';
+import { LoginPressed } from '../../blocs/login/loginEvent';
+import { LoginFailure, LoginLoading } from '../../blocs/login/loginState';
+import { useDeps } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
+import { useBlocListener, useBlocState } from '../../lib/react';
+import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
+import { normalisePhone, phoneValidator } from '../../utils/phone';
+import { useNavigator } from '../../widgets/navigator/navigator';
+import { Spinner } from '../../widgets/progress/spinner';
+import { Register } from '../register/register';
+import { ResetPassword } from '../resetPassword/resetPassword';
+import './loginForm.css';
+
+/** How long the error snack bar stays up. */
+export const errorSnackDurationMs = 4000;
+
+interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
+  ref?: Ref<HTMLInputElement>;
+  label: string;
+  icon: IconDefinition;
+  error: string | undefined;
+}
+
+/** A text input with its label always floating above it, and its error below. */
+function LoginField({ ref, label, icon, error, ...input }: FieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div className={error ? 'login-field login-field-invalid' : 'login-field'}>
+      <label className="login-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="login-field-box">
+        <FontAwesomeIcon className="login-field-icon" icon={icon} />
+        <input
+          {...input}
+          ref={ref}
+          id={id}
+          className="login-field-input"
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+        />
+      </div>
+      {error && (
+        <p className="login-field-error" id={errorId}>
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** A plain snack bar at the bottom of the screen on the theme's error colour. */
+function ErrorSnack({ message, onGone }: { message: string; onGone: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onGone, errorSnackDurationMs);
+    return () => clearTimeout(timer);
+  }, [onGone]);
+  return (
+    <div className="login-error-snack" role="alert" data-testid="login-error-snack">
+      {message}
+    </div>
+  );
+}
+
+/** Phone and password, the login button and the links to sign-up and password reset. */
+export function LoginForm({ bloc }: { bloc: LoginBloc }) {
+  const { t } = useTranslation();
+  const deps = useDeps();
+  const navigator = useNavigator();
+  const state = useBlocState(bloc);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [autoValidate, setAutoValidate] = useState(false);
+  const [pushToken, setPushToken] = useState('');
+  // Each failure gets its own snack bar, even with the same text as the last one.
+  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
+
+  useEffect(() => {
+    // The driver may sign in before the token arrives; the login then sends "".
+    const push = deps.platform.push;
+    let active = true;
+    push
+      .requestPermission()
+      .then(() => push.getToken())
+      .then((token) => {
+        if (active && token !== null) setPushToken(token);
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, [deps]);
+
+  const hideSnack = useCallback(() => setSnack(null), []);
+
+  function _showError(message: string) {
+    setSnack((current) => ({ id: (current?.id ?? 0) + 1, message }));
+  }
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof LoginFailure) _showError(next.error);
+  });
+
+  const validatePhone = phoneValidator(t);
+  const validatePassword = (value: string) =>
+    value === '' ? `${t('password')} ${t('requiredField')}` : undefined;
+  const phoneError = autoValidate ? validatePhone(phone) : undefined;
+  const passwordError = autoValidate ? validatePassword(password) : undefined;
+
+  const loading = state instanceof LoginLoading;
+
+  const press = () => {
+    if (loading) return;
+    if (validatePhone(phone) !== undefined || validatePassword(password) !== undefined) {
+      setAutoValidate(true);
+      return;
+    }
+    bloc.add(new LoginPressed(normalisePhone(phone), password, pushToken));
+  };
+
+  return (
+    <form
+      className="login-form"
+      noValidate
+      style={{ ['--login-primary' as string]: cssColor(primaryColor) }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        press();
+      }}
+    >
+      <h1 className="login-title">{t('signinTitle')}</h1>
+      <LoginField
+        label={t('phoneNumber')}
+        icon={faPhone}
+        error={phoneError}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        enterKeyHint="next"
+        dir="ltr"
+        value={phone}
+        onChange={(event) => setPhone(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            passwordInput.current?.focus();
+          }
+        }}
+      />
+      <LoginField
+        ref={passwordInput}
+        label={t('password')}
+        icon={faLock}
+        error={passwordError}
+        type="password"
+        autoComplete="current-password"
+        enterKeyHint="go"
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+      <p className="login-register-line">
+        <span className="login-muted">{`${t('dontHaveAnAccount')} `}</span>
+        <button
+          type="button"
+          className="login-link"
+          onClick={() => void navigator.replaceAll(Register.route())}
+        >
+          {t('registerHere')}
+        </button>
+      </p>
+      <button
+        type="submit"
+        className="login-button"
+        disabled={loading}
+        style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
+      >
+        <span>{t('login')}</span>
+        {loading && <Spinner color="#fff" size={18} />}
+      </button>
+      <button
+        type="button"
+        className="login-link login-reset"
+        onClick={() => void navigator.push(ResetPassword.route())}
+      >
+        {t('resetPass')}
+      </button>
+      {snack && <ErrorSnack key={snack.id} message={snack.message} onGone={hideSnack} />}
+    </form>
+  );
+}
