@@ -1,0 +1,55 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { Color } from '../../flavor';
+import { FlavorConfig } from '../../flavor';
+import { buttonRoundedShape, cssColor } from '../../shared/constant';
+import './gates.css';
+
+/** The gates' full-screen picture, scaled to cover. */
+export function GateBackground({ children }: { children?: ReactNode }) {
+  const { assetsPath } = FlavorConfig.instance.values;
+  return (
+    <div className="gate-background" style={{ backgroundImage: `url("${assetsPath}init_drive.png")` }}>
+      {children}
+    </div>
+  );
+}
+
+/** A card centred over the picture: a badge, one text and one button under it. */
+export function GateCard({
+  text,
+  action,
+  onAction,
+  icon,
+  color,
+  background,
+}: {
+  text: string;
+  action: string;
+  onAction: () => void;
+  icon: IconDefinition;
+  color: Color;
+  background: Color;
+}) {
+  const { primaryColor } = FlavorConfig.instance.values;
+  const style = {
+    '--gate-primary': cssColor(primaryColor),
+    '--gate-radius': `${buttonRoundedShape}px`,
+    '--gate-badge-color': cssColor(color),
+    '--gate-badge-background': cssColor(background),
+  } as CSSProperties;
+  return (
+    <div className="gate-center">
+      <div className="gate-card" style={style}>
+        <div className="gate-card-icon">
+          <FontAwesomeIcon icon={icon} />
+        </div>
+        <p className="gate-card-text">{text}</p>
+        <button type="button" className="gate-card-button" onClick={onAction}>
+          {action}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import { faIdCard } from '@fortawesome/free-solid-svg-icons';
+import { useTranslation } from 'react-i18next';
+import { AppLoaded } from '../../blocs/authentication/authenticationEvent';
+import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
+import { DocummentGetEvent } from '../../blocs/document/documentBloc';
+import { useDeps } from '../../dependencies';
+import { useBlocState } from '../../lib/react';
+import { infoSnackColor, infoSnackColorBackground } from '../../shared/constant';
+import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
+import { DrawerButton } from '../../widgets/drawer/drawerButton';
+import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
+import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
+import { useNavigator } from '../../widgets/navigator/navigator';
+import { ValidationScreen } from '../validation/validationScreen';
+import { GateBackground, GateCard } from './gateCard';
+import { PullToRefresh } from './pullToRefresh';
+
+/** The account's documents are not validated: the way to the validation screens. */
+export function HomeNotValid() {
+  const { t } = useTranslation();
+  const deps = useDeps();
+  const navigator = useNavigator();
+  const session = useBlocState(deps.authenticationBloc);
+  return (
+    <StoreUpdatePrompt>
+      <DrawerScaffold drawer={<DriverDrawer />}>
+        <main className="gate" data-testid="home-not-valid-screen">
+          {session instanceof AuthenticationAuthenticated && (
+            <PullToRefresh onRefresh={() => deps.authenticationBloc.add(new AppLoaded())}>
+              <GateBackground>
+                <div className="gate-corner">
+                  <DrawerButton withShadow />
+                </div>
+                <GateCard
+                  icon={faIdCard}
+                  color={infoSnackColor}
+                  background={infoSnackColorBackground}
+                  text={t('profileNotValid')}
+                  action={t('validate')}
+                  onAction={() => {
+                    deps.documentBloc.add(new DocummentGetEvent());
+                    void navigator.push(ValidationScreen.route());
+                  }}
+                />
+              </GateBackground>
+            </PullToRefresh>
+          )}
+        </main>
+      </DrawerScaffold>
+    </StoreUpdatePrompt>
+  );
+}
