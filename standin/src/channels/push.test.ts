@@ -135,3 +135,20 @@ describe('push channel', () => {
     expect((await client.waitClosed()).code).toBe(4400);
   });
 });
+
+describe('message ids', () => {
+  it('are never reused, even after the queue emptied', async () => {
+    const fresh = await startTestStandin();
+    try {
+      const { push } = fresh.app.standin;
+      const token = push.register(undefined);
+      const first = push.send(token, offer);
+      // What an acknowledgement does: the queue is empty afterwards.
+      fresh.app.standin.ctx.db.prepare('DELETE FROM push_queue').run();
+      const second = push.send(token, offer);
+      expect(Number(second.id)).toBeGreaterThan(Number(first.id));
+    } finally {
+      await fresh.close();
+    }
+  });
+});

@@ -169,6 +169,21 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX push_queue_token ON push_queue(token, id);
   `,
+  // Message ids must never come back once acknowledged: a device skips ids it has seen.
+  `
+  CREATE TABLE push_queue_v3 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    token TEXT NOT NULL REFERENCES push_devices(token),
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  INSERT INTO push_queue_v3 (id, token, payload, created_at, expires_at)
+    SELECT id, token, payload, created_at, expires_at FROM push_queue;
+  DROP TABLE push_queue;
+  ALTER TABLE push_queue_v3 RENAME TO push_queue;
+  CREATE INDEX push_queue_token ON push_queue(token, id);
+  `,
 ];
 
 export function migrate(db: Database): { from: number; to: number } {

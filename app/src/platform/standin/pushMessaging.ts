@@ -1,0 +1,196 @@
+import type {
+  ForegroundPresentation,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  SecureStore,
+  Unsubscribe,
+} from '../ports';
+import { ReconnectingChannel, socketUrl, type Frame, type SocketFactory } from './channel';
+
+export interface StandinPushOptions {
+  /** The stand-in's root address (the flavour's image root in stand-in mode). */
+  serviceUrl: string;
+  /** Keeps the push token across starts, so the backend's copy stays valid. */
+  tokenStore?: SecureStore;
+  fetch?: typeof fetch;
+  createSocket?: SocketFactory;
+  /** Whether the app is in the foreground; messages in the background go to the background handler. */
+  isForeground?: () => boolean;
+  /** Shows a tray notification for a background message; `opened` when the driver taps it. */
+  showNotification?: (message: PushMessage, opened: () => void) => void;
+}
+
+export const pushTokenKey = 'merlo_push_token';
+
+function pageVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+/** A push service's message shape from whatever the backend sent: data values are texts. */
+export function toPushMessage(raw: unknown): PushMessage {
+  const body = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const n = body.notification;
+  const notification =
+    typeof n === 'object' && n !== null
+      ? {
+          ...(typeof (n as { title?: unknown }).title === 'string'
+            ? { title: (n as { title: string }).title }
+            : {}),
+          ...(typeof (n as { body?: unknown }).body === 'string'
+            ? { body: (n as { body: string }).body }
+            : {}),
+        }
+      : null;
+  const data: Record<string, string> = {};
+  if (typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data)) {
+    for (const [key, value] of Object.entries(body.data as Record<string, unknown>)) {
+      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+  }
+  return { notification, data };
+}
+
+/**
+ * Push messages from the stand-in's `/push` channel. Each message is acknowledged once the app
+ * has it; messages that come before anyone listens wait for the first listener.
+ */
+export class StandinPushMessaging implements PushMessaging {
+  readonly #options: StandinPushOptions;
+  readonly #channel: ReconnectingChannel;
+  #token: Promise<string | null> | undefined;
+  readonly #foreground = new Set<(message: PushMessage) => void>();
+  readonly #opened = new Set<(message: PushMessage) => void>();
+  #background: ((message: PushMessage) => Promise<void>) | undefined;
+  readonly #waiting: { id: string; message: PushMessage }[] = [];
+  readonly #seen: string[] = [];
+
+  constructor(options: StandinPushOptions) {
+    this.#options = options;
+    this.#channel = new ReconnectingChannel({
+      url: async () => {
+        const token = await this.getToken();
+        return token === null ? null : socketUrl(options.serviceUrl, 'push', { token });
+      },
+      onFrame: (frame) => this.#frame(frame),
+      // The stand-in forgot the token (its data was reset): take a new one and carry on.
+      onFatalClose: async (_code, error) => {
+        if (error?.code !== 'unknown-token') return false;
+        // A new token starts a new message sequence.
+        this.#seen.length = 0;
+        this.#token = this.#register(null);
+        return true;
+      },
+      ...(options.createSocket ? { createSocket: options.createSocket } : {}),
+    });
+  }
+
+  async initializeApp(): Promise<void> {
+    this.#channel.start();
+  }
+
+  /** Closes the channel (tests, or an app that is shutting down). */
+  close(): void {
+    this.#channel.stop();
+  }
+
+  get connected(): boolean {
+    return this.#channel.connected;
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    // The stand-in channel needs no system permission.
+    return 'granted';
+  }
+
+  getToken(): Promise<string | null> {
+    this.#token ??= (async () =>
+      this.#register(await this.#options.tokenStore?.read(pushTokenKey).catch(() => null)))();
+    return this.#token;
+  }
+
+  async #register(previous: string | null | undefined): Promise<string | null> {
+    const doFetch = this.#options.fetch ?? fetch;
+    try {
+      const res = await doFetch(new URL('push/register', this.#options.serviceUrl).href, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(previous ? { token: previous } : {}),
+      });
+      const body = (await res.json()) as { token?: unknown };
+      if (!res.ok || typeof body.token !== 'string') throw new Error(`push register answered ${res.status}`);
+      if (body.token !== previous)
+        await this.#options.tokenStore?.write(pushTokenKey, body.token).catch(() => undefined);
+      return body.token;
+    } catch {
+      // Ask again next time rather than keep a failure.
+      this.#token = undefined;
+      return null;
+    }
+  }
+
+  async setForegroundPresentationOptions(_options: ForegroundPresentation): Promise<void> {}
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    // A page is never launched by a notification here.
+    return null;
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    this.#foreground.add(listener);
+    const waiting = this.#waiting.splice(0);
+    for (const { id, message } of waiting) this.#deliver(id, message);
+    return () => this.#foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    this.#opened.add(listener);
+    return () => this.#opened.delete(listener);
+  }
+
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.#background = handler;
+  }
+
+  #frame(frame: Frame): void {
+    if (frame.type !== 'message' || typeof frame.id !== 'string') return;
+    const id = frame.id;
+    // A message sent again after a reconnect is acknowledged but not handed out twice.
+    if (this.#seen.includes(id) || this.#waiting.some((w) => w.id === id)) {
+      if (this.#seen.includes(id)) this.#channel.send({ type: 'ack', id });
+      return;
+    }
+    const message = toPushMessage(frame.message);
+    const foreground = (this.#options.isForeground ?? pageVisible)();
+    if (!foreground) {
+      void this.#inBackground(id, message);
+    } else if (this.#foreground.size === 0) {
+      this.#waiting.push({ id, message });
+    } else {
+      this.#deliver(id, message);
+    }
+  }
+
+  #remember(id: string): void {
+    this.#seen.push(id);
+    if (this.#seen.length > 200) this.#seen.shift();
+    this.#channel.send({ type: 'ack', id });
+  }
+
+  #deliver(id: string, message: PushMessage): void {
+    this.#remember(id);
+    for (const listener of [...this.#foreground]) listener(message);
+  }
+
+  async #inBackground(id: string, message: PushMessage): Promise<void> {
+    this.#remember(id);
+    try {
+      await this.#background?.(message);
+    } catch {
+      // The background handler's failure is its own; the message has been handed over.
+    }
+    this.#options.showNotification?.(message, () => {
+      for (const listener of [...this.#opened]) listener(message);
+    });
+  }
+}
