@@ -14,7 +14,9 @@ import {
   WebLocalNotifications,
 } from './web/services';
 import { PreferencesSettingsBox } from './web/settingsBox';
-import { SilentDocumentStore, SilentPushMessaging, UnavailablePhoneVerification } from './standin/pending';
+import { tokenKey } from '../utils/appInterceptors';
+import { StandinDocumentStore } from './standin/documentStore';
+import { SilentPushMessaging, UnavailablePhoneVerification } from './standin/pending';
 
 /** Picks the adapters once, for the whole run. */
 export function createPlatformServices(settings: AppSettings): PlatformServices {
@@ -23,12 +25,17 @@ export function createPlatformServices(settings: AppSettings): PlatformServices 
       'The native adapters are built with the store packages; this build runs with VITE_PLATFORM=standin.',
     );
   }
+  const secureStore = new WebCryptoSecureStore();
   return {
-    secureStore: new WebCryptoSecureStore(),
+    secureStore,
     settingsBox: new PreferencesSettingsBox(),
     push: new SilentPushMessaging(),
     phoneVerification: new UnavailablePhoneVerification(),
-    documents: new SilentDocumentStore(),
+    // The account documents are the driver's own: the channel is opened with the bearer token.
+    documents: new StandinDocumentStore({
+      serviceUrl: settings.imageUrl,
+      bearerToken: () => secureStore.read(tokenKey),
+    }),
     location: new CapacitorLocation(),
     localNotifications: new WebLocalNotifications(),
     foregroundService: new WebForegroundService(),
