@@ -16,7 +16,7 @@ import { billRoutes } from './routes/bills';
 import { driveRoutes } from './routes/drive';
 import { validationRoutes } from './routes/validation';
 import { driverRoutes } from './routes/drivers';
-import { consoleRoutes } from './routes/console';
+import { consoleRoutes, isLoopback } from './routes/console';
 import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
@@ -149,8 +149,12 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     return reply.code(status).send({ success: false, message: error.message });
   });
 
-  // Limits apply only to the routes that ask for them (login, sign-up, reset, verification).
-  await app.register(fastifyRateLimit, { global: false });
+  // Limits apply only to the routes that ask for them (login, sign-up, reset, verification), and
+  // not to this machine: the end-to-end runs sign in many times a minute from loopback.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    allowList: (request) => isLoopback(request.ip),
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: ctx.uploadLimitBytes, files: 4, fields: 40, fieldSize: 64 * 1024, parts: 50 },
   });

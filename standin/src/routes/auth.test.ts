@@ -45,6 +45,21 @@ describe('login', () => {
     expect(res.json()).toEqual({ success: false, message: 'The provided credentials are incorrect.' });
   });
 
+  it('is limited per address for other machines', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      const res = await standin.app.inject({
+        method: 'POST',
+        url: '/driver/login',
+        remoteAddress: '198.51.100.9',
+        payload: { phone: '+213550000001', password: 'guess-' + i, device_name: '', token: '' },
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses.slice(0, 30).every((s) => s === 401)).toBe(true);
+    expect(statuses[30]).toBe(429);
+  });
+
   it('missing fields are a 422', async () => {
     const res = await standin.app.inject({
       method: 'POST',
@@ -103,8 +118,30 @@ describe('current user', () => {
     ['unknown token', bearer('x'.repeat(43))],
     ['not a bearer', { authorization: 'Basic abc' }],
   ])('%s is a 401 with message', async (_, headers) => {
-    for (const url of ['/driver/user', '/driver/check-token', '/driver/logout', '/driver/drive/current']) {
-      const res = await standin.app.inject({ url, headers });
+    const routes: [string, string][] = [
+      ['GET', '/driver/user'],
+      ['GET', '/driver/logout'],
+      ['GET', '/driver/check-token'],
+      ['POST', '/driver/update-token'],
+      ['POST', '/driver/drivers/1?_method=PUT'],
+      ['POST', '/driver/drivers/set-status'],
+      ['POST', '/driver/drivers/set-position'],
+      ['GET', '/driver/drive/current'],
+      ['POST', '/driver/drive/drive-response'],
+      ['POST', '/driver/drive/drive-status'],
+      ['POST', '/driver/drive/drive-review'],
+      ['GET', '/driver/drivers/get-validation'],
+      ['POST', '/driver/drivers/set-validation'],
+      ['GET', '/driver/drivers/get-bills'],
+      ['GET', '/driver/drivers/get-bills/1'],
+    ];
+    for (const [method, url] of routes) {
+      const res = await standin.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers,
+        ...(method === 'POST' ? { payload: {} } : {}),
+      });
       expect(res.statusCode, url).toBe(401);
       expect(res.json<{ message: string }>().message, url).toBe('Unauthenticated.');
     }

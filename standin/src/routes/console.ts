@@ -25,7 +25,7 @@ export interface ConsoleDeps {
   traffic: Traffic;
 }
 
-function isLoopback(ip: string): boolean {
+export function isLoopback(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
 }
 
