@@ -5,7 +5,10 @@ import { cssColor } from '../../shared/constant';
 import { useSideMenu } from './drawerScaffold';
 import './drawerButton.css';
 
-/** Opens the side menu of the enclosing `DrawerScaffold`; the caller places it. */
+/**
+ * Opens the side menu of the enclosing `DrawerScaffold`. The caller places it;
+ * a corner given with `inset-inline-start` lands top right in Arabic by itself.
+ */
 export function DrawerButton({ withShadow = false }: { withShadow?: boolean }) {
   const menu = useSideMenu();
   return (
