@@ -30,6 +30,24 @@ export async function simulateDevice(
   }, device);
 }
 
+/**
+ * Signs in through the login screen and waits for the signed-in shell. Opens
+ * the app first unless `open` is false (the login screen is already shown).
+ */
+export async function signIn(
+  page: Page,
+  phone: string,
+  password: string = demoPassword,
+  { open = true }: { open?: boolean } = {},
+): Promise<void> {
+  if (open) await page.goto('/');
+  const login = page.getByTestId('login-screen');
+  await login.locator('input[name="phone"]').fill(phone);
+  await login.locator('input[name="password"]').fill(password);
+  await login.getByTestId('login-button').click();
+  await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
+}
+
 export const test = base.extend<{ standin: Standin }>({
   // eslint-disable-next-line no-empty-pattern
   standin: async ({}, use) => {

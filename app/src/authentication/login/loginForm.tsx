@@ -141,6 +141,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
         label={t('phoneNumber')}
         icon={faPhone}
         error={phoneError}
+        name="phone"
         type="tel"
         inputMode="tel"
         autoComplete="tel"
@@ -160,6 +161,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
         label={t('password')}
         icon={faLock}
         error={passwordError}
+        name="password"
         type="password"
         autoComplete="current-password"
         enterKeyHint="go"
@@ -179,6 +181,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
       <button
         type="submit"
         className="login-button"
+        data-testid="login-button"
         disabled={loading}
         style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
       >
