@@ -16,7 +16,8 @@ import {
 import { PreferencesSettingsBox } from './web/settingsBox';
 import { tokenKey } from '../utils/appInterceptors';
 import { StandinDocumentStore } from './standin/documentStore';
-import { SilentPushMessaging, UnavailablePhoneVerification } from './standin/pending';
+import { StandinPhoneVerification } from './standin/phoneVerification';
+import { StandinPushMessaging } from './standin/pushMessaging';
 
 /** Picks the adapters once, for the whole run. */
 export function createPlatformServices(settings: AppSettings): PlatformServices {
@@ -26,18 +27,24 @@ export function createPlatformServices(settings: AppSettings): PlatformServices 
     );
   }
   const secureStore = new WebCryptoSecureStore();
+  const localNotifications = new WebLocalNotifications();
   return {
     secureStore,
     settingsBox: new PreferencesSettingsBox(),
-    push: new SilentPushMessaging(),
-    phoneVerification: new UnavailablePhoneVerification(),
+    push: new StandinPushMessaging({
+      serviceUrl: settings.imageUrl,
+      tokenStore: secureStore,
+      // A message for a hidden page shows in the tray; tapping it opens the app on that message.
+      showNotification: (message, opened) => localNotifications.show(message, opened),
+    }),
+    phoneVerification: new StandinPhoneVerification({ serviceUrl: settings.imageUrl }),
     // The account documents are the driver's own: the channel is opened with the bearer token.
     documents: new StandinDocumentStore({
       serviceUrl: settings.imageUrl,
       bearerToken: () => secureStore.read(tokenKey),
     }),
     location: new CapacitorLocation(),
-    localNotifications: new WebLocalNotifications(),
+    localNotifications,
     foregroundService: new WebForegroundService(),
     deviceInfo: new CapacitorDeviceInfo(),
     connectivity: new CapacitorConnectivity(),

@@ -10,6 +10,7 @@ import type {
   NetworkImages,
   NotificationChannel,
   PickedImage,
+  PushMessage,
   Unsubscribe,
 } from '../ports';
 import { simulatedDevice } from './deviceSettings';
@@ -53,8 +54,20 @@ export class WebLocalNotifications implements LocalNotifications {
     const registration = await navigator.serviceWorker?.getRegistration();
     for (const n of (await registration?.getNotifications()) ?? []) n.close();
   }
-  track(notification: Notification) {
-    this.#shown.add(notification);
+  /** Shows a push message in the tray when the browser allows it; a tap brings the app back. */
+  show(message: PushMessage, opened: () => void): void {
+    if (!message.notification || typeof Notification === 'undefined' || Notification.permission !== 'granted')
+      return;
+    const shown = new Notification(message.notification.title ?? '', {
+      body: message.notification.body ?? '',
+    });
+    this.#shown.add(shown);
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      opened();
+    };
+    shown.onclose = () => this.#shown.delete(shown);
   }
 }
 
