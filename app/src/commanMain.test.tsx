@@ -86,12 +86,14 @@ describe('commanMain', () => {
   it('creates the session machine at once with its dependencies, the others on first use', async () => {
     const platform = fakePlatform();
     const deps = await start(platform);
-    expect(deps.created).toEqual([
+    // Later entries belong to the screen the session led to (here the login screen).
+    expect(deps.created.slice(0, 4)).toEqual([
       'AuthenticationRepository',
       'ValidationRepository',
       'ValidationBloc',
       'AuthenticationBloc',
     ]);
+    expect(deps.created).not.toContain('DriveBloc');
     expect(deps.driveBloc).toBe(deps.driveBloc);
     expect(deps.created.at(-1)).toBe('DriveBloc');
   });
