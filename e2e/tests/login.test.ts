@@ -71,6 +71,20 @@ test.describe('signing in', () => {
     expect(afterReload).not.toContain('login');
   });
 
+  test('logging out from the side menu returns to the login screen, and a reload stays there', async ({
+    page,
+  }) => {
+    await signIn(page, '0550000001', demoPassword);
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('custom-drawer').getByRole('button', { name: 'Deconnexion' }).click();
+    await expect(page.locator('.nav-page[data-route="login"]')).toBeVisible();
+    await expect(page.locator('.nav-page[data-route="authenticated"]')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.locator('.nav-page[data-route="login"]')).toBeVisible();
+    await expect(page.locator('.nav-page[data-route="authenticated"]')).toHaveCount(0);
+  });
+
   test('the button is disabled with a spinner while the login is under way', async ({ page }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

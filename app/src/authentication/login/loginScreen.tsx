@@ -5,6 +5,7 @@ import { useDeps } from '../../dependencies';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import { NotConnectedScreen } from '../../screens/notConnectedScreen';
+import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { LoginForm } from './loginForm';
 import './loginScreen.css';
@@ -34,8 +35,9 @@ export function LoginScreen() {
       {connectivity instanceof ConnectivityNotConnected ? (
         <NotConnectedScreen />
       ) : (
-        // TODO: wrap in <StoreUpdatePrompt> once the store-update prompt is in.
-        <LoginPage bloc={bloc} />
+        <StoreUpdatePrompt>
+          <LoginPage bloc={bloc} />
+        </StoreUpdatePrompt>
       )}
     </div>
   );
