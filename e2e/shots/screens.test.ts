@@ -1,0 +1,102 @@
+import { demoPassword, signIn, simulateDevice, storeLanguage, test } from '../lib/fixtures';
+import { languages, shot } from '../lib/shots';
+
+for (const lang of languages) {
+  test.describe(`screens in ${lang}`, () => {
+    test('splash', async ({ page }) => {
+      await storeLanguage(page, lang);
+      // Hold the session read so the splash stays up for the picture.
+      await page.route('**/driver/user', () => undefined);
+      await page.goto('/');
+      await page.getByTestId('splash').waitFor();
+      await shot(page, 'splash', lang);
+    });
+
+    test('login', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await page.goto('/');
+      await page.getByTestId('login-button').waitFor();
+      await shot(page, 'login', lang);
+    });
+
+    test('login with errors', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await page.goto('/');
+      await page.getByTestId('login-button').click();
+      await page.locator('input[name="phone"]').fill('021234567');
+      await shot(page, 'login-errors', lang);
+      await page.locator('input[name="phone"]').fill('0550000001');
+      await page.locator('input[name="password"]').fill('wrong-password');
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('login-error-snack').waitFor();
+      await shot(page, 'login-refused', lang);
+    });
+
+    test('language dialog', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '0550000001', demoPassword);
+      // The language row lives on the profile page, reached from the side menu.
+      await page.getByTestId('drawer-button').click();
+      await page.locator('.custom-drawer-header').click();
+      await page.getByTestId('profile-screen').waitFor();
+      const section = page.getByTestId('language-section');
+      test.skip((await section.count()) === 0, 'the profile page does not show the language row yet');
+      await section.getByRole('button').click();
+      await page.getByTestId('language-alert').waitFor();
+      await shot(page, 'language-dialog', lang);
+    });
+  });
+}
+
+// The signed-in shell: permission page, connection lost, account gates, Home.
+for (const lang of languages) {
+  test.describe(`signed-in shell in ${lang}`, () => {
+    test('permission page', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await simulateDevice(page, { overlayAllowed: false, batteryExempt: false });
+      await signIn(page, '+213550000001');
+      await page.getByTestId('permission-page').waitFor();
+      await shot(page, 'permissions', lang);
+    });
+
+    test('permission page, overlay granted', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await simulateDevice(page, { batteryExempt: false });
+      await signIn(page, '+213550000001');
+      await page.locator('[data-testid="permission-overlay"][data-granted="true"]').waitFor();
+      await shot(page, 'permissions-battery', lang);
+    });
+
+    test('connection lost', async ({ page, context }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000001');
+      await page.getByTestId('home-screen').waitFor();
+      await context.setOffline(true);
+      await page.getByTestId('not-connected-screen').waitFor();
+      await shot(page, 'connection-lost', lang);
+      await context.setOffline(false);
+    });
+
+    for (const [name, phone, testId] of [
+      ['banned', '+213550000002', 'banned-screen'],
+      ['not-validated', '+213550000003', 'home-not-valid-screen'],
+      ['not-paid', '+213550000004', 'not-paid-screen'],
+      ['home', '+213550000001', 'home-screen'],
+    ] as const) {
+      test(name, async ({ page }) => {
+        await storeLanguage(page, lang);
+        await signIn(page, phone);
+        await page.getByTestId(testId).waitFor();
+        await shot(page, name, lang);
+      });
+    }
+
+    test('validation (from the not-validated gate)', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000003');
+      await page.getByTestId('home-not-valid-screen').locator('.gate-card-button').click();
+      await page.getByTestId('validation-screen').waitFor();
+      await shot(page, 'validation', lang);
+    });
+  });
+}
