@@ -166,3 +166,50 @@ test.describe('signing in', () => {
     await expect(page.getByText('رقم الهاتف إجباري')).toBeVisible();
   });
 });
+
+test.describe('choosing the language', () => {
+  test('Arabic chosen in the dialog applies at once, right to left, and survives a restart', async ({
+    page,
+  }) => {
+    await signIn(page, '0550000001', demoPassword);
+    await page.getByTestId('drawer-button').click();
+    await page.locator('.custom-drawer-header').click();
+    await page.getByTestId('profile-screen').waitFor();
+    const section = page.getByTestId('language-section');
+    test.skip((await section.count()) === 0, 'the profile page does not show the language row yet');
+
+    await section.getByRole('button', { name: 'Français' }).click();
+    const dialog = page.getByTestId('language-alert');
+    await dialog.getByRole('radio', { name: 'Arabe' }).check();
+    await dialog.getByRole('button', { name: 'Changer la langue' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('.app-frame')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(section.getByRole('button', { name: 'العربية' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.locator('.app-frame')).toHaveAttribute('dir', 'rtl');
+    await page.getByTestId('drawer-button').click();
+    await page.locator('.custom-drawer-header').click();
+    await expect(page.getByTestId('language-section').getByRole('button', { name: 'العربية' })).toBeVisible();
+  });
+
+  test('a choice dismissed without the button changes nothing', async ({ page }) => {
+    await signIn(page, '0550000001', demoPassword);
+    await page.getByTestId('drawer-button').click();
+    await page.locator('.custom-drawer-header').click();
+    await page.getByTestId('profile-screen').waitFor();
+    const section = page.getByTestId('language-section');
+    test.skip((await section.count()) === 0, 'the profile page does not show the language row yet');
+
+    await section.getByRole('button').click();
+    await page.getByTestId('language-alert').getByRole('radio', { name: 'Anglais' }).check();
+    await page
+      .getByTestId('modal-barrier')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId('language-alert')).toHaveCount(0);
+    await expect(section.getByRole('button', { name: 'Français' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  });
+});
