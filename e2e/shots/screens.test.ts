@@ -40,7 +40,6 @@ for (const lang of languages) {
       await page.locator('.custom-drawer-header').click();
       await page.getByTestId('profile-screen').waitFor();
       const section = page.getByTestId('language-section');
-      test.skip((await section.count()) === 0, 'the profile page does not show the language row yet');
       await section.getByRole('button').click();
       await page.getByTestId('language-alert').waitFor();
       await shot(page, 'language-dialog', lang);

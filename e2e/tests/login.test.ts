@@ -176,7 +176,6 @@ test.describe('choosing the language', () => {
     await page.locator('.custom-drawer-header').click();
     await page.getByTestId('profile-screen').waitFor();
     const section = page.getByTestId('language-section');
-    test.skip((await section.count()) === 0, 'the profile page does not show the language row yet');
 
     await section.getByRole('button', { name: 'Français' }).click();
     const dialog = page.getByTestId('language-alert');
@@ -200,7 +199,6 @@ test.describe('choosing the language', () => {
     await page.locator('.custom-drawer-header').click();
     await page.getByTestId('profile-screen').waitFor();
     const section = page.getByTestId('language-section');
-    test.skip((await section.count()) === 0, 'the profile page does not show the language row yet');
 
     await section.getByRole('button').click();
     await page.getByTestId('language-alert').getByRole('radio', { name: 'Anglais' }).check();
