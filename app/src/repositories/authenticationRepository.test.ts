@@ -1,38 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationException } from '../exceptions/authenticationException';
 import { networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
 import { GenericException } from '../exceptions/genericException';
 import { User } from '../models/user';
-import { FakeDeviceInfo, FakeSecureStore } from '../platform/fake/fakes';
+import { FakeDeviceInfo } from '../platform/fake/fakes';
 import type { ApiContext } from '../shared/apiClient';
 import { makeUserJson } from '../testing/fixtures';
-import {
-  refusedBaseUrl,
-  reply,
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../testing/scriptedServer';
+import { refusedBaseUrl, reply, type ScriptedReply } from '../testing/scriptedServer';
+import { scriptedBackend } from '../testing/scriptedBackend';
 import { tokenKey } from '../utils/appInterceptors';
 import { AuthenticationRepository } from './authenticationRepository';
 
-let server: ScriptedServer;
-let store: FakeSecureStore;
-let context: ApiContext;
+const backend = scriptedBackend();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(() => {
-  server.reset();
-  store = new FakeSecureStore();
-  context = { secureStore: store, baseUrl: server.baseUrl, connectTimeoutMs: 300 };
-});
-
-function repository(ctx: ApiContext = context, device = new FakeDeviceInfo('android', 'SM-A155F')) {
+function repository(ctx: ApiContext = backend.context, device = new FakeDeviceInfo('android', 'SM-A155F')) {
   return new AuthenticationRepository(ctx, device);
 }
 
@@ -51,28 +32,28 @@ const userAnswer = reply.json(200, { driverInfos: makeUserJson() });
 
 describe('getCurrentUser', () => {
   it('reads the driver with the stored token and copies the token into the user', async () => {
-    await store.write(tokenKey, 'tok-1');
-    server.route('GET', 'user', userAnswer);
+    await backend.store.write(tokenKey, 'tok-1');
+    backend.server.route('GET', 'user', userAnswer);
 
     const user = await repository().getCurrentUser();
 
     expect(user).toBeInstanceOf(User);
     expect(user?.id).toBe(42);
     expect(user?.token).toBe('tok-1');
-    const sent = server.lastRequest();
+    const sent = backend.server.lastRequest();
     expect(sent.headers['authorization']).toBe('Bearer tok-1');
     expect(sent.headers['requirestoken']).toBeUndefined();
   });
 
   it('gives "" as the token when none is stored', async () => {
-    server.route('GET', 'user', userAnswer);
+    backend.server.route('GET', 'user', userAnswer);
     const user = await repository().getCurrentUser();
     expect(user?.token).toBe('');
-    expect(server.lastRequest().headers['authorization']).toBeUndefined();
+    expect(backend.server.lastRequest().headers['authorization']).toBeUndefined();
   });
 
   it('turns a 401 into an authentication failure with the backend message', async () => {
-    server.route('GET', 'user', reply.json(401, { message: 'Unauthenticated.' }));
+    backend.server.route('GET', 'user', reply.json(401, { message: 'Unauthenticated.' }));
     const error = await failureOf(repository().getCurrentUser());
     expect(error).toBeInstanceOf(AuthenticationException);
     expect(error.message).toBe('Unauthenticated.');
@@ -85,7 +66,7 @@ describe('getCurrentUser', () => {
     ['a bad record', reply.json(200, { driverInfos: makeUserJson({ id: 'x' }) })],
     ['a body that is not JSON', reply.raw(200, '{"driverInfos":')],
   ])('fails with a generic exception for %s', async (_case, answer) => {
-    server.route('GET', 'user', answer);
+    backend.server.route('GET', 'user', answer);
     const error = await failureOf(repository().getCurrentUser());
     expect(error).toBeInstanceOf(GenericException);
     expect(error).not.toBeInstanceOf(AuthenticationException);
@@ -93,7 +74,7 @@ describe('getCurrentUser', () => {
   });
 
   it('fails with a generic exception when the backend cannot be reached', async () => {
-    const ctx = { ...context, baseUrl: await refusedBaseUrl() };
+    const ctx = { ...backend.context, baseUrl: await refusedBaseUrl() };
     const error = await failureOf(repository(ctx).getCurrentUser());
     expect(error).toBeInstanceOf(GenericException);
   });
@@ -101,28 +82,28 @@ describe('getCurrentUser', () => {
 
 describe('logout', () => {
   beforeEach(async () => {
-    await store.write(tokenKey, 'tok-1');
+    await backend.store.write(tokenKey, 'tok-1');
   });
 
   it('signs out with the token and forgets it', async () => {
-    server.route('GET', 'logout', reply.json(200, { success: true, message: 'Logged out.' }));
+    backend.server.route('GET', 'logout', reply.json(200, { success: true, message: 'Logged out.' }));
     await repository().logout();
-    expect(server.lastRequest().headers['authorization']).toBe('Bearer tok-1');
-    expect(store.values.has(tokenKey)).toBe(false);
+    expect(backend.server.lastRequest().headers['authorization']).toBe('Bearer tok-1');
+    expect(backend.store.values.has(tokenKey)).toBe(false);
   });
 
   it('forgets the token when the backend answers "success" false', async () => {
-    server.route('GET', 'logout', reply.json(200, { success: false }));
+    backend.server.route('GET', 'logout', reply.json(200, { success: false }));
     await repository().logout();
-    expect(store.values.has(tokenKey)).toBe(false);
+    expect(backend.store.values.has(tokenKey)).toBe(false);
   });
 
   it('forgets a refused token and reports the refusal', async () => {
-    server.route('GET', 'logout', reply.json(401, { message: 'Unauthenticated.' }));
+    backend.server.route('GET', 'logout', reply.json(401, { message: 'Unauthenticated.' }));
     const error = await failureOf(repository().logout());
     expect(error).toBeInstanceOf(AuthenticationException);
     expect(error.message).toBe('Unauthenticated.');
-    expect(store.values.has(tokenKey)).toBe(false);
+    expect(backend.store.values.has(tokenKey)).toBe(false);
   });
 
   it.each<[string, ScriptedReply]>([
@@ -130,17 +111,17 @@ describe('logout', () => {
     ['a late answer', reply.late(1000, reply.json(200, { success: true }))],
     ['a cut connection', reply.destroy()],
   ])('keeps the token and fails generically for %s', async (_case, answer) => {
-    server.route('GET', 'logout', answer);
+    backend.server.route('GET', 'logout', answer);
     const error = await failureOf(repository().logout());
     expect(error).toBeInstanceOf(GenericException);
-    expect(store.values.get(tokenKey)).toBe('tok-1');
+    expect(backend.store.values.get(tokenKey)).toBe('tok-1');
   });
 
   it('lets an unreadable answer through unchanged and keeps the token', async () => {
-    server.route('GET', 'logout', reply.json(200, { success: 'yes' }));
+    backend.server.route('GET', 'logout', reply.json(200, { success: 'yes' }));
     const error = await failureOf(repository().logout());
     expect(error.name).toBe('RecordReadError');
-    expect(store.values.get(tokenKey)).toBe('tok-1');
+    expect(backend.store.values.get(tokenKey)).toBe('tok-1');
   });
 });
 
@@ -148,27 +129,27 @@ describe('login', () => {
   const accepted = reply.json(200, { success: true, message: 'Logged in.', data: { token: 'new-token' } });
 
   it('posts the credentials with the device name, keeps the token and reads the driver with it', async () => {
-    server.route('POST', 'login', accepted);
-    server.route('GET', 'user', userAnswer);
+    backend.server.route('POST', 'login', accepted);
+    backend.server.route('GET', 'user', userAnswer);
 
     const user = await repository().login('+213550000001', ' pa ss ', 'push-1');
 
-    const [login, read] = server.requests;
+    const [login, read] = backend.server.requests;
     expect(login?.body).toBe(
       '{"phone":"+213550000001","password":" pa ss ","device_name":"SM-A155F","token":"push-1"}',
     );
     expect(login?.headers['authorization']).toBeUndefined();
     expect(read?.headers['authorization']).toBe('Bearer new-token');
-    expect(store.values.get(tokenKey)).toBe('new-token');
+    expect(backend.store.values.get(tokenKey)).toBe('new-token');
     expect(user.token).toBe('new-token');
   });
 
   it('sends no Authorization even when an old token is stored', async () => {
-    await store.write(tokenKey, 'old');
-    server.route('POST', 'login', accepted);
-    server.route('GET', 'user', userAnswer);
+    await backend.store.write(tokenKey, 'old');
+    backend.server.route('POST', 'login', accepted);
+    backend.server.route('GET', 'user', userAnswer);
     await repository().login('+213550000001', 'pw', '');
-    expect(server.requests[0]?.headers['authorization']).toBeUndefined();
+    expect(backend.server.requests[0]?.headers['authorization']).toBeUndefined();
   });
 
   type Expected = { type: 'auth' | 'generic'; text: string };
@@ -197,8 +178,8 @@ describe('login', () => {
     ['the driver read failing', accepted, reply.json(500, {}), generic(weirdErrorText)],
     ['an unreadable driver', accepted, reply.json(200, { driverInfos: {} }), generic(weirdErrorText)],
   ])('%s', async (_case, loginAnswer, userRead, expected) => {
-    server.route('POST', 'login', loginAnswer);
-    if (userRead) server.route('GET', 'user', userRead);
+    backend.server.route('POST', 'login', loginAnswer);
+    if (userRead) backend.server.route('GET', 'user', userRead);
 
     const error = await failureOf(repository().login('+213550000001', 'pw', ''));
 
@@ -211,23 +192,23 @@ describe('login', () => {
   });
 
   it('keeps the new token when reading the driver fails', async () => {
-    server.route('POST', 'login', accepted);
-    server.route('GET', 'user', reply.json(401, { message: 'Unauthenticated.' }));
+    backend.server.route('POST', 'login', accepted);
+    backend.server.route('GET', 'user', reply.json(401, { message: 'Unauthenticated.' }));
     await failureOf(repository().login('+213550000001', 'pw', ''));
-    expect(store.values.get(tokenKey)).toBe('new-token');
+    expect(backend.store.values.get(tokenKey)).toBe('new-token');
   });
 
   it('fails without a text when the backend cannot be reached', async () => {
-    const ctx = { ...context, baseUrl: await refusedBaseUrl() };
+    const ctx = { ...backend.context, baseUrl: await refusedBaseUrl() };
     const error = await failureOf(repository(ctx).login('+213550000001', 'pw', ''));
     expect(error).toBeInstanceOf(GenericException);
     expect(error.message).toBe('');
   });
 
   it('sends "" as the device name where the platform gives none', async () => {
-    server.route('POST', 'login', accepted);
-    server.route('GET', 'user', userAnswer);
-    await repository(context, new FakeDeviceInfo('web', '')).login('+213550000001', 'pw', '');
-    expect(JSON.parse(server.requests[0]?.body ?? '{}')).toMatchObject({ device_name: '' });
+    backend.server.route('POST', 'login', accepted);
+    backend.server.route('GET', 'user', userAnswer);
+    await repository(backend.context, new FakeDeviceInfo('web', '')).login('+213550000001', 'pw', '');
+    expect(JSON.parse(backend.server.requests[0]?.body ?? '{}')).toMatchObject({ device_name: '' });
   });
 });

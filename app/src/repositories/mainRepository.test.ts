@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ExceptionMessage, networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
-import { FakeSecureStore } from '../platform/fake/fakes';
-import {
-  refusedBaseUrl,
-  reply,
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../testing/scriptedServer';
-import { tokenKey } from '../utils/appInterceptors';
+import { refusedBaseUrl, reply, type ScriptedReply } from '../testing/scriptedServer';
+import { scriptedBackend } from '../testing/scriptedBackend';
 import { MainRepository } from './mainRepository';
 
-let server: ScriptedServer;
-let store: FakeSecureStore;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(() => {
-  server.reset();
-  store = new FakeSecureStore();
-  store.values.set(tokenKey, 'driver-token');
-});
+const backend = scriptedBackend({ token: 'driver-token' });
 
 function repository(connectTimeoutMs = 2000) {
-  return new MainRepository({ secureStore: store, baseUrl: server.baseUrl, connectTimeoutMs });
+  return new MainRepository({
+    secureStore: backend.store,
+    baseUrl: backend.server.baseUrl,
+    connectTimeoutMs,
+  });
 }
 
 describe('MainRepository.switchDriverStatus', () => {
@@ -34,9 +19,9 @@ describe('MainRepository.switchDriverStatus', () => {
     [true, 1],
     [false, 0],
   ])('status %s is sent as {"status": %i} with the bearer token', async (status, code) => {
-    server.route('POST', 'drivers/set-status', reply.json(200, { success: true }));
+    backend.server.route('POST', 'drivers/set-status', reply.json(200, { success: true }));
     await repository().switchDriverStatus(status);
-    const request = server.lastRequest();
+    const request = backend.server.lastRequest();
     expect(request.method).toBe('POST');
     expect(request.path).toBe('drivers/set-status');
     expect(JSON.parse(request.body)).toEqual({ status: code });
@@ -66,7 +51,7 @@ describe('MainRepository.switchDriverStatus', () => {
     ['401 without a frame', reply.raw(401, 'Unauthenticated', 'text/plain'), true, false],
     ['connection cut', reply.destroy(), true, false],
   ])('%s → %s asked gives %s', async (_what, answer, asked, result) => {
-    server.route('POST', 'drivers/set-status', answer);
+    backend.server.route('POST', 'drivers/set-status', answer);
     await expect(repository().switchDriverStatus(asked)).resolves.toBe(result);
   });
 
@@ -77,21 +62,21 @@ describe('MainRepository.switchDriverStatus', () => {
     ['a bare list', reply.json(200, [true])],
     ['an empty body', reply.raw(200, '')],
   ])('a 200 answer with %s fails with the weird text', async (_what, answer) => {
-    server.route('POST', 'drivers/set-status', answer);
+    backend.server.route('POST', 'drivers/set-status', answer);
     const failure = repository().switchDriverStatus(true);
     await expect(failure).rejects.toBeInstanceOf(ExceptionMessage);
     await expect(failure).rejects.toThrow(weirdErrorText);
   });
 
   it('a connect time-out fails with the network text', async () => {
-    server.route('POST', 'drivers/set-status', reply.late(500, reply.json(200, { success: true })));
+    backend.server.route('POST', 'drivers/set-status', reply.late(500, reply.json(200, { success: true })));
     const failure = repository(50).switchDriverStatus(true);
     await expect(failure).rejects.toBeInstanceOf(ExceptionMessage);
     await expect(failure).rejects.toThrow(networkErrorText);
   });
 
   it('a refused connection is no failure: the status stays as it was', async () => {
-    const offline = new MainRepository({ secureStore: store, baseUrl: await refusedBaseUrl() });
+    const offline = new MainRepository({ secureStore: backend.store, baseUrl: await refusedBaseUrl() });
     await expect(offline.switchDriverStatus(true)).resolves.toBe(false);
     await expect(offline.switchDriverStatus(false)).resolves.toBe(true);
   });
