@@ -119,7 +119,6 @@ describe('drive lifecycle', () => {
     ['start before reaching the client', [5], 7],
     ['go back', [5, 6], 5],
     ['cancel after the start', [5, 6, 7], 9],
-    ['repeat a step', [5], 5],
     ['jump to an internal status', [], 10],
   ])('refuses to %s with success false', async (_, before, next) => {
     const drive = offer();
@@ -130,6 +129,49 @@ describe('drive lifecycle', () => {
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(false);
     await finish(ids);
+  });
+
+  it.each([
+    [[5], 5],
+    [[5, 6], 6],
+    [[5, 6, 7], 7],
+    [[5, 6, 7, 8], 8],
+  ])('after steps %j, sending %i again succeeds and changes nothing', async (before, again) => {
+    const drive = offer();
+    const ids = { drive: drive.id, driveToken: drive.drive_token };
+    await post(token1, 'drive-response', { response: 2, ...ids });
+    for (const status of before) await post(token1, 'drive-status', { status, ...ids, comment: null });
+    const res = await post(token1, 'drive-status', { status: again, ...ids, comment: null });
+    expect(res.body.success).toBe(true);
+    expect((await current(token1)).data?.drive.status).toBe(again);
+    await finish(ids);
+  });
+
+  it('a double tap on a step sends it twice at once: both succeed', async () => {
+    const drive = offer();
+    const ids = { drive: drive.id, driveToken: drive.drive_token };
+    await post(token1, 'drive-response', { response: 2, ...ids });
+    const step = { status: 5, ...ids, comment: null };
+    const answers = await Promise.all([
+      post(token1, 'drive-status', step),
+      post(token1, 'drive-status', step),
+    ]);
+    expect(answers.map((a) => a.body.success)).toEqual([true, true]);
+    expect((await current(token1)).data?.drive.status).toBe(5);
+    await finish(ids);
+  });
+
+  it('a cancellation sent again is still a success and keeps the first reason', async () => {
+    const drive = offer();
+    const ids = { drive: drive.id, driveToken: drive.drive_token };
+    await post(token1, 'drive-response', { response: 2, ...ids });
+    await post(token1, 'drive-status', { status: 9, ...ids, comment: 'Client injoignable' });
+    const again = await post(token1, 'drive-status', { status: 9, ...ids, comment: 'Autre raison' });
+    expect(again.body.success).toBe(true);
+    const row = standin.app.standin.ctx.db
+      .prepare('SELECT status, cancel_reason FROM drives WHERE id = ?')
+      .get(drive.id);
+    expect(row).toEqual({ status: 9, cancel_reason: 'Client injoignable' });
   });
 
   it.each([[[]], [[5]], [[5, 6]]])('cancels with a reason after steps %j', async (before) => {

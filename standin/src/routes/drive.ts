@@ -3,6 +3,7 @@ import type { StandinContext } from '../context';
 import { callerOf, requireDriver } from '../auth/session';
 import { safeEqual } from '../auth/tokens';
 import {
+  DRIVER_STEPS,
   NEXT_STEPS,
   STATUS,
   clientJson,
@@ -95,6 +96,11 @@ export function driveRoutes(ctx: StandinContext): FastifyPluginAsync {
         return reply
           .code(422)
           .send({ success: false, message: 'comment must be a text of at most 500 characters.' });
+      }
+      // A step sent twice (a double tap, or a retry after a lost answer) is where the drive already
+      // is: refusing it would send the app back to the step before.
+      if (status === drive.status && DRIVER_STEPS.includes(status)) {
+        return { success: true, message: 'Drive status saved.', data: { status } };
       }
       if (!(NEXT_STEPS[drive.status] ?? []).includes(status)) {
         return { success: false, message: `A drive in status ${drive.status} cannot go to ${status}.` };

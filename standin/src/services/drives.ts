@@ -17,6 +17,15 @@ export const STATUS = {
   cancelledByClient: 11,
 } as const;
 
+/** The statuses a driver reports through drive-status. */
+export const DRIVER_STEPS: readonly number[] = [
+  STATUS.onTheWay,
+  STATUS.atClient,
+  STATUS.started,
+  STATUS.atDestination,
+  STATUS.cancelledByDriver,
+];
+
 /** The steps a driver may report, from each status. */
 export const NEXT_STEPS: Readonly<Record<number, readonly number[]>> = {
   [STATUS.accepted]: [STATUS.onTheWay, STATUS.cancelledByDriver],
