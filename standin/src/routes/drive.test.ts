@@ -235,6 +235,36 @@ describe('drive lifecycle', () => {
   });
 });
 
+describe('the duty code after a drive', () => {
+  it.each<[string, number, Record<string, boolean>]>([
+    ['nothing changed', 1, {}],
+    ['a bill became unpaid', 3, { userBillStatus: true }],
+    ['the validation was withdrawn', 4, { userValidationStatus: false }],
+  ])('when %s during the drive, the driver ends with code %i', async (_, code, change) => {
+    const own = await startTestStandin();
+    try {
+      const { app } = own;
+      const token = await login(app, '+213550000001');
+      const drive = createOffer(app.standin.ctx, 1, { clientId: 1 });
+      const ids = { drive: drive.id, driveToken: drive.drive_token };
+      const send = (path: string, payload: Record<string, unknown>) =>
+        app.inject({ method: 'POST', url: `/driver/drive/${path}`, headers: bearer(token), payload });
+      await send('drive-response', { response: 2, ...ids });
+      await app.inject({ method: 'POST', url: '/console/api/drivers/1/account', payload: change });
+      for (const status of [5, 6, 7, 8]) await send('drive-status', { status, ...ids, comment: null });
+      expect((await send('drive-review', { comment: '', star_value: 4, ...ids })).json()).toMatchObject({
+        success: true,
+      });
+      const user = (await app.inject({ url: '/driver/user', headers: bearer(token) })).json<{
+        driverInfos: { search_status: number };
+      }>();
+      expect(user.driverInfos.search_status).toBe(code);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 /** Leaves driver 1 without a current drive. */
 async function finish(ids: { drive: number; driveToken: string }): Promise<void> {
   const db = standin.app.standin.ctx.db;

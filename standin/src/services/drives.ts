@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { StandinContext } from '../context';
 import { defaultRoute, fareFor, routeBetween } from '../geo/routes';
+import { readAccount } from './account';
 
 export const ACTIVE_STATUSES = [1, 2, 5, 6, 7, 8] as const;
 export const STATUS = {
@@ -173,7 +174,16 @@ export function setDriveStatus(
     .run({ ...extra, status, now: ctx.now(), id: driveId });
 }
 
-/** After a drive ends the driver is back on duty, unless something else changed the duty code meanwhile. */
+/**
+ * After a drive ends the driver is back on duty, or barred when the account was barred during the
+ * drive (account changes leave a driver in a drive alone, so the bar lands here).
+ */
 export function releaseDriver(ctx: StandinContext, driverId: number): void {
-  ctx.db.prepare('UPDATE drivers SET search_status = 1 WHERE id = ? AND search_status = 2').run(driverId);
+  const driver = ctx.db
+    .prepare('SELECT search_status, validation_status FROM drivers WHERE id = ?')
+    .get(driverId) as { search_status: number; validation_status: number } | undefined;
+  if (driver?.search_status !== 2) return;
+  const code =
+    driver.validation_status !== 1 ? 4 : readAccount(ctx, driverId)?.userBillStatus === true ? 3 : 1;
+  ctx.db.prepare('UPDATE drivers SET search_status = ? WHERE id = ?').run(code, driverId);
 }
