@@ -78,7 +78,7 @@ export class DependencyTree {
 
   // State machines, in order of registration.
   get tokenBloc() {
-    return this.#once('TokenBloc', () => new TokenBloc(this.mainRepository));
+    return this.#once('TokenBloc', () => new TokenBloc(this.mainRepository, this.platform.push));
   }
   get currentLocationCubit() {
     return this.#once('CurrentLocationCubit', () => new CurrentLocationCubit(this.locationRepository));
