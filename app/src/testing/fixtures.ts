@@ -4,6 +4,9 @@
  * removes the key, so tests can say "missing" as easily as "null".
  */
 import { City } from '../models/city';
+import { Client, type ClientFields } from '../models/client';
+import { Drive, type DriveFields } from '../models/drive';
+import { Geometry, type GeometryFields } from '../models/geometry';
 import type { JsonObject } from '../models/json';
 import { User, type UserFields } from '../models/user';
 import { Vehicle, type VehicleFields } from '../models/vehicle';
@@ -118,4 +121,60 @@ export function makeVehicle(overrides: Partial<VehicleFields> = {}): Vehicle {
 /** The user read from `makeUserJson()` with `TEST_TOKEN`, then `overrides` applied. */
 export function makeUser(overrides: Partial<UserFields> = {}): User {
   return User.fromJson(makeUserJson(), TEST_TOKEN).copyWith(overrides);
+}
+
+// Drives: an offer across central Algiers, as "drive/current" sends it.
+
+export const TEST_POLYLINE = 'wol_F{hsQnZkWfkAv|A';
+
+export function makeClientJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson(
+    {
+      id: 7,
+      firstname: 'Nadia',
+      lastname: 'Bouzid',
+      phone: '+213661234501',
+      rating: 4.8,
+      avatar: 'storage/clients/client-7.png',
+    },
+    overrides,
+  );
+}
+
+export function makeDriveJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson(
+    {
+      id: 301,
+      start_point: { latitude: 36.7694, longitude: 3.0531 },
+      start_name: 'Place Maurice Audin, Alger Centre',
+      end_point: { latitude: 36.7528, longitude: 3.042 },
+      end_name: 'Grande Poste, Alger Centre',
+      duration: 14.5,
+      price: '350.00',
+      coupon_price: 0,
+      distance: 4250,
+      driveToken: 'drive-token-301',
+      polyline: TEST_POLYLINE,
+      status: 1,
+    },
+    overrides,
+  );
+}
+
+/** The "data" of a successful "drive/current" answer. */
+export function makeCurrentDriveJson(drive: JsonOverrides = {}, client: JsonOverrides = {}): JsonObject {
+  return { drive: makeDriveJson(drive), client: makeClientJson(client) };
+}
+
+export function makeGeometry(overrides: Partial<GeometryFields> = {}): Geometry {
+  return new Geometry({ latitude: 36.7694, longitude: 3.0531, ...overrides });
+}
+
+export function makeClient(overrides: Partial<ClientFields> = {}): Client {
+  return Client.fromJson(makeClientJson()).copyWith(overrides);
+}
+
+/** The drive read from `makeDriveJson()` (an offer, status 1), then `overrides` applied. */
+export function makeDrive(overrides: Partial<DriveFields> = {}): Drive {
+  return Drive.fromJson(makeDriveJson()).copyWith(overrides);
 }
