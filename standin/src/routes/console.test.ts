@@ -67,6 +67,44 @@ describe('console API', () => {
     expect(withKey.statusCode).toBe(200);
   });
 
+  it.each<[string, number, Record<string, string>]>([
+    ['a script without browser headers', 200, {}],
+    [
+      'the console page itself',
+      200,
+      { host: '127.0.0.1:8787', origin: 'http://127.0.0.1:8787', 'sec-fetch-site': 'same-origin' },
+    ],
+    ['the console page at localhost', 200, { host: 'localhost:8787', origin: 'http://localhost:8787' }],
+    [
+      'a page of another site',
+      403,
+      { host: '127.0.0.1:8787', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+    ],
+    ['another origin, older browser', 403, { host: '127.0.0.1:8787', origin: 'https://evil.example' }],
+    ['another port of this machine', 403, { host: '127.0.0.1:8787', 'sec-fetch-site': 'same-site' }],
+    [
+      'a foreign name rebound to loopback',
+      403,
+      { host: 'evil.example:8787', origin: 'http://evil.example:8787', 'sec-fetch-site': 'same-origin' },
+    ],
+  ])('from this machine: %s → %i', async (_, status, headers) => {
+    const res = await standin.app.inject({ url: '/console/api/drivers', headers });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('a form posted by another site changes nothing', async () => {
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: '/console/api/drivers/3/documents/validate',
+      headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+    });
+    expect(res.statusCode).toBe(403);
+    const row = standin.app.standin.ctx.db
+      .prepare('SELECT validation_status FROM drivers WHERE id = 3')
+      .get();
+    expect(row).toEqual({ validation_status: 0 });
+  });
+
   it('lists the drivers with flags, push presence and last position', async () => {
     const { token } = await device('+213550000001');
     await standin.app.inject({

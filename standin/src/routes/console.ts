@@ -29,9 +29,29 @@ export function isLoopback(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
 }
 
-/** Loopback callers always; others only with the configured key. */
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * A browser request sent by a page of another origin. Such a page runs on this machine too, so
+ * the loopback address alone would let any web site drive the console (a form posted across sites,
+ * or a host name of theirs rebound to 127.0.0.1).
+ */
+function fromForeignPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== request.headers.host;
+  } catch {
+    return true;
+  }
+}
+
+/** Loopback callers that name a loopback host; others only with the configured key. */
 export function consoleAllowed(request: FastifyRequest, consoleKey: string | undefined): boolean {
-  if (isLoopback(request.ip)) return true;
+  if (fromForeignPage(request)) return false;
+  if (isLoopback(request.ip) && LOOPBACK_HOST.test(request.headers.host ?? '')) return true;
   const sent = request.headers['x-console-key'];
   return consoleKey !== undefined && typeof sent === 'string' && safeEqual(sent, consoleKey);
 }
