@@ -99,3 +99,24 @@ describe('language and direction', () => {
     expect(view.container.querySelector('.app-frame')!.getAttribute('dir')).toBe('rtl');
   });
 });
+
+describe('device back action', () => {
+  it('is listened to once, however often the frame rebuilds', async () => {
+    const { deps, state, settle } = setup(() => Promise.resolve(null));
+    await settle();
+    const lifecycle = deps.platform.lifecycle as ReturnType<typeof fakePlatform>['lifecycle'];
+    const subscribe = vi.spyOn(lifecycle, 'onBackButton');
+    for (const lang of ['ar', 'en', 'fr']) {
+      await act(async () => {
+        await deps.platform.settingsBox.put('lang', lang);
+        await state.i18n.changeLanguage(lang);
+      });
+    }
+    // In a browser every new subscription adds a history entry of its own.
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(lifecycle.backListeners.size).toBe(1);
+    await act(async () => void state.navigatorKey.pushNamed('anything'));
+    act(() => lifecycle.pressBack());
+    expect(state.navigatorKey.entries).toHaveLength(1);
+  });
+});

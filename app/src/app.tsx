@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import {
   AuthenticationLoading,
@@ -89,6 +89,9 @@ export function App({
   );
   const lang = storedLanguage(deps);
   const [theme] = useState(themeVariables);
+  // Stable across rebuilds: a new subscription would add a browser history entry each time.
+  const lifecycle = deps.platform.lifecycle;
+  const onBackButton = useCallback((listener: () => void) => lifecycle.onBackButton(listener), [lifecycle]);
 
   useEffect(() => {
     document.title = FlavorConfig.instance.values.appName;
@@ -103,10 +106,7 @@ export function App({
       <I18nextProvider i18n={i18n}>
         <NavigatorProvider controller={navigatorKey}>
           <div className="app-frame" dir={lang === 'ar' ? 'rtl' : 'ltr'} lang={lang} style={theme}>
-            <Navigator
-              controller={navigatorKey}
-              onBackButton={(l) => deps.platform.lifecycle.onBackButton(l)}
-            />
+            <Navigator controller={navigatorKey} onBackButton={onBackButton} />
             <SnackBarHost />
           </div>
         </NavigatorProvider>
