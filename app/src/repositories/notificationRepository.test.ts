@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { machineErrors } from '../lib/bloc';
 import {
   ClientCancelEvent,
   DriveInitialEvent,
@@ -9,6 +10,11 @@ import type { DriveEvent } from '../blocs/drive/driveBloc';
 import { fakePlatform } from '../platform/fake/fakes';
 import type { PushMessage } from '../platform/ports';
 import { NotificationRepository } from './notificationRepository';
+
+const originalReport = machineErrors.report;
+afterEach(() => {
+  machineErrors.report = originalReport;
+});
 
 function setup() {
   const platform = fakePlatform();
@@ -80,6 +86,19 @@ describe('NotificationRepository.handleNotification', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent, TimeOutEvent, ClientCancelEvent]);
     expect(platform.push.foreground.size).toBe(1);
+  });
+
+  it('a tray that cannot be cleaned or a launch message that cannot be read goes to the error report', async () => {
+    const { platform, repo, events, drive } = setup();
+    const reported: unknown[] = [];
+    machineErrors.report = (_machine, error) => reported.push(error);
+    platform.localNotifications.cancelAll = () => Promise.reject(new Error('no tray'));
+    platform.push.getInitialMessage = () => Promise.reject(new Error('no launch message'));
+    await repo.handleNotification(drive);
+    platform.push.foreground.emit(message({ data: '{"type":1}' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent]);
+    expect(reported.map((e) => (e as Error).message)).toEqual(['no launch message', 'no tray']);
   });
 
   it('background messages bring the app to the front and send no drive event', async () => {

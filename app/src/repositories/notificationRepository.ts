@@ -5,6 +5,7 @@ import {
   TimeOutEvent,
 } from '../blocs/drive/driveBloc';
 import type { DriveEvent } from '../blocs/drive/driveBloc';
+import { machineErrors } from '../lib/bloc';
 import type { NotificationChannel, PlatformServices, PushMessage } from '../platform/ports';
 
 type Services = Pick<PlatformServices, 'push' | 'localNotifications' | 'foregroundService'>;
@@ -42,15 +43,26 @@ export class NotificationRepository {
     await services.foregroundService.bringToForeground();
   }
 
-  /** Wires the launch message, foreground messages and opened notifications to the drive machine, once. */
+  /**
+   * Wires the launch message, foreground messages and opened notifications to the drive machine, once.
+   * Nobody waits on the messages' handling, so its failures (a tray that cannot be cleaned, a launch
+   * message that cannot be read) go to the error report.
+   */
   async handleNotification(driveBloc: () => { add(event: DriveEvent): void }): Promise<void> {
     if (this.#handling) return;
     this.#handling = true;
-    const handle = (message: PushMessage) => void this._handleMessage(message, driveBloc);
+    const report = (error: unknown) => machineErrors.report('NotificationRepository', error);
+    const handle = (message: PushMessage) => {
+      this._handleMessage(message, driveBloc).catch(report);
+    };
     this.services.push.onMessage(handle);
     this.services.push.onMessageOpenedApp(handle);
-    const initial = await this.services.push.getInitialMessage();
-    if (initial) handle(initial);
+    try {
+      const initial = await this.services.push.getInitialMessage();
+      if (initial) handle(initial);
+    } catch (error) {
+      report(error);
+    }
   }
 
   async _handleMessage(
