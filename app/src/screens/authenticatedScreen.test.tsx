@@ -128,6 +128,25 @@ describe('AuthenticatedScreen permission page', () => {
     expect(screen.queryByTestId('permission-page')).toBeNull();
   });
 
+  it("a late answer of the check does not undo what the system page said on return", async () => {
+    const overlay = deferred<boolean>();
+    const battery = deferred<boolean>();
+    const { platform } = await setUp({
+      prepare: (p) => {
+        p.foregroundService.canDrawOverlays = () => overlay.promise;
+        p.foregroundService.isIgnoringBatteryOptimizations = () => battery.promise;
+      },
+    });
+    fireEvent.click(
+      screen.getByRole('button', { name: "Accéder aux paramètres de superposition d'application" }),
+    );
+    await waitFor(() => expect(screen.getByTestId('permission-overlay').dataset['granted']).toBe('true'));
+    await act(async () => overlay.resolve(false));
+    expect(screen.getByTestId('permission-overlay').dataset['granted']).toBe('true');
+    await act(async () => battery.resolve(true));
+    expect(platform.documents.subscriptions).toEqual([driverDoc]);
+  });
+
   it('a refused overlay keeps the page up until the settings page allows it', async () => {
     const { platform } = await setUp({
       prepare: (p) => {

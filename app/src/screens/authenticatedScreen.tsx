@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faBatteryFull, faClone } from '@fortawesome/free-solid-svg-icons';
@@ -61,6 +61,9 @@ export function AuthenticatedScreen() {
   const [overlayAllowed, setOverlayAllowed] = useState(false);
   const [batteryExempt, setBatteryExempt] = useState(false);
   const connectivity = useBlocState(deps.connectivityCubit);
+  // The buttons show before the check has answered; what the system page said on return
+  // is newer than a late answer of the check and must not be undone by it.
+  const answeredByButton = useRef({ overlay: false, battery: false });
 
   // Asked afresh each time the screen is created, one answer after the other.
   useEffect(() => {
@@ -69,10 +72,10 @@ export function AuthenticatedScreen() {
     void (async () => {
       const overlay = await service.canDrawOverlays();
       if (!alive) return;
-      setOverlayAllowed(overlay);
+      if (!answeredByButton.current.overlay) setOverlayAllowed(overlay);
       const battery = await service.isIgnoringBatteryOptimizations();
       if (!alive) return;
-      setBatteryExempt(battery);
+      if (!answeredByButton.current.battery) setBatteryExempt(battery);
     })().catch(() => undefined); // An unanswered question keeps the permission page up.
     return () => {
       alive = false;
@@ -85,8 +88,14 @@ export function AuthenticatedScreen() {
       <PermissionPage
         overlayAllowed={overlayAllowed}
         batteryExempt={batteryExempt}
-        onOverlay={setOverlayAllowed}
-        onBattery={setBatteryExempt}
+        onOverlay={(allowed) => {
+          answeredByButton.current.overlay = true;
+          setOverlayAllowed(allowed);
+        }}
+        onBattery={(exempt) => {
+          answeredByButton.current.battery = true;
+          setBatteryExempt(exempt);
+        }}
       />
     );
   } else if (connectivity instanceof ConnectivityNotConnected) {
