@@ -64,10 +64,18 @@ export async function verifyIdentityToken(
   }
 }
 
-/** An identity token proves a number once: a sign-up or reset that succeeded cannot be replayed. */
-export function consumeIdentity(ctx: StandinContext, identity: VerifiedIdentity): void {
+export const IDENTITY_REFUSED = 'The phone verification is not valid. Verify your number again.';
+
+/**
+ * An identity token proves a number once: a sign-up or reset that succeeded cannot be replayed.
+ * False when another request claimed the token first (two sent at once both pass the check above);
+ * call it inside the transaction that makes the change, so only the claimant changes anything.
+ */
+export function consumeIdentity(ctx: StandinContext, identity: VerifiedIdentity): boolean {
   ctx.db.prepare('DELETE FROM used_identity_tokens WHERE expires_at < ?').run(ctx.now());
-  ctx.db
-    .prepare('INSERT INTO used_identity_tokens (jti, expires_at) VALUES (?, ?)')
-    .run(identity.jti, identity.expiresAt);
+  return (
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO used_identity_tokens (jti, expires_at) VALUES (?, ?)')
+      .run(identity.jti, identity.expiresAt).changes === 1
+  );
 }

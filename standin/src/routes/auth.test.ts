@@ -218,6 +218,26 @@ describe('password reset', () => {
     expect(replay.statusCode).toBe(401);
   });
 
+  it('a double press sends the same identity token twice at once: one reset, one clear refusal', async () => {
+    const idToken = await verifiedIdToken(standin.app, '+213550000003');
+    const send = (password: string) =>
+      standin.app.inject({
+        method: 'POST',
+        url: '/driver/reset-password',
+        payload: { idToken, password, password_confirmation: password },
+      });
+    const answers = await Promise.all([send('first-secret'), send('second-secret')]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401]);
+    const refused = answers.find((a) => a.statusCode === 401);
+    expect(refused?.json<{ message: string }>().message).toMatch(/verif/i);
+    // Only the accepted request changed the password.
+    const accepted = answers.findIndex((a) => a.statusCode === 200);
+    const [kept, dropped] =
+      accepted === 0 ? ['first-secret', 'second-secret'] : ['second-secret', 'first-secret'];
+    await login(standin.app, '+213550000003', kept);
+    await expect(login(standin.app, '+213550000003', dropped)).rejects.toThrow(/401/);
+  });
+
   it.each([
     ['short', 'abc', 'abc', 422],
     ['not confirmed', 'abcdef', 'abcdeg', 422],

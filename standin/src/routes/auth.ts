@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { StandinContext } from '../context';
 import { callerOf, issueDriverToken, requireDriver, revokeAllTokens, revokeToken } from '../auth/session';
-import { consumeIdentity, verifyIdentityToken } from '../auth/identity';
+import { IDENTITY_REFUSED, consumeIdentity, verifyIdentityToken } from '../auth/identity';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../db/passwords';
 import { driverInfos, findDriver } from '../services/drivers';
 import { normalisePhone } from '../phone';
@@ -103,22 +103,20 @@ export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
       async (request, reply) => {
         const body = request.body ?? {};
         const identity = await verifyIdentityToken(ctx, body.idToken);
-        if (!identity) {
-          return reply.code(401).send({
-            success: false,
-            message: 'The phone verification is not valid. Verify your number again.',
-          });
-        }
+        if (!identity) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
         const problem = passwordProblem(body.password, body.password_confirmation);
         if (problem) return reply.code(422).send({ success: false, message: problem });
         const row = ctx.db.prepare('SELECT id FROM drivers WHERE phone = ?').get(identity.phone) as
           { id: number } | undefined;
         if (!row)
           return reply.code(422).send({ success: false, message: 'No account uses this phone number.' });
-        ctx.db
-          .prepare('UPDATE drivers SET password_hash = ? WHERE id = ?')
-          .run(await hashPassword(body.password as string), row.id);
-        consumeIdentity(ctx, identity);
+        const passwordHash = await hashPassword(body.password as string);
+        const claimed = ctx.db.transaction(() => {
+          if (!consumeIdentity(ctx, identity)) return false;
+          ctx.db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?').run(passwordHash, row.id);
+          return true;
+        })();
+        if (!claimed) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
         // Whoever knew the old password is signed out everywhere.
         revokeAllTokens(ctx, row.id);
         return { success: true, message: 'Password changed.' };

@@ -121,6 +121,15 @@ describe('sign-up', () => {
     expect(replay.statusCode).toBe(401);
   });
 
+  it('the same identity token sent twice at once makes one account and a clear refusal', async () => {
+    const phone = '+213660404040';
+    const entries = signUpForm(await verifiedIdToken(standin.app, phone), phone);
+    const answers = await Promise.all([signUp(entries), signUp(entries)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401]);
+    const accounts = standin.app.standin.ctx.db.prepare('SELECT id FROM drivers WHERE phone = ?').all(phone);
+    expect(accounts).toHaveLength(1);
+  });
+
   it.each<[string, FormValue]>([
     [
       'a script named like a picture',

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { StandinContext } from '../context';
 import { callerOf, requireDriver } from '../auth/session';
-import { consumeIdentity, verifyIdentityToken } from '../auth/identity';
+import { IDENTITY_REFUSED, consumeIdentity, verifyIdentityToken } from '../auth/identity';
 import { hashPassword } from '../db/passwords';
 import { REQUIRED_DOCUMENTS } from '../db/seed';
 import { normalisePhone } from '../phone';
@@ -52,12 +52,7 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
         const invalid = (message: string) => reply.code(422).send({ success: false, message });
 
         const identity = await verifyIdentityToken(ctx, f('idToken'));
-        if (!identity) {
-          return reply.code(401).send({
-            success: false,
-            message: 'The phone verification is not valid. Verify your number again.',
-          });
-        }
+        if (!identity) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
         const phone = normalisePhone(f('phone'));
         if (!phone) return invalid('The phone format is invalid.');
         if (phone !== identity.phone) return invalid('The phone number is not the one that was verified.');
@@ -94,6 +89,7 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
         const vehiclePath = storePicture(ctx, 'vehicles', vehicleImage.bytes, vehicleImage.type);
         const now = ctx.now();
         const id = ctx.db.transaction(() => {
+          if (!consumeIdentity(ctx, identity)) return undefined;
           const driverId = Number(
             ctx.db
               .prepare(
@@ -128,9 +124,13 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
           REQUIRED_DOCUMENTS.forEach((doc, position) =>
             insertDoc.run(driverId, position, doc.field_name, doc.field_label, now),
           );
-          consumeIdentity(ctx, identity);
           return driverId;
         })();
+        if (id === undefined) {
+          removePicture(ctx, avatarPath);
+          removePicture(ctx, vehiclePath);
+          return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
+        }
         const pushToken = f('fcm_token');
         if (pushToken && pushToken.length <= 512) assignPushToken(ctx, id, pushToken);
         writeAccount(ctx, id, { userBanStatus: false, userBillStatus: false, userValidationStatus: false });
