@@ -217,7 +217,11 @@ describe('MainRepository reference lists', () => {
 
 describe('MainRepository push token', () => {
   it('checkToken sends GET "check-token" with the bearer token and answers "success" as it comes', async () => {
-    backend.server.route('GET', 'check-token', reply.json(200, { success: false, message: 'No push token.' }));
+    backend.server.route(
+      'GET',
+      'check-token',
+      reply.json(200, { success: false, message: 'No push token.' }),
+    );
     await expect(repository().checkToken()).resolves.toBe(false);
     const request = backend.server.lastRequest();
     expect(request.method).toBe('GET');

@@ -3,10 +3,12 @@
  * it. `make*Json(overrides)` merges nested objects; an override of `undefined`
  * removes the key, so tests can say "missing" as easily as "null".
  */
+import { Bill, BillDetail, type BillFields } from '../models/bill';
 import { City } from '../models/city';
 import { Client, type ClientFields } from '../models/client';
 import { Drive, type DriveFields } from '../models/drive';
 import { Geometry, type GeometryFields } from '../models/geometry';
+import { DriveBill, type DriveBillFields } from '../models/driveBill';
 import type { JsonObject } from '../models/json';
 import { User, type UserFields } from '../models/user';
 import { Vehicle, type VehicleFields } from '../models/vehicle';
@@ -177,4 +179,68 @@ export function makeClient(overrides: Partial<ClientFields> = {}): Client {
 /** The drive read from `makeDriveJson()` (an offer, status 1), then `overrides` applied. */
 export function makeDrive(overrides: Partial<DriveFields> = {}): Drive {
   return Drive.fromJson(makeDriveJson()).copyWith(overrides);
+}
+
+// Bills: a paid April bill with one drive from Bab Ezzouar to the airport.
+
+export function makeBillJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson(
+    {
+      id: 17,
+      code: 'FAC-2023-04-0017',
+      date_start: '2023-04-01 00:00:00',
+      date_end: '2023-04-30 23:59:59',
+      status: true,
+      amount: 1999.9,
+      count: 1,
+      updated_at: '2023-05-02T10:15:00.000000Z',
+    },
+    overrides,
+  );
+}
+
+export function makeDriveBillJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson(
+    {
+      id: 5120,
+      created_at: '2023-04-12T08:30:00.000000Z',
+      price: 850,
+      distance: 12345,
+      start_name: 'Bab Ezzouar',
+      end_name: 'Aéroport Houari Boumediene',
+      benefit: '127.5',
+      client: {
+        id: 9,
+        firstname: 'Samira',
+        lastname: 'Haddad',
+        phone: '+213770112233',
+        rating: 4.6,
+        avatar: 'clients/9.jpg',
+      },
+    },
+    overrides,
+  );
+}
+
+/** The "data" of a bill detail answer: the bill's keys and its "drives". */
+export function makeBillDetailJson(
+  overrides?: JsonOverrides,
+  drives: unknown[] = [makeDriveBillJson()],
+): JsonObject {
+  return mergeJson({ ...makeBillJson(), drives }, overrides);
+}
+
+export function makeBill(overrides: Partial<BillFields> = {}): Bill {
+  return Bill.fromJson(makeBillJson()).copyWith(overrides);
+}
+
+export function makeDriveBill(overrides: Partial<DriveBillFields> = {}): DriveBill {
+  return DriveBill.fromJson(makeDriveBillJson()).copyWith(overrides);
+}
+
+export function makeBillDetail(
+  drives: readonly DriveBill[] = [makeDriveBill()],
+  overrides: Partial<BillFields> = {},
+): BillDetail {
+  return new BillDetail({ ...makeBill(overrides).fields, drives });
 }

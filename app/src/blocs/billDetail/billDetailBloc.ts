@@ -1,24 +1,32 @@
-// Placeholder until this machine is built: the right name, dependency, initial state and first events.
-import { Bloc } from '../../lib/bloc';
-import { Equatable } from '../../lib/equatable';
+import { Bloc, type Emit } from '../../lib/bloc';
 import type { BillRepository } from '../../repositories/billRepository';
+import { failSnack } from '../../widgets/snackBar';
+import type { FailureNotice } from '../bills/billBloc';
+import { BillDetailRecievedEvent, type BillDetailEvent } from './billDetailEvent';
+import { BillDetailInitial, BillDetailRecievedState, type BillDetailState } from './billDetailState';
 
-export abstract class BillDetailEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export { BillDetailEvent, BillDetailRecievedEvent } from './billDetailEvent';
+export { BillDetailInitial, BillDetailRecievedState, BillDetailState } from './billDetailState';
 
-export abstract class BillDetailState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
-
-export class BillDetailInitial extends BillDetailState {}
-
+/** The bill opened from the list, with its drives. */
 export class BillDetailBloc extends Bloc<BillDetailEvent, BillDetailState> {
-  constructor(readonly repository: BillRepository) {
+  constructor(
+    readonly repository: Pick<BillRepository, 'getBillDetail'>,
+    private readonly notify: FailureNotice = failSnack,
+  ) {
     super(new BillDetailInitial(), 'sequential');
+    this.on(BillDetailRecievedEvent, (event, emit) => this._mapBillDetailRecievedToState(event, emit));
+  }
+
+  private async _mapBillDetailRecievedToState(event: BillDetailRecievedEvent, emit: Emit<BillDetailState>) {
+    // Drop the bill shown before, so its page does not flash while the new one loads.
+    emit(new BillDetailInitial());
+    try {
+      const detail = await this.repository.getBillDetail(event.id);
+      emit(new BillDetailRecievedState(detail));
+    } catch {
+      this.notify('error2', ' ');
+      emit(new BillDetailInitial());
+    }
   }
 }

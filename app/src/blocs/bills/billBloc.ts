@@ -1,27 +1,37 @@
-// Placeholder until this machine is built: the right name, dependency, initial state and first events.
-import { Bloc } from '../../lib/bloc';
-import { Equatable } from '../../lib/equatable';
+import { Bloc, type Emit } from '../../lib/bloc';
 import type { BillRepository } from '../../repositories/billRepository';
+import { failSnack } from '../../widgets/snackBar';
+import { BillRecievedEvent, type BillEvent } from './billEvent';
+import { BillInitial, BillRecievedState, type BillState } from './billState';
 
-export abstract class BillEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export { BillEvent, BillRecievedEvent } from './billEvent';
+export { BillInitial, BillRecievedState, BillState } from './billState';
 
-export class BillRecievedEvent extends BillEvent {}
+/** Shows a failure to the driver: message, then title. */
+export type FailureNotice = (message: string, title: string) => void;
 
-export abstract class BillState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
-
-export class BillInitial extends BillState {}
-
+/** The driver's bill list. */
 export class BillBloc extends Bloc<BillEvent, BillState> {
-  constructor(readonly repository: BillRepository) {
+  constructor(
+    readonly repository: Pick<BillRepository, 'getBills'>,
+    private readonly notify: FailureNotice = failSnack,
+  ) {
     super(new BillInitial(), 'sequential');
-    this.on(BillRecievedEvent, () => undefined);
+    this.on(BillRecievedEvent, (_event, emit) => this._mapBillRecievedToState(emit));
+  }
+
+  private async _mapBillRecievedToState(emit: Emit<BillState>) {
+    emit(new BillInitial());
+    try {
+      const bills = await this.repository.getBills();
+      if (bills.length > 0) {
+        emit(new BillRecievedState(bills));
+        return;
+      }
+      this.notify('error1', ' ');
+    } catch {
+      this.notify('error2', ' ');
+    }
+    emit(new BillInitial());
   }
 }

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { ExceptionMessage, networkErrorText } from '../../exceptions/exceptionMessage';
+import type { Bill } from '../../models/bill';
+import { RecordReadError } from '../../models/json';
+import { blocTest } from '../../testing/blocTest';
+import { makeBill } from '../../testing/fixtures';
+import { snackBars } from '../../widgets/snackBar';
+import { BillBloc, BillInitial, BillRecievedEvent, BillRecievedState } from './billBloc';
+
+function setup(...answers: (() => Promise<Bill[]>)[]) {
+  const snacks: [string, string][] = [];
+  const build = () =>
+    new BillBloc(
+      {
+        getBills: () => {
+          const next = answers.shift();
+          if (!next) throw new Error('no answer scripted');
+          return next();
+        },
+      },
+      (message, title) => snacks.push([message, title]),
+    );
+  return { build, snacks };
+}
+
+const bills = [makeBill(), makeBill({ id: 18, status: false })];
+
+describe('BillBloc', () => {
+  it('publishes the list after passing through BillInitial', async () => {
+    const { build, snacks } = setup(async () => bills);
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(new BillRecievedEvent()),
+      expect: [new BillInitial(), new BillRecievedState(bills)],
+    });
+    expect(snacks).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Bill[]>, string]>([
+    ['an empty list', async () => [], 'error1'],
+    [
+      'a repository failure',
+      async () => {
+        throw new ExceptionMessage(networkErrorText);
+      },
+      'error2',
+    ],
+    [
+      'an unreadable answer',
+      async () => {
+        throw new RecordReadError('data', 'expected an array, got null');
+      },
+      'error2',
+    ],
+  ])('%s shows "%s" and stays in BillInitial', async (_what, answer, text) => {
+    const { build, snacks } = setup(answer);
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(new BillRecievedEvent()),
+      // The first emission always goes out; the second BillInitial equals it.
+      expect: [new BillInitial()],
+      verify: (bloc) => expect(bloc.state).toEqual(new BillInitial()),
+    });
+    expect(snacks).toEqual([[text, ' ']]);
+  });
+
+  it('a refresh goes back to BillInitial, so the screen shows its progress again', async () => {
+    const fewer = [makeBill()];
+    const { build } = setup(
+      async () => bills,
+      async () => fewer,
+    );
+    await blocTest({
+      build,
+      seed: (bloc) => bloc.add(new BillRecievedEvent()),
+      act: (bloc) => bloc.add(new BillRecievedEvent()),
+      expect: [new BillInitial(), new BillRecievedState(fewer)],
+    });
+  });
+
+  it('two failed fetches show the snack bar twice and publish nothing new', async () => {
+    const failing = async (): Promise<Bill[]> => {
+      throw new ExceptionMessage(networkErrorText);
+    };
+    const { build, snacks } = setup(failing, failing, failing);
+    await blocTest({
+      build,
+      seed: (bloc) => bloc.add(new BillRecievedEvent()),
+      act: (bloc) => {
+        bloc.add(new BillRecievedEvent());
+        bloc.add(new BillRecievedEvent());
+      },
+      expect: [],
+    });
+    expect(snacks).toEqual([
+      ['error2', ' '],
+      ['error2', ' '],
+      ['error2', ' '],
+    ]);
+  });
+
+  it('a failure after a list empties the screen back to BillInitial', async () => {
+    const { build, snacks } = setup(
+      async () => bills,
+      async () => [],
+    );
+    await blocTest({
+      build,
+      seed: (bloc) => bloc.add(new BillRecievedEvent()),
+      act: (bloc) => bloc.add(new BillRecievedEvent()),
+      expect: [new BillInitial()],
+    });
+    expect(snacks).toEqual([['error1', ' ']]);
+  });
+});
+
+describe('BillBloc without a notice of its own', () => {
+  it('shows its failure in the app snack bar', async () => {
+    snackBars.reset();
+    const bloc = new BillBloc({ getBills: async () => [] });
+    bloc.add(new BillRecievedEvent());
+    await bloc.whenIdle();
+    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'error1', title: ' ' });
+    snackBars.reset();
+  });
+});
