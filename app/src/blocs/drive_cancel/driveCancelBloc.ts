@@ -1,24 +1,40 @@
-// Placeholder until this machine is built: the right name, dependency, initial state and first events.
-import { Bloc } from '../../lib/bloc';
-import { Equatable } from '../../lib/equatable';
+import { Bloc, type Emit } from '../../lib/bloc';
+import { DriveStatus } from '../../models/drive';
 import type { DriveRepository } from '../../repositories/driveRepository';
+import { DriveCancel, type DriveCancelEvent } from './driveCancelEvent';
+import {
+  DriveCancelFailed,
+  DriveCancelInitial,
+  DriveCancelLoading,
+  DriveCancelSuccess,
+  type DriveCancelState,
+} from './driveCancelState';
 
-export abstract class DriveCancelEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export * from './driveCancelEvent';
+export * from './driveCancelState';
 
-export abstract class DriveCancelState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
-
-export class DriveCancelInitial extends DriveCancelState {}
-
+/**
+ * The driver's cancellation of an accepted drive. It leaves the drive machine
+ * alone: Home turns the success into a reset of it.
+ */
 export class DriveCancelBloc extends Bloc<DriveCancelEvent, DriveCancelState> {
-  constructor(readonly repository: DriveRepository) {
+  constructor(readonly repository: Pick<DriveRepository, 'statusDrive'>) {
     super(new DriveCancelInitial(), 'concurrent');
+    this.on(DriveCancel, (e, emit) => this._mapDriveCancelToState(e, emit));
+  }
+
+  private async _mapDriveCancelToState(event: DriveCancel, emit: Emit<DriveCancelState>): Promise<void> {
+    emit(new DriveCancelLoading());
+    let cancelled = false;
+    try {
+      cancelled = await this.repository.statusDrive(event.drive, DriveStatus.cancelledByDriver, {
+        comment: event.comment,
+      });
+    } catch {
+      cancelled = false;
+    }
+    emit(cancelled ? new DriveCancelSuccess() : new DriveCancelFailed());
+    // Success and failure are seen once; the dialog may try again from idle.
+    emit(new DriveCancelInitial());
   }
 }
