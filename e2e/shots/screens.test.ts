@@ -90,6 +90,14 @@ for (const lang of languages) {
       });
     }
 
+    test('side menu', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000001');
+      await page.getByTestId('home-screen').getByTestId('drawer-button').click();
+      await page.getByTestId('custom-drawer').waitFor();
+      await shot(page, 'side-menu', lang);
+    });
+
     test('validation (from the not-validated gate)', async ({ page }) => {
       await storeLanguage(page, lang);
       await signIn(page, '+213550000003');

@@ -2,8 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Transition } from '../navigator/routes';
 import { useNavigator } from '../navigator/navigator';
-import { dialogRoute } from '../navigator/routes';
-import './drawerScaffold.css';
+import { sideRoute } from '../navigator/routes';
 
 /** The route name of an open side menu. */
 export const sideMenuRouteName = 'sideMenu';
@@ -23,8 +22,9 @@ const SideMenuContext = createContext<SideMenu | null>(null);
  *     …the page…
  *   </DrawerScaffold>
  *
- * The menu opens as a modal route of the root navigator, so the scrim, the
- * device's back action and the page's inertness behave as for any dialog.
+ * The menu opens as a side route of the root navigator: it slides in from the
+ * inline start edge over a scrim, and the scrim, the device's back action and
+ * the page's inertness behave as for any modal route.
  * Because the route is drawn at the root, the menu sees the app-wide providers
  * (dependencies, texts) but not providers placed inside the page.
  */
@@ -39,7 +39,7 @@ export function DrawerScaffold({ drawer, children }: { drawer: ReactNode; childr
       open: () => {
         const top = navigator.top;
         if (top?.route.name === sideMenuRouteName) return;
-        void navigator.push(dialogRoute(sideMenuRouteName, () => latest.current));
+        void navigator.push(sideRoute(sideMenuRouteName, () => latest.current));
       },
     }),
     [navigator],

@@ -60,9 +60,11 @@ async function setUp({
 afterEach(() => act(() => snackBars.reset()));
 
 describe('side menu', () => {
-  it('opens over the page and closes on the scrim or the back action', async () => {
+  it('opens over the page as a side panel and closes on the scrim or the back action', async () => {
     const { navigator } = await setUp();
     expect(routeNames(navigator)).toEqual(['test', 'sideMenu']);
+    expect(navigator.top?.route.kind).toBe('side');
+    expect(screen.getByTestId('custom-drawer').closest('.nav-modal')?.classList).toContain('nav-modal-side');
     fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(routeNames(navigator)).toEqual(['test']);
     fireEvent.click(screen.getByTestId('drawer-button'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavigatorController } from './navigatorController';
-import { dialogRoute, pageRoute } from './routes';
+import { dialogRoute, pageRoute, sideRoute } from './routes';
 
 const page = (name: string) => pageRoute(name, () => null);
 const names = (n: NavigatorController) => n.entries.map((e) => e.route.name);
@@ -38,13 +38,14 @@ describe('NavigatorController', () => {
     await expect(d).resolves.toBeUndefined();
   });
 
-  it.each<[string, boolean, string[]]>([
-    ['closes a dismissible dialog', true, ['splash', 'a']],
-    ['keeps a dialog that cannot be dismissed', false, ['splash', 'a', 'd']],
-  ])('back %s', (_name, dismissible, after) => {
+  it.each<[string, typeof dialogRoute, boolean, string[]]>([
+    ['closes a dismissible dialog', dialogRoute, true, ['splash', 'a']],
+    ['keeps a dialog that cannot be dismissed', dialogRoute, false, ['splash', 'a', 'd']],
+    ['closes a side panel', sideRoute, true, ['splash', 'a']],
+  ])('back %s', (_name, modal, dismissible, after) => {
     const nav = make();
     void nav.push(page('a'));
-    void nav.push(dialogRoute('d', () => null, dismissible));
+    void nav.push(modal('d', () => null, dismissible));
     nav.back();
     expect(names(nav)).toEqual(after);
   });

@@ -10,9 +10,12 @@ export interface PageRoute {
   build(): ReactNode;
 }
 
-/** A modal layer above the pages: a dialog in the middle or a sheet at the bottom. */
+/**
+ * A modal layer above the pages: a dialog in the middle, a sheet at the bottom, or a
+ * side panel along the inline start edge (left, right in a right-to-left layout).
+ */
 export interface ModalRoute {
-  readonly kind: 'dialog' | 'sheet';
+  readonly kind: 'dialog' | 'sheet' | 'side';
   readonly name: string;
   /** Whether a tap on the barrier or the back action closes it. */
   readonly dismissible: boolean;
@@ -31,4 +34,9 @@ export function dialogRoute(name: string, build: () => ReactNode, dismissible = 
 
 export function sheetRoute(name: string, build: () => ReactNode, dismissible = true): ModalRoute {
   return { kind: 'sheet', name, dismissible, build };
+}
+
+/** A full-height panel sliding in from the inline start edge over a scrim (a side menu). */
+export function sideRoute(name: string, build: () => ReactNode, dismissible = true): ModalRoute {
+  return { kind: 'side', name, dismissible, build };
 }
