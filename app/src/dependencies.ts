@@ -108,7 +108,7 @@ export class DependencyTree {
   }
   get documentBloc() {
     return this.#once('DocumentBloc', () => {
-      const bloc = new DocumentBloc();
+      const bloc = new DocumentBloc(this.validationRepository);
       bloc.add(new DocummentGetEvent());
       return bloc;
     });

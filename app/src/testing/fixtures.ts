@@ -11,6 +11,7 @@ import { Geometry, type GeometryFields } from '../models/geometry';
 import { DriveBill, type DriveBillFields } from '../models/driveBill';
 import type { JsonObject } from '../models/json';
 import { User, type UserFields } from '../models/user';
+import { Validation } from '../models/validation';
 import { Vehicle, type VehicleFields } from '../models/vehicle';
 import { VehicleType, type VehicleTypeFields } from '../models/vehicleType';
 import { Wilaya } from '../models/wilaya';
@@ -243,4 +244,21 @@ export function makeBillDetail(
   overrides: Partial<BillFields> = {},
 ): BillDetail {
   return new BillDetail({ ...makeBill(overrides).fields, drives });
+}
+
+// Validation documents: the driving licence, not uploaded yet.
+
+export function makeValidationJson(overrides?: JsonOverrides): JsonObject {
+  return mergeJson(
+    { field_label: 'Permis de conduire', field_name: 'permis', file: null, status: null },
+    overrides,
+  );
+}
+
+/** The document read from `makeValidationJson(overrides)` under `imageUrl`. */
+export function makeValidation(
+  overrides?: JsonOverrides,
+  imageUrl = 'https://images.example.dz/',
+): Validation {
+  return Validation.fromJson(makeValidationJson(overrides), imageUrl);
 }

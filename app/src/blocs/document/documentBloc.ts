@@ -1,26 +1,39 @@
-// Placeholder until this machine is built: the right name, dependency, initial state and first events.
-import { Bloc } from '../../lib/bloc';
-import { Equatable } from '../../lib/equatable';
+import { ExceptionMessage } from '../../exceptions/exceptionMessage';
+import { Bloc, type Emit } from '../../lib/bloc';
+import type { ValidationRepository } from '../../repositories/validationRepository';
+import { DocummentGetEvent, DocumentIndexEvent, type DocumentEvent } from './documentEvent';
+import {
+  DocumentFailed,
+  DocumentGotten,
+  DocumentInitial,
+  DocumentLoading,
+  type DocumentState,
+} from './documentState';
 
-export abstract class DocumentEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export { DocummentGetEvent, DocumentEvent, DocumentIndexEvent } from './documentEvent';
+export {
+  DocumentFailed,
+  DocumentGotten,
+  DocumentInitial,
+  DocumentLoading,
+  DocumentState,
+} from './documentState';
 
-export class DocummentGetEvent extends DocumentEvent {}
-
-export abstract class DocumentState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
-
-export class DocumentInitial extends DocumentState {}
-
+/** The list of documents the backend needs; it reads them through the shared repository. */
 export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
-  constructor() {
+  constructor(private readonly repository: Pick<ValidationRepository, 'getValidations'>) {
     super(new DocumentInitial(), 'sequential');
-    this.on(DocummentGetEvent, () => undefined);
+    this.on(DocummentGetEvent, (_event, emit) => this._mapDocummentGetToState(emit));
+    this.on(DocumentIndexEvent, () => undefined);
+  }
+
+  private async _mapDocummentGetToState(emit: Emit<DocumentState>) {
+    emit(new DocumentLoading());
+    try {
+      const validations = await this.repository.getValidations();
+      emit(validations.length > 0 ? new DocumentGotten(validations) : new DocumentFailed('No Validations'));
+    } catch (error) {
+      emit(new DocumentFailed(error instanceof ExceptionMessage ? error.message : 'error'));
+    }
   }
 }

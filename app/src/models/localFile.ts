@@ -1,0 +1,29 @@
+import { Equatable } from '../lib/equatable';
+
+/**
+ * A file on the device chosen for an upload: where it is and what it holds.
+ * The empty path means "none chosen".
+ */
+export class LocalFile extends Equatable {
+  constructor(
+    readonly path: string,
+    readonly bytes: Blob | null = null,
+  ) {
+    super();
+  }
+
+  static readonly none = new LocalFile('');
+
+  get isEmpty(): boolean {
+    return this.path === '';
+  }
+
+  /** The last segment of the path, the name the upload gives it. */
+  get name(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  get props(): readonly unknown[] {
+    return [this.path, this.bytes?.size ?? null, this.bytes?.type ?? null];
+  }
+}

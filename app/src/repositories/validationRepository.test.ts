@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { ExceptionMessage, networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
+import { LocalFile } from '../models/localFile';
+import { makeValidation, makeValidationJson } from '../testing/fixtures';
+import { scriptedBackend } from '../testing/scriptedBackend';
+import { refusedBaseUrl, reply, type RecordedRequest, type ScriptedReply } from '../testing/scriptedServer';
+import { ValidationRepository } from './validationRepository';
+
+const backend = scriptedBackend({ token: 'driver-token' });
+const imageUrl = 'https://images.example.dz/';
+
+function repository(connectTimeoutMs = 2000) {
+  return new ValidationRepository({ ...backend.context, connectTimeoutMs }, () => imageUrl);
+}
+
+async function expectFailure(operation: Promise<unknown>, text: string) {
+  await expect(operation).rejects.toBeInstanceOf(ExceptionMessage);
+  await expect(operation).rejects.toThrow(text);
+}
+
+/** The multipart form as the server received it. */
+function receivedForm(request: RecordedRequest): Promise<FormData> {
+  const type = request.headers['content-type'] ?? '';
+  return new Response(new Uint8Array(request.bodyBytes), { headers: { 'content-type': type } }).formData();
+}
+
+function withPicture(bytes = 'jpeg-bytes') {
+  const validation = makeValidation();
+  validation.pickedImage = new LocalFile('/cache/tmp/permis.jpg', new Blob([bytes], { type: 'image/jpeg' }));
+  return validation;
+}
+
+describe('ValidationRepository.getValidations', () => {
+  it('sends GET "drivers/get-validation" with the bearer token and reads the list in order', async () => {
+    const carteGrise = makeValidationJson({
+      field_label: 'Carte grise',
+      field_name: 'carte_grise',
+      file: 'storage/documents/cg-42.jpg',
+      status: 0,
+    });
+    backend.server.route(
+      'GET',
+      'drivers/get-validation',
+      reply.json(200, { success: true, data: [makeValidationJson(), carteGrise] }),
+    );
+    const list = await repository().getValidations();
+    expect(list.map((v) => [v.field_name, v.file, v.status])).toEqual([
+      ['permis', '', null],
+      ['carte_grise', 'https://images.example.dz/storage/documents/cg-42.jpg', 0],
+    ]);
+    const request = backend.server.lastRequest();
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('drivers/get-validation');
+    expect(request.headers['authorization']).toBe('Bearer driver-token');
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['success false', reply.json(200, { success: false, message: 'No documents.' })],
+    ['success true with an empty list', reply.json(200, { success: true, data: [] })],
+    ['201', reply.json(201, { success: true, data: [makeValidationJson()] })],
+    ['401', reply.json(401, { message: 'Unauthenticated.' })],
+    ['500', reply.json(500, { message: 'Server Error' })],
+    ['a cut connection', reply.destroy()],
+  ])('%s gives an empty list', async (_what, scripted) => {
+    backend.server.route('GET', 'drivers/get-validation', scripted);
+    await expect(repository().getValidations()).resolves.toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['"success" as a text', { success: 'true', data: [] }],
+    ['"data" not a list', { success: true, data: makeValidationJson() }],
+    ['a status as text', { success: true, data: [makeValidationJson({ status: '0' })] }],
+    ['a label missing', { success: true, data: [makeValidationJson({ field_label: undefined })] }],
+  ])('an answer with %s fails with the weird text', async (_what, body) => {
+    backend.server.route('GET', 'drivers/get-validation', reply.json(200, body));
+    await expectFailure(repository().getValidations(), weirdErrorText);
+  });
+
+  it('a connect time-out fails with the network text', async () => {
+    backend.server.route(
+      'GET',
+      'drivers/get-validation',
+      reply.late(500, reply.json(200, { success: true })),
+    );
+    await expectFailure(repository(50).getValidations(), networkErrorText);
+  });
+});
+
+describe('ValidationRepository.uploadValidation', () => {
+  it('posts one file part named after the document, with the picture name and bytes', async () => {
+    backend.server.route('POST', 'drivers/set-validation', reply.json(200, { success: true }));
+    await expect(repository().uploadValidation(withPicture('jpeg-bytes'))).resolves.toBe(true);
+    const request = backend.server.lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('drivers/set-validation');
+    expect(request.headers['authorization']).toBe('Bearer driver-token');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await receivedForm(request);
+    expect([...form.keys()]).toEqual(['permis']);
+    const part = form.get('permis') as File;
+    expect(part.name).toBe('permis.jpg');
+    expect(await part.text()).toBe('jpeg-bytes');
+  });
+
+  it('without a chosen picture sends an empty form and reports the answer', async () => {
+    backend.server.route('POST', 'drivers/set-validation', reply.json(200, { success: true }));
+    await expect(repository().uploadValidation(makeValidation())).resolves.toBe(true);
+    const form = await receivedForm(backend.server.lastRequest());
+    expect([...form.keys()]).toEqual([]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['success false', reply.json(200, { success: false, message: 'Refused.' })],
+    ['201', reply.json(201, { success: true })],
+    ['422', reply.json(422, { success: false, message: 'No document picture was sent.' })],
+    ['500', reply.json(500, { message: 'Server Error' })],
+    ['a cut connection', reply.destroy()],
+  ])('%s gives false', async (_what, scripted) => {
+    backend.server.route('POST', 'drivers/set-validation', scripted);
+    await expect(repository().uploadValidation(withPicture())).resolves.toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['no "success"', { message: 'ok' }],
+    ['"success" as a number', { success: 1 }],
+  ])('an answer with %s fails with the weird text', async (_what, body) => {
+    backend.server.route('POST', 'drivers/set-validation', reply.json(200, body));
+    await expectFailure(repository().uploadValidation(withPicture()), weirdErrorText);
+  });
+
+  it('a connect time-out fails with the network text', async () => {
+    backend.server.route(
+      'POST',
+      'drivers/set-validation',
+      reply.late(500, reply.json(200, { success: true })),
+    );
+    await expectFailure(repository(50).uploadValidation(withPicture()), networkErrorText);
+  });
+
+  it('a refused connection gives false and an empty list', async () => {
+    const offline = new ValidationRepository(
+      { secureStore: backend.store, baseUrl: await refusedBaseUrl() },
+      () => imageUrl,
+    );
+    await expect(offline.uploadValidation(withPicture())).resolves.toBe(false);
+    await expect(offline.getValidations()).resolves.toEqual([]);
+  });
+});
