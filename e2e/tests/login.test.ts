@@ -165,6 +165,38 @@ test.describe('signing in', () => {
     await loginButton(page).click();
     await expect(page.getByText('رقم الهاتف إجباري')).toBeVisible();
   });
+
+  test('in Arabic an English failure text still reads left to right, at the start of the bar', async ({
+    page,
+  }) => {
+    await storeLanguage(page, 'ar');
+    await page.goto('/');
+    await phoneField(page).fill('0550000001');
+    await passwordField(page).fill('not-the-password');
+    await loginButton(page).click();
+    await expect(snack(page)).toHaveText('The provided credentials are incorrect!');
+    // Where the first and the last character are drawn: "T" must come before "!" from the left,
+    // and the text must sit at the right (start) side of the bar.
+    const places = await snack(page).evaluate((bar) => {
+      const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
+      const node = walker.nextNode() as Text;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect();
+      };
+      const last = node.length - 1;
+      return {
+        first: at(0).left,
+        last: at(last).left,
+        end: at(last).right,
+        bar: bar.getBoundingClientRect().right,
+      };
+    });
+    expect(places.first).toBeLessThan(places.last);
+    expect(places.bar - places.end).toBeLessThan(40);
+  });
 });
 
 test.describe('choosing the language', () => {

@@ -130,8 +130,12 @@ describe('snack bars', () => {
       expect(circle.style.color).toBe(cssColor(color));
       const svg = circle.querySelector('svg')!;
       expect([svg.dataset.prefix, svg.dataset.icon]).toEqual([prefix, icon]);
-      expect(screen.getByText(title).style.color).toBe(cssColor(color));
-      expect(screen.getByText(message).style.color).toBe(cssColor(textLightColor));
+      // Each text sits isolated in its coloured line, so an English text keeps its direction in Arabic.
+      const titleLine = screen.getByText(title).closest('.snack-bar-title') as HTMLElement;
+      const messageLine = screen.getByText(message).closest('.snack-bar-message') as HTMLElement;
+      expect(titleLine.style.color).toBe(cssColor(color));
+      expect(messageLine.style.color).toBe(cssColor(textLightColor));
+      expect([screen.getByText(title).tagName, screen.getByText(message).tagName]).toEqual(['BDI', 'BDI']);
       const close = screen.getByRole('button', { name: 'close' });
       expect(close.style.color).toBe(cssColor(errorSnackColor));
       expect(close.querySelector('svg')?.dataset.icon).toBe('circle-xmark');

@@ -188,11 +188,12 @@ function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackB
         {/* A blank title (the usual " ") takes no line, so the message reads alone. */}
         {snack.title.trim() !== '' && (
           <span className="snack-bar-title" style={{ color }}>
-            {snack.title}
+            <bdi>{snack.title}</bdi>
           </span>
         )}
+        {/* Callers pass fixed English texts: isolated, they keep their own direction in Arabic. */}
         <span className="snack-bar-message" style={{ color: cssColor(textLightColor) }}>
-          {snack.message}
+          <bdi>{snack.message}</bdi>
         </span>
       </span>
       <button

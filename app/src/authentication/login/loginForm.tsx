@@ -63,7 +63,8 @@ function ErrorSnack({ message, onGone }: { message: string; onGone: () => void }
   }, [onGone]);
   return (
     <div className="login-error-snack" role="alert" data-testid="login-error-snack">
-      {message}
+      {/* The failure texts are English: isolated, they keep their own direction in an Arabic frame. */}
+      <bdi>{message}</bdi>
     </div>
   );
 }
