@@ -83,13 +83,13 @@ describe('a drive through the stand-in', () => {
     expect(drive.distance).toBeLessThan(6);
     expect(drive.polyline).not.toBe('');
 
+    const { client } = await repository.getDrive();
     const accepted = await send(bloc, new AcceptDriveEvent());
     expect(accepted).toBeInstanceOf(DriveAccepted);
-    expect(accepted).toMatchObject({
-      status: 2,
-      isLoading: false,
-      client: { firstname: 'Nadia', rating: 4 },
-    });
+    // The acceptance names the same client as the current drive, in whole stars.
+    expect(accepted).toMatchObject({ status: 2, isLoading: false });
+    expect(equals((accepted as DriveAccepted).client, client)).toBe(true);
+    expect(Number.isInteger((accepted as DriveAccepted).client.rating)).toBe(true);
 
     for (const [event, status] of [
       [new OnRoadEvent(), 5],
