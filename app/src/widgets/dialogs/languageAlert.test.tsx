@@ -2,12 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { i18n as I18n } from 'i18next';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { machineErrors } from '../../lib/bloc';
 import { fakePlatform, FakeSettingsBox } from '../../platform/fake/fakes';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { LanguageSection } from '../languageSection';
 
 const running: { i18n?: I18n } = {};
+
+const originalReport = machineErrors.report;
+afterEach(() => {
+  machineErrors.report = originalReport;
+});
 
 /** A page with the language row and one text, so a language change shows. */
 function Page() {
@@ -79,6 +85,22 @@ describe('LanguageAlert', () => {
     expect(routeNames(navigator)).toEqual(['test']);
     expect(screen.getByTestId('probe').textContent).toBe('تسجيل الدخول');
     expect(screen.getByTestId('language-section').querySelector('button')?.textContent).toBe('العربية');
+  });
+
+  it('applies the choice even when storing it fails, and reports the failure', async () => {
+    const reported: unknown[] = [];
+    machineErrors.report = (_machine, error) => reported.push(error);
+    const { settingsBox } = open();
+    settingsBox.put = async (key, value) => {
+      settingsBox.values.set(key, value);
+      throw new Error('storage full');
+    };
+    openDialog();
+    fireEvent.click(screen.getByRole('radio', { name: 'Arabe' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Changer la langue' }));
+    expect(screen.getByTestId('probe').textContent).toBe('تسجيل الدخول');
+    await act(async () => undefined);
+    expect(reported.map((e) => (e as Error).message)).toEqual(['storage full']);
   });
 
   it('discards the pending choice when dismissed', () => {

@@ -1,6 +1,7 @@
 import { useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDeps } from '../../dependencies';
+import { machineErrors } from '../../lib/bloc';
 import { FlavorConfig } from '../../flavor';
 import { LanguageController } from '../../shared/languageController';
 import { cssColor, shapeOfDialog } from '../../shared/constant';
@@ -38,7 +39,10 @@ export function LanguageAlert({ controller, openedIn }: LanguageAlertProps) {
   const { primaryColor } = FlavorConfig.instance.values;
 
   const apply = () => {
-    void controller.changeLanguage(pending);
+    // The choice applies at once; only the write to storage can still fail.
+    controller
+      .changeLanguage(pending)
+      .catch((error: unknown) => machineErrors.report('LanguageController', error));
     close();
   };
 
