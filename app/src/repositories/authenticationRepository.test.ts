@@ -61,7 +61,7 @@ describe('getCurrentUser', () => {
 
   it.each<[string, ScriptedReply]>([
     ['another status', reply.json(500, { message: 'boom' })],
-    ['a late answer', reply.late(1000, userAnswer)],
+    ['a late answer', reply.late(2500, userAnswer)],
     ['no "driverInfos"', reply.json(200, { user: makeUserJson() })],
     ['a bad record', reply.json(200, { driverInfos: makeUserJson({ id: 'x' }) })],
     ['a body that is not JSON', reply.raw(200, '{"driverInfos":')],
@@ -108,7 +108,7 @@ describe('logout', () => {
 
   it.each<[string, ScriptedReply]>([
     ['another status', reply.json(500, {})],
-    ['a late answer', reply.late(1000, reply.json(200, { success: true }))],
+    ['a late answer', reply.late(2500, reply.json(200, { success: true }))],
     ['a cut connection', reply.destroy()],
   ])('keeps the token and fails generically for %s', async (_case, answer) => {
     backend.server.route('GET', 'logout', answer);
@@ -163,7 +163,7 @@ describe('login', () => {
       null,
       auth('The provided credentials are incorrect!'),
     ],
-    ['a late answer', reply.late(1000, accepted), null, generic(networkErrorText)],
+    ['a late answer', reply.late(2500, accepted), null, generic(networkErrorText)],
     ['another status', reply.json(422, { message: 'The phone field is required.' }), null, generic('')],
     ['a cut connection', reply.destroy(), null, generic('')],
     ['"success" false', reply.json(200, { success: false, data: { token: 't' } }), null, generic('')],

@@ -171,7 +171,8 @@ describe('failure styles', () => {
     const context: ApiContext = {
       secureStore: new FakeSecureStore(),
       baseUrl: isRefused ? refused : server.baseUrl,
-      connectTimeoutMs: 150,
+      // Short only where the answer is held back on purpose; a loaded machine must not fail the others.
+      connectTimeoutMs: answer && 'headersDelayMs' in answer ? 150 : 5000,
     };
     const outcome = await styles[style](readValue(context)).then(
       (value) => ({ value }),

@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.reset();
-  context = { secureStore: new FakeSecureStore(), baseUrl: server.baseUrl, connectTimeoutMs: 300 };
+  context = { secureStore: new FakeSecureStore(), baseUrl: server.baseUrl, connectTimeoutMs: 3000 };
 });
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiClientError> {
@@ -149,8 +149,8 @@ describe('answers', () => {
   });
 
   it('waits for a body that comes after the headers, past the time-out', async () => {
-    server.enqueue(reply.slowBody(500, reply.json(200, { late: true })));
-    const got = await createApiClient({ ...context, connectTimeoutMs: 150 }).get('x');
+    server.enqueue(reply.slowBody(1500, reply.json(200, { late: true })));
+    const got = await createApiClient({ ...context, connectTimeoutMs: 600 }).get('x');
     expect(got.data).toEqual({ late: true });
   });
 

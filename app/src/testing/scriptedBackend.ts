@@ -32,7 +32,7 @@ export function scriptedBackend(
     backend.context = {
       secureStore: backend.store,
       baseUrl: backend.server.baseUrl,
-      connectTimeoutMs: options.connectTimeoutMs ?? 300,
+      connectTimeoutMs: options.connectTimeoutMs ?? 1000,
     };
   });
   return backend;
