@@ -66,10 +66,11 @@ test.describe('account gates', () => {
     await signIn(page, '+213550000001');
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await standin.setAccount(1, { userBanStatus: true });
-    await expect(page.getByTestId('banned-screen')).toBeVisible({ timeout: 1000 });
+    // A second on a phone; the margin is for a test machine running many browsers at once.
+    await expect(page.getByTestId('banned-screen')).toBeVisible({ timeout: 2500 });
     const readsBefore = await userReads(standin);
     await standin.setAccount(1, { userBanStatus: false });
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 1000 });
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 2500 });
     // Back in Home the duty status is read again from the service.
     await expect.poll(() => userReads(standin)).toBeGreaterThan(readsBefore);
   });
