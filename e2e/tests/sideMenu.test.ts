@@ -49,4 +49,15 @@ test.describe('side menu', () => {
     await expect(panel).toHaveCount(0);
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
+
+  test('a ban arriving while the menu is open closes it: Banned has no menu', async ({ page, standin }) => {
+    await signIn(page, '+213550000001');
+    const { panel } = await openMenu(page);
+    await standin.setAccount(1, { userBanStatus: true });
+    await expect(page.getByTestId('banned-screen')).toBeVisible();
+    await expect(panel).toHaveCount(0);
+    // Nothing covers the gate: its logout works at once.
+    await page.getByTestId('banned-screen').getByRole('button', { name: 'Deconnexion' }).click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  });
 });

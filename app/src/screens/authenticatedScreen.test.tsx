@@ -128,7 +128,7 @@ describe('AuthenticatedScreen permission page', () => {
     expect(screen.queryByTestId('permission-page')).toBeNull();
   });
 
-  it("a late answer of the check does not undo what the system page said on return", async () => {
+  it('a late answer of the check does not undo what the system page said on return', async () => {
     const overlay = deferred<boolean>();
     const battery = deferred<boolean>();
     const { platform } = await setUp({
@@ -344,6 +344,24 @@ describe('gate screens', () => {
     emit(platform, { userValidationStatus: false });
     act(() => (session as unknown as { publish(s: unknown): void }).publish(new AuthenticationLoading()));
     expect(screen.getByTestId('home-not-valid-screen').childElementCount).toBe(0);
+  });
+
+  it.each<[string, (platform: Platform) => void, string]>([
+    ['a ban', (platform) => emit(platform, { ...clear, userBanStatus: true }), 'banned-screen'],
+    [
+      'the loss of the network',
+      (platform) => act(() => platform.connectivity.emit('none')),
+      'not-connected-screen',
+    ],
+  ])('the side menu of Home closes when %s takes Home away', async (_name, change, shown) => {
+    const { platform, navigator } = await routed();
+    emit(platform, clear);
+    fireEvent.click(screen.getByTestId('drawer-button'));
+    expect(routeNames(navigator).at(-1)).toBe('sideMenu');
+    change(platform);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(routeNames(navigator)).toEqual(['test']);
+    expect(screen.queryByTestId('custom-drawer')).toBeNull();
   });
 
   it('HomeNotValid opens the side menu from its menu button', async () => {

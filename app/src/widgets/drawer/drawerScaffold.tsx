@@ -31,15 +31,27 @@ const SideMenuContext = createContext<SideMenu | null>(null);
 export function DrawerScaffold({ drawer, children }: { drawer: ReactNode; children?: ReactNode }) {
   const navigator = useNavigator();
   const latest = useRef(drawer);
+  // The key of the menu this page opened, while it may still be open.
+  const opened = useRef<number | null>(null);
   useEffect(() => {
     latest.current = drawer;
   }, [drawer]);
+  // The menu belongs to this page: when the page goes (a gate replacing Home, the network
+  // lost), its menu must not stay open over whatever replaced it.
+  useEffect(
+    () => () => {
+      if (opened.current !== null) navigator.remove(opened.current);
+      opened.current = null;
+    },
+    [navigator],
+  );
   const menu = useMemo<SideMenu>(
     () => ({
       open: () => {
         const top = navigator.top;
         if (top?.route.name === sideMenuRouteName) return;
         void navigator.push(sideRoute(sideMenuRouteName, () => latest.current));
+        opened.current = navigator.top?.key ?? null;
       },
     }),
     [navigator],
