@@ -110,6 +110,22 @@ test.describe('account gates', () => {
     await expect(permissions).toHaveCount(0);
   });
 
+  test('on a small screen every part of the permission page can be scrolled to', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 480 });
+    await simulateDevice(page, { overlayAllowed: false, batteryExempt: false });
+    await signIn(page, '+213550000001');
+    const permissions = page.getByTestId('permission-page');
+    await permissions.evaluate((element) => element.scrollTo(0, 0));
+    const top = await permissions.getByTestId('permission-overlay').boundingBox();
+    expect(top && top.y).toBeGreaterThanOrEqual(0);
+    const battery = permissions.getByRole('button', {
+      name: "Accédez aux paramètres d'optimisation de la batterie",
+    });
+    await battery.scrollIntoViewIfNeeded();
+    await battery.click();
+    await expect(permissions.getByTestId('permission-battery')).toHaveAttribute('data-granted', 'true');
+  });
+
   test('in Arabic the menu button of HomeNotValid sits top right', async ({ page }) => {
     await storeLanguage(page, 'ar');
     await page.goto('/');
