@@ -70,7 +70,7 @@ export class DependencyTree {
     return this.#once('BillRepository', () => new BillRepository(this.api));
   }
   get locationRepository() {
-    return this.#once('LocationRepository', () => new LocationRepository(this.api));
+    return this.#once('LocationRepository', () => new LocationRepository(this.api, this.platform.location));
   }
   get mainRepository() {
     return this.#once('MainRepository', () => new MainRepository(this.api));
