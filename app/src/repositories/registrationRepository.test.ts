@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { RegisterPressed } from '../blocs/register/registerEvent';
+import { ExceptionMessage, networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
+import { LocalFile } from '../models/localFile';
+import { scriptedBackend } from '../testing/scriptedBackend';
+import { reply, type RecordedRequest, type ScriptedReply } from '../testing/scriptedServer';
+import { RegistrationRepository } from './registrationRepository';
+
+const backend = scriptedBackend({ token: 'stale-token' });
+
+function pressed(overrides: { avatar?: LocalFile; fcmToken?: string } = {}) {
+  return new RegisterPressed(
+    'Karim',
+    'Benali',
+    1,
+    '+213550000009',
+    16,
+    'merlo2026',
+    'merlo2026',
+    2,
+    'Renault',
+    '1234512316',
+    '1a2b3c',
+    overrides.fcmToken ?? 'push-9',
+    36.75,
+    3.0588,
+    'id-token-9',
+    overrides.avatar ?? new LocalFile('/tmp/temp.jpg', new Blob(['avatar-bytes'], { type: 'image/jpeg' })),
+    new LocalFile('/tmp/vehicleTemp.jpg', new Blob(['vehicle-bytes'], { type: 'image/jpeg' })),
+  );
+}
+
+function receivedForm(request: RecordedRequest): Promise<FormData> {
+  const type = request.headers['content-type'] ?? '';
+  return new Response(new Uint8Array(request.bodyBytes), { headers: { 'content-type': type } }).formData();
+}
+
+async function expectFailure(operation: Promise<unknown>, text: string) {
+  await expect(operation).rejects.toBeInstanceOf(ExceptionMessage);
+  await expect(operation).rejects.toThrow(text);
+}
+
+describe('RegistrationRepository.register', () => {
+  it('posts the seventeen parts to "drivers" in order, without a bearer token', async () => {
+    backend.server.route('POST', 'drivers', reply.json(200, { success: true, message: 'ok' }));
+    await expect(new RegistrationRepository(backend.context).register(pressed())).resolves.toBe(true);
+    const request = backend.server.lastRequest();
+    expect(request.path).toBe('drivers');
+    expect(request.headers['authorization']).toBeUndefined();
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await receivedForm(request);
+    const texts = [...form.entries()].filter(([, v]) => typeof v === 'string');
+    expect(texts).toEqual([
+      ['firstname', 'Karim'],
+      ['lastname', 'Benali'],
+      ['gender', '1'],
+      ['phone', '+213550000009'],
+      ['city', '16'],
+      ['password', 'merlo2026'],
+      ['password_confirmation', 'merlo2026'],
+      ['type_vehicle', '2'],
+      ['brand_vehicle', 'Renault'],
+      ['plate_vehicle', '1234512316'],
+      ['color_vehicle', '1a2b3c'],
+      ['fcm_token', 'push-9'],
+      ['idToken', 'id-token-9'],
+      ['latitude', '36.75'],
+      ['longitude', '3.0588'],
+    ]);
+    expect([...form.keys()].slice(15)).toEqual(['avatar', 'image_vehicle']);
+    const avatar = form.get('avatar') as File;
+    const vehicle = form.get('image_vehicle') as File;
+    expect([avatar.name, avatar.type, await avatar.text()]).toEqual([
+      'avatarPic',
+      'application/octet-stream',
+      'avatar-bytes',
+    ]);
+    expect([vehicle.name, vehicle.type, await vehicle.text()]).toEqual([
+      'vehicleImage',
+      'application/octet-stream',
+      'vehicle-bytes',
+    ]);
+  });
+
+  it('sends an empty push token as an empty part', async () => {
+    backend.server.route('POST', 'drivers', reply.json(200, { success: true }));
+    await new RegistrationRepository(backend.context).register(pressed({ fcmToken: '' }));
+    const form = await receivedForm(backend.server.lastRequest());
+    expect(form.get('fcm_token')).toBe('');
+  });
+
+  it.each<[string, ScriptedReply, boolean]>([
+    ['success false', reply.json(200, { success: false, message: 'No.' }), false],
+    ['another success status', reply.json(201, { success: true }), false],
+  ])('%s gives %s', async (_what, scripted, result) => {
+    backend.server.route('POST', 'drivers', scripted);
+    await expect(new RegistrationRepository(backend.context).register(pressed())).resolves.toBe(result);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['422 (its body is not read)', reply.json(422, { message: 'The phone has already been taken.' })],
+    ['401', reply.json(401, { message: 'Invalid identity token.' })],
+    ['500', reply.json(500, { message: 'Server Error' })],
+    ['a cut connection', reply.destroy()],
+    ['200 without "success"', reply.json(200, { message: 'ok' })],
+    ['200 with "success" as a text', reply.json(200, { success: 'true' })],
+  ])('%s fails with the weird text', async (_what, scripted) => {
+    backend.server.route('POST', 'drivers', scripted);
+    await expectFailure(new RegistrationRepository(backend.context).register(pressed()), weirdErrorText);
+  });
+
+  it('a picture without content fails with the weird text and sends nothing', async () => {
+    const operation = new RegistrationRepository(backend.context).register(
+      pressed({ avatar: new LocalFile('/tmp/temp.jpg') }),
+    );
+    await expectFailure(operation, weirdErrorText);
+    expect(backend.server.requests).toHaveLength(0);
+  });
+
+  it('a connect time-out fails with the network text', async () => {
+    backend.server.route('POST', 'drivers', reply.late(1500, reply.json(200, { success: true })));
+    const repository = new RegistrationRepository({ ...backend.context, connectTimeoutMs: 200 });
+    await expectFailure(repository.register(pressed()), networkErrorText);
+  });
+});
