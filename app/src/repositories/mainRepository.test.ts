@@ -12,6 +12,7 @@ import {
 } from '../testing/fixtures';
 import { refusedBaseUrl, reply, type ScriptedReply } from '../testing/scriptedServer';
 import { scriptedBackend } from '../testing/scriptedBackend';
+import type { Position } from '../platform/ports';
 import { MainRepository } from './mainRepository';
 
 const backend = scriptedBackend({ token: 'driver-token' });
@@ -274,5 +275,62 @@ describe('MainRepository push token', () => {
       await expect(failure).rejects.toBeInstanceOf(GenericException);
       await expect(failure).rejects.toThrow(/^$/);
     });
+  });
+});
+
+describe('MainRepository.sendCurrentPosition', () => {
+  const position: Position = {
+    latitude: 36.7538,
+    longitude: 3.0588,
+    accuracy: 4,
+    heading: 90,
+    speed: 12.5,
+    timestamp: 1_700_000_000_000,
+  };
+
+  it('posts latitude and longitude only, with the bearer token, and answers the position once confirmed', async () => {
+    backend.server.route('POST', 'drivers/set-position', reply.json(200, { success: true, message: 'ok' }));
+    await expect(repository().sendCurrentPosition(position)).resolves.toBe(position);
+    const request = backend.server.lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('drivers/set-position');
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(request.body)).toEqual({ latitude: 36.7538, longitude: 3.0588 });
+    expect(request.headers['authorization']).toBe('Bearer driver-token');
+    expect(request.headers['requirestoken']).toBeUndefined();
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['success false', reply.json(200, { success: false, message: 'Driver is off duty.' })],
+    ['"success" missing', reply.json(200, { message: 'ok' })],
+    ['"success" as a text', reply.json(200, { success: 'true' })],
+    ['201 with success true', reply.json(201, { success: true })],
+  ])('a 2xx answer with %s gives null, no failure', async (_what, answer) => {
+    backend.server.route('POST', 'drivers/set-position', answer);
+    await expect(repository().sendCurrentPosition(position)).resolves.toBeNull();
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['401', reply.json(401, { message: 'Unauthenticated.' })],
+    ['422', reply.json(422, { success: false, message: 'The latitude field is required.' })],
+    ['500', reply.json(500, { message: 'Server Error' })],
+    ['a cut connection', reply.destroy()],
+    ['a connect time-out', reply.late(500, reply.json(200, { success: true }))],
+  ])('%s fails with the network text', async (_what, answer) => {
+    backend.server.route('POST', 'drivers/set-position', answer);
+    await expectFailure(repository(50).sendCurrentPosition(position), networkErrorText);
+  });
+
+  it('a refused connection fails with the network text', async () => {
+    const offline = new MainRepository({ secureStore: backend.store, baseUrl: await refusedBaseUrl() });
+    await expectFailure(offline.sendCurrentPosition(position), networkErrorText);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a bare list', reply.json(200, [true])],
+    ['an empty body', reply.raw(200, '')],
+  ])('a 200 answer with %s fails with the weird text', async (_what, answer) => {
+    backend.server.route('POST', 'drivers/set-position', answer);
+    await expectFailure(repository().sendCurrentPosition(position), weirdErrorText);
   });
 });

@@ -2,9 +2,10 @@ import { City } from '../models/city';
 import { asObject, JsonReader, readList, RecordReadError } from '../models/json';
 import { VehicleType } from '../models/vehicleType';
 import { Wilaya } from '../models/wilaya';
+import type { Position } from '../platform/ports';
 import type { ApiContext } from '../shared/apiClient';
 import { pipelineClient } from '../utils/appInterceptors';
-import { lenient, tokenStyle } from './failureStyles';
+import { lenient, tokenStyle, transport } from './failureStyles';
 
 export class MainRepository {
   constructor(readonly api: ApiContext) {}
@@ -73,6 +74,22 @@ export class MainRepository {
       const client = pipelineClient(this.api, { requiresToken: true });
       const response = await client.post('update-token', JSON.stringify(body));
       return asObject(response.data, '')['success'];
+    });
+  }
+
+  /**
+   * Reports the device position; answers it back once the backend confirms,
+   * null when the backend answers without confirming.
+   */
+  sendCurrentPosition(position: Position): Promise<Position | null> {
+    return transport(async () => {
+      const client = pipelineClient(this.api, { requiresToken: true });
+      const response = await client.post('drivers/set-position', {
+        latitude: position.latitude,
+        longitude: position.longitude,
+      });
+      if (response.status !== 200) return null;
+      return asObject(response.data, '')['success'] === true ? position : null;
     });
   }
 }

@@ -1,0 +1,22 @@
+import type { Location, Position } from '../platform/ports';
+
+export const locationServiceDisabledText = 'Location services are disabled.';
+export const locationDeniedText = 'Location permissions are denied';
+export const locationDeniedForeverText = 'Location permissions are permanently denied, we cannot request permissions.';
+
+/** Why no position could be read; its message is one of the three texts above. */
+export class LocationUnavailable extends Error {
+  override readonly name = 'LocationUnavailable';
+}
+
+/** One precise position, asking for the permission when it was refused before. */
+export async function determinePosition(location: Location): Promise<Position> {
+  if (!(await location.isServiceEnabled())) throw new LocationUnavailable(locationServiceDisabledText);
+  let permission = await location.checkPermission();
+  if (permission === 'denied') {
+    permission = await location.requestPermission();
+    if (permission === 'denied') throw new LocationUnavailable(locationDeniedText);
+  }
+  if (permission === 'deniedForever') throw new LocationUnavailable(locationDeniedForeverText);
+  return location.getCurrentPosition(true);
+}
