@@ -20,6 +20,7 @@ import { LocationRepository } from './repositories/locationRepository';
 import { MainRepository } from './repositories/mainRepository';
 import { RegistrationRepository } from './repositories/registrationRepository';
 import { ValidationRepository } from './repositories/validationRepository';
+import { PositionTracker } from './screens/home/positionTracker';
 import type { ApiContext } from './shared/apiClient';
 
 /**
@@ -128,6 +129,11 @@ export class DependencyTree {
   }
   get connectivityCubit() {
     return this.#once('ConnectivityCubit', () => new ConnectivityCubit(this.platform.connectivity));
+  }
+
+  /** The one position stream of the run, whichever Home started it. */
+  get positionTracker() {
+    return this.#once('PositionTracker', () => new PositionTracker(this.platform.location, this.mainRepository));
   }
 }
 
