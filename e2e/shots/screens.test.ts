@@ -107,3 +107,21 @@ for (const lang of languages) {
     });
   });
 }
+
+// Bills of driver 1: the list and one bill with its drives.
+for (const lang of languages) {
+  test.describe(`bills in ${lang}`, () => {
+    test('bill list and detail', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000001');
+      await page.getByTestId('home-screen').getByTestId('drawer-button').click();
+      await page.getByTestId('custom-drawer').locator('.custom-drawer-item').first().click();
+      await page.getByTestId('bill-item').first().waitFor();
+      await shot(page, 'bills', lang);
+      await page.getByTestId('bill-item').nth(1).click();
+      await page.getByTestId('drive-card').first().waitFor();
+      await page.locator('[data-testid="drive-card-picture"][data-status="loaded"]').first().waitFor();
+      await shot(page, 'bill-detail', lang);
+    });
+  });
+}

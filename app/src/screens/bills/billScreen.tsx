@@ -1,16 +1,43 @@
-// Placeholder until the bill screens are built: name, route and top bar.
 import { faMoneyBill1 } from '@fortawesome/free-regular-svg-icons';
 import { useTranslation } from 'react-i18next';
+import { BillRecievedEvent, BillRecievedState } from '../../blocs/bills/billBloc';
+import { useDeps } from '../../dependencies';
+import { useBlocState } from '../../lib/react';
 import { TarvoAppBar } from '../../widgets/appBar';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute, type Transition } from '../../widgets/navigator/routes';
+import { PullToRefresh } from '../gates/pullToRefresh';
+import { BillItem } from './billItem';
+import { BillProgress } from './billParts';
+import './bills.css';
 
+/** The driver's bills. After a failure or an empty list the indicator stays; the snack bar told why. */
 export function BillScreen() {
   const navigator = useNavigator();
   const { t } = useTranslation();
+  const deps = useDeps();
+  const state = useBlocState(deps.billBloc);
   return (
-    <main data-testid="bill-screen">
+    <main className="bill-page" data-testid="bill-screen">
       <TarvoAppBar icon={faMoneyBill1} title={t('bills')} onTap={() => navigator.pop()} />
+      <div className="bill-body">
+        {state instanceof BillRecievedState ? (
+          <PullToRefresh
+            onRefresh={async () => {
+              deps.billBloc.add(new BillRecievedEvent());
+              await deps.billBloc.whenIdle();
+            }}
+          >
+            <div className="bill-list">
+              {state.bills.map((bill) => (
+                <BillItem key={bill.id} bill={bill} />
+              ))}
+            </div>
+          </PullToRefresh>
+        ) : (
+          <BillProgress />
+        )}
+      </div>
     </main>
   );
 }
