@@ -1,4 +1,12 @@
-// Placeholder until the drive screens come: the page frame with its side menu over the picture.
+// The body stays a placeholder until the drive screens come: the page frame with its side menu over the picture.
+import { useEffect, useState } from 'react';
+import { DriveAccepted, DriveInitial, DriveInitialEvent, DriveRecieved, GetCurrentDriveEvent } from '../../blocs/drive/driveBloc';
+import { DriveCancelSuccess } from '../../blocs/drive_cancel/driveCancelBloc';
+import { DriverStatusInactiveState, DriverStatusInitialEvent } from '../../blocs/driver_status/driverStatusBloc';
+import { useDeps } from '../../dependencies';
+import { machineErrors } from '../../lib/bloc';
+import { useBlocListener } from '../../lib/react';
+import { DriveStatus } from '../../models/drive';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { DrawerButton } from '../../widgets/drawer/drawerButton';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
@@ -6,11 +14,57 @@ import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
 import { GateBackground } from '../gates/gateCard';
 import './home.css';
 
+export const requestSound = 'sounds/music.mp3';
+
 /** The work screen of a driver whose account is clear. */
 export function Home() {
+  const deps = useDeps();
+  const audio = deps.platform.audio;
+  // Shared by every Home of the run: a re-created Home replaces the stream instead of adding one.
+  const tracker = deps.positionTracker;
+  // Set once the review is pending, so its text field stays above the keyboard; never unset.
+  const [resizeForKeyboard, setResizeForKeyboard] = useState(false);
+
+  const sound = (run: () => Promise<void>) => void run().catch((error: unknown) => machineErrors.report('Home', error));
+
+  useBlocListener(deps.driverStatusBloc, (state) => {
+    if (state instanceof DriverStatusInactiveState) tracker.endStream();
+    else void tracker.startStream();
+  });
+
+  useBlocListener(deps.driveBloc, (state) => {
+    if (state instanceof DriveRecieved) {
+      sound(() => audio.play(requestSound));
+    } else if (state instanceof DriveAccepted) {
+      sound(() => audio.stop());
+      if (state.status === DriveStatus.atDestination) setResizeForKeyboard(true);
+    } else if (state instanceof DriveInitial) {
+      sound(() => audio.stop());
+      // The backend's duty status is read again after every drive.
+      deps.driverStatusBloc.add(new DriverStatusInitialEvent());
+    }
+  });
+
+  useBlocListener(deps.driveCancelBloc, (state) => {
+    if (state instanceof DriveCancelSuccess) deps.driveBloc.add(new DriveInitialEvent());
+  });
+
+  // A request or a cancellation may have come while the app was in the background.
+  useEffect(
+    () =>
+      deps.platform.lifecycle.onChange((state) => {
+        if (state === 'resumed') deps.driveBloc.add(new GetCurrentDriveEvent());
+      }),
+    [deps],
+  );
+
   return (
     <DrawerScaffold drawer={<DriverDrawer />}>
-      <main className="home" data-testid="home-screen">
+      <main
+        className={resizeForKeyboard ? 'home home--resize-for-keyboard' : 'home'}
+        data-testid="home-screen"
+        data-resize-for-keyboard={resizeForKeyboard}
+      >
         <StoreUpdatePrompt>
           <GateBackground>
             <div className="gate-corner">

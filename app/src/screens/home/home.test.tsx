@@ -1,0 +1,229 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DriveAccepted,
+  DriveInitial,
+  DriveInitialEvent,
+  DriveRecieved,
+  GetCurrentDriveEvent,
+  type DriveEvent,
+  type DriveState,
+} from '../../blocs/drive/driveBloc';
+import {
+  DriveCancelFailed,
+  DriveCancelInitial,
+  DriveCancelLoading,
+  DriveCancelSuccess,
+  type DriveCancelState,
+} from '../../blocs/drive_cancel/driveCancelBloc';
+import {
+  DriverStatusActiveState,
+  DriverStatusBannedState,
+  DriverStatusFailureState,
+  DriverStatusInactiveState,
+  DriverStatusInitialEvent,
+  DriverStatusInitialState,
+  DriverStatusOnRoadState,
+  type DriverStatusEvent,
+  type DriverStatusState,
+} from '../../blocs/driver_status/driverStatusBloc';
+import { DependencyTree } from '../../dependencies';
+import { fakePlatform } from '../../platform/fake/fakes';
+import type { Position } from '../../platform/ports';
+import { makeClient, makeDrive } from '../../testing/fixtures';
+import { renderWidget } from '../../testing/widgetHarness';
+import { Home, requestSound } from './home';
+
+/** A machine the test drives by hand: it publishes what it is told and records what it is sent. */
+class ScriptedMachine<S, E> {
+  readonly events: E[] = [];
+  readonly #listeners = new Set<(state: S) => void>();
+  constructor(public state: S) {}
+  subscribe(listener: (state: S) => void) {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+  add(event: E) {
+    this.events.push(event);
+  }
+  publish(state: S) {
+    this.state = state;
+    act(() => this.#listeners.forEach((l) => l(state)));
+  }
+}
+
+function setUp() {
+  const platform = fakePlatform();
+  const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusInitialState());
+  const drive = new ScriptedMachine<DriveState, DriveEvent>(new DriveInitial());
+  const cancel = new ScriptedMachine<DriveCancelState, unknown>(new DriveCancelInitial());
+  const sent: Position[] = [];
+  const repository = {
+    sendCurrentPosition: vi.fn(async (position: Position): Promise<Position | null> => {
+      sent.push(position);
+      return position;
+    }),
+  };
+  const deps = new DependencyTree(platform, undefined, {
+    DriverStatusBloc: status,
+    DriveBloc: drive,
+    DriveCancelBloc: cancel,
+    MainRepository: repository,
+  });
+  const view = renderWidget(() => <Home />, { deps });
+  return { ...view, platform, status, drive, cancel, sent, repository, deps };
+}
+
+type View = ReturnType<typeof setUp>;
+
+const watcherCount = (view: View) => view.platform.location.watchers.size;
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('Home position tracking', () => {
+  it('Inactive → Active starts one stream, Active → OnRoad keeps exactly one, Inactive cancels it', async () => {
+    const view = setUp();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    view.status.publish(new DriverStatusInactiveState());
+    await settle();
+    expect(watcherCount(view)).toBe(0);
+    view.status.publish(new DriverStatusActiveState());
+    await waitFor(() => expect(watcherCount(view)).toBe(1));
+    const [first] = [...view.platform.location.watchers];
+    expect(first!.options).toEqual({ highAccuracy: true, intervalMs: 1000, distanceFilter: 200, background: true });
+    view.status.publish(new DriverStatusOnRoadState());
+    await waitFor(() => expect(view.platform.location.watchers.has(first!)).toBe(false));
+    expect(watcherCount(view)).toBe(1);
+    view.status.publish(new DriverStatusInactiveState());
+    expect(watcherCount(view)).toBe(0);
+  });
+
+  it.each<[string, DriverStatusState]>([
+    ['a barring state', new DriverStatusBannedState()],
+    ['a failure', new DriverStatusFailureState('an error occurred !')],
+  ])('%s starts tracking like any state but Inactive', async (_what, state) => {
+    const view = setUp();
+    view.status.publish(state);
+    await waitFor(() => expect(watcherCount(view)).toBe(1));
+  });
+
+  it('does not react to the status current when it is shown', async () => {
+    const platform = fakePlatform();
+    const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusActiveState());
+    const deps = new DependencyTree(platform, undefined, { DriverStatusBloc: status });
+    renderWidget(() => <Home />, { deps });
+    await settle();
+    expect(platform.location.watchers.size).toBe(0);
+  });
+
+  it('each position from the stream is sent, one request each; a failed one is silent', async () => {
+    const view = setUp();
+    view.repository.sendCurrentPosition.mockRejectedValueOnce(new Error('offline'));
+    view.status.publish(new DriverStatusActiveState());
+    await waitFor(() => expect(watcherCount(view)).toBe(1));
+    // Two fixes more than 200 m apart, as the location service delivers them.
+    act(() => view.platform.location.emit({ latitude: 36.7538, longitude: 3.0588 }));
+    act(() => view.platform.location.emit({ latitude: 36.7558, longitude: 3.0588 }));
+    await settle();
+    expect(view.repository.sendCurrentPosition.mock.calls.map(([p]) => [p.latitude, p.longitude])).toEqual([
+      [36.7538, 3.0588],
+      [36.7558, 3.0588],
+    ]);
+    expect(screen.getByRole('status').textContent).toBe('');
+    expect(watcherCount(view)).toBe(1);
+  });
+
+  it('without location permission: asks for it, starts nothing, and only the next state starts it once granted', async () => {
+    const view = setUp();
+    view.platform.location.permission = 'denied';
+    view.platform.location.permissionAfterRequest = 'always';
+    const request = vi.spyOn(view.platform.location, 'requestPermission');
+    view.status.publish(new DriverStatusActiveState());
+    await waitFor(() => expect(request).toHaveBeenCalledOnce());
+    await settle();
+    expect(watcherCount(view)).toBe(0);
+    act(() => view.platform.location.emit({ latitude: 36.9 }));
+    expect(view.sent).toEqual([]);
+    view.status.publish(new DriverStatusOnRoadState());
+    await waitFor(() => expect(watcherCount(view)).toBe(1));
+  });
+
+  it('a Home that is gone leaves the stream running; a new Home replaces it rather than adding one', async () => {
+    const view = setUp();
+    view.status.publish(new DriverStatusActiveState());
+    await waitFor(() => expect(watcherCount(view)).toBe(1));
+    view.unmount();
+    expect(watcherCount(view)).toBe(1);
+    // The router shows Home again (network back, a gate cleared) and the status read differs.
+    renderWidget(() => <Home />, { deps: view.deps });
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    view.status.publish(new DriverStatusOnRoadState());
+    await settle();
+    expect(watcherCount(view)).toBe(1);
+    act(() => view.platform.location.emit({ latitude: 36.8 }));
+    expect(view.sent).toHaveLength(1);
+    view.status.publish(new DriverStatusInactiveState());
+    expect(watcherCount(view)).toBe(0);
+  });
+});
+
+describe('Home and the drive', () => {
+  const drive = makeDrive();
+  const client = makeClient();
+
+  it('each offered state plays the request sound once, the loading copy too; accepting stops it', () => {
+    const view = setUp();
+    view.drive.publish(new DriveRecieved({ drive }));
+    view.drive.publish(new DriveRecieved({ drive, isAcceptLoading: true }));
+    expect(view.platform.audio.played).toEqual([requestSound, requestSound]);
+    view.drive.publish(new DriveAccepted({ drive, client, status: 2 }));
+    expect(view.platform.audio.stopped).toBe(1);
+    expect(view.status.events).toEqual([]);
+  });
+
+  it('an offer withdrawn (back to DriveInitial) stops the sound and has the duty status read again', () => {
+    const view = setUp();
+    view.drive.publish(new DriveRecieved({ drive }));
+    view.drive.publish(new DriveInitial());
+    expect(view.platform.audio.stopped).toBe(1);
+    expect(view.status.events).toStrictEqual([new DriverStatusInitialEvent()]);
+  });
+
+  it('the page shrinks for the keyboard at status 8 only, and stays so', () => {
+    const view = setUp();
+    const page = screen.getByTestId('home-screen');
+    for (const status of [2, 5, 6, 7]) {
+      view.drive.publish(new DriveAccepted({ drive, client, status }));
+      expect(page.dataset['resizeForKeyboard']).toBe('false');
+    }
+    view.drive.publish(new DriveAccepted({ drive, client, status: 8 }));
+    expect(page.dataset['resizeForKeyboard']).toBe('true');
+    expect(page.classList.contains('home--resize-for-keyboard')).toBe(true);
+    view.drive.publish(new DriveInitial());
+    expect(page.dataset['resizeForKeyboard']).toBe('true');
+  });
+
+  it('a successful cancellation resets the drive machine; the other outcomes do not', () => {
+    const view = setUp();
+    view.cancel.publish(new DriveCancelLoading());
+    view.cancel.publish(new DriveCancelFailed());
+    view.cancel.publish(new DriveCancelInitial());
+    expect(view.drive.events).toEqual([]);
+    view.cancel.publish(new DriveCancelLoading());
+    view.cancel.publish(new DriveCancelSuccess());
+    view.cancel.publish(new DriveCancelInitial());
+    expect(view.drive.events).toStrictEqual([new DriveInitialEvent()]);
+  });
+
+  it('each return to the foreground asks for the current drive once; going to the background does not', () => {
+    const view = setUp();
+    act(() => view.platform.lifecycle.emit('paused'));
+    expect(view.drive.events).toEqual([]);
+    act(() => view.platform.lifecycle.emit('resumed'));
+    act(() => view.platform.lifecycle.emit('paused'));
+    act(() => view.platform.lifecycle.emit('resumed'));
+    expect(view.drive.events).toStrictEqual([new GetCurrentDriveEvent(), new GetCurrentDriveEvent()]);
+    view.unmount();
+    act(() => view.platform.lifecycle.emit('resumed'));
+    expect(view.drive.events).toHaveLength(2);
+  });
+});
