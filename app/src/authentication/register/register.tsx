@@ -1,22 +1,26 @@
-// Placeholder until the registration form is built: the route and the way back to the login screen.
-import { useTranslation } from 'react-i18next';
-import { LoginScreen } from '../login/loginScreen';
-import { useNavigator } from '../../widgets/navigator/navigator';
+import { useEffect, useState } from 'react';
+import { RegisterBloc } from '../../blocs/register/registerBloc';
+import { useDeps } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
 import { pageRoute } from '../../widgets/navigator/routes';
+import { RegisterFrom } from './registerForm';
+import './register.css';
 
+/** Sign-up: the background picture with the form's panel at the bottom. */
 export function Register() {
-  const { t } = useTranslation();
-  const navigator = useNavigator();
+  const deps = useDeps();
+  const { assetsPath } = FlavorConfig.instance.values;
+  // The sign-up machine belongs to this screen: made with it, closed with it.
+  const [bloc] = useState(() => new RegisterBloc(deps.registrationRepository));
+  useEffect(() => () => bloc.close(), [bloc]);
   return (
-    <main data-testid="register-screen" style={{ padding: 24 }}>
-      <h1>{t('register')}</h1>
-      <p>
-        {t('youAlreadyHaveAnAccount')}{' '}
-        <button type="button" onClick={() => void navigator.replaceAll(LoginScreen.route())}>
-          {t('loginHere')}
-        </button>
-      </p>
-    </main>
+    <div className="register-screen" data-testid="register-screen">
+      <div className="register-background" style={{ backgroundImage: `url("${assetsPath}bg.png")` }}>
+        <div className="register-card">
+          <RegisterFrom bloc={bloc} />
+        </div>
+      </div>
+    </div>
   );
 }
 

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { RegisterPressed } from '../../blocs/register/registerEvent';
+import { DependencyTree } from '../../dependencies';
+import { City } from '../../models/city';
+import { VehicleType } from '../../models/vehicleType';
+import { Wilaya } from '../../models/wilaya';
+import { fakePlatform, FakeImagePicker, FakePhoneVerification } from '../../platform/fake/fakes';
+import type { ImageCompressor } from '../../platform/ports';
+import { renderWidget, routeNames } from '../../testing/widgetHarness';
+import { Register } from './register';
+
+// The code entry asks where its cells are; jsdom lays nothing out.
+beforeAll(() => {
+  if (!('elementFromPoint' in document)) Object.assign(document, { elementFromPoint: () => null });
+});
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+function open() {
+  const picker = new FakeImagePicker();
+  picker.next = { blob: new Blob(['raw'], { type: 'image/png' }), name: 'p.png' };
+  const compressed: unknown[] = [];
+  const compressor: ImageCompressor = {
+    compress: async (image, options) => {
+      compressed.push(options);
+      return image;
+    },
+  };
+  const verification = new FakePhoneVerification();
+  const platform = fakePlatform({
+    imagePicker: picker,
+    imageCompressor: compressor,
+    phoneVerification: verification,
+  });
+  const sent: RegisterPressed[] = [];
+  const deps = new DependencyTree(platform, undefined, {
+    MainRepository: {
+      getWilayas: async () => [new Wilaya({ id: 16, name: 'Alger' })],
+      getVehicleTypes: async () => [new VehicleType({ id: 2, name: 'Berline', avatar: '' })],
+      getCities: async () => [new City({ id: 1601, name: 'Bab El Oued' })],
+    },
+    RegistrationRepository: {
+      register: async (values: RegisterPressed) => {
+        sent.push(values);
+        return true;
+      },
+    },
+  });
+  const view = renderWidget(() => <Register />, { deps, platform });
+  return { ...view, compressed, sent, picker, verification };
+}
+
+const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
+const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
+const type = (label: string, value: string) => fireEvent.change(input(label), { target: { value } });
+const choose = (label: string, value: number) =>
+  fireEvent.change(screen.getByRole('combobox', { name: label }), { target: { value: String(value) } });
+
+async function next() {
+  fireEvent.click(button('Suivant'));
+  await settle();
+}
+
+async function walkToPlate() {
+  await settle();
+  fireEvent.click(button('Gallerie'));
+  await settle();
+  await next();
+  fireEvent.click(button('Caméra'));
+  await settle();
+  await next();
+  type('Prénom', 'Karim');
+  type('Nom', 'Benali');
+  choose('Sélectionnez votre sexe', 1);
+  await next();
+  type('Numéro de téléphone', '0550123456');
+  type('Mot de passe', 'secret1');
+  type('Confirmation mot de passe', 'secret1');
+  await next();
+  choose('Sélectionnez votre wilaya', 16);
+  await settle();
+  choose('Sélectionnez votre commune', 1601);
+  choose('Type de véhicule', 2);
+  type('Marque du véhicule', 'Renault');
+  await next();
+}
+
+describe('Register form', () => {
+  it('does not leave page 1 or 2 without a photograph, and compresses the picked ones', async () => {
+    const { picker, compressed } = open();
+    await settle();
+    await next();
+    expect(screen.getByTestId('register-page-1')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(button('Gallerie'));
+    await settle();
+    await next();
+    expect(screen.getByTestId('register-page-2')).toBeTruthy();
+    await next();
+    expect(screen.getByTestId('register-page-2')).toBeTruthy();
+    fireEvent.click(button('Caméra'));
+    await settle();
+    expect(picker.asked).toEqual(['gallery', 'camera']);
+    expect(compressed).toEqual([
+      { quality: 40, maxWidth: 1920, maxHeight: 1080 },
+      { quality: 40, maxWidth: 1920, maxHeight: 1080 },
+    ]);
+  });
+
+  it('shows the errors of page 3 and stays; the texts keep their values when coming back', async () => {
+    open();
+    await settle();
+    fireEvent.click(button('Gallerie'));
+    await settle();
+    await next();
+    fireEvent.click(button('Gallerie'));
+    await settle();
+    await next();
+    await next();
+    expect(screen.getByTestId('register-page-3')).toBeTruthy();
+    expect(screen.getByText('Prénom est requis')).toBeTruthy();
+    type('Prénom', 'Ka');
+    expect(screen.getByText(/^Prénom .* 3 .*\.$/)).toBeTruthy();
+    fireEvent.click(button('Précédent'));
+    await settle();
+    await next();
+    expect(input('Prénom').value).toBe('Ka');
+  });
+
+  it('keeps the register button off until the plate is valid', async () => {
+    open();
+    await walkToPlate();
+    expect(screen.getByTestId('register-page-6')).toBeTruthy();
+    expect(button("S'inscrire").disabled).toBe(true);
+    type('Matricule du véhicule', '123456789');
+    expect(button("S'inscrire").disabled).toBe(true);
+    expect(screen.getByText(/^Matricule du véhicule .* 10 .*\.$/)).toBeTruthy();
+    type('Matricule du véhicule', '1234567890123');
+    expect(screen.getByText(/^Matricule du véhicule .* 12 .*\.$/)).toBeTruthy();
+    type('Matricule du véhicule', '1234567890');
+    expect(button("S'inscrire").disabled).toBe(false);
+  });
+
+  it('verifies the code, keeps the wrong-code line until a right one, then signs up and leads to login', async () => {
+    const { verification, sent, navigator } = open();
+    await walkToPlate();
+    type('Matricule du véhicule', '1234567890');
+    fireEvent.click(button("S'inscrire"));
+    await settle();
+    expect(button("S'inscrire").disabled).toBe(true);
+    verification.accepted.set('vid-1', { code: '123456', idToken: 'id-1' });
+    act(() => verification.lastCallbacks.codeSent('vid-1', null));
+    await settle();
+    const code = screen.getByTestId('code-entry');
+    fireEvent.change(code, { target: { value: '111111' } });
+    await settle();
+    expect(screen.getByText(/incorrect/i)).toBeTruthy();
+    fireEvent.change(code, { target: { value: '12345' } });
+    fireEvent.change(code, { target: { value: '123456' } });
+    await settle();
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect([sent[0]!.phone, sent[0]!.idToken, sent[0]!.plateVehicle, sent[0]!.city]).toEqual([
+      '+213550123456',
+      'id-1',
+      '1234567890',
+      1601,
+    ]);
+    await waitFor(() => expect(screen.getByTestId('action-dialog')).toBeTruthy());
+    fireEvent.click(button('Connexion'));
+    await settle();
+    expect(routeNames(navigator)).toEqual(['login']);
+  });
+
+  it('a cancelled code dialog sends nothing; the next one shows the digits typed before', async () => {
+    const { verification, sent } = open();
+    await walkToPlate();
+    type('Matricule du véhicule', '1234567890');
+    fireEvent.click(button("S'inscrire"));
+    await settle();
+    act(() => verification.lastCallbacks.codeSent('vid-1', null));
+    await settle();
+    fireEvent.change(screen.getByTestId('code-entry'), { target: { value: '123' } });
+    fireEvent.click(button('Annuler'));
+    await settle();
+    expect(sent).toEqual([]);
+    fireEvent.click(button("S'inscrire"));
+    await settle();
+    act(() => verification.lastCallbacks.codeSent('vid-2', null));
+    await settle();
+    expect(verification.requests).toHaveLength(2);
+    expect(screen.getByTestId<HTMLInputElement>('code-entry').value).toBe('123');
+  });
+});

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import type { RegisterPressed } from '../../blocs/register/registerEvent';
+import { LocalFile } from '../../models/localFile';
+import { FakeLocation, FakePhoneVerification } from '../../platform/fake/fakes';
+import {
+  checkCode,
+  readPosition,
+  verifyPhoneNumber,
+  type RegisterSession,
+  type SubmissionContext,
+} from './registerSubmission';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(phone: string, dialogAnswer = true) {
+  const verification = new FakePhoneVerification();
+  const location = new FakeLocation();
+  const session: RegisterSession = { verificationId: '', idToken: 'id-token', fcmToken: '' };
+  const log: string[] = [];
+  const sent: RegisterPressed[] = [];
+  const picture = new LocalFile('temp.jpg', new Blob(['x']));
+  const context: SubmissionContext = {
+    values: () => ({
+      firstname: 'Karim',
+      lastname: 'Benali',
+      gender: 1,
+      phone,
+      city: 16,
+      password: 'secret1',
+      passwordConfirmation: 'secret1',
+      typeVehicle: 2,
+      brandVehicle: 'Renault',
+      plateVehicle: '1234567890',
+      colorVehicle: '000000',
+      avatar: picture,
+      vehicleImage: picture,
+    }),
+    session,
+    verification,
+    location,
+    setInProgress: (value) => log.push(`inProgress ${value}`),
+    openCodeDialog: async () => {
+      log.push(`dialog ${session.verificationId}`);
+      return dialogAnswer;
+    },
+    showError: (text) => log.push(`error ${text}`),
+    failSnack: (message, title) => log.push(`failSnack ${message}|${title}`),
+    t: (key) => `t:${key}`,
+    add: (event) => sent.push(event),
+  };
+  return { verification, location, session, log, sent, context };
+}
+
+describe('verifyPhoneNumber', () => {
+  it.each(['0550123456', '00213550123456', '+213550123456'])(
+    '%s is verified and sent as +213550123456, with an empty push token when none came',
+    async (typed) => {
+      const { verification, log, sent, context } = setup(typed);
+      await verifyPhoneNumber(context);
+      expect(verification.requests.map((r) => [r.phoneNumber, r.timeoutMs])).toEqual([
+        ['+213550123456', 60_000],
+      ]);
+      verification.lastCallbacks.codeSent('vid-1', null);
+      await tick();
+      expect(log).toEqual(['inProgress false', 'dialog vid-1']);
+      expect(sent).toHaveLength(1);
+      expect([sent[0]!.phone, sent[0]!.fcmToken, sent[0]!.idToken, sent[0]!.latitude]).toEqual([
+        '+213550123456',
+        '',
+        'id-token',
+        36.7538,
+      ]);
+    },
+  );
+
+  it('a cancelled dialog sends nothing', async () => {
+    const { verification, sent, context } = setup('0550123456', false);
+    await verifyPhoneNumber(context);
+    verification.lastCallbacks.codeSent('vid-1', null);
+    await tick();
+    expect(sent).toEqual([]);
+  });
+
+  it('a refused number clears the flag and shows the form error, nothing sent', async () => {
+    const { verification, log, sent, context } = setup('0550123456');
+    await verifyPhoneNumber(context);
+    verification.lastCallbacks.verificationFailed(new Error('invalid-phone-number'));
+    await tick();
+    expect(log).toEqual(['inProgress false', 'error t:phoneInvalid']);
+    expect(sent).toEqual([]);
+  });
+
+  it('a later retrieval time-out replaces the verification id', async () => {
+    const { verification, session, context } = setup('0550123456');
+    await verifyPhoneNumber(context);
+    const callbacks = verification.lastCallbacks;
+    callbacks.codeSent('vid-1', null);
+    callbacks.codeAutoRetrievalTimeout('vid-2');
+    expect(session.verificationId).toBe('vid-2');
+  });
+});
+
+describe('readPosition', () => {
+  it.each<[string, (l: FakeLocation) => void, string[]]>([
+    ['all granted', () => undefined, []],
+    ['the service stays off', (l) => (l.serviceEnabled = false), ['failSnack error| ']],
+    [
+      'the permission refused again',
+      (l) => {
+        l.permission = 'denied';
+        l.permissionAfterRequest = 'denied';
+      },
+      ['failSnack error| '],
+    ],
+    ['the permission granted on request', (l) => (l.permission = 'denied'), []],
+    ['denied for ever (not asked again)', (l) => (l.permission = 'deniedForever'), []],
+  ])('%s: still reads the position', async (_what, arrange, messages) => {
+    const { location, log, context } = setup('0550123456');
+    arrange(location);
+    await expect(readPosition(context)).resolves.toMatchObject({ latitude: 36.7538 });
+    expect(log).toEqual(messages);
+  });
+
+  it('no position ends the flow: nothing is sent', async () => {
+    const { verification, location, sent, context } = setup('0550123456');
+    location.getCurrentPosition = () => Promise.reject(new Error('no fix'));
+    await verifyPhoneNumber(context);
+    verification.lastCallbacks.codeSent('vid-1', null);
+    await tick();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('checkCode', () => {
+  it('keeps the identity token of an accepted code, refuses a wrong one', async () => {
+    const verification = new FakePhoneVerification();
+    verification.accepted.set('vid-1', { code: '123456', idToken: 'fresh-token' });
+    const session: RegisterSession = { verificationId: 'vid-1', idToken: '', fcmToken: '' };
+    await expect(checkCode(verification, session, '654321')).resolves.toBe(false);
+    expect(session.idToken).toBe('');
+    await expect(checkCode(verification, session, '123456')).resolves.toBe(true);
+    expect(session.idToken).toBe('fresh-token');
+  });
+});

@@ -1,0 +1,136 @@
+import { RegisterPressed } from '../../blocs/register/registerEvent';
+import type { LocalFile } from '../../models/localFile';
+import type { Location, PhoneVerification, Position } from '../../platform/ports';
+import { normalisePhone } from '../../utils/phone';
+
+/** The form's values that go into the sign-up, besides what the flow gathers itself. */
+export interface RegisterFormValues {
+  firstname: string;
+  lastname: string;
+  gender: number;
+  phone: string;
+  city: number;
+  password: string;
+  passwordConfirmation: string;
+  typeVehicle: number;
+  brandVehicle: string;
+  plateVehicle: string;
+  colorVehicle: string;
+  avatar: LocalFile;
+  vehicleImage: LocalFile;
+}
+
+/** What `_RegisterFromState` keeps across the flow (verification id, tokens), shared with the code dialog. */
+export interface RegisterSession {
+  verificationId: string;
+  idToken: string;
+  fcmToken: string;
+}
+
+export interface SubmissionContext {
+  values: () => RegisterFormValues;
+  session: RegisterSession;
+  verification: PhoneVerification;
+  location: Location;
+  setInProgress: (value: boolean) => void;
+  /** Opens the code dialog; true once the code was accepted. */
+  openCodeDialog: () => Promise<boolean>;
+  /** The form's own error snack bar. */
+  showError: (text: string) => void;
+  failSnack: (message: string, title: string) => void;
+  t: (key: string) => string;
+  add: (event: RegisterPressed) => void;
+}
+
+export const autoRetrievalTimeoutMs = 60_000;
+
+/** The device position, or null when none can be read; refusals are told but do not stop the read. */
+export async function readPosition(context: Pick<SubmissionContext, 'location' | 'failSnack'>) {
+  const { location, failSnack } = context;
+  if (!(await location.isServiceEnabled())) {
+    if (!(await location.requestService())) failSnack('error', ' ');
+  }
+  if ((await location.checkPermission()) === 'denied') {
+    const answer = await location.requestPermission();
+    if (answer !== 'whileInUse' && answer !== 'always') failSnack('error', ' ');
+  }
+  try {
+    return await location.getCurrentPosition(true);
+  } catch {
+    return null;
+  }
+}
+
+function buildEvent(values: RegisterFormValues, session: RegisterSession, position: Position) {
+  return new RegisterPressed(
+    values.firstname,
+    values.lastname,
+    values.gender,
+    normalisePhone(values.phone),
+    values.city,
+    values.password,
+    values.passwordConfirmation,
+    values.typeVehicle,
+    values.brandVehicle,
+    values.plateVehicle,
+    values.colorVehicle,
+    session.fcmToken,
+    position.latitude,
+    position.longitude,
+    session.idToken,
+    values.avatar,
+    values.vehicleImage,
+  );
+}
+
+/**
+ * Proves the phone number with a code, reads the position and hands the
+ * sign-up to the machine. The caller has set the in-progress flag.
+ */
+export async function verifyPhoneNumber(context: SubmissionContext): Promise<void> {
+  const phone = normalisePhone(context.values().phone);
+  await context.verification.verifyPhoneNumber(phone, autoRetrievalTimeoutMs, {
+    codeSent: (verificationId) => {
+      context.session.verificationId = verificationId;
+      context.setInProgress(false);
+      void continueAfterCode(context);
+    },
+    codeAutoRetrievalTimeout: (verificationId) => {
+      // The open dialog uses whichever id is stored when the code is complete.
+      context.session.verificationId = verificationId;
+    },
+    // The driver always types the code.
+    verificationCompleted: () => undefined,
+    verificationFailed: () => {
+      context.setInProgress(false);
+      context.showError(context.t('phoneInvalid'));
+    },
+  });
+}
+
+async function continueAfterCode(context: SubmissionContext) {
+  if (!(await context.openCodeDialog())) return;
+  const position = await readPosition(context);
+  if (position === null) return;
+  context.add(buildEvent(context.values(), context.session, position));
+}
+
+/**
+ * The code dialog's check: signs in with the six digits and keeps the identity
+ * token. True when the code was accepted.
+ */
+export async function checkCode(
+  verification: PhoneVerification,
+  session: RegisterSession,
+  code: string,
+): Promise<boolean> {
+  try {
+    const user = await verification.signInWithCredential(
+      verification.credential(session.verificationId, code),
+    );
+    if (user) session.idToken = await user.getIdToken();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,47 @@
+import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
+import './codeEntry.css';
+
+interface CodeEntryProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** Called with the six digits when the last one is typed. */
+  onComplete: (code: string) => void;
+  label: string;
+  autoFocus?: boolean;
+}
+
+/** Six single-digit cells on the numeric keyboard; pasting works, copying and cutting do not. */
+export function CodeEntry({ value, onChange, onComplete, label, autoFocus }: CodeEntryProps) {
+  return (
+    <div className="code-entry" dir="ltr">
+      <OTPInput
+        maxLength={6}
+        value={value}
+        onChange={onChange}
+        onComplete={onComplete}
+        pattern={REGEXP_ONLY_DIGITS}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        autoFocus={autoFocus}
+        aria-label={label}
+        data-testid="code-entry"
+        onCopy={(event) => event.preventDefault()}
+        onCut={(event) => event.preventDefault()}
+        containerClassName="code-entry-cells"
+        render={({ slots }) => (
+          <>
+            {slots.map((slot, index) => (
+              <div
+                key={index}
+                className={slot.isActive ? 'code-entry-cell code-entry-active' : 'code-entry-cell'}
+              >
+                {slot.char}
+                {slot.hasFakeCaret && <span className="code-entry-caret" />}
+              </div>
+            ))}
+          </>
+        )}
+      />
+    </div>
+  );
+}

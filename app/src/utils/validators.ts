@@ -1,0 +1,51 @@
+// The form checks shared by the registration form and the profile screen.
+// Each answers the error text to show, or undefined when the value passes.
+
+/** Empty, shorter than `min`, or (with `max`) longer than `max` (UTF-16 units, bounds inclusive). */
+export function requiredValidator(
+  fieldName: string,
+  min: number,
+  minMessage: string,
+  requiredMessage: string,
+  value: string | null | undefined,
+  options: { max?: number; maxMessage?: string } = {},
+): string | undefined {
+  if (value === null || value === undefined || value === '') return `${fieldName} ${requiredMessage}`;
+  if (value.length < min) return `${fieldName} ${minMessage}.`;
+  if (options.max !== undefined && value.length > options.max)
+    return `${fieldName} ${options.maxMessage ?? ''}.`;
+  return undefined;
+}
+
+export function confirmationValidator(
+  passwordName: string,
+  password: string,
+  confirmationName: string,
+  value: string | null | undefined,
+  mismatchMessage: string,
+  requiredMessage: string,
+): string | undefined {
+  if (value === null || value === undefined || value === '') return `${confirmationName} ${requiredMessage}`;
+  if (value === password) return undefined;
+  return `${confirmationName} ${mismatchMessage} ${passwordName}.`;
+}
+
+const algerianMobile = /^(00213|\+213|0)(5|6|7)[0-9]{8}$/;
+
+/**
+ * The full check of a mobile number for sign-up (the login screen only checks
+ * the start, through `phoneValidator` of `phone.ts`).
+ */
+export function phoneValidator(
+  invalidMessage: string,
+  requiredMessage: string,
+  value: string | null | undefined,
+): string | undefined {
+  if (value === null || value === undefined || value === '') return requiredMessage;
+  return algerianMobile.test(value) ? undefined : invalidMessage;
+}
+
+/** "_at least N_" / "_at most N_" as the forms write them. */
+export function lengthText(t: (key: string) => string, key: 'mustHaveAtLeast' | 'mustHaveAtMost', n: number) {
+  return `${t(key)} ${n} ${t('characters')}`;
+}
