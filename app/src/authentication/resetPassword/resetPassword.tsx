@@ -1,18 +1,203 @@
-// Placeholder until the password reset is built: the route, opened on top of the login screen.
+import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useId, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../../widgets/navigator/navigator';
+import { useDeps } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
+import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
+import { useCloseRoute } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
+import { Spinner } from '../../widgets/progress/spinner';
+import { CodeEntry } from '../shared/codeEntry';
+import { checkResetCode, ResetPassController } from './resetPassController';
+import './resetPassword.css';
 
-export function ResetPassword() {
-  const { t } = useTranslation();
-  const navigator = useNavigator();
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  onBlur: () => void;
+  error: string | undefined;
+  type: 'tel' | 'password';
+}
+
+function ResetField({ label, value, onChange, onBlur, error, type }: FieldProps) {
+  const id = useId();
   return (
-    <main data-testid="reset-password-screen" style={{ padding: 24 }}>
-      <h1>{t('resetTitle')}</h1>
-      <button type="button" onClick={() => navigator.pop()}>
-        {t('login')}
+    <div className={error ? 'reset-field reset-field-invalid' : 'reset-field'}>
+      <label className="reset-label" htmlFor={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        className="reset-input"
+        type={type}
+        inputMode={type === 'tel' ? 'tel' : undefined}
+        dir={type === 'tel' ? 'ltr' : undefined}
+        value={value}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(event) => onChange(event.target.value)}
+        onBlur={onBlur}
+      />
+      {error && (
+        <p className="reset-error" id={`${id}-error`}>
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The three pages (phone, code, new password) and the continue button. */
+export function ResetForm({ controller, close }: { controller: ResetPassController; close: () => void }) {
+  const { t } = useTranslation();
+  useSyncExternalStore(controller.subscribe, controller.version);
+  const [code, setCode] = useState('');
+  const [touched, setTouched] = useState<ReadonlySet<string>>(new Set());
+  const touch = (name: string) => () =>
+    setTouched((current) => (current.has(name) ? current : new Set(current).add(name)));
+  const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
+
+  const phoneError = () => (controller.phone === '' ? t('phoneError') : undefined);
+  const passwordError = () =>
+    controller.password === ''
+      ? t('passError')
+      : controller.password.length < 6
+        ? t('passShortError')
+        : undefined;
+  const confirmError = () =>
+    controller.confirmPass !== controller.password ? t('passNotConfirm') : undefined;
+  const shown = (name: string, check: () => string | undefined) => (touched.has(name) ? check() : undefined);
+
+  const validate = (page: number) => {
+    const names = page === 0 ? ['phone'] : ['password', 'confirmation'];
+    setTouched((current) => new Set([...current, ...names]));
+    return page === 0
+      ? phoneError() === undefined
+      : passwordError() === undefined && confirmError() === undefined;
+  };
+
+  const press = () =>
+    controller.nextPage({
+      validate,
+      hideKeyboard: () => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement) focused.blur();
+      },
+      close,
+      t,
+    });
+
+  const page = controller.page;
+  return (
+    <div className="reset-form" style={{ ['--reset-primary' as string]: cssColor(primaryColor) }}>
+      <div className="reset-pages" key={page} data-testid={`reset-page-${page + 1}`}>
+        {page === 0 && (
+          <div className="reset-card" key="phone">
+            <h1 className="reset-title">{t('enterPhone')}</h1>
+            <p className="reset-text">{t('weSentCode')}</p>
+            <ResetField
+              label={t('phoneNumber')}
+              type="tel"
+              value={controller.phone}
+              onChange={(value) => {
+                controller.updatePhone(value);
+                touch('phone')();
+              }}
+              onBlur={touch('phone')}
+              error={shown('phone', phoneError)}
+            />
+          </div>
+        )}
+        {page === 1 &&
+          (controller.sending ? (
+            <div className="reset-card reset-waiting" key="sending">
+              <p className="reset-text">{t('verifyingNumber')}</p>
+              <Spinner color={cssColor(primaryColor)} />
+            </div>
+          ) : (
+            <div className="reset-card" key="code">
+              <div className="reset-title-row">
+                <button
+                  type="button"
+                  className="reset-back"
+                  aria-label={t('previous')}
+                  onClick={() => controller.goTo(0)}
+                >
+                  <FontAwesomeIcon icon={faArrowLeft} className="reset-back-icon" />
+                </button>
+                <h1 className="reset-title">{t('enterCode')}</h1>
+              </div>
+              <p className="reset-text">{t('codeLength')}</p>
+              <p className="reset-small">{t('code')}</p>
+              <CodeEntry
+                label={t('code')}
+                value={code}
+                onChange={setCode}
+                onComplete={(digits) => {
+                  controller.updateCode(digits);
+                  void checkResetCode(controller, t);
+                }}
+              />
+              <p className="reset-small reset-resend">{t('resendCode')}</p>
+            </div>
+          ))}
+        {page === 2 && (
+          <div className="reset-card reset-password-card" key="password">
+            <h1 className="reset-title">{t('resetTitle')}</h1>
+            <p className="reset-text">{t('completForm')}</p>
+            <ResetField
+              label={t('password')}
+              type="password"
+              value={controller.password}
+              onChange={(value) => {
+                controller.updatePassword(value);
+                touch('password')();
+              }}
+              onBlur={touch('password')}
+              error={shown('password', passwordError)}
+            />
+            <ResetField
+              label={t('confirmationPassword')}
+              type="password"
+              value={controller.confirmPass}
+              onChange={(value) => {
+                controller.updateConfirmPass(value);
+                touch('confirmation')();
+              }}
+              onBlur={touch('confirmation')}
+              error={shown('confirmation', confirmError)}
+            />
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        className="reset-button"
+        data-testid="reset-button"
+        style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
+        onClick={press}
+      >
+        <span>{t('continuer')}</span>
+        {controller.loading && <Spinner color="#fff" size={18} />}
       </button>
-    </main>
+    </div>
+  );
+}
+
+/** Password reset over the background picture; closes itself after a successful reset. */
+export function ResetPassword() {
+  const deps = useDeps();
+  const close = useCloseRoute();
+  const [controller] = useState(() => new ResetPassController(deps.api, deps.platform.phoneVerification));
+  const { assetsPath } = FlavorConfig.instance.values;
+  return (
+    <div className="reset-screen" data-testid="reset-password-screen">
+      <div className="reset-background" style={{ backgroundImage: `url("${assetsPath}bg.png")` }}>
+        <ResetForm controller={controller} close={() => close()} />
+      </div>
+    </div>
   );
 }
 
