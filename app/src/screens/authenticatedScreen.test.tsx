@@ -12,6 +12,7 @@ import {
   DriverStatusNotPaidEvent,
   type DriverStatusEvent,
 } from '../blocs/driver_status/driverStatusBloc';
+import { DriveInitial } from '../blocs/drive/driveBloc';
 import { DependencyTree } from '../dependencies';
 import { fakePlatform } from '../platform/fake/fakes';
 import { cssColor, infoSnackColor, warningSnackColor, warningSnackColorBackground } from '../shared/constant';
@@ -55,10 +56,13 @@ async function signedInDeps(platform: Platform) {
     subscribe: () => () => undefined,
     add: (event: unknown) => documentEvents.push(event),
   };
+  // A quiet drive machine: Home's reaction to a real one's first fetch would add status events.
+  const driveBloc = { state: new DriveInitial(), subscribe: () => () => undefined, add: () => undefined };
   const deps = new DependencyTree(platform, undefined, {
     AuthenticationBloc: session,
     DriverStatusBloc: driverStatus,
     DocumentBloc: documentBloc,
+    DriveBloc: driveBloc,
   });
   return { deps, session, sessionEvents, statusEvents, documentEvents };
 }

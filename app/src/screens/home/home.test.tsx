@@ -89,7 +89,12 @@ describe('Home position tracking', () => {
     view.status.publish(new DriverStatusActiveState());
     await waitFor(() => expect(watcherCount(view)).toBe(1));
     const [first] = [...view.platform.location.watchers];
-    expect(first!.options).toEqual({ highAccuracy: true, intervalMs: 1000, distanceFilter: 200, background: true });
+    expect(first!.options).toEqual({
+      highAccuracy: true,
+      intervalMs: 1000,
+      distanceFilter: 200,
+      background: true,
+    });
     view.status.publish(new DriverStatusOnRoadState());
     await waitFor(() => expect(view.platform.location.watchers.has(first!)).toBe(false));
     expect(watcherCount(view)).toBe(1);
@@ -170,14 +175,23 @@ describe('Home and the drive', () => {
   const drive = makeDrive();
   const client = makeClient();
 
-  it('each offered state plays the request sound once, the loading copy too; accepting stops it', () => {
+  it('an offer rings once, not again for its loading copy; accepting stops it', () => {
     const view = setUp();
     view.drive.publish(new DriveRecieved({ drive }));
     view.drive.publish(new DriveRecieved({ drive, isAcceptLoading: true }));
-    expect(view.platform.audio.played).toEqual([requestSound, requestSound]);
+    expect(view.platform.audio.played).toEqual([requestSound]);
     view.drive.publish(new DriveAccepted({ drive, client, status: 2 }));
     expect(view.platform.audio.stopped).toBe(1);
     expect(view.status.events).toEqual([]);
+  });
+
+  it('a new offer after another one rings again', () => {
+    const view = setUp();
+    view.drive.publish(new DriveRecieved({ drive }));
+    view.drive.publish(new DriveInitial());
+    view.drive.publish(new DriveRecieved({ drive }));
+    view.drive.publish(new DriveRecieved({ drive: makeDrive({ id: drive.id + 1 }) }));
+    expect(view.platform.audio.played).toEqual([requestSound, requestSound, requestSound]);
   });
 
   it('an offer withdrawn (back to DriveInitial) stops the sound and has the duty status read again', () => {

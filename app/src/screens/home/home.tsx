@@ -1,8 +1,17 @@
 // The body stays a placeholder until the drive screens come: the page frame with its side menu over the picture.
-import { useEffect, useState } from 'react';
-import { DriveAccepted, DriveInitial, DriveInitialEvent, DriveRecieved, GetCurrentDriveEvent } from '../../blocs/drive/driveBloc';
+import { useEffect, useRef, useState } from 'react';
+import {
+  DriveAccepted,
+  DriveInitial,
+  DriveInitialEvent,
+  DriveRecieved,
+  GetCurrentDriveEvent,
+} from '../../blocs/drive/driveBloc';
 import { DriveCancelSuccess } from '../../blocs/drive_cancel/driveCancelBloc';
-import { DriverStatusInactiveState, DriverStatusInitialEvent } from '../../blocs/driver_status/driverStatusBloc';
+import {
+  DriverStatusInactiveState,
+  DriverStatusInitialEvent,
+} from '../../blocs/driver_status/driverStatusBloc';
 import { useDeps } from '../../dependencies';
 import { machineErrors } from '../../lib/bloc';
 import { useBlocListener } from '../../lib/react';
@@ -25,16 +34,22 @@ export function Home() {
   // Set once the review is pending, so its text field stays above the keyboard; never unset.
   const [resizeForKeyboard, setResizeForKeyboard] = useState(false);
 
-  const sound = (run: () => Promise<void>) => void run().catch((error: unknown) => machineErrors.report('Home', error));
+  const sound = (run: () => Promise<void>) =>
+    void run().catch((error: unknown) => machineErrors.report('Home', error));
 
   useBlocListener(deps.driverStatusBloc, (state) => {
     if (state instanceof DriverStatusInactiveState) tracker.endStream();
     else void tracker.startStream();
   });
 
+  // The offer's loading copies (accept or refuse pressed) are the same offer: it rings once.
+  const lastOffer = useRef<number | null>(null);
   useBlocListener(deps.driveBloc, (state) => {
+    const offered = state instanceof DriveRecieved ? state.drive.id : null;
+    const sameOffer = offered !== null && offered === lastOffer.current;
+    lastOffer.current = offered;
     if (state instanceof DriveRecieved) {
-      sound(() => audio.play(requestSound));
+      if (!sameOffer) sound(() => audio.play(requestSound));
     } else if (state instanceof DriveAccepted) {
       sound(() => audio.stop());
       if (state.status === DriveStatus.atDestination) setResizeForKeyboard(true);
