@@ -39,7 +39,9 @@ export function HomeNotValid() {
                   action={t('validate')}
                   onAction={() => {
                     deps.documentBloc.add(new DocummentGetEvent());
-                    void navigator.push(ValidationScreen.route());
+                    void navigator.push(
+                      ValidationScreen.route(deps.platform.settingsBox.get('lang') ?? 'fr'),
+                    );
                   }}
                 />
               </GateBackground>
