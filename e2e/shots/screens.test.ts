@@ -1,6 +1,12 @@
 import { demoPassword, signIn, simulateDevice, storeLanguage, test } from '../lib/fixtures';
 import { languages, shot } from '../lib/shots';
 
+// A 2×2 PNG for the picture choice.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 for (const lang of languages) {
   test.describe(`screens in ${lang}`, () => {
     test('splash', async ({ page }) => {
@@ -122,6 +128,40 @@ for (const lang of languages) {
       await page.getByTestId('drive-card').first().waitFor();
       await page.locator('[data-testid="drive-card-picture"][data-status="loaded"]').first().waitFor();
       await shot(page, 'bill-detail', lang);
+    });
+  });
+}
+
+// Validation of driver 3: the upload page, its check step, the success page, the list after it.
+for (const lang of languages) {
+  test.describe(`validation in ${lang}`, () => {
+    test('upload road', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000003');
+      await page.getByTestId('home-not-valid-screen').locator('.gate-card-button').click();
+      await page.getByTestId('document-item').first().click();
+      await page.getByTestId('upload-screen').waitFor();
+      await shot(page, 'upload', lang);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('upload-gallery').click();
+      await (await chooser).setFiles({ name: 'doc.png', mimeType: 'image/png', buffer: png });
+      await page.getByTestId('upload-confirm').waitFor();
+      await shot(page, 'upload-check', lang);
+      await page.getByTestId('upload-confirm').click();
+      await page.getByTestId('upload-success').waitFor();
+      await shot(page, 'upload-success', lang);
+      await page.getByTestId('upload-finish').click();
+      await page.getByTestId('document-sent').first().waitFor();
+      await shot(page, 'validation-after-upload', lang);
+    });
+
+    test('document list failed', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await page.route('**/drivers/get-validation', (route) => route.fulfill({ status: 500, body: '{}' }));
+      await signIn(page, '+213550000003');
+      await page.getByTestId('home-not-valid-screen').locator('.gate-card-button').click();
+      await page.getByTestId('validation-failed').waitFor();
+      await shot(page, 'validation-failed', lang);
     });
   });
 }
