@@ -165,3 +165,100 @@ for (const lang of languages) {
     });
   });
 }
+
+// A picture the compressor can decode (its own CRCs are right), for the sign-up photographs.
+const signUpPhoto = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGOQLdgBRAwQCgAhLgUV+SYaPgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+for (const lang of languages) {
+  test.describe(`sign-up in ${lang}`, () => {
+    test('the six pages and their dialogs', async ({ page, standin }) => {
+      await storeLanguage(page, lang);
+      await page.goto('/');
+      await page.locator('.login-register-line .login-link').click();
+      const form = page.getByTestId('register-screen');
+      const next = () => form.locator('.register-next').click();
+      const pick = async (index: number) => {
+        const chooser = page.waitForEvent('filechooser');
+        await form.locator('.register-pick-buttons button').nth(index).click();
+        await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: signUpPhoto });
+      };
+      await shot(page, 'register-1', lang);
+      await pick(0);
+      await form.locator('.register-avatar img').waitFor();
+      await shot(page, 'register-1-picked', lang);
+      await next();
+      await shot(page, 'register-2', lang);
+      await pick(1);
+      await form.locator('.register-vehicle-photo img').waitFor();
+      await next();
+      await next();
+      await shot(page, 'register-3-errors', lang);
+      await form.locator('input[name="firstname"]').fill('Yacine');
+      await form.locator('input[name="lastname"]').fill('Haddad');
+      await form.locator('select[name="gender"]').selectOption({ index: 1 });
+      await next();
+      await shot(page, 'register-4', lang);
+      await form.locator('input[name="phone"]').fill('0661234567');
+      await form.locator('input[name="password"]').fill('nouveau2026');
+      await form.locator('input[name="confirmation"]').fill('nouveau2026');
+      await next();
+      await form.locator('select[name="wilaya"] option').nth(1).waitFor({ state: 'attached' });
+      await form.locator('select[name="wilaya"]').selectOption({ index: 1 });
+      await form.locator('select[name="city"] option').nth(1).waitFor({ state: 'attached' });
+      await form.locator('select[name="city"]').selectOption({ index: 1 });
+      await form.locator('select[name="vehicleType"]').selectOption({ index: 1 });
+      await form.locator('input[name="brand"]').fill('Renault');
+      await shot(page, 'register-5', lang);
+      await next();
+      await form.locator('input[name="plate"]').fill('123');
+      await shot(page, 'register-6-short-plate', lang);
+      await form.locator('input[name="plate"]').fill('1234511316');
+      await form.locator('.register-color-row').click();
+      await page.locator('.color-dialog-swatch').nth(6).click();
+      await shot(page, 'register-colour', lang);
+      await page.locator('.color-dialog-action').nth(1).click();
+      await shot(page, 'register-6', lang);
+      await form.getByTestId('register-button').click();
+      await page.locator('.code-dialog').waitFor();
+      await page.locator('.code-dialog [data-testid="code-entry"]').fill('000000');
+      await page.locator('.code-dialog-incorrect').waitFor();
+      await shot(page, 'register-code-wrong', lang);
+      const codes = await standin.verificationCodes();
+      const code = codes.filter((c) => c.phone === '+213661234567').at(-1)!.code;
+      await page.locator('.code-dialog [data-testid="code-entry"]').fill(code);
+      await page.getByTestId('action-dialog').waitFor();
+      await shot(page, 'register-success', lang);
+    });
+  });
+
+  test.describe(`password reset in ${lang}`, () => {
+    test('the three pages', async ({ page, standin }) => {
+      await storeLanguage(page, lang);
+      await page.goto('/');
+      await page.locator('.login-reset').click();
+      const screen = page.getByTestId('reset-password-screen');
+      const button = screen.getByTestId('reset-button');
+      await screen.waitFor();
+      await shot(page, 'reset-1', lang);
+      await button.click();
+      await shot(page, 'reset-1-error', lang);
+      await screen.locator('input[type="tel"]').fill('0550000001');
+      await button.click();
+      await screen.getByTestId('code-entry').waitFor();
+      await shot(page, 'reset-2', lang);
+      const code = (await standin.verificationCodes())
+        .filter((c) => c.phone === '+213550000001')
+        .at(-1)!.code;
+      await screen.getByTestId('code-entry').fill(code);
+      await page.waitForTimeout(600);
+      await button.click();
+      await screen.getByTestId('reset-page-3').waitFor();
+      await screen.locator('input[type="password"]').first().fill('abc');
+      await screen.locator('input[type="password"]').nth(1).fill('abd');
+      await shot(page, 'reset-3-errors', lang);
+    });
+  });
+}

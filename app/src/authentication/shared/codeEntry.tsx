@@ -17,8 +17,11 @@ export function CodeEntry({ value, onChange, onComplete, label, autoFocus }: Cod
       <OTPInput
         maxLength={6}
         value={value}
-        onChange={onChange}
-        onComplete={onComplete}
+        onChange={(next) => {
+          onChange(next);
+          // Also when a whole new code is pasted over a complete one.
+          if (next.length === 6) onComplete(next);
+        }}
         pattern={REGEXP_ONLY_DIGITS}
         inputMode="numeric"
         autoComplete="one-time-code"
