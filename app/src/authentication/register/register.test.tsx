@@ -17,7 +17,7 @@ beforeAll(() => {
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
-function open() {
+function open(main: Record<string, unknown> = {}) {
   const picker = new FakeImagePicker();
   picker.next = { blob: new Blob(['raw'], { type: 'image/png' }), name: 'p.png' };
   const compressed: unknown[] = [];
@@ -39,6 +39,7 @@ function open() {
       getWilayas: async () => [new Wilaya({ id: 16, name: 'Alger' })],
       getVehicleTypes: async () => [new VehicleType({ id: 2, name: 'Berline', avatar: '' })],
       getCities: async () => [new City({ id: 1601, name: 'Bab El Oued' })],
+      ...main,
     },
     RegistrationRepository: {
       register: async (values: RegisterPressed) => {
@@ -191,5 +192,39 @@ describe('Register form', () => {
     await settle();
     expect(verification.requests).toHaveLength(2);
     expect(screen.getByTestId<HTMLInputElement>('code-entry').value).toBe('123');
+  });
+
+  it('applies a colour on ok only; cancel keeps the chosen one and ok without a move keeps it too', async () => {
+    open();
+    await walkToPlate();
+    const swatch = () => screen.getByTestId('register-color').style.background;
+    const black = swatch();
+    fireEvent.click(screen.getByRole('button', { name: 'Couleur du véhicule' }));
+    fireEvent.click(screen.getByRole('radio', { name: '#1565c0' }));
+    fireEvent.click(button('Annuler'));
+    await settle();
+    expect(swatch()).toBe(black);
+    fireEvent.click(screen.getByRole('button', { name: 'Couleur du véhicule' }));
+    fireEvent.click(button('Ok'));
+    await settle();
+    expect(swatch()).toBe(black);
+    fireEvent.click(screen.getByRole('button', { name: 'Couleur du véhicule' }));
+    fireEvent.click(screen.getByRole('radio', { name: '#1565c0' }));
+    fireEvent.click(button('Ok'));
+    await settle();
+    expect(swatch()).toBe('rgb(21, 101, 192)');
+  });
+
+  it('does not ask for the vehicle types when the wilayas fail', async () => {
+    let asked = 0;
+    open({
+      getWilayas: () => Promise.reject(new Error('network')),
+      getVehicleTypes: async () => {
+        asked++;
+        return [];
+      },
+    });
+    await settle();
+    expect(asked).toBe(0);
   });
 });
