@@ -7,6 +7,7 @@ describe('readSettings', () => {
       baseUrl: 'http://localhost:8787/driver/',
       imageUrl: 'http://localhost:8787/',
       mapsApiKey: '',
+      mapStyleUrl: '',
       platform: 'standin',
     });
   });
@@ -22,6 +23,15 @@ describe('readSettings', () => {
     ['another scheme', 'ftp://api.example.dz/', /must use https/],
   ])('%s', (_name, value, expected) => {
     const read = () => readSettings({ VITE_API_BASE_URL: value }, 'https://app.example.dz').baseUrl;
+    if (typeof expected === 'string') expect(read()).toBe(expected);
+    else expect(read).toThrow(expected);
+  });
+
+  it.each<[string, string, string | RegExp]>([
+    ['a map style over https', 'https://tiles.example.dz/style.json', 'https://tiles.example.dz/style.json'],
+    ['a map style over plain http elsewhere', 'http://tiles.example.dz/style.json', /VITE_MAP_STYLE_URL must use https/],
+  ])('%s', (_name, value, expected) => {
+    const read = () => readSettings({ VITE_MAP_STYLE_URL: value }, 'https://app.example.dz').mapStyleUrl;
     if (typeof expected === 'string') expect(read()).toBe(expected);
     else expect(read).toThrow(expected);
   });

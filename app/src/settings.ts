@@ -3,6 +3,8 @@ export interface AppSettings {
   baseUrl: string;
   imageUrl: string;
   mapsApiKey: string;
+  /** A MapLibre style address; empty for the bundled offline style. */
+  mapStyleUrl: string;
   /** Which adapters serve the platform ports. */
   platform: 'standin' | 'native';
 }
@@ -11,6 +13,7 @@ export interface SettingsSource {
   VITE_API_BASE_URL?: string;
   VITE_IMAGE_URL?: string;
   VITE_MAPS_API_KEY?: string;
+  VITE_MAP_STYLE_URL?: string;
   VITE_PLATFORM?: string;
 }
 
@@ -42,6 +45,7 @@ export function readSettings(source: SettingsSource, origin: string): AppSetting
     baseUrl: withSlash(checkServiceUrl('VITE_API_BASE_URL', source.VITE_API_BASE_URL || `${origin}/driver/`)),
     imageUrl: withSlash(checkServiceUrl('VITE_IMAGE_URL', source.VITE_IMAGE_URL || `${origin}/`)),
     mapsApiKey: source.VITE_MAPS_API_KEY ?? '',
+    mapStyleUrl: source.VITE_MAP_STYLE_URL ? checkServiceUrl('VITE_MAP_STYLE_URL', source.VITE_MAP_STYLE_URL) : '',
     platform,
   };
 }

@@ -1,4 +1,3 @@
-// The body stays a placeholder until the drive screens come: the page frame with its side menu over the picture.
 import { useEffect, useRef, useState } from 'react';
 import {
   DriveAccepted,
@@ -17,10 +16,9 @@ import { machineErrors } from '../../lib/bloc';
 import { useBlocListener } from '../../lib/react';
 import { DriveStatus } from '../../models/drive';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
-import { DrawerButton } from '../../widgets/drawer/drawerButton';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
-import { GateBackground } from '../gates/gateCard';
+import { DriveScreen } from '../drive/driveScreen';
 import './home.css';
 
 export const requestSound = 'sounds/music.mp3';
@@ -81,11 +79,7 @@ export function Home() {
         data-resize-for-keyboard={resizeForKeyboard}
       >
         <StoreUpdatePrompt>
-          <GateBackground>
-            <div className="gate-corner">
-              <DrawerButton withShadow />
-            </div>
-          </GateBackground>
+          <DriveScreen />
         </StoreUpdatePrompt>
       </main>
     </DrawerScaffold>

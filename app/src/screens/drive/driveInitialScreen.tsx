@@ -1,0 +1,180 @@
+import { useEffect, useRef } from 'react';
+import * as Switch from '@radix-ui/react-switch';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { GetCurrentDriveEvent } from '../../blocs/drive/driveBloc';
+import {
+  DriverStatusActivateEvent,
+  DriverStatusActiveState,
+  DriverStatusDesactivateEvent,
+  DriverStatusInactiveState,
+  DriverStatusInitialState,
+  DriverStatusOnRoadState,
+  type DriverStatusState,
+} from '../../blocs/driver_status/driverStatusBloc';
+import { useDeps, type DependencyTree } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
+import { useBlocListener, useBlocState } from '../../lib/react';
+import type { PositionStreamOptions } from '../../platform/ports';
+import { isGranted } from '../../repositories/locationRepository';
+import { cssColor } from '../../shared/constant';
+import { actionDialog } from '../../widgets/dialogs/actionDialog';
+import { DrawerButton } from '../../widgets/drawer/drawerButton';
+import { useNavigator } from '../../widgets/navigator/navigator';
+import type { NavigatorController } from '../../widgets/navigator/navigatorController';
+import { failSnack } from '../../widgets/snackBar';
+import { PullToRefresh } from '../gates/pullToRefresh';
+import { MapView, type CameraPosition, type MapController } from './mapView';
+import './driveInitialScreen.css';
+
+/** The country as a whole. */
+export const initialCamera: CameraPosition = {
+  latitude: 35.1502778,
+  longitude: 2.3880899,
+  zoom: 5,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** Where the camera goes for each device position. */
+export function followCamera(latitude: number, longitude: number): CameraPosition {
+  return { latitude, longitude, zoom: 13, bearing: 0, tilt: 0 };
+}
+
+/** The key of the background-location notice; it has no entry, so it reads as itself everywhere. */
+export const backgroundLocationNotice =
+  'Driver app collects location data to enable driver location tracking even when the app is in the background';
+
+// Camera following only: a fresh fix each second, no distance filter, nothing in the background.
+const followOptions: PositionStreamOptions = {
+  highAccuracy: true,
+  intervalMs: 1000,
+  distanceFilter: 0,
+  background: false,
+};
+
+/** On in every status except off duty and not yet known. */
+export function dutySwitchChecked(state: DriverStatusState): boolean {
+  return !(state instanceof DriverStatusInactiveState || state instanceof DriverStatusInitialState);
+}
+
+/**
+ * What the duty switch does when flipped; its new value does not matter, the
+ * status machine's state does. The guards live here, not in the machine.
+ */
+export async function activationRoutine(
+  deps: DependencyTree,
+  navigator: NavigatorController,
+  t: TFunction,
+): Promise<void> {
+  const location = deps.platform.location;
+  const granted = isGranted(await location.checkPermission());
+  const state = deps.driverStatusBloc.state;
+  if (state instanceof DriverStatusOnRoadState) {
+    failSnack('You are in a drive, finish drive first', ' ');
+  } else if (state instanceof DriverStatusActiveState) {
+    deps.driverStatusBloc.add(new DriverStatusDesactivateEvent());
+  } else if (state instanceof DriverStatusInactiveState) {
+    if (granted) {
+      deps.driverStatusBloc.add(new DriverStatusActivateEvent());
+      return;
+    }
+    void actionDialog(
+      navigator,
+      t('confirm'),
+      t(backgroundLocationNotice),
+      (close) => {
+        close();
+        void location
+          .requestPermission()
+          .then((answer) => {
+            if (isGranted(answer)) deps.driverStatusBloc.add(new DriverStatusActivateEvent());
+          })
+          .catch(() => undefined);
+      },
+      t('Location in the background'),
+      4,
+    );
+  }
+}
+
+/** Where the driver waits for work: the map, the side-menu button and the duty panel. */
+export function DriveInitialScreen() {
+  const { t } = useTranslation();
+  const deps = useDeps();
+  const navigator = useNavigator();
+  const status = useBlocState(deps.driverStatusBloc);
+  const controller = useRef<MapController | null>(null);
+  const unwatch = useRef<(() => void) | null>(null);
+
+  useBlocListener(deps.currentLocationCubit, (state) => {
+    const at = state.currentPosition;
+    if (at && controller.current) controller.current.animateCamera(followCamera(at.latitude, at.longitude));
+  });
+
+  // The camera stops following when the screen goes.
+  useEffect(
+    () => () => {
+      unwatch.current?.();
+      unwatch.current = null;
+      controller.current = null;
+    },
+    [],
+  );
+
+  const onMapCreated = (map: MapController) => {
+    controller.current = map;
+    unwatch.current?.();
+    unwatch.current = deps.platform.location.watchPosition(
+      followOptions,
+      (position) => {
+        map.showMyLocation(position.latitude, position.longitude);
+        map.animateCamera(followCamera(position.latitude, position.longitude));
+      },
+      // A lost fix only leaves the camera where it is.
+      () => undefined,
+    );
+  };
+
+  const onRefresh = () => {
+    const state = deps.driverStatusBloc.state;
+    if (state instanceof DriverStatusActiveState || state instanceof DriverStatusOnRoadState) {
+      deps.driveBloc.add(new GetCurrentDriveEvent());
+    }
+  };
+
+  const inactive = status instanceof DriverStatusInactiveState;
+  const { secondaryColor } = FlavorConfig.instance.values;
+  return (
+    <div className="drive-initial" data-testid="drive-initial-screen">
+      <PullToRefresh onRefresh={onRefresh}>
+        <div className="drive-initial-frame">
+          {/* Drags on the map move the map, not the refresh indicator. */}
+          <div className="drive-initial-map" onPointerDown={(e) => e.stopPropagation()}>
+            <MapView initialCamera={initialCamera} onMapCreated={onMapCreated} />
+          </div>
+          <div className="drive-initial-corner">
+            <DrawerButton withShadow />
+          </div>
+          <section className="drive-initial-panel" data-testid="duty-panel">
+            {inactive && <p className="drive-initial-notice">{t(backgroundLocationNotice)}</p>}
+            <p className="drive-initial-line">{t(inactive ? 'driveHere' : 'noDrive')}</p>
+            <div className="drive-initial-row">
+              <span className="drive-initial-status">{t(inactive ? 'notActive' : 'uActive')}</span>
+              <Switch.Root
+                className="drive-initial-switch"
+                data-testid="duty-switch"
+                aria-label={t(inactive ? 'notActive' : 'uActive')}
+                checked={dutySwitchChecked(status)}
+                style={{ '--drive-initial-on': cssColor(secondaryColor) } as React.CSSProperties}
+                onCheckedChange={() => void activationRoutine(deps, navigator, t)}
+              >
+                <Switch.Thumb className="drive-initial-thumb" />
+              </Switch.Root>
+            </div>
+          </section>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,315 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  DriveAccepted,
+  DriveInitial,
+  DriveRecieved,
+  GetCurrentDriveEvent,
+  type DriveEvent,
+  type DriveState,
+} from '../../blocs/drive/driveBloc';
+import {
+  DriverStatusActivateEvent,
+  DriverStatusActiveState,
+  DriverStatusBannedState,
+  DriverStatusDesactivateEvent,
+  DriverStatusFailureState,
+  DriverStatusInactiveState,
+  DriverStatusInitialState,
+  DriverStatusInvalidState,
+  DriverStatusNotPaidState,
+  DriverStatusOnRoadState,
+  type DriverStatusEvent,
+  type DriverStatusState,
+} from '../../blocs/driver_status/driverStatusBloc';
+import { CheckFCMToken, type TokenEvent, TokenInitial } from '../../blocs/token/tokenBloc';
+import { CurrentLocationState } from '../../cubits/current_location/currentLocationCubit';
+import { DependencyTree } from '../../dependencies';
+import { LatLng } from '../../models/latLng';
+import { fakePlatform } from '../../platform/fake/fakes';
+import type { LocationPermission } from '../../platform/ports';
+import { makeClient, makeDrive } from '../../testing/fixtures';
+import { renderWidget } from '../../testing/widgetHarness';
+import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
+import { snackBars } from '../../widgets/snackBar';
+import { DriveScreen } from './driveScreen';
+import { backgroundLocationNotice, initialCamera } from './driveInitialScreen';
+import { MapViewProvider, type CameraPosition, type MapController, type MapViewProps } from './mapView';
+
+/** A machine the test drives by hand: it publishes what it is told and records what it is sent. */
+class ScriptedMachine<S, E> {
+  readonly events: E[] = [];
+  readonly #listeners = new Set<(state: S) => void>();
+  constructor(public state: S) {}
+  subscribe(listener: (state: S) => void) {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+  add(event: E) {
+    this.events.push(event);
+  }
+  publish(state: S) {
+    this.state = state;
+    act(() => this.#listeners.forEach((l) => l(state)));
+  }
+}
+
+/** Stands for the WebGL map: records camera moves and becomes ready when the test says so. */
+class FakeMap {
+  readonly shown: MapViewProps[] = [];
+  readonly moves: CameraPosition[] = [];
+  readonly dots: [number, number][] = [];
+  readonly controller: MapController = {
+    animateCamera: (camera) => this.moves.push(camera),
+    showMyLocation: (latitude, longitude) => this.dots.push([latitude, longitude]),
+  };
+  render = (props: MapViewProps) => {
+    this.shown.push(props);
+    return <div data-testid="fake-map" />;
+  };
+  ready() {
+    const props = this.shown.at(-1);
+    if (!props) throw new Error('no map shown');
+    act(() => props.onMapCreated(this.controller));
+  }
+}
+
+afterEach(() => act(() => snackBars.reset()));
+
+function setUp({
+  status: first = new DriverStatusInactiveState(),
+  permission = 'always',
+  lang = 'fr',
+}: { status?: DriverStatusState; permission?: LocationPermission; lang?: 'fr' | 'en' | 'ar' } = {}) {
+  const platform = fakePlatform();
+  platform.location.permission = permission;
+  const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(first);
+  const drive = new ScriptedMachine<DriveState, DriveEvent>(new DriveInitial());
+  const token = new ScriptedMachine<unknown, TokenEvent>(new TokenInitial());
+  const location = new ScriptedMachine<CurrentLocationState, never>(new CurrentLocationState());
+  const deps = new DependencyTree(platform, undefined, {
+    DriverStatusBloc: status,
+    DriveBloc: drive,
+    TokenBloc: token,
+    CurrentLocationCubit: location,
+  });
+  const map = new FakeMap();
+  const view = renderWidget(
+    () => (
+      <DrawerScaffold drawer={<div data-testid="side-menu" />}>
+        <MapViewProvider value={map.render}>
+          <DriveScreen />
+        </MapViewProvider>
+      </DrawerScaffold>
+    ),
+    { deps, lang, platform },
+  );
+  return { ...view, platform, status, drive, token, location, map };
+}
+
+const dutySwitch = () => screen.getByTestId('duty-switch');
+const isOn = () => dutySwitch().getAttribute('aria-checked') === 'true';
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('DriveScreen', () => {
+  const drive = makeDrive({ startName: 'Bab Ezzouar', endName: 'Hydra', price: 650 });
+
+  it('asks once for the push token check, and shows the screen of each drive state', () => {
+    const view = setUp();
+    expect(view.token.events).toStrictEqual([new CheckFCMToken()]);
+    expect(screen.getByTestId('drive-initial-screen')).toBeTruthy();
+
+    view.drive.publish(new DriveRecieved({ drive }));
+    const offer = screen.getByTestId('received-screen');
+    expect(offer.textContent).toContain('Bab Ezzouar');
+    expect(offer.textContent).toContain('Hydra');
+    expect(offer.textContent).toContain('650 da');
+    expect(screen.queryByTestId('drive-initial-screen')).toBeNull();
+
+    view.drive.publish(new DriveAccepted({ drive, client: makeClient(), status: 5 }));
+    expect(screen.getByTestId('accepted-screen').textContent).toContain('Hydra');
+
+    view.drive.publish(new DriveInitial());
+    expect(screen.getByTestId('drive-initial-screen')).toBeTruthy();
+    expect(view.token.events).toHaveLength(1);
+  });
+
+  it('the idle map comes back from scratch: at the country camera, following again once ready', () => {
+    const view = setUp();
+    view.map.ready();
+    expect(view.platform.location.watchers.size).toBe(1);
+    view.drive.publish(new DriveRecieved({ drive }));
+    // The map is gone, and its camera following with it.
+    expect(view.platform.location.watchers.size).toBe(0);
+    view.drive.publish(new DriveInitial());
+    expect(view.map.shown.at(-1)?.initialCamera).toEqual(initialCamera);
+    expect(view.platform.location.watchers.size).toBe(0);
+    view.map.ready();
+    expect(view.platform.location.watchers.size).toBe(1);
+  });
+});
+
+describe('DriveInitialScreen panel', () => {
+  it.each<[string, DriverStatusState, boolean, string, string, boolean]>([
+    ['off duty', new DriverStatusInactiveState(), true, 'Changez votre statut pour recevoir des courses', "Vous n'êtes pas actif", false],
+    ['on duty', new DriverStatusActiveState(), false, 'Pas de course pour le moment', 'Vous êtes en service', true],
+    ['in a drive', new DriverStatusOnRoadState(), false, 'Pas de course pour le moment', 'Vous êtes en service', true],
+    ['not yet known', new DriverStatusInitialState(), false, 'Pas de course pour le moment', 'Vous êtes en service', false],
+    ['after a failure', new DriverStatusFailureState('error'), false, 'Pas de course pour le moment', 'Vous êtes en service', true],
+  ])('%s', (_name, status, notice, line, label, on) => {
+    setUp({ status });
+    const panel = screen.getByTestId('duty-panel');
+    expect(panel.textContent?.includes(backgroundLocationNotice)).toBe(notice);
+    expect(panel.textContent).toContain(line);
+    expect(panel.textContent).toContain(label);
+    expect(isOn()).toBe(on);
+  });
+
+  it('follows every new duty state', () => {
+    const view = setUp();
+    view.status.publish(new DriverStatusActiveState());
+    expect(isOn()).toBe(true);
+    expect(screen.getByTestId('duty-panel').textContent).toContain('Vous êtes en service');
+    view.status.publish(new DriverStatusInactiveState());
+    expect(isOn()).toBe(false);
+  });
+
+  it('the notice reads as its own key in Arabic too', () => {
+    setUp({ lang: 'ar' });
+    expect(screen.getByTestId('duty-panel').textContent).toContain(backgroundLocationNotice);
+    expect(screen.getByTestId('duty-panel').textContent).toContain('أنت غير نشط');
+  });
+});
+
+describe('the duty switch', () => {
+  it('off duty with the permission granted: goes on duty with no dialog; the switch waits for the machine', async () => {
+    const view = setUp({ permission: 'whileInUse' });
+    fireEvent.click(dutySwitch());
+    await waitFor(() => expect(view.status.events).toStrictEqual([new DriverStatusActivateEvent()]));
+    expect(screen.queryByTestId('action-dialog')).toBeNull();
+    expect(isOn()).toBe(false);
+    view.status.publish(new DriverStatusActiveState());
+    expect(isOn()).toBe(true);
+  });
+
+  it('on duty: goes off duty', async () => {
+    const view = setUp({ status: new DriverStatusActiveState() });
+    fireEvent.click(dutySwitch());
+    await waitFor(() => expect(view.status.events).toStrictEqual([new DriverStatusDesactivateEvent()]));
+    expect(isOn()).toBe(true);
+  });
+
+  it('in a drive: says to finish it first and changes nothing', async () => {
+    const view = setUp({ status: new DriverStatusOnRoadState() });
+    fireEvent.click(dutySwitch());
+    expect(await screen.findByText('You are in a drive, finish drive first')).toBeTruthy();
+    expect(view.status.events).toEqual([]);
+    expect(isOn()).toBe(true);
+  });
+
+  it.each<[string, DriverStatusState]>([
+    ['not yet known', new DriverStatusInitialState()],
+    ['banned', new DriverStatusBannedState()],
+    ['unpaid bill', new DriverStatusNotPaidState()],
+    ['not validated', new DriverStatusInvalidState()],
+    ['after a failure', new DriverStatusFailureState('error')],
+  ])('%s: does nothing', async (_name, status) => {
+    const view = setUp({ status, permission: 'denied' });
+    fireEvent.click(dutySwitch());
+    await settle();
+    expect(view.status.events).toEqual([]);
+    expect(screen.queryByTestId('action-dialog')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it.each<[LocationPermission, LocationPermission, DriverStatusEvent[]]>([
+    ['denied', 'whileInUse', [new DriverStatusActivateEvent()]],
+    ['deniedForever', 'always', [new DriverStatusActivateEvent()]],
+    ['denied', 'denied', []],
+    ['denied', 'deniedForever', []],
+  ])('without permission (%s): the notice, then the request answered %s', async (before, answer, events) => {
+    const view = setUp({ permission: before });
+    view.platform.location.permissionAfterRequest = answer;
+    const request = vi.spyOn(view.platform.location, 'requestPermission');
+    fireEvent.click(dutySwitch());
+    const dialog = await screen.findByTestId('action-dialog');
+    expect(dialog.textContent).toContain('Location in the background');
+    expect(dialog.textContent).toContain(backgroundLocationNotice);
+    expect(request).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    await waitFor(() => expect(screen.queryByTestId('action-dialog')).toBeNull());
+    expect(request).toHaveBeenCalledOnce();
+    await settle();
+    expect(view.status.events).toStrictEqual(events);
+    expect(isOn()).toBe(false);
+  });
+});
+
+describe('pull to refresh', () => {
+  const pull = () => {
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.pointerDown(area, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(area, { clientY: 300, pointerId: 1 });
+    fireEvent.pointerUp(area, { clientY: 300, pointerId: 1 });
+  };
+
+  it.each<[string, DriverStatusState, DriveEvent[]]>([
+    ['on duty', new DriverStatusActiveState(), [new GetCurrentDriveEvent()]],
+    ['in a drive', new DriverStatusOnRoadState(), [new GetCurrentDriveEvent()]],
+    ['off duty', new DriverStatusInactiveState(), []],
+    ['not yet known', new DriverStatusInitialState(), []],
+    ['banned', new DriverStatusBannedState(), []],
+  ])('%s', async (_name, status, events) => {
+    const view = setUp({ status });
+    pull();
+    await settle();
+    expect(view.drive.events).toStrictEqual(events);
+    // The indicator does not wait for an answer.
+    const indicator = screen.getByTestId('pull-to-refresh').firstElementChild;
+    expect(indicator?.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('the camera', () => {
+  it('starts on the whole country', () => {
+    const view = setUp();
+    expect(view.map.shown[0]?.initialCamera).toEqual({
+      latitude: 35.1502778,
+      longitude: 2.3880899,
+      zoom: 5,
+      bearing: 0,
+      tilt: 0,
+    });
+  });
+
+  it('ignores positions until the map is ready, then follows both sources; the stream ends with the screen', () => {
+    const view = setUp();
+    // Before the map is ready: neither source moves it, and nothing is watched yet.
+    view.location.publish(new CurrentLocationState(new LatLng(36.75, 3.05)));
+    expect(view.platform.location.watchers.size).toBe(0);
+    view.map.ready();
+    expect(view.map.moves).toEqual([]);
+
+    act(() => view.platform.location.emit({ latitude: 35.69, longitude: -0.63 }));
+    view.location.publish(new CurrentLocationState(new LatLng(36.36, 6.61)));
+    // A state with no position does not move it.
+    view.location.publish(new CurrentLocationState(new LatLng(36.36, 6.61), true));
+    view.location.publish(new CurrentLocationState(null, true));
+    expect(view.map.moves).toEqual([
+      { latitude: 35.69, longitude: -0.63, zoom: 13, bearing: 0, tilt: 0 },
+      { latitude: 36.36, longitude: 6.61, zoom: 13, bearing: 0, tilt: 0 },
+      { latitude: 36.36, longitude: 6.61, zoom: 13, bearing: 0, tilt: 0 },
+    ]);
+    expect(view.map.dots).toEqual([[35.69, -0.63]]);
+
+    view.unmount();
+    expect(view.platform.location.watchers.size).toBe(0);
+  });
+
+  it('a second ready map replaces the first subscription', () => {
+    const view = setUp();
+    view.map.ready();
+    view.map.ready();
+    expect(view.platform.location.watchers.size).toBe(1);
+  });
+});

@@ -1,0 +1,70 @@
+import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
+import { GateBackground } from '../gates/gateCard';
+
+/** A camera in the device map's terms (zoom 5 is the whole country); the map view converts. */
+export interface CameraPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+/** What a screen may do with a map once it is ready. */
+export interface MapController {
+  animateCamera(camera: CameraPosition): void;
+  /** Moves the my-location dot (and the point the my-location button returns to). */
+  showMyLocation(latitude: number, longitude: number): void;
+}
+
+export interface MapViewProps {
+  initialCamera: CameraPosition;
+  /** Called once, when the map can take camera moves. */
+  onMapCreated: (controller: MapController) => void;
+}
+
+/** Draws a map for the given props; the live one unless a host provides another. */
+export type MapViewRenderer = (props: MapViewProps) => ReactNode;
+
+/** The map's picture where the device cannot draw WebGL: no map, never "ready". */
+function PictureMapView() {
+  return <GateBackground />;
+}
+
+function canDrawWebGl(): boolean {
+  if (typeof window === 'undefined' || !('WebGLRenderingContext' in window)) return false;
+  try {
+    const canvas = document.createElement('canvas');
+    return (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) !== null;
+  } catch {
+    return false;
+  }
+}
+
+// The map library is large: it is fetched the first time a map is shown, not with the first screen.
+const LazyLiveMapView = lazy(async () => {
+  if (!canDrawWebGl()) return { default: PictureMapView };
+  try {
+    return await import('./liveMapView');
+  } catch {
+    return { default: PictureMapView };
+  }
+});
+
+function DefaultMapView(props: MapViewProps) {
+  return (
+    <Suspense fallback={<PictureMapView />}>
+      <LazyLiveMapView {...props} />
+    </Suspense>
+  );
+}
+
+const MapViewContext = createContext<MapViewRenderer>((props) => <DefaultMapView {...props} />);
+
+/** Lets a test (or another host) put its own map in place of the live one. */
+export const MapViewProvider = MapViewContext.Provider;
+
+/** The map view of the surrounding host: the live map unless one was provided. */
+export function MapView(props: MapViewProps) {
+  return useContext(MapViewContext)(props);
+}
