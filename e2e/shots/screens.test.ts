@@ -262,3 +262,25 @@ for (const lang of languages) {
     });
   });
 }
+
+// The home map of driver 1, off duty and on duty.
+for (const lang of languages) {
+  test.describe(`home map in ${lang}`, () => {
+    test('off and on duty', async ({ page, context }) => {
+      await context.setGeolocation({ latitude: 36.7538, longitude: 3.0588 });
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000001');
+      const home = page.getByTestId('home-screen');
+      await home.locator('[data-testid="live-map"][data-map-ready="true"]').waitFor({ timeout: 20_000 });
+      // Time for the camera to reach the device.
+      await page.waitForTimeout(1000);
+      await shot(page, 'home-map-off-duty', lang);
+      const duty = home.getByTestId('duty-switch');
+      await duty.click();
+      await home.locator('[data-testid="duty-switch"][aria-checked="true"]').waitFor();
+      await shot(page, 'home-map-on-duty', lang);
+      await duty.click();
+      await home.locator('[data-testid="duty-switch"][aria-checked="false"]').waitFor();
+    });
+  });
+}

@@ -120,15 +120,17 @@ export default function LiveMapView({ initialCamera, onMapCreated }: MapViewProp
           if (map) marker.setLngLat(last).addTo(map);
         },
       };
+      // The side-menu button holds the start corner; the controls take the other one.
+      const corner = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
       map.addControl(
         new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
-        'top-right',
+        corner,
       );
       map.addControl(
         new MyLocationControl(() => {
           if (last) map?.easeTo({ center: last, duration: 600 });
         }),
-        'top-right',
+        corner,
       );
       map.on('error', (event: ErrorEvent) => machineErrors.report('LiveMapView', event.error));
       map.once('load', () => {
