@@ -2,23 +2,22 @@ import { useEffect, useState } from 'react';
 import { LoginBloc } from '../../blocs/login/loginBloc';
 import { ConnectivityNotConnected } from '../../cubits/connectivity/connectivityCubit';
 import { useDeps } from '../../dependencies';
-import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import { NotConnectedScreen } from '../../screens/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { pageRoute } from '../../widgets/navigator/routes';
+import { AuthBackground } from '../shared/authBackground';
 import { LoginForm } from './loginForm';
 import './loginScreen.css';
 
 /** The background picture with the login card at the bottom. */
 function LoginPage({ bloc }: { bloc: LoginBloc }) {
-  const { assetsPath } = FlavorConfig.instance.values;
   return (
-    <div className="login-page" style={{ backgroundImage: `url("${assetsPath}bg.png")` }}>
-      <div className="login-card">
+    <AuthBackground>
+      <div className="auth-sheet login-card">
         <LoginForm bloc={bloc} />
       </div>
-    </div>
+    </AuthBackground>
   );
 }
 
@@ -31,7 +30,7 @@ export function LoginScreen() {
   useEffect(() => () => bloc.close(), [bloc]);
 
   return (
-    <div className="login-screen" data-testid="login-screen">
+    <div className="auth-screen" data-testid="login-screen">
       {connectivity instanceof ConnectivityNotConnected ? (
         <NotConnectedScreen />
       ) : (

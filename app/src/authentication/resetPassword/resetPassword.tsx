@@ -8,6 +8,7 @@ import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
 import { useCloseRoute } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { Spinner } from '../../widgets/progress/spinner';
+import { AuthBackground } from '../shared/authBackground';
 import { CodeEntry } from '../shared/codeEntry';
 import { checkResetCode, ResetPassController } from './resetPassController';
 import './resetPassword.css';
@@ -191,12 +192,11 @@ export function ResetPassword() {
   const deps = useDeps();
   const close = useCloseRoute();
   const [controller] = useState(() => new ResetPassController(deps.api, deps.platform.phoneVerification));
-  const { assetsPath } = FlavorConfig.instance.values;
   return (
-    <div className="reset-screen" data-testid="reset-password-screen">
-      <div className="reset-background" style={{ backgroundImage: `url("${assetsPath}bg.png")` }}>
+    <div className="auth-screen" data-testid="reset-password-screen">
+      <AuthBackground>
         <ResetForm controller={controller} close={() => close()} />
-      </div>
+      </AuthBackground>
     </div>
   );
 }
