@@ -3,6 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { cssColor, warningSnackColor, warningSnackColorBackground } from '../shared/constant';
+import '../widgets/growIn.css';
 import './notConnectedScreen.css';
 
 /** Shown instead of everything else while the device has no network; it has no control of its own. */

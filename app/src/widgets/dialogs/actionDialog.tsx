@@ -6,6 +6,7 @@ import { kindOfNumber, kindStyles } from '../kinds';
 import { useCloseRoute } from '../navigator/navigator';
 import type { NavigatorController } from '../navigator/navigatorController';
 import { dialogRoute } from '../navigator/routes';
+import '../growIn.css';
 import './actionDialog.css';
 
 /** Runs when the button is pressed; `close` takes the dialog away (the dialog stays open otherwise). */
