@@ -6,6 +6,7 @@ import { dialogRoute } from '../../widgets/navigator/routes';
 import { Spinner } from '../../widgets/progress/spinner';
 import { CodeEntry } from '../shared/codeEntry';
 import { checkCode, type RegisterSession } from './registerSubmission';
+import './registerDialog.css';
 import './codeDialog.css';
 
 /** The code entry's text, kept by the form so a second opening shows the digits typed before. */
@@ -40,8 +41,13 @@ export function CodeDialog({ code, session, verification }: CodeDialogProps) {
   };
 
   return (
-    <div className="code-dialog" role="dialog" aria-modal="true" aria-labelledby="code-dialog-title">
-      <h2 className="code-dialog-title" id="code-dialog-title">
+    <div
+      className="register-dialog code-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="code-dialog-title"
+    >
+      <h2 className="register-dialog-title code-dialog-title" id="code-dialog-title">
         {t('phoneVerification')}
       </h2>
       <p className="code-dialog-text">{t('otpSent')}</p>
@@ -67,7 +73,11 @@ export function CodeDialog({ code, session, verification }: CodeDialogProps) {
         </p>
       )}
       <div className="code-dialog-actions">
-        <button type="button" className="code-dialog-cancel" onClick={() => close(false)}>
+        <button
+          type="button"
+          className="register-dialog-action code-dialog-cancel"
+          onClick={() => close(false)}
+        >
           {t('cancel')}
         </button>
       </div>

@@ -5,6 +5,7 @@ import { cssColor } from '../../shared/constant';
 import { getVehicleColor, vehicleColorFromText } from '../../utils/vehicleColor';
 import { useCloseRoute } from '../../widgets/navigator/navigator';
 import { dialogRoute } from '../../widgets/navigator/routes';
+import './registerDialog.css';
 import './colorDialog.css';
 
 /** Common car colours first; any other through the system picker below them. */
@@ -30,8 +31,13 @@ export function ColorDialog({ initial, onMove }: ColorDialogProps) {
   };
   const hex = getVehicleColor(color);
   return (
-    <div className="color-dialog" role="dialog" aria-modal="true" aria-labelledby="color-dialog-title">
-      <h2 className="color-dialog-title" id="color-dialog-title">
+    <div
+      className="register-dialog color-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="color-dialog-title"
+    >
+      <h2 className="register-dialog-title color-dialog-title" id="color-dialog-title">
         {t('vehicleColor')}
       </h2>
       <div className="color-dialog-swatches" role="radiogroup" aria-label={t('vehicleColor')}>
@@ -60,10 +66,14 @@ export function ColorDialog({ initial, onMove }: ColorDialogProps) {
         </span>
       </label>
       <div className="color-dialog-actions">
-        <button type="button" className="color-dialog-action" onClick={() => close()}>
+        <button type="button" className="register-dialog-action color-dialog-action" onClick={() => close()}>
           {t('cancel')}
         </button>
-        <button type="button" className="color-dialog-action" onClick={() => close(color)}>
+        <button
+          type="button"
+          className="register-dialog-action color-dialog-action"
+          onClick={() => close(color)}
+        >
           {t('ok')}
         </button>
       </div>
