@@ -270,6 +270,18 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('a drag on the map', () => {
+  it('moves the map, not the refresh indicator', async () => {
+    const view = setUp({ status: new DriverStatusActiveState() });
+    const map = screen.getByTestId('fake-map');
+    fireEvent.pointerDown(map, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(map, { clientY: 300, pointerId: 1 });
+    fireEvent.pointerUp(map, { clientY: 300, pointerId: 1 });
+    await settle();
+    expect(view.drive.events).toEqual([]);
+  });
+});
+
 describe('the camera', () => {
   it('starts on the whole country', () => {
     const view = setUp();
