@@ -74,31 +74,56 @@ export class CapacitorLocation implements Location {
   async getCurrentPosition(highAccuracy: boolean) {
     return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy }));
   }
+  readonly #watchers = new Set<Watcher>();
+  #browserWatch: Promise<string> | null = null;
+  #lastFix: Position | null = null;
+
+  /**
+   * One browser watch serves every subscriber: a second browser watch gets no
+   * first fix until the device moves, so each new subscriber starts from the
+   * last fix seen. Each subscriber keeps its own distance filter.
+   */
   watchPosition(
     options: PositionStreamOptions,
     onPosition: (position: Position) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    let last: Position | null = null;
-    let stopped = false;
-    const id = Geolocation.watchPosition(
-      { enableHighAccuracy: options.highAccuracy, maximumAge: options.intervalMs },
+    const watcher: Watcher = { options, onPosition, onError, last: null };
+    this.#watchers.add(watcher);
+    if (this.#lastFix) deliver(watcher, this.#lastFix);
+    this.#browserWatch ??= Geolocation.watchPosition(
+      { enableHighAccuracy: true, maximumAge: options.intervalMs },
       (raw, error) => {
-        if (stopped) return;
         if (error || !raw) {
-          onError(error instanceof Error ? error : new Error(String(error ?? 'no position')));
+          const failure = error instanceof Error ? error : new Error(String(error ?? 'no position'));
+          for (const w of [...this.#watchers]) w.onError(failure);
           return;
         }
         const position = toPosition(raw);
-        // The browser has no distance filter: drop fixes closer than it to the last one delivered.
-        if (last && distanceMetres(last, position) < options.distanceFilter) return;
-        last = position;
-        onPosition(position);
+        this.#lastFix = position;
+        for (const w of [...this.#watchers]) deliver(w, position);
       },
     );
     return () => {
-      stopped = true;
-      void id.then((callbackId) => Geolocation.clearWatch({ id: callbackId }));
+      if (!this.#watchers.delete(watcher) || this.#watchers.size > 0) return;
+      const id = this.#browserWatch;
+      this.#browserWatch = null;
+      this.#lastFix = null;
+      void id?.then((callbackId) => Geolocation.clearWatch({ id: callbackId }));
     };
   }
+}
+
+interface Watcher {
+  readonly options: PositionStreamOptions;
+  readonly onPosition: (position: Position) => void;
+  readonly onError: (error: Error) => void;
+  last: Position | null;
+}
+
+// The browser has no distance filter: drop fixes closer than it to the last one delivered.
+function deliver(watcher: Watcher, position: Position): void {
+  if (watcher.last && distanceMetres(watcher.last, position) < watcher.options.distanceFilter) return;
+  watcher.last = position;
+  watcher.onPosition(position);
 }

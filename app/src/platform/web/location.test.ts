@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Position } from '../../platform/ports';
+import type { Position } from '../ports';
 
 // The browser adapter of the location port: the browser has no distance filter, so the adapter applies it.
 type Raw = { coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number };
 const geolocation = vi.hoisted(() => ({
   callback: null as ((raw: Raw | null, error?: unknown) => void) | null,
   cleared: [] as string[],
+  opened: 0,
 }));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
     watchPosition: (_options: unknown, callback: (raw: Raw | null, error?: unknown) => void) => {
       geolocation.callback = callback;
-      return Promise.resolve('watch-1');
+      geolocation.opened += 1;
+      return Promise.resolve(`watch-${geolocation.opened}`);
     },
     clearWatch: ({ id }: { id: string }) => {
       geolocation.cleared.push(id);
@@ -20,8 +22,8 @@ vi.mock('@capacitor/geolocation', () => ({
   },
 }));
 
-const { CapacitorLocation, distanceMetres } = await import('../../platform/web/location');
-const { trackingOptions } = await import('./positionTracker');
+const { CapacitorLocation, distanceMetres } = await import('./location');
+const { trackingOptions } = await import('../../screens/home/positionTracker');
 
 function fix(latitude: number, longitude: number): Raw {
   return { coords: { latitude, longitude, accuracy: 5 }, timestamp: 0 };
@@ -34,6 +36,7 @@ function at(latitude: number, longitude: number): Position {
 beforeEach(() => {
   geolocation.callback = null;
   geolocation.cleared.length = 0;
+  geolocation.opened = 0;
 });
 
 describe('distanceMetres', () => {
@@ -50,7 +53,11 @@ describe('distanceMetres', () => {
 describe('the web location stream with the tracking settings', () => {
   it('delivers the first fix, then only fixes 200 m or more from the last one delivered', () => {
     const delivered: Position[] = [];
-    const stop = new CapacitorLocation().watchPosition(trackingOptions, (p) => delivered.push(p), () => undefined);
+    const stop = new CapacitorLocation().watchPosition(
+      trackingOptions,
+      (p) => delivered.push(p),
+      () => undefined,
+    );
     const send = geolocation.callback!;
     send(fix(36.75, 3.05));
     send(fix(36.7515, 3.05)); // ≈ 167 m
@@ -66,9 +73,42 @@ describe('the web location stream with the tracking settings', () => {
   it('a browser error reaches the error callback and delivers nothing', () => {
     const errors: Error[] = [];
     const delivered: Position[] = [];
-    new CapacitorLocation().watchPosition(trackingOptions, (p) => delivered.push(p), (e) => errors.push(e));
+    new CapacitorLocation().watchPosition(
+      trackingOptions,
+      (p) => delivered.push(p),
+      (e) => errors.push(e),
+    );
     geolocation.callback!(null, new Error('Timeout expired'));
     expect(errors.map((e) => e.message)).toEqual(['Timeout expired']);
     expect(delivered).toEqual([]);
+  });
+
+  it('shares one browser watch; a later subscriber starts from the last fix, with its own filter', async () => {
+    const location = new CapacitorLocation();
+    const map: number[] = [];
+    const tracker: number[] = [];
+    const stopMap = location.watchPosition(
+      { ...trackingOptions, distanceFilter: 0 },
+      (p) => map.push(p.latitude),
+      () => undefined,
+    );
+    const send = geolocation.callback!;
+    send(fix(36.75, 3.05));
+    const stopTracker = location.watchPosition(
+      trackingOptions,
+      (p) => tracker.push(p.latitude),
+      () => undefined,
+    );
+    send(fix(36.7505, 3.05)); // ≈ 56 m: the map follows, the tracker waits for 200 m
+    send(fix(36.753, 3.05)); // ≈ 333 m
+    expect(geolocation.opened).toBe(1);
+    expect(map).toEqual([36.75, 36.7505, 36.753]);
+    expect(tracker).toEqual([36.75, 36.753]);
+    stopMap();
+    await Promise.resolve();
+    expect(geolocation.cleared).toEqual([]);
+    stopTracker();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(geolocation.cleared).toEqual(['watch-1']);
   });
 });
