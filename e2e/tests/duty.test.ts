@@ -20,7 +20,9 @@ test('a driver goes on duty from the home map, is tracked, and goes off duty aga
   await expect(home).toBeVisible();
 
   // The real map, drawn with WebGL, and following the device once ready.
-  await expect(home.locator('[data-testid="live-map"][data-map-ready="true"]')).toBeVisible({ timeout: 20_000 });
+  await expect(home.locator('[data-testid="live-map"][data-map-ready="true"]')).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(home.locator('.live-map canvas')).toBeVisible();
   await expect(home.getByTestId('my-location-dot')).toBeVisible();
   await expect(home.locator('.maplibregl-ctrl-compass')).toBeVisible();
@@ -39,17 +41,10 @@ test('a driver goes on duty from the home map, is tracked, and goes off duty aga
   await expect(panel).toContainText('Pas de course pour le moment');
   await expect(duty).toHaveAttribute('aria-checked', 'true');
   await expect.poll(async () => (await driverOne(standin)).search_status).toBe(1);
-  // The map's watch came first: the browser gives a later watch no fix until the device moves.
-  const moved = { latitude: 36.7568, longitude: 3.0588 };
+  // On duty, the position where the phone stands goes to the service without the driver moving.
   await expect
-    .poll(
-      async () => {
-        await context.setGeolocation(moved);
-        return (await driverOne(standin))['lastPosition'];
-      },
-      { timeout: 15_000 },
-    )
-    .toMatchObject(moved);
+    .poll(async () => (await driverOne(standin))['lastPosition'], { timeout: 15_000 })
+    .toMatchObject({ latitude: 36.7538, longitude: 3.0588 });
 
   await duty.click();
   await expect(panel).toContainText("Vous n'êtes pas actif");
