@@ -18,6 +18,7 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { Spinner } from '../../widgets/progress/spinner';
 import { failSnack } from '../../widgets/snackBar';
 import { LoginScreen } from '../login/loginScreen';
+import { AuthField, type AuthFieldProps } from '../shared/authField';
 import { _otpDialogBox, CodeText } from './codeDialog';
 import { colorDialogRoute } from './colorDialog';
 import { verifyPhoneNumber, type RegisterFormValues, type RegisterSession } from './registerSubmission';
@@ -29,45 +30,9 @@ const black: Color = 0xff000000;
 
 type Check = (value: string) => string | undefined;
 
-interface FieldProps {
-  name: string;
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  error: string | undefined;
-  onBlur: () => void;
-  type?: 'text' | 'tel' | 'password';
-  inputMode?: 'text' | 'tel' | 'numeric';
-}
-
-function Field({ name, label, value, onChange, error, onBlur, type = 'text', inputMode }: FieldProps) {
-  const id = useId();
-  return (
-    <div className={error ? 'register-field register-field-invalid' : 'register-field'}>
-      <label className="register-label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        id={id}
-        name={name}
-        className="register-input"
-        type={type}
-        inputMode={inputMode}
-        dir={type === 'tel' ? 'ltr' : undefined}
-        placeholder={label}
-        value={value}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(event) => onChange(event.target.value)}
-        onBlur={onBlur}
-      />
-      {error && (
-        <p className="register-error" id={`${id}-error`}>
-          {error}
-        </p>
-      )}
-    </div>
-  );
+/** Sign-up fields also carry their label as a (hidden) placeholder. */
+function Field(props: AuthFieldProps) {
+  return <AuthField {...props} placeholder={props.label} />;
 }
 
 interface ChoiceProps {
@@ -83,11 +48,11 @@ interface ChoiceProps {
 function Choice({ name, hint, value, items, onChange, error, onBlur }: ChoiceProps) {
   const id = useId();
   return (
-    <div className={error ? 'register-field register-field-invalid' : 'register-field'}>
+    <div className={error ? 'auth-field auth-field-invalid' : 'auth-field'}>
       <select
         id={id}
         name={name}
-        className="register-select"
+        className="auth-field-input"
         aria-label={hint}
         value={value}
         aria-invalid={error ? true : undefined}
@@ -105,7 +70,7 @@ function Choice({ name, hint, value, items, onChange, error, onBlur }: ChoicePro
         ))}
       </select>
       {error && (
-        <p className="register-error" id={`${id}-error`}>
+        <p className="auth-field-error" id={`${id}-error`}>
           {error}
         </p>
       )}
@@ -562,7 +527,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
 
   const busy = loading || inProgress;
   return (
-    <div className="register-form" style={{ ['--register-primary' as string]: cssColor(primaryColor) }}>
+    <div className="register-form" style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}>
       <div className="register-pages" aria-live="polite">
         <div
           key={page}

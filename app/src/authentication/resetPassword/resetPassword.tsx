@@ -1,6 +1,6 @@
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useId, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDeps } from '../../dependencies';
 import { FlavorConfig } from '../../flavor';
@@ -9,46 +9,10 @@ import { useCloseRoute } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { Spinner } from '../../widgets/progress/spinner';
 import { AuthBackground } from '../shared/authBackground';
+import { AuthField } from '../shared/authField';
 import { CodeEntry } from '../shared/codeEntry';
 import { checkResetCode, ResetPassController } from './resetPassController';
 import './resetPassword.css';
-
-interface FieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  onBlur: () => void;
-  error: string | undefined;
-  type: 'tel' | 'password';
-}
-
-function ResetField({ label, value, onChange, onBlur, error, type }: FieldProps) {
-  const id = useId();
-  return (
-    <div className={error ? 'reset-field reset-field-invalid' : 'reset-field'}>
-      <label className="reset-label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        id={id}
-        className="reset-input"
-        type={type}
-        inputMode={type === 'tel' ? 'tel' : undefined}
-        dir={type === 'tel' ? 'ltr' : undefined}
-        value={value}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(event) => onChange(event.target.value)}
-        onBlur={onBlur}
-      />
-      {error && (
-        <p className="reset-error" id={`${id}-error`}>
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
 
 /** The three pages (phone, code, new password) and the continue button. */
 export function ResetForm({ controller, close }: { controller: ResetPassController; close: () => void }) {
@@ -92,15 +56,16 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
 
   const page = controller.page;
   return (
-    <div className="reset-form" style={{ ['--reset-primary' as string]: cssColor(primaryColor) }}>
+    <div className="reset-form" style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}>
       <div className="reset-pages" key={page} data-testid={`reset-page-${page + 1}`}>
         {page === 0 && (
           <div className="reset-card" key="phone">
             <h1 className="reset-title">{t('enterPhone')}</h1>
             <p className="reset-text">{t('weSentCode')}</p>
-            <ResetField
+            <AuthField
               label={t('phoneNumber')}
               type="tel"
+              inputMode="tel"
               value={controller.phone}
               onChange={(value) => {
                 controller.updatePhone(value);
@@ -148,7 +113,7 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
           <div className="reset-card reset-password-card" key="password">
             <h1 className="reset-title">{t('resetTitle')}</h1>
             <p className="reset-text">{t('completForm')}</p>
-            <ResetField
+            <AuthField
               label={t('password')}
               type="password"
               value={controller.password}
@@ -159,7 +124,7 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
               onBlur={touch('password')}
               error={shown('password', passwordError)}
             />
-            <ResetField
+            <AuthField
               label={t('confirmationPassword')}
               type="password"
               value={controller.confirmPass}
