@@ -14,6 +14,7 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { Spinner } from '../../widgets/progress/spinner';
 import { Register } from '../register/register';
 import { ResetPassword } from '../resetPassword/resetPassword';
+import { ErrorSnack } from '../shared/errorSnack';
 import './loginForm.css';
 
 /** How long the error snack bar stays up. */
@@ -51,20 +52,6 @@ function LoginField({ ref, label, icon, error, ...input }: FieldProps) {
           {error}
         </p>
       )}
-    </div>
-  );
-}
-
-/** A plain snack bar at the bottom of the screen on the theme's error colour. */
-function ErrorSnack({ message, onGone }: { message: string; onGone: () => void }) {
-  useEffect(() => {
-    const timer = setTimeout(onGone, errorSnackDurationMs);
-    return () => clearTimeout(timer);
-  }, [onGone]);
-  return (
-    <div className="login-error-snack" role="alert" data-testid="login-error-snack">
-      {/* The failure texts are English: isolated, they keep their own direction in an Arabic frame. */}
-      <bdi>{message}</bdi>
     </div>
   );
 }
@@ -196,7 +183,16 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
       >
         {t('resetPass')}
       </button>
-      {snack && <ErrorSnack key={snack.id} message={snack.message} onGone={hideSnack} />}
+      {snack && (
+        <ErrorSnack
+          key={snack.id}
+          message={snack.message}
+          onGone={hideSnack}
+          durationMs={errorSnackDurationMs}
+          testId="login-error-snack"
+          className="login-error-snack"
+        />
+      )}
     </form>
   );
 }

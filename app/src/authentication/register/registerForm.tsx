@@ -19,6 +19,7 @@ import { Spinner } from '../../widgets/progress/spinner';
 import { failSnack } from '../../widgets/snackBar';
 import { LoginScreen } from '../login/loginScreen';
 import { AuthField, type AuthFieldProps } from '../shared/authField';
+import { ErrorSnack } from '../shared/errorSnack';
 import { _otpDialogBox, CodeText } from './codeDialog';
 import { colorDialogRoute } from './colorDialog';
 import { verifyPhoneNumber, type RegisterFormValues, type RegisterSession } from './registerSubmission';
@@ -88,18 +89,6 @@ function PickButtons({ onPick }: { onPick: (source: ImageSource) => void }) {
       <button type="button" className="register-secondary-button" onClick={() => onPick('camera')}>
         {t('camera')}
       </button>
-    </div>
-  );
-}
-
-function ErrorSnack({ message, onGone }: { message: string; onGone: () => void }) {
-  useEffect(() => {
-    const timer = setTimeout(onGone, registerErrorSnackMs);
-    return () => clearTimeout(timer);
-  }, [onGone]);
-  return (
-    <div className="register-error-snack" role="alert" data-testid="register-error-snack">
-      <bdi>{message}</bdi>
     </div>
   );
 }
@@ -572,7 +561,15 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
           {t('loginHere')}
         </button>
       </p>
-      {snack && <ErrorSnack key={snack.id} message={snack.message} onGone={hideSnack} />}
+      {snack && (
+        <ErrorSnack
+          key={snack.id}
+          message={snack.message}
+          onGone={hideSnack}
+          durationMs={registerErrorSnackMs}
+          testId="register-error-snack"
+        />
+      )}
     </div>
   );
 }
