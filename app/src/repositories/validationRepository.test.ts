@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ExceptionMessage, networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
 import { LocalFile } from '../models/localFile';
-import { makeValidation, makeValidationJson } from '../testing/fixtures';
+import { makeUserJson, makeValidation, makeValidationJson } from '../testing/fixtures';
 import { scriptedBackend } from '../testing/scriptedBackend';
 import { refusedBaseUrl, reply, type RecordedRequest, type ScriptedReply } from '../testing/scriptedServer';
-import { ValidationRepository } from './validationRepository';
+import { FilePart, ValidationRepository, type ProfileValue } from './validationRepository';
 
 const backend = scriptedBackend({ token: 'driver-token' });
 const imageUrl = 'https://images.example.dz/';
@@ -144,5 +144,85 @@ describe('ValidationRepository.uploadValidation', () => {
     );
     await expect(offline.uploadValidation(withPicture())).resolves.toBe(false);
     await expect(offline.getValidations()).resolves.toEqual([]);
+  });
+});
+
+describe('ValidationRepository.editProfile', () => {
+  const changed = (entries: [string, ProfileValue][]) => new Map(entries);
+  const userAnswer = (overrides = {}) => reply.json(200, { driverInfos: makeUserJson(overrides) });
+
+  it('posts the set values as one form, texts first then files, and returns the driver read again', async () => {
+    backend.server.route('POST', 'drivers/42', reply.json(200, { success: true }));
+    backend.server.route('GET', 'user', userAnswer({ vehicle: { brand_vehicle: 'Dacia' } }));
+    const user = await repository().editProfile(
+      changed([
+        ['firstname', 'Karima'],
+        ['phone', null],
+        ['image', new FilePart(new Blob(['vehicle-jpeg'], { type: 'image/jpeg' }), 'vehiclePic')],
+        ['gender', 2],
+        ['brand_vehicle', 'Dacia'],
+        ['type_vehicle', null],
+        ['avatar', new FilePart(new Blob(['avatar-jpeg']), 'avatarPic')],
+      ]),
+      42,
+    );
+    expect(user.vehicle.brandVehicle).toBe('Dacia');
+    const [post, read] = backend.server.requests;
+    expect(post?.method).toBe('POST');
+    expect(post?.url).toMatch(/\/drivers\/42\?_method=PUT$/);
+    expect(post?.headers['authorization']).toBe('Bearer driver-token');
+    expect(post?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(read?.path).toBe('user');
+    const form = await receivedForm(post!);
+    expect([...form.keys()]).toEqual(['firstname', 'gender', 'brand_vehicle', 'image', 'avatar']);
+    expect(form.get('gender')).toBe('2');
+    const image = form.get('image') as File;
+    expect([image.name, image.type, await image.text()]).toEqual([
+      'vehiclePic',
+      'application/octet-stream',
+      'vehicle-jpeg',
+    ]);
+    expect((form.get('avatar') as File).name).toBe('avatarPic');
+  });
+
+  it('with nothing changed sends a form without parts', async () => {
+    backend.server.route('POST', 'drivers/7', reply.json(200, { success: true }));
+    backend.server.route('GET', 'user', userAnswer({ id: 7 }));
+    await expect(repository().editProfile(changed([['phone', null]]), 7)).resolves.toMatchObject({ id: 7 });
+    expect([...(await receivedForm(backend.server.requests[0]!)).keys()]).toEqual([]);
+  });
+
+  it.each<[string, ScriptedReply, ScriptedReply]>([
+    [
+      'a refused change (422)',
+      reply.json(422, { success: false, message: 'The plate vehicle format is invalid.' }),
+      userAnswer(),
+    ],
+    ['another driver (403)', reply.json(403, { success: false }), userAnswer()],
+    ['a cut connection', reply.destroy(), userAnswer()],
+    [
+      'a failed read of the driver',
+      reply.json(200, { success: true }),
+      reply.json(500, { message: 'Server Error' }),
+    ],
+    [
+      'a driver record that cannot be read',
+      reply.json(200, { success: true }),
+      reply.json(200, { driverInfos: { id: 'x' } }),
+    ],
+    [
+      'a refused token on the read',
+      reply.json(200, { success: true }),
+      reply.json(401, { message: 'Unauthenticated.' }),
+    ],
+  ])('%s fails with the weird text', async (_what, post, read) => {
+    backend.server.route('POST', 'drivers/42', post);
+    backend.server.route('GET', 'user', read);
+    await expectFailure(repository().editProfile(changed([['brand_vehicle', 'Dacia']]), 42), weirdErrorText);
+  });
+
+  it('a connect time-out on the change fails with the network text', async () => {
+    backend.server.route('POST', 'drivers/42', reply.late(500, reply.json(200, { success: true })));
+    await expectFailure(repository(50).editProfile(changed([]), 42), networkErrorText);
   });
 });

@@ -1,9 +1,44 @@
 import { FlavorConfig } from '../flavor';
 import { JsonReader, readList } from '../models/json';
+import type { User } from '../models/user';
 import { Validation } from '../models/validation';
+import type { DeviceInfo } from '../platform/ports';
 import type { ApiContext } from '../shared/apiClient';
 import { pipelineClient } from '../utils/appInterceptors';
-import { lenient } from './failureStyles';
+import { AuthenticationRepository } from './authenticationRepository';
+import { lenient, strict } from './failureStyles';
+
+/** A file sent in a multipart form under the name the backend should see. */
+export class FilePart {
+  constructor(
+    readonly bytes: Blob,
+    readonly filename: string,
+  ) {}
+}
+
+/** One value of a profile change: left out of the form when null. */
+export type ProfileValue = string | number | FilePart | null;
+
+/** Profile changes by part name; the form keeps this order. */
+export type ProfileChanges = ReadonlyMap<string, ProfileValue>;
+
+// Reading the current driver never asks the device anything.
+const noDevice: DeviceInfo = { platform: () => 'other', deviceName: () => Promise.resolve('') };
+
+/** The multipart form of a profile change: text parts first, then files, each group in map order. */
+export function profileForm(changes: ProfileChanges): FormData {
+  const form = new FormData();
+  const files: [string, FilePart][] = [];
+  for (const [name, value] of changes) {
+    if (value === null) continue;
+    if (value instanceof FilePart) files.push([name, value]);
+    else form.append(name, typeof value === 'number' ? value.toString(10) : value);
+  }
+  for (const [name, part] of files) {
+    form.append(name, new Blob([part.bytes], { type: 'application/octet-stream' }), part.filename);
+  }
+  return form;
+}
 
 /** The documents the backend needs to validate the account, and their upload. */
 export class ValidationRepository {
@@ -11,7 +46,24 @@ export class ValidationRepository {
     readonly api: ApiContext,
     /** Where uploaded pictures are served from; the flavour's image root by default. */
     private readonly imageUrl: () => string = () => FlavorConfig.instance.values.imageUrl,
+    /** The driver as the backend now has it, read after a change. */
+    private readonly currentUser: () => Promise<User | null> = () =>
+      new AuthenticationRepository(api, noDevice).getCurrentUser(),
   ) {}
+
+  /**
+   * Sends the driver's changes in one multipart form and returns the driver
+   * read again. The answer's body is not looked at: any 2xx is taken as done.
+   */
+  editProfile(changes: ProfileChanges, id: number): Promise<User> {
+    return strict(async () => {
+      const client = pipelineClient(this.api, { requiresToken: true });
+      await client.post(`drivers/${id.toString(10)}?_method=PUT`, profileForm(changes));
+      const user = await this.currentUser();
+      if (!user) throw new Error('no driver behind the token after a profile change');
+      return user;
+    });
+  }
 
   /** The required documents in the backend's order; empty when the backend refuses. */
   getValidations(): Promise<Validation[]> {

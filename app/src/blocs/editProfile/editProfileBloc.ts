@@ -1,24 +1,43 @@
-// Placeholder until this machine is built: the right name, dependency, initial state and first events.
-import { Bloc } from '../../lib/bloc';
-import { Equatable } from '../../lib/equatable';
+import { Bloc, type Emit } from '../../lib/bloc';
 import type { ValidationRepository } from '../../repositories/validationRepository';
+import { EditProfileSentEvent, type EditProfileEvent } from './editProfileEvent';
+import {
+  EditProfileFail,
+  EditProfileInitial,
+  EditProfileLoading,
+  EditProfileSuccess,
+  type EditProfileState,
+} from './editProfileState';
 
-export abstract class EditProfileEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export { EditProfileEvent, EditProfileSentEvent } from './editProfileEvent';
+export {
+  EditProfileFail,
+  EditProfileInitial,
+  EditProfileLoading,
+  EditProfileState,
+  EditProfileSuccess,
+} from './editProfileState';
 
-export abstract class EditProfileState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
-
-export class EditProfileInitial extends EditProfileState {}
-
+/**
+ * Sends profile changes, from the profile page and from the avatar dialog.
+ * Each outcome is followed by the initial state again, so the next outcome
+ * is published even when it is the same as the last.
+ */
 export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
-  constructor(readonly repository: ValidationRepository) {
+  constructor(readonly repository: Pick<ValidationRepository, 'editProfile'>) {
     super(new EditProfileInitial(), 'sequential');
+    this.on(EditProfileSentEvent, (event, emit) => this._mapEditProfileSentToState(event, emit));
+  }
+
+  private async _mapEditProfileSentToState(event: EditProfileSentEvent, emit: Emit<EditProfileState>) {
+    emit(new EditProfileLoading());
+    try {
+      await this.repository.editProfile(event.data, event.id);
+      emit(new EditProfileSuccess());
+    } catch {
+      // The driver sees one fixed text whatever went wrong.
+      emit(new EditProfileFail());
+    }
+    emit(new EditProfileInitial());
   }
 }
