@@ -15,6 +15,7 @@ import { Spinner } from '../../widgets/progress/spinner';
 import { Register } from '../register/register';
 import { ResetPassword } from '../resetPassword/resetPassword';
 import { ErrorSnack } from '../shared/errorSnack';
+import '../shared/authControls.css';
 import './loginForm.css';
 
 /** How long the error snack bar stays up. */
@@ -118,7 +119,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
     <form
       className="login-form"
       noValidate
-      style={{ ['--login-primary' as string]: cssColor(primaryColor) }}
+      style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}
       onSubmit={(event) => {
         event.preventDefault();
         press();
@@ -157,10 +158,10 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
         onChange={(event) => setPassword(event.target.value)}
       />
       <p className="login-register-line">
-        <span className="login-muted">{`${t('dontHaveAnAccount')} `}</span>
+        <span className="auth-muted">{`${t('dontHaveAnAccount')} `}</span>
         <button
           type="button"
-          className="login-link"
+          className="auth-link login-link"
           onClick={() => void navigator.replaceAll(Register.route())}
         >
           {t('registerHere')}
@@ -168,7 +169,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
       </p>
       <button
         type="submit"
-        className="login-button"
+        className="auth-button login-button"
         data-testid="login-button"
         disabled={loading}
         style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
@@ -178,7 +179,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
       </button>
       <button
         type="button"
-        className="login-link login-reset"
+        className="auth-link login-reset"
         onClick={() => void navigator.push(ResetPassword.route())}
       >
         {t('resetPass')}

@@ -23,6 +23,7 @@ import { ErrorSnack } from '../shared/errorSnack';
 import { _otpDialogBox, CodeText } from './codeDialog';
 import { colorDialogRoute } from './colorDialog';
 import { verifyPhoneNumber, type RegisterFormValues, type RegisterSession } from './registerSubmission';
+import '../shared/authControls.css';
 import './registerForm.css';
 
 export const registerErrorSnackMs = 4000;
@@ -542,7 +543,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
       </div>
       <button
         type="button"
-        className="register-button"
+        className="auth-button register-button"
         data-testid="register-button"
         disabled={loading || !lastPageValid || inProgress}
         style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
@@ -552,10 +553,10 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         {busy && <Spinner color="#fff" size={18} />}
       </button>
       <p className="register-login-line">
-        <span className="register-muted">{`${t('youAlreadyHaveAnAccount')} `}</span>
+        <span className="auth-muted">{`${t('youAlreadyHaveAnAccount')} `}</span>
         <button
           type="button"
-          className="register-link"
+          className="auth-link"
           onClick={() => void navigator.replaceAll(LoginScreen.route())}
         >
           {t('loginHere')}

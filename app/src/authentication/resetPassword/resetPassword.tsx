@@ -12,6 +12,7 @@ import { AuthBackground } from '../shared/authBackground';
 import { AuthField } from '../shared/authField';
 import { CodeEntry } from '../shared/codeEntry';
 import { checkResetCode, ResetPassController } from './resetPassController';
+import '../shared/authControls.css';
 import './resetPassword.css';
 
 /** The three pages (phone, code, new password) and the continue button. */
@@ -140,7 +141,7 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
       </div>
       <button
         type="button"
-        className="reset-button"
+        className="auth-button reset-button"
         data-testid="reset-button"
         style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
         onClick={press}
