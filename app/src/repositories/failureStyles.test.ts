@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClientError } from '../exceptions/apiClientError';
 import { ExceptionMessage, networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
 import { GenericException } from '../exceptions/genericException';
 import { FakeSecureStore } from '../platform/fake/fakes';
 import { createApiClient, type ApiContext } from '../shared/constant';
-import {
-  refusedBaseUrl,
-  reply,
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../testing/scriptedServer';
+import { refusedBaseUrl, reply, type ScriptedReply } from '../testing/scriptedServer';
+import { scriptedBackend } from '../testing/scriptedBackend';
 import { clientOnly, lenient, strict, tokenStyle, transport } from './failureStyles';
 
-let server: ScriptedServer;
+const backend = scriptedBackend();
 let refused: string;
 beforeAll(async () => {
-  server = await startScriptedServer();
   refused = await refusedBaseUrl();
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(() => {
-  server.reset();
 });
 
 /** Raised by the test operation when the answer is not as expected. */
@@ -167,10 +155,10 @@ const cases = rows.flatMap((row) =>
 
 describe('failure styles', () => {
   it.each(cases)('$style, $what', async ({ answer, refused: isRefused, style, expected }) => {
-    if (answer) server.enqueue(answer);
+    if (answer) backend.server.enqueue(answer);
     const context: ApiContext = {
       secureStore: new FakeSecureStore(),
-      baseUrl: isRefused ? refused : server.baseUrl,
+      baseUrl: isRefused ? refused : backend.server.baseUrl,
       // Short only where the answer is held back on purpose; a loaded machine must not fail the others.
       connectTimeoutMs: answer && 'headersDelayMs' in answer ? 150 : 5000,
     };
@@ -200,8 +188,8 @@ describe('failure styles', () => {
 
 describe('lenient', () => {
   it('completes with what the operation holds when the failure comes', async () => {
-    server.enqueue(reply.json(200, { data: { value: 3 } }), reply.json(500, {}));
-    const context: ApiContext = { secureStore: new FakeSecureStore(), baseUrl: server.baseUrl };
+    backend.server.enqueue(reply.json(200, { data: { value: 3 } }), reply.json(500, {}));
+    const context: ApiContext = { secureStore: new FakeSecureStore(), baseUrl: backend.server.baseUrl };
     const result = await lenient<number[]>(async (hold) => {
       const values = [await readValue(context)()];
       hold(values);
@@ -223,8 +211,8 @@ describe('nesting', () => {
   });
 
   it('strict keeps the client failure as the cause', async () => {
-    server.enqueue(reply.json(503, { message: 'down' }));
-    const context: ApiContext = { secureStore: new FakeSecureStore(), baseUrl: server.baseUrl };
+    backend.server.enqueue(reply.json(503, { message: 'down' }));
+    const context: ApiContext = { secureStore: new FakeSecureStore(), baseUrl: backend.server.baseUrl };
     const error: unknown = await strict(readValue(context)).catch((e: unknown) => e);
     expect((error as Error).cause).toBeInstanceOf(ApiClientError);
     expect((error as Error).cause).toMatchObject({

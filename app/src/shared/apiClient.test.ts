@@ -1,29 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClientError } from '../exceptions/apiClientError';
 import { Flavor, FlavorConfig, FlavorValues } from '../flavor';
 import { FakeSecureStore } from '../platform/fake/fakes';
-import {
-  refusedBaseUrl,
-  reply,
-  startScriptedServer,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '../testing/scriptedServer';
-import { createApiClient, type ApiContext, type ApiInterceptor } from './constant';
+import { refusedBaseUrl, reply, type ScriptedReply } from '../testing/scriptedServer';
+import { scriptedBackend } from '../testing/scriptedBackend';
+import { createApiClient, type ApiInterceptor } from './constant';
 
-let server: ScriptedServer;
-let context: ApiContext;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(() => {
-  server.reset();
-  context = { secureStore: new FakeSecureStore(), baseUrl: server.baseUrl, connectTimeoutMs: 3000 };
-});
+const backend = scriptedBackend({ connectTimeoutMs: 3000 });
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiClientError> {
   const error: unknown = await promise.then(
@@ -38,11 +21,11 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiClientError> {
 
 describe('requests', () => {
   it('sends paths relative to the base URL with the JSON default headers', async () => {
-    server.route('GET', 'drive/current', reply.json(200, { success: true, data: { id: 7 } }));
-    const answer = await createApiClient(context).get('drive/current');
+    backend.server.route('GET', 'drive/current', reply.json(200, { success: true, data: { id: 7 } }));
+    const answer = await createApiClient(backend.context).get('drive/current');
 
     expect(answer).toMatchObject({ status: 200, data: { success: true, data: { id: 7 } } });
-    const sent = server.lastRequest();
+    const sent = backend.server.lastRequest();
     expect(sent.method).toBe('GET');
     expect(sent.url).toBe('/driver/drive/current');
     expect(sent.headers['content-type']).toBe('application/json; charset=UTF-8');
@@ -50,17 +33,17 @@ describe('requests', () => {
   });
 
   it('refuses a path with a leading slash before sending anything', async () => {
-    await expect(createApiClient(context).get('/login')).rejects.toThrow(TypeError);
-    expect(server.requests).toHaveLength(0);
+    await expect(createApiClient(backend.context).get('/login')).rejects.toThrow(TypeError);
+    expect(backend.server.requests).toHaveLength(0);
   });
 
   it('takes the flavour base URL and a 60 s time-out by default', () => {
     FlavorConfig.create(
       Flavor.MERLO,
-      new FlavorValues('Merlo', 0, 0, server.baseUrl, server.origin + '/', '', ''),
+      new FlavorValues('Merlo', 0, 0, backend.server.baseUrl, backend.server.origin + '/', '', ''),
     );
     const client = createApiClient({ secureStore: new FakeSecureStore() });
-    expect(client.baseUrl).toBe(server.baseUrl);
+    expect(client.baseUrl).toBe(backend.server.baseUrl);
     expect(client.connectTimeoutMs).toBe(60_000);
   });
 
@@ -76,18 +59,18 @@ describe('requests', () => {
       sent: '{"phone":"+213555","n":[1,2]}',
     },
   ])('posts $what', async ({ body, sent }) => {
-    server.enqueue(reply.json(200, { success: true }));
-    await createApiClient(context).post('login', body);
-    const request = server.lastRequest();
+    backend.server.enqueue(reply.json(200, { success: true }));
+    await createApiClient(backend.context).post('login', body);
+    const request = backend.server.lastRequest();
     expect(request.method).toBe('POST');
     expect(request.body).toBe(sent);
     expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
   });
 
   it('posts a multipart form with its own boundary instead of the JSON content type', async () => {
-    server.enqueue(reply.json(200, { success: true }));
-    await createApiClient(context).post('validation/upload', form);
-    const request = server.lastRequest();
+    backend.server.enqueue(reply.json(200, { success: true }));
+    await createApiClient(backend.context).post('validation/upload', form);
+    const request = backend.server.lastRequest();
     const type = request.headers['content-type'] ?? '';
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
     const boundary = type.split('boundary=')[1] ?? '';
@@ -97,28 +80,28 @@ describe('requests', () => {
   });
 
   it('posts without a body', async () => {
-    server.enqueue(reply.json(200, { success: true }));
-    await createApiClient(context).post('logout');
-    expect(server.lastRequest()).toMatchObject({ method: 'POST', body: '' });
+    backend.server.enqueue(reply.json(200, { success: true }));
+    await createApiClient(backend.context).post('logout');
+    expect(backend.server.lastRequest()).toMatchObject({ method: 'POST', body: '' });
   });
 
   it('keeps default headers per client', async () => {
-    const flagged = createApiClient(context);
+    const flagged = createApiClient(backend.context);
     flagged.headers['X-Trace'] = 'one';
-    const plain = createApiClient(context);
-    server.enqueue(reply.json(200, {}), reply.json(200, {}));
+    const plain = createApiClient(backend.context);
+    backend.server.enqueue(reply.json(200, {}), reply.json(200, {}));
     await plain.get('a');
-    expect(server.lastRequest().headers['x-trace']).toBeUndefined();
+    expect(backend.server.lastRequest().headers['x-trace']).toBeUndefined();
     await flagged.get('b');
-    expect(server.lastRequest().headers['x-trace']).toBe('one');
+    expect(backend.server.lastRequest().headers['x-trace']).toBe('one');
   });
 
   it('never puts the "requiresToken" flag on the wire, even without an interceptor', async () => {
-    const client = createApiClient(context);
+    const client = createApiClient(backend.context);
     client.headers['requiresToken'] = true;
-    server.enqueue(reply.json(200, {}));
+    backend.server.enqueue(reply.json(200, {}));
     await client.get('drive/current');
-    expect(server.lastRequest().headers).not.toHaveProperty('requirestoken');
+    expect(backend.server.lastRequest().headers).not.toHaveProperty('requirestoken');
   });
 });
 
@@ -143,20 +126,20 @@ describe('answers', () => {
       data: { a: 1 },
     },
   ])('decodes $what', async ({ answer, data }) => {
-    server.enqueue(answer);
-    const got = await createApiClient(context).get('x');
+    backend.server.enqueue(answer);
+    const got = await createApiClient(backend.context).get('x');
     expect(got.data).toEqual(data);
   });
 
   it('waits for a body that comes after the headers, past the time-out', async () => {
-    server.enqueue(reply.slowBody(1500, reply.json(200, { late: true })));
-    const got = await createApiClient({ ...context, connectTimeoutMs: 600 }).get('x');
+    backend.server.enqueue(reply.slowBody(1500, reply.json(200, { late: true })));
+    const got = await createApiClient({ ...backend.context, connectTimeoutMs: 600 }).get('x');
     expect(got.data).toEqual({ late: true });
   });
 
   it('accepts headers that come late but within the time-out', async () => {
-    server.enqueue(reply.late(50, reply.json(200, { ok: 1 })));
-    const got = await createApiClient({ ...context, connectTimeoutMs: 1000 }).get('x');
+    backend.server.enqueue(reply.late(50, reply.json(200, { ok: 1 })));
+    const got = await createApiClient({ ...backend.context, connectTimeoutMs: 1000 }).get('x');
     expect(got.data).toEqual({ ok: 1 });
   });
 });
@@ -189,8 +172,8 @@ describe('failures', () => {
       body: { choice: 1 },
     },
   ])('a bad response carries status and decoded body: $what', async ({ answer, status, body }) => {
-    server.enqueue(answer);
-    const error = await failureOf(createApiClient(context).get('x'));
+    backend.server.enqueue(answer);
+    const error = await failureOf(createApiClient(backend.context).get('x'));
     expect(error).toMatchObject({ kind: 'badResponse', status, body });
   });
 
@@ -204,9 +187,11 @@ describe('failures', () => {
     { what: 'a connection cut before answering', answer: reply.destroy(), kind: 'other' },
     { what: 'a 200 whose JSON is malformed', answer: reply.raw(200, '{"success": tru'), kind: 'other' },
   ])('$what → $kind', async ({ answer, refused, kind }) => {
-    if (answer) server.enqueue(answer);
-    const baseUrl = refused ? await refusedBaseUrl() : server.baseUrl;
-    const error = await failureOf(createApiClient({ ...context, baseUrl, connectTimeoutMs: 150 }).get('x'));
+    if (answer) backend.server.enqueue(answer);
+    const baseUrl = refused ? await refusedBaseUrl() : backend.server.baseUrl;
+    const error = await failureOf(
+      createApiClient({ ...backend.context, baseUrl, connectTimeoutMs: 150 }).get('x'),
+    );
     expect(error.kind).toBe(kind);
     expect(error.status).toBeUndefined();
   });
@@ -232,12 +217,12 @@ describe('interceptors', () => {
 
   it('run in order on the request, the answer and the failure', async () => {
     const log: string[] = [];
-    const client = createApiClient(context);
+    const client = createApiClient(backend.context);
     client.interceptors.push(tracing('a', log), tracing('b', log));
-    server.enqueue(reply.json(200, {}), reply.json(503, {}));
+    backend.server.enqueue(reply.json(200, {}), reply.json(503, {}));
 
     await client.get('one');
-    expect(server.lastRequest().headers).toMatchObject({ 'x-a': 'seen', 'x-b': 'seen' });
+    expect(backend.server.lastRequest().headers).toMatchObject({ 'x-a': 'seen', 'x-b': 'seen' });
     await failureOf(client.get('two'));
     expect(log).toEqual([
       'a request one',
@@ -269,10 +254,10 @@ describe('interceptors', () => {
       },
     },
   ])('an interceptor that $what fails the request as "other" without sending it', async ({ interceptor }) => {
-    const client = createApiClient(context);
+    const client = createApiClient(backend.context);
     client.interceptors.push(interceptor);
     const error = await failureOf(client.get('x'));
     expect(error.kind).toBe('other');
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
   });
 });

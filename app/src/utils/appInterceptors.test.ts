@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '../platform/fake/fakes';
 import { createApiClient, type ApiHeaders } from '../shared/constant';
-import { reply, startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { scriptedBackend } from '../testing/scriptedBackend';
+import { reply } from '../testing/scriptedServer';
 import { AppInterceptors, pipelineClient, tokenKey } from './appInterceptors';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(async () => {
-  await server.stop();
-});
+const backend = scriptedBackend();
 beforeEach(() => {
-  server.reset();
-  server.route('GET', 'drive/current', reply.json(200, { success: true }));
+  backend.server.route('GET', 'drive/current', reply.json(200, { success: true }));
 });
 
 describe('AppInterceptors', () => {
@@ -58,7 +52,7 @@ describe('AppInterceptors', () => {
   ])('$what → Authorization $authorization', async ({ flag, token, authorization }) => {
     const store = new FakeSecureStore();
     if (token !== null) await store.write(tokenKey, token);
-    const client = createApiClient({ secureStore: store, baseUrl: server.baseUrl });
+    const client = createApiClient({ secureStore: store, baseUrl: backend.server.baseUrl });
     Object.assign(client.headers, flag);
     // What the interceptor hands on, before the client's own last-line filter.
     let handedOn: ApiHeaders = {};
@@ -75,14 +69,14 @@ describe('AppInterceptors', () => {
 
     expect(Object.keys(handedOn).map((k) => k.toLowerCase())).not.toContain('requirestoken');
     expect(handedOn['Authorization']).toBe(authorization);
-    const sent = server.lastRequest().headers;
+    const sent = backend.server.lastRequest().headers;
     expect(sent['authorization']).toBe(authorization);
     expect(sent).not.toHaveProperty('requirestoken');
   });
 
   it('reads the token at each request, so a new login takes effect at once', async () => {
     const store = new FakeSecureStore();
-    const client = createApiClient({ secureStore: store, baseUrl: server.baseUrl });
+    const client = createApiClient({ secureStore: store, baseUrl: backend.server.baseUrl });
     client.headers['requiresToken'] = true;
     client.interceptors.push(new AppInterceptors(store));
 
@@ -93,7 +87,7 @@ describe('AppInterceptors', () => {
     await store.delete(tokenKey);
     await client.get('drive/current');
 
-    expect(server.requests.map((r) => r.headers['authorization'])).toEqual([
+    expect(backend.server.requests.map((r) => r.headers['authorization'])).toEqual([
       'Bearer first',
       'Bearer second',
       undefined,
@@ -103,7 +97,7 @@ describe('AppInterceptors', () => {
   it('leaves the flag on the client untouched for its next request', async () => {
     const store = new FakeSecureStore();
     await store.write(tokenKey, 'tok');
-    const client = createApiClient({ secureStore: store, baseUrl: server.baseUrl });
+    const client = createApiClient({ secureStore: store, baseUrl: backend.server.baseUrl });
     client.headers['requiresToken'] = true;
     client.interceptors.push(new AppInterceptors(store));
 
@@ -111,7 +105,10 @@ describe('AppInterceptors', () => {
     await client.get('drive/current');
 
     expect(client.headers['requiresToken']).toBe(true);
-    expect(server.requests.map((r) => r.headers['authorization'])).toEqual(['Bearer tok', 'Bearer tok']);
+    expect(backend.server.requests.map((r) => r.headers['authorization'])).toEqual([
+      'Bearer tok',
+      'Bearer tok',
+    ]);
   });
 
   it.each([
@@ -122,11 +119,11 @@ describe('AppInterceptors', () => {
     async ({ requiresToken, authorization }) => {
       const store = new FakeSecureStore();
       await store.write(tokenKey, 'tok');
-      await pipelineClient({ secureStore: store, baseUrl: server.baseUrl }, { requiresToken }).get(
+      await pipelineClient({ secureStore: store, baseUrl: backend.server.baseUrl }, { requiresToken }).get(
         'drive/current',
       );
-      expect(server.lastRequest().headers['authorization']).toBe(authorization);
-      expect(server.lastRequest().headers).not.toHaveProperty('requirestoken');
+      expect(backend.server.lastRequest().headers['authorization']).toBe(authorization);
+      expect(backend.server.lastRequest().headers).not.toHaveProperty('requirestoken');
     },
   );
 });
