@@ -48,6 +48,21 @@ export async function signIn(
   await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
 }
 
+/** Records the route name of the top page at every change, from the first frame on (and after reloads). */
+export async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __routes: string[] }).__routes = seen;
+    new MutationObserver(() => {
+      const top = [...document.querySelectorAll('.nav-page:not([hidden])')]
+        .at(-1)
+        ?.getAttribute('data-route');
+      if (top && seen.at(-1) !== top) seen.push(top);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);
+}
+
 export const test = base.extend<{ standin: Standin }>({
   // eslint-disable-next-line no-empty-pattern
   standin: async ({}, use) => {

@@ -1,20 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoPassword, expect, signIn, storeLanguage, test } from '../lib/fixtures';
-
-/** Records the route name of the top page at every change, from the first frame on (and after reloads). */
-async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __routes: string[] }).__routes = seen;
-    new MutationObserver(() => {
-      const top = [...document.querySelectorAll('.nav-page:not([hidden])')]
-        .at(-1)
-        ?.getAttribute('data-route');
-      if (top && seen.at(-1) !== top) seen.push(top);
-    }).observe(document, { subtree: true, childList: true, attributes: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);
-}
+import { demoPassword, expect, recordRoutes, signIn, storeLanguage, test } from '../lib/fixtures';
 
 /** The bodies of the login requests the app sent (read on the way, then passed on). */
 async function loginBodies(page: Page): Promise<unknown[]> {

@@ -1,20 +1,11 @@
-import { expect, storeLanguage, test } from '../lib/fixtures';
+import { expect, recordRoutes, storeLanguage, test } from '../lib/fixtures';
 
 test.describe('opening the app', () => {
   test('a new driver sees the splash first, then the login screen', async ({ page }) => {
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __routes: string[] }).__routes = seen;
-      new MutationObserver(() => {
-        const top = [...document.querySelectorAll('.nav-page:not([hidden])')]
-          .at(-1)
-          ?.getAttribute('data-route');
-        if (top && seen.at(-1) !== top) seen.push(top);
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    });
+    const readRoutes = await recordRoutes(page);
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeAttached();
-    const routes = await page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);
+    const routes = await readRoutes();
     expect(routes[0]).toBe('splash');
     expect(routes.at(-1)).toBe('login');
   });
