@@ -123,7 +123,7 @@ describe('DriveScreen', () => {
     const offer = screen.getByTestId('received-screen');
     expect(offer.textContent).toContain('Bab Ezzouar');
     expect(offer.textContent).toContain('Hydra');
-    expect(offer.textContent).toContain('650 da');
+    expect(offer.textContent).toContain('650.0 da');
     expect(screen.queryByTestId('drive-initial-screen')).toBeNull();
 
     view.drive.publish(new DriveAccepted({ drive, client: makeClient(), status: 5 }));

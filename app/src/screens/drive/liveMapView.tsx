@@ -11,7 +11,7 @@ import { machineErrors } from '../../lib/bloc';
 import { cssColor } from '../../shared/constant';
 import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
-import type { CameraPosition, MapController, MapViewProps } from './mapView';
+import type { CameraPosition, MapController, MapLine, MapMarker, MapViewProps } from './mapView';
 import './liveMapView.css';
 
 // Bundling moves the library away from its worker file: say where the worker went.
@@ -84,11 +84,98 @@ function cameraOptions(camera: CameraPosition) {
   };
 }
 
-export default function LiveMapView({ initialCamera, onMapCreated }: MapViewProps) {
+/** The default pin's height in pixels: the info window opens above its top edge. */
+const pinHeight = 41;
+
+/** A tinted default pin for a hue; MapLibre's own colour without one. */
+function pinColor(hue: number | null): string | undefined {
+  return hue === null ? undefined : `hsl(${hue}, 85%, 45%)`;
+}
+
+function showMarkers(map: maplibregl.Map, markers: readonly MapMarker[]): () => void {
+  const shown = [...markers]
+    .filter((m) => m.visible)
+    .sort((a, b) => a.zIndex - b.zIndex)
+    .map((m) => {
+      const info = document.createElement('div');
+      info.className = 'live-map-info';
+      const title = document.createElement('strong');
+      title.textContent = m.infoTitle;
+      const text = document.createElement('span');
+      text.textContent = m.infoText;
+      info.append(title, text);
+      const color = pinColor(m.hue);
+      const marker = new maplibregl.Marker({
+        ...(color ? { color } : {}),
+        anchor: 'bottom',
+        draggable: m.draggable,
+        rotation: m.rotation,
+        rotationAlignment: m.flat ? 'map' : 'viewport',
+        pitchAlignment: m.flat ? 'map' : 'viewport',
+        opacity: String(m.alpha),
+      })
+        .setLngLat([m.longitude, m.latitude])
+        .setPopup(new maplibregl.Popup({ anchor: 'bottom', offset: pinHeight * (1 - m.infoAnchor[1]) }).setDOMContent(info))
+        .addTo(map);
+      marker.getElement().dataset['testid'] = `map-marker-${m.id}`;
+      return marker;
+    });
+  return () => shown.forEach((marker) => marker.remove());
+}
+
+function showLines(map: maplibregl.Map, container: HTMLElement, lines: readonly MapLine[]): () => void {
+  const ids: string[] = [];
+  for (const line of [...lines].sort((a, b) => a.zIndex - b.zIndex)) {
+    const id = `line-${line.id}`;
+    ids.push(id);
+    map.addSource(id, {
+      type: 'geojson',
+      data: {
+        type: 'Feature',
+        properties: {},
+        geometry: { type: 'LineString', coordinates: line.points.map(([lat, lng]) => [lng, lat]) },
+      },
+    });
+    map.addLayer({
+      id,
+      type: 'line',
+      source: id,
+      layout: {
+        'line-cap': line.startCap,
+        'line-join': line.joint === 'mitered' ? 'miter' : line.joint,
+        visibility: line.visible ? 'visible' : 'none',
+      },
+      paint: {
+        'line-color': cssColor(line.color),
+        'line-width': line.width,
+        // MapLibre counts dashes in line widths.
+        ...(line.pattern.length > 0 ? { 'line-dasharray': line.pattern.map((d) => d / line.width) } : {}),
+      },
+    });
+  }
+  container.dataset['lines'] = lines.map((l) => `${l.id}:${l.points.length}`).join(' ');
+  return () => {
+    for (const id of ids) {
+      if (map.getLayer(id)) map.removeLayer(id);
+      if (map.getSource(id)) map.removeSource(id);
+    }
+    delete container.dataset['lines'];
+  };
+}
+
+export default function LiveMapView({ initialCamera, onMapCreated, markers, lines, zoomControls }: MapViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState<maplibregl.Map | null>(null);
   // The first props are the ones the map starts with; later ones do not rebuild it.
-  const first = useRef({ initialCamera, onMapCreated });
+  const first = useRef({ initialCamera, onMapCreated, zoomControls });
+
+  // Markers and lines follow the props once the map has loaded.
+  useEffect(() => (loaded && markers ? showMarkers(loaded, markers) : undefined), [loaded, markers]);
+  useEffect(() => {
+    const container = host.current;
+    return loaded && lines && container ? showLines(loaded, container, lines) : undefined;
+  }, [loaded, lines]);
 
   useEffect(() => {
     const container = host.current;
@@ -123,7 +210,7 @@ export default function LiveMapView({ initialCamera, onMapCreated }: MapViewProp
       // The side-menu button holds the start corner; the controls take the other one.
       const corner = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
       map.addControl(
-        new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
+        new maplibregl.NavigationControl({ showZoom: first.current.zoomControls ?? false, showCompass: true, visualizePitch: true }),
         corner,
       );
       map.addControl(
@@ -136,6 +223,7 @@ export default function LiveMapView({ initialCamera, onMapCreated }: MapViewProp
       map.once('load', () => {
         if (gone) return;
         container.dataset['mapReady'] = 'true';
+        setLoaded(map);
         first.current.onMapCreated(controller);
       });
     })().catch((error: unknown) => {
@@ -144,6 +232,7 @@ export default function LiveMapView({ initialCamera, onMapCreated }: MapViewProp
     });
     return () => {
       gone = true;
+      setLoaded(null);
       map?.remove();
     };
   }, []);

@@ -1,0 +1,112 @@
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { AcceptDriveEvent, DriveRecieved, RefuseDriveEvent } from '../../blocs/drive/driveBloc';
+import { DriverStatusInitialEvent, DriverStatusOnRoadEvent } from '../../blocs/driver_status/driverStatusBloc';
+import { useDeps, type DependencyTree } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
+import { useBlocState } from '../../lib/react';
+import { cssColor, dividerColor, shadow } from '../../shared/constant';
+import { Spinner } from '../../widgets/progress/spinner';
+import './receivedBottomSheet.css';
+
+const refuseColor = 0xffdc3545;
+
+/** An amount with at least one decimal: 350 → "350.0", 350.5 → "350.5". */
+export function amountText(amount: number, t: TFunction): string {
+  const digits = Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
+  return `${digits} ${t('da')}`;
+}
+
+export function distanceText(km: number, t: TFunction): string {
+  return `${km.toFixed(2)} ${t('km')}`;
+}
+
+/** Whole hours, then the remaining minutes rounded; an empty part is left out, with no space between. */
+export function estimatedTimeText(minutes: number, t: TFunction): string {
+  const hours = Math.trunc(minutes / 60);
+  const rest = Math.abs(minutes % 60);
+  const hoursPart = hours !== 0 ? `${hours} ${t('h')}` : '';
+  const minutesPart = rest !== 0 ? `${Math.round(rest)} ${t('min')}` : '';
+  return hoursPart + minutesPart;
+}
+
+function driveAccepted(deps: DependencyTree) {
+  deps.driveBloc.add(new AcceptDriveEvent());
+  deps.driverStatusBloc.add(new DriverStatusOnRoadEvent());
+}
+
+function driveRefused(deps: DependencyTree) {
+  deps.driveBloc.add(new RefuseDriveEvent());
+  deps.driverStatusBloc.add(new DriverStatusInitialEvent());
+}
+
+/** The offer's price, distance and time, and the driver's two answers. */
+export function ReceivedBottomSheet() {
+  const { t } = useTranslation();
+  const deps = useDeps();
+  const state = useBlocState(deps.driveBloc);
+  if (!(state instanceof DriveRecieved)) return null;
+
+  const { drive, isAcceptLoading, isRefuseLoading } = state;
+  const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
+  const busy = isAcceptLoading || isRefuseLoading;
+  const hasCoupon = drive.couponPrice !== 0;
+  const divider = <span className="received-sheet-divider" style={{ background: cssColor(dividerColor) }} />;
+  const value = { color: cssColor(primaryColor) };
+
+  return (
+    <section className="received-sheet" data-testid="received-sheet" style={{ boxShadow: shadow }}>
+      <div className="received-sheet-figures">
+        <div className="received-sheet-column" data-testid="received-price">
+          <span className="received-sheet-label">{t('totalCost')}</span>
+          <strong className="received-sheet-value" style={value}>
+            {amountText(hasCoupon ? drive.couponPrice : drive.price, t)}
+          </strong>
+          {hasCoupon && (
+            <s className="received-sheet-before" data-testid="received-price-before">
+              {amountText(drive.price, t)}
+            </s>
+          )}
+        </div>
+        {divider}
+        <div className="received-sheet-column" data-testid="received-distance">
+          <span className="received-sheet-label">{t('distance')}</span>
+          <strong className="received-sheet-value" style={value}>
+            {distanceText(drive.distance, t)}
+          </strong>
+        </div>
+        {divider}
+        <div className="received-sheet-column" data-testid="received-time">
+          <span className="received-sheet-label">{t('estimatedTime')}</span>
+          <strong className="received-sheet-value" style={value}>
+            {estimatedTimeText(drive.duration, t)}
+          </strong>
+        </div>
+      </div>
+      <div className="received-sheet-answers">
+        <button
+          type="button"
+          className="received-sheet-button received-sheet-accept"
+          data-testid="accept-button"
+          disabled={busy}
+          style={{ background: cssColor(secondaryColor) }}
+          onClick={() => driveAccepted(deps)}
+        >
+          {t('accept')}
+          {isAcceptLoading && <Spinner color="#fff" size={25} />}
+        </button>
+        <button
+          type="button"
+          className="received-sheet-button received-sheet-refuse"
+          data-testid="refuse-button"
+          disabled={busy}
+          style={{ background: cssColor(refuseColor) }}
+          onClick={() => driveRefused(deps)}
+        >
+          {t('refuse')}
+          {isRefuseLoading && <Spinner color="#fff" size={25} />}
+        </button>
+      </div>
+    </section>
+  );
+}

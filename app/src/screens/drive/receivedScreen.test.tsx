@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  AcceptDriveEvent,
+  DriveBloc,
+  DriveInitial,
+  DriveRecieved,
+  GetCurrentDriveEvent,
+  RefuseDriveEvent,
+  type DriveCalls,
+  type DriveEvent,
+  type DriveState,
+} from '../../blocs/drive/driveBloc';
+import {
+  DriverStatusActiveState,
+  DriverStatusInitialEvent,
+  DriverStatusOnRoadEvent,
+  type DriverStatusEvent,
+  type DriverStatusState,
+} from '../../blocs/driver_status/driverStatusBloc';
+import { TokenInitial } from '../../blocs/token/tokenBloc';
+import { DependencyTree } from '../../dependencies';
+import { MapUilities } from '../../mapUtilities/mapUilities';
+import type { Drive } from '../../models/drive';
+import { fakePlatform } from '../../platform/fake/fakes';
+import { makeClient, makeDrive, makeGeometry } from '../../testing/fixtures';
+import { renderWidget } from '../../testing/widgetHarness';
+import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
+import { DriveScreen } from './driveScreen';
+import { MapViewProvider, type CameraPosition, type MapController, type MapViewProps } from './mapView';
+
+/** Publishes what the test tells it and records what it is sent. */
+class ScriptedMachine<S, E> {
+  readonly events: E[] = [];
+  readonly #listeners = new Set<(state: S) => void>();
+  constructor(public state: S) {}
+  subscribe(listener: (state: S) => void) {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+  add(event: E) {
+    this.events.push(event);
+  }
+  publish(state: S) {
+    this.state = state;
+    act(() => this.#listeners.forEach((l) => l(state)));
+  }
+}
+
+/** Stands for the WebGL map: keeps the props it was last drawn with and the camera moves. */
+class FakeMap {
+  readonly shown: MapViewProps[] = [];
+  readonly moves: CameraPosition[] = [];
+  readonly dots: [number, number][] = [];
+  readonly controller: MapController = {
+    animateCamera: (camera) => this.moves.push(camera),
+    showMyLocation: (latitude, longitude) => this.dots.push([latitude, longitude]),
+  };
+  render = (props: MapViewProps) => {
+    this.shown.push(props);
+    return <div data-testid="fake-map" />;
+  };
+  get last(): MapViewProps {
+    const props = this.shown.at(-1);
+    if (!props) throw new Error('no map shown');
+    return props;
+  }
+  async ready() {
+    await act(async () => {
+      this.last.onMapCreated(this.controller);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+}
+
+function setUp({
+  drive = makeDrive(),
+  lang = 'en',
+  driveBloc,
+}: { drive?: Drive; lang?: 'fr' | 'en' | 'ar'; driveBloc?: DriveBloc } = {}) {
+  const platform = fakePlatform();
+  const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusActiveState());
+  const scripted = new ScriptedMachine<DriveState, DriveEvent>(new DriveRecieved({ drive }));
+  const deps = new DependencyTree(platform, undefined, {
+    DriverStatusBloc: status,
+    DriveBloc: driveBloc ?? scripted,
+    TokenBloc: new ScriptedMachine(new TokenInitial()),
+  });
+  const map = new FakeMap();
+  const view = renderWidget(
+    () => (
+      <DrawerScaffold drawer={<div />}>
+        <MapViewProvider value={map.render}>
+          <DriveScreen />
+        </MapViewProvider>
+      </DrawerScaffold>
+    ),
+    { deps, lang, platform },
+  );
+  return { ...view, platform, status, drive: scripted, map };
+}
+
+const value = (column: string) => screen.getByTestId(column).querySelector('strong')?.textContent;
+const accept = () => screen.getByTestId<HTMLButtonElement>('accept-button');
+const refuse = () => screen.getByTestId<HTMLButtonElement>('refuse-button');
+
+describe('the figures of the offer', () => {
+  it.each([
+    { price: 350, couponPrice: 0, distance: 7.5, shown: '350.0 da', before: null, km: '7.50 km' },
+    { price: 350, couponPrice: 280, distance: 4.25, shown: '280.0 da', before: '350.0 da', km: '4.25 km' },
+    { price: 412.5, couponPrice: 0, distance: 12, shown: '412.5 da', before: null, km: '12.00 km' },
+  ])('$price da (coupon $couponPrice), $distance km', ({ price, couponPrice, distance, shown, before, km }) => {
+    setUp({ drive: makeDrive({ price, couponPrice, distance }) });
+    expect(value('received-price')).toBe(shown);
+    const struck = screen.queryByTestId('received-price-before');
+    expect(struck?.textContent ?? null).toBe(before);
+    if (struck) expect(struck.tagName).toBe('S');
+    expect(value('received-distance')).toBe(km);
+  });
+
+  it.each([
+    [45, '45 min'],
+    [125, '2 h5 min'],
+    [120, '2 h'],
+    [0, ''],
+    [59.6, '60 min'],
+    [14.5, '15 min'],
+  ])('%d minutes read "%s"', (duration, text) => {
+    setUp({ drive: makeDrive({ duration }) });
+    expect(value('received-time')).toBe(text);
+  });
+
+  it('uses the language of the app', () => {
+    setUp({ drive: makeDrive({ duration: 125, distance: 7.5 }), lang: 'ar' });
+    expect(value('received-distance')).toBe('7.50 كم');
+    expect(screen.getByTestId('accept-button').textContent).toBe('قبول');
+  });
+
+  it('shows the two addresses in the top sheet', () => {
+    setUp({ drive: makeDrive({ startName: 'Bab Ezzouar', endName: 'Hydra' }) });
+    const top = within(screen.getByTestId('top-sheet'));
+    expect(top.getByText('Bab Ezzouar')).toBeTruthy();
+    expect(top.getByText('Hydra')).toBeTruthy();
+  });
+});
+
+describe('the answers', () => {
+  it('accept goes on the road, refuse goes back to the status check', () => {
+    const view = setUp();
+    fireEvent.click(accept());
+    expect(view.drive.events).toStrictEqual([new AcceptDriveEvent()]);
+    expect(view.status.events).toStrictEqual([new DriverStatusOnRoadEvent()]);
+    fireEvent.click(refuse());
+    expect(view.drive.events).toStrictEqual([new AcceptDriveEvent(), new RefuseDriveEvent()]);
+    expect(view.status.events).toStrictEqual([new DriverStatusOnRoadEvent(), new DriverStatusInitialEvent()]);
+  });
+
+  it.each([
+    ['accepting', { isAcceptLoading: true }, 'accept-button'],
+    ['refusing', { isRefuseLoading: true }, 'refuse-button'],
+  ])('while %s both buttons are off and only that one spins', (_name, flags, spinning) => {
+    const view = setUp();
+    view.drive.publish((view.drive.state as DriveRecieved).copyWith(flags));
+    expect([accept().disabled, refuse().disabled]).toStrictEqual([true, true]);
+    fireEvent.click(accept());
+    fireEvent.click(refuse());
+    expect(view.drive.events).toStrictEqual([]);
+    expect(view.status.events).toStrictEqual([]);
+    expect(screen.getAllByRole('progressbar').map((ring) => ring.closest('button')?.dataset['testid'])).toStrictEqual([
+      spinning,
+    ]);
+  });
+
+  it('after a failed acceptance the buttons work again and the failure was shown', async () => {
+    let fail!: (e: Error) => void;
+    const repository = {
+      getDrive: async () => ({ drive: makeDrive(), client: makeClient() }),
+      acceptDrive: () => new Promise((_ok, no) => (fail = no)),
+    } as unknown as DriveCalls;
+    const failures: string[] = [];
+    const bloc = new DriveBloc(repository, () => failures.push('error'));
+    bloc.add(new GetCurrentDriveEvent());
+    await bloc.whenIdle();
+    setUp({ driveBloc: bloc });
+    await act(async () => {
+      fireEvent.click(accept());
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(accept().disabled).toBe(true);
+    await act(async () => {
+      fail(new Error('offline'));
+      await bloc.whenIdle();
+    });
+    expect(failures).toStrictEqual(['error']);
+    expect([accept().disabled, refuse().disabled]).toStrictEqual([false, false]);
+  });
+
+  it('the whole screen gives way to the home map when the offer ends', () => {
+    const view = setUp();
+    view.drive.publish(new DriveInitial());
+    expect(screen.queryByTestId('received-screen')).toBeNull();
+    expect(screen.getByTestId('drive-initial-screen')).toBeTruthy();
+  });
+});
+
+describe('the offer map', () => {
+  const drive = makeDrive({
+    startPoint: makeGeometry({ latitude: 36.72, longitude: 3.18 }),
+    polyline: 'wol_F{hsQnZkWfkAv|A',
+  });
+
+  it('starts on the pick-up with both pins and no line, then draws the route and goes to the device', async () => {
+    const view = setUp({ drive });
+    expect(view.map.last.initialCamera).toStrictEqual({ latitude: 36.72, longitude: 3.18, zoom: 12, bearing: 0, tilt: 0 });
+    expect(view.map.last.markers).toStrictEqual(MapUilities.getMarkers(drive));
+    expect(view.map.last.zoomControls).toBe(true);
+    expect(view.map.last.lines).toStrictEqual([]);
+
+    view.platform.location.position = { ...view.platform.location.position, latitude: 36.75, longitude: 3.06 };
+    await view.map.ready();
+    expect(view.map.last.lines).toStrictEqual([MapUilities.getPolyLines('wol_F{hsQnZkWfkAv|A')]);
+    expect(view.map.moves).toStrictEqual([{ latitude: 36.75, longitude: 3.06, zoom: 15, bearing: 0, tilt: 0 }]);
+    expect(view.map.dots).toStrictEqual([[36.75, 3.06]]);
+  });
+
+  it.each([
+    ['the location service is off', { serviceEnabled: false }],
+    ['the permission is refused for good', { permission: 'deniedForever' as const }],
+  ])('stays on the pick-up when %s, with the route drawn', async (_name, location) => {
+    const view = setUp({ drive });
+    Object.assign(view.platform.location, location);
+    await view.map.ready();
+    expect(view.map.moves).toStrictEqual([]);
+    expect(view.map.last.lines).toHaveLength(1);
+  });
+});
