@@ -48,6 +48,13 @@ export async function signIn(
   await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
 }
 
+/** Opens the profile page from the side menu (its header) of the signed-in shell. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await page.locator('.custom-drawer-header').click();
+  await page.getByTestId('profile-screen').waitFor();
+}
+
 /** Records the route name of the top page at every change, from the first frame on (and after reloads). */
 export async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

@@ -1,4 +1,4 @@
-import { demoPassword, signIn, simulateDevice, storeLanguage, test } from '../lib/fixtures';
+import { demoPassword, openProfile, signIn, simulateDevice, storeLanguage, test } from '../lib/fixtures';
 import { languages, shot } from '../lib/shots';
 
 // A 2×2 PNG for the picture choice.
@@ -42,9 +42,7 @@ for (const lang of languages) {
       await storeLanguage(page, lang);
       await signIn(page, '0550000001', demoPassword);
       // The language row lives on the profile page, reached from the side menu.
-      await page.getByTestId('drawer-button').click();
-      await page.locator('.custom-drawer-header').click();
-      await page.getByTestId('profile-screen').waitFor();
+      await openProfile(page);
       const section = page.getByTestId('language-section');
       await section.getByRole('button').click();
       await page.getByTestId('language-alert').waitFor();
@@ -281,6 +279,36 @@ for (const lang of languages) {
       await shot(page, 'home-map-on-duty', lang);
       await duty.click();
       await home.locator('[data-testid="duty-switch"][aria-checked="false"]').waitFor();
+    });
+  });
+}
+
+// The incoming drive request, on the live map with its route.
+for (const lang of languages) {
+  test.describe(`drive offer in ${lang}`, () => {
+    test('request screen', async ({ page, context, standin }) => {
+      await context.setGeolocation({ latitude: 36.7538, longitude: 3.0588 });
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000001');
+      const home = page.getByTestId('home-screen');
+      await home.locator('[data-testid="live-map"][data-map-ready="true"]').waitFor({ timeout: 20_000 });
+      await home.getByTestId('duty-switch').click();
+      await home.locator('[data-testid="duty-switch"][aria-checked="true"]').waitFor();
+      const driver = (await standin.drivers()).find((d) => d.phone === '+213550000001');
+      if (!driver) throw new Error('no driver 1');
+      await standin.offer(driver.id, {
+        startPoint: { latitude: 36.7694, longitude: 3.0531 },
+        startName: 'Place Maurice Audin, Alger Centre',
+        endPoint: { latitude: 36.7528, longitude: 3.042 },
+        endName: 'Grande Poste, Alger Centre',
+        price: 350,
+        couponPrice: 280,
+      });
+      const request = page.getByTestId('received-screen');
+      await request.locator('[data-testid="live-map"][data-map-ready="true"]').waitFor({ timeout: 20_000 });
+      // Time for the camera to reach the device.
+      await page.waitForTimeout(1000);
+      await shot(page, 'drive-offer', lang);
     });
   });
 }

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { demoPassword, expect, recordRoutes, signIn, storeLanguage, test } from '../lib/fixtures';
+import {
+  demoPassword,
+  expect,
+  openProfile,
+  recordRoutes,
+  signIn,
+  storeLanguage,
+  test,
+} from '../lib/fixtures';
 
 /** The bodies of the login requests the app sent (read on the way, then passed on). */
 async function loginBodies(page: Page): Promise<unknown[]> {
@@ -189,9 +197,7 @@ test.describe('choosing the language', () => {
     page,
   }) => {
     await signIn(page, '0550000001', demoPassword);
-    await page.getByTestId('drawer-button').click();
-    await page.locator('.custom-drawer-header').click();
-    await page.getByTestId('profile-screen').waitFor();
+    await openProfile(page);
     const section = page.getByTestId('language-section');
 
     await section.getByRole('button', { name: 'Français' }).click();
@@ -212,9 +218,7 @@ test.describe('choosing the language', () => {
 
   test('a choice dismissed without the button changes nothing', async ({ page }) => {
     await signIn(page, '0550000001', demoPassword);
-    await page.getByTestId('drawer-button').click();
-    await page.locator('.custom-drawer-header').click();
-    await page.getByTestId('profile-screen').waitFor();
+    await openProfile(page);
     const section = page.getByTestId('language-section');
 
     await section.getByRole('button').click();
