@@ -21,10 +21,13 @@ function drawerDeps(platform: ReturnType<typeof fakePlatform>) {
     { getCurrentUser: async () => null, logout: async () => undefined },
     { add: () => undefined },
   );
-  const dutyStatus: { state: DriverStatusState } = { state: new DriverStatusInitialState() };
+  const dutyStatus: { state: DriverStatusState; subscribe: () => () => void } = {
+    state: new DriverStatusInitialState(),
+    // The profile page it opens follows the status; here it never moves.
+    subscribe: () => () => undefined,
+  };
   const deps = new DependencyTree(platform, undefined, {
     AuthenticationBloc: session,
-    // The menu only reads the current duty status.
     DriverStatusBloc: dutyStatus,
   });
   return Object.assign(deps, { session, dutyStatus });

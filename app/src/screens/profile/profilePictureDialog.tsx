@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
+import { EditProfileSentEvent } from '../../blocs/editProfile/editProfileBloc';
+import { useDeps } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
+import { useBlocState } from '../../lib/react';
+import type { User } from '../../models/user';
+import type { ImageSource } from '../../platform/ports';
+import { FilePart } from '../../repositories/validationRepository';
+import { cssColor } from '../../shared/constant';
+import type { NavigatorController } from '../../widgets/navigator/navigatorController';
+import { useCloseRoute } from '../../widgets/navigator/navigator';
+import { dialogRoute } from '../../widgets/navigator/routes';
+import { useNetworkPicture } from '../../widgets/networkPicture';
+import { Spinner } from '../../widgets/progress/spinner';
+import { pictureCompression } from '../validation/uploadScreen';
+import './profilePictureDialog.css';
+
+/** Replaces the driver's picture; the change goes out through the shared profile machine. */
+export function ProfilePictureAlert() {
+  const session = useBlocState(useDeps().authenticationBloc);
+  if (!(session instanceof AuthenticationAuthenticated)) return null;
+  return <PictureChange user={session.user} />;
+}
+
+function PictureChange({ user }: { user: User }) {
+  const { t } = useTranslation();
+  const deps = useDeps();
+  const close = useCloseRoute();
+  const [uploading, setUploading] = useState(false);
+  const { primaryColor } = FlavorConfig.instance.values;
+
+  const pick = async (source: ImageSource) => {
+    setUploading(true);
+    let avatar: Blob;
+    try {
+      const picked = await deps.platform.imagePicker.pick(source);
+      if (!picked) return;
+      avatar = await deps.platform.imageCompressor.compress(picked.blob, pictureCompression);
+    } catch {
+      // An unreadable picture is treated as no picture: the dialog stays for another try.
+      return;
+    } finally {
+      setUploading(false);
+    }
+    deps.editProfileBloc.add(
+      new EditProfileSentEvent(user.id, new Map([['avatar', new FilePart(avatar, 'avatarPic')]])),
+    );
+    // The outcome shows on the pages listening to the machine, not here.
+    close();
+  };
+
+  const primary = cssColor(primaryColor);
+  return (
+    <div className="picture-dialog" role="dialog" aria-modal="true" aria-labelledby="picture-dialog-title">
+      <h2 className="picture-dialog-title" id="picture-dialog-title">
+        {t('modifPictureTitle')}
+      </h2>
+      <Avatar avatar={user.avatar} />
+      <div className="picture-dialog-progress">{uploading && <Spinner color={primary} size={20} />}</div>
+      <div className="picture-dialog-buttons" style={{ borderColor: primary }}>
+        <button
+          type="button"
+          className="picture-dialog-button picture-dialog-gallery"
+          style={{ color: primary, borderColor: primary }}
+          onClick={() => void pick('gallery')}
+        >
+          {t('Upload a picture')}
+        </button>
+        <button
+          type="button"
+          className="picture-dialog-button picture-dialog-camera"
+          style={{ background: primary, borderColor: primary }}
+          onClick={() => void pick('camera')}
+        >
+          {t('Take a picture')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Avatar({ avatar }: { avatar: string }) {
+  const deps = useDeps();
+  const { imageUrl, secondaryColor } = FlavorConfig.instance.values;
+  const [picture, fail] = useNetworkPicture(deps.platform.networkImages, imageUrl + avatar, {
+    connection: ' Keep-Alive',
+  });
+  return (
+    <div className="picture-dialog-avatar" data-testid="picture-dialog-avatar" data-status={picture.status}>
+      <div className="picture-dialog-circle" style={{ background: cssColor(secondaryColor) }}>
+        {picture.status === 'loading' && <Spinner color="#fff" size={32} />}
+        {picture.status === 'loaded' && <img src={picture.src} alt="" onError={fail} />}
+      </div>
+    </div>
+  );
+}
+
+export function profilePictureAlert(navigator: NavigatorController): Promise<unknown> {
+  return navigator.push(dialogRoute('profilePicture', () => <ProfilePictureAlert />));
+}
