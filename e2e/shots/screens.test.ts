@@ -312,3 +312,35 @@ for (const lang of languages) {
     });
   });
 }
+
+// Profile of driver 1 (validated: name locked), scrolled to its end, with the colour dialog; the avatar dialog of driver 3.
+for (const lang of languages) {
+  test.describe(`profile in ${lang}`, () => {
+    test('profile page', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000001');
+      await openProfile(page);
+      const profile = page.getByTestId('profile-screen');
+      await profile.locator('[data-testid="profile-photo"]:not([data-status="loading"])').waitFor();
+      await shot(page, 'profile', lang);
+      await profile.locator('.profile-photo-choice .profile-link').click();
+      await profile.locator('input[name="plate_vehicle"]').fill('123');
+      await profile.locator('.profile-save').click();
+      await profile.getByTestId('language-section').scrollIntoViewIfNeeded();
+      await shot(page, 'profile-end-errors', lang);
+      await profile.getByTestId('profile-color').click();
+      await page.locator('.color-dialog').waitFor();
+      await shot(page, 'profile-colour', lang);
+    });
+
+    test('avatar dialog', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000003');
+      await openProfile(page);
+      await shot(page, 'profile-not-validated', lang);
+      await page.getByTestId('driver-section-avatar').click();
+      await page.locator('[data-testid="picture-dialog-avatar"]:not([data-status="loading"])').waitFor();
+      await shot(page, 'profile-avatar-dialog', lang);
+    });
+  });
+}
