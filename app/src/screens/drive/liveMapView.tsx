@@ -84,9 +84,6 @@ function cameraOptions(camera: CameraPosition) {
   };
 }
 
-/** The default pin's height in pixels: the info window opens above its top edge. */
-const pinHeight = 41;
-
 /** A tinted default pin for a hue; MapLibre's own colour without one. */
 function pinColor(hue: number | null): string | undefined {
   return hue === null ? undefined : `hsl(${hue}, 85%, 45%)`;
@@ -105,9 +102,9 @@ function showMarkers(map: maplibregl.Map, markers: readonly MapMarker[]): () => 
       text.textContent = m.infoText;
       info.append(title, text);
       const color = pinColor(m.hue);
+      // The default pin puts its tip on the point, as (0.5, 1) asks, and opens its info window above.
       const marker = new maplibregl.Marker({
         ...(color ? { color } : {}),
-        anchor: 'bottom',
         draggable: m.draggable,
         rotation: m.rotation,
         rotationAlignment: m.flat ? 'map' : 'viewport',
@@ -115,7 +112,7 @@ function showMarkers(map: maplibregl.Map, markers: readonly MapMarker[]): () => 
         opacity: String(m.alpha),
       })
         .setLngLat([m.longitude, m.latitude])
-        .setPopup(new maplibregl.Popup({ anchor: 'bottom', offset: pinHeight * (1 - m.infoAnchor[1]) }).setDOMContent(info))
+        .setPopup(new maplibregl.Popup().setDOMContent(info))
         .addTo(map);
       marker.getElement().dataset['testid'] = `map-marker-${m.id}`;
       return marker;
