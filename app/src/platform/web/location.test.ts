@@ -10,6 +10,7 @@ const geolocation = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
+    getCurrentPosition: () => Promise.resolve(fix(1, 1)),
     watchPosition: (_options: unknown, callback: (raw: Raw | null, error?: unknown) => void) => {
       geolocation.callback = callback;
       geolocation.opened += 1;
@@ -110,5 +111,20 @@ describe('the web location stream with the tracking settings', () => {
     stopTracker();
     await new Promise((r) => setTimeout(r, 0));
     expect(geolocation.cleared).toEqual(['watch-1']);
+  });
+
+  it('a one-off reading answers from the running watch, or asks the browser when none runs', async () => {
+    const location = new CapacitorLocation();
+    expect((await location.getCurrentPosition(true)).latitude).toBe(1);
+    const stop = location.watchPosition(
+      trackingOptions,
+      () => undefined,
+      () => undefined,
+    );
+    const pending = location.getCurrentPosition(true);
+    geolocation.callback!(fix(36.75, 3.05));
+    expect((await pending).latitude).toBe(36.75);
+    expect((await location.getCurrentPosition(true)).latitude).toBe(36.75);
+    stop();
   });
 });

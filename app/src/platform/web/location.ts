@@ -71,9 +71,27 @@ export class CapacitorLocation implements Location {
   async requestService() {
     return this.isServiceEnabled();
   }
-  async getCurrentPosition(highAccuracy: boolean) {
+  async getCurrentPosition(highAccuracy: boolean): Promise<Position> {
+    // While the shared watch runs, the browser leaves a one-off request unanswered: answer from the watch.
+    if (this.#lastFix) return this.#lastFix;
+    if (this.#browserWatch) {
+      return new Promise((resolve, reject) => {
+        const stop = this.watchPosition(
+          { highAccuracy, intervalMs: 0, distanceFilter: 0, background: false },
+          (position) => {
+            queueMicrotask(stop);
+            resolve(position);
+          },
+          (error) => {
+            queueMicrotask(stop);
+            reject(error);
+          },
+        );
+      });
+    }
     return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy }));
   }
+
   readonly #watchers = new Set<Watcher>();
   #browserWatch: Promise<string> | null = null;
   #lastFix: Position | null = null;
