@@ -29,50 +29,14 @@ import { LatLng } from '../../models/latLng';
 import { fakePlatform } from '../../platform/fake/fakes';
 import type { LocationPermission } from '../../platform/ports';
 import { makeClient, makeDrive } from '../../testing/fixtures';
+import { ScriptedMachine } from '../../testing/scriptedMachine';
+import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { snackBars } from '../../widgets/snackBar';
 import { DriveScreen } from './driveScreen';
 import { backgroundLocationNotice, initialCamera } from './driveInitialScreen';
-import { MapViewProvider, type CameraPosition, type MapController, type MapViewProps } from './mapView';
-
-/** A machine the test drives by hand: it publishes what it is told and records what it is sent. */
-class ScriptedMachine<S, E> {
-  readonly events: E[] = [];
-  readonly #listeners = new Set<(state: S) => void>();
-  constructor(public state: S) {}
-  subscribe(listener: (state: S) => void) {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
-  }
-  add(event: E) {
-    this.events.push(event);
-  }
-  publish(state: S) {
-    this.state = state;
-    act(() => this.#listeners.forEach((l) => l(state)));
-  }
-}
-
-/** Stands for the WebGL map: records camera moves and becomes ready when the test says so. */
-class FakeMap {
-  readonly shown: MapViewProps[] = [];
-  readonly moves: CameraPosition[] = [];
-  readonly dots: [number, number][] = [];
-  readonly controller: MapController = {
-    animateCamera: (camera) => this.moves.push(camera),
-    showMyLocation: (latitude, longitude) => this.dots.push([latitude, longitude]),
-  };
-  render = (props: MapViewProps) => {
-    this.shown.push(props);
-    return <div data-testid="fake-map" />;
-  };
-  ready() {
-    const props = this.shown.at(-1);
-    if (!props) throw new Error('no map shown');
-    act(() => props.onMapCreated(this.controller));
-  }
-}
+import { MapViewProvider } from './mapView';
 
 afterEach(() => act(() => snackBars.reset()));
 
@@ -151,11 +115,46 @@ describe('DriveScreen', () => {
 
 describe('DriveInitialScreen panel', () => {
   it.each<[string, DriverStatusState, boolean, string, string, boolean]>([
-    ['off duty', new DriverStatusInactiveState(), true, 'Changez votre statut pour recevoir des courses', "Vous n'êtes pas actif", false],
-    ['on duty', new DriverStatusActiveState(), false, 'Pas de course pour le moment', 'Vous êtes en service', true],
-    ['in a drive', new DriverStatusOnRoadState(), false, 'Pas de course pour le moment', 'Vous êtes en service', true],
-    ['not yet known', new DriverStatusInitialState(), false, 'Pas de course pour le moment', 'Vous êtes en service', false],
-    ['after a failure', new DriverStatusFailureState('error'), false, 'Pas de course pour le moment', 'Vous êtes en service', true],
+    [
+      'off duty',
+      new DriverStatusInactiveState(),
+      true,
+      'Changez votre statut pour recevoir des courses',
+      "Vous n'êtes pas actif",
+      false,
+    ],
+    [
+      'on duty',
+      new DriverStatusActiveState(),
+      false,
+      'Pas de course pour le moment',
+      'Vous êtes en service',
+      true,
+    ],
+    [
+      'in a drive',
+      new DriverStatusOnRoadState(),
+      false,
+      'Pas de course pour le moment',
+      'Vous êtes en service',
+      true,
+    ],
+    [
+      'not yet known',
+      new DriverStatusInitialState(),
+      false,
+      'Pas de course pour le moment',
+      'Vous êtes en service',
+      false,
+    ],
+    [
+      'after a failure',
+      new DriverStatusFailureState('error'),
+      false,
+      'Pas de course pour le moment',
+      'Vous êtes en service',
+      true,
+    ],
   ])('%s', (_name, status, notice, line, label, on) => {
     setUp({ status });
     const panel = screen.getByTestId('duty-panel');

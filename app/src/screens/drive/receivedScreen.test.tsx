@@ -24,54 +24,12 @@ import { MapUilities } from '../../mapUtilities/mapUilities';
 import type { Drive } from '../../models/drive';
 import { fakePlatform } from '../../platform/fake/fakes';
 import { makeClient, makeDrive, makeGeometry } from '../../testing/fixtures';
+import { ScriptedMachine } from '../../testing/scriptedMachine';
+import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
-import { MapViewProvider, type CameraPosition, type MapController, type MapViewProps } from './mapView';
-
-/** Publishes what the test tells it and records what it is sent. */
-class ScriptedMachine<S, E> {
-  readonly events: E[] = [];
-  readonly #listeners = new Set<(state: S) => void>();
-  constructor(public state: S) {}
-  subscribe(listener: (state: S) => void) {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
-  }
-  add(event: E) {
-    this.events.push(event);
-  }
-  publish(state: S) {
-    this.state = state;
-    act(() => this.#listeners.forEach((l) => l(state)));
-  }
-}
-
-/** Stands for the WebGL map: keeps the props it was last drawn with and the camera moves. */
-class FakeMap {
-  readonly shown: MapViewProps[] = [];
-  readonly moves: CameraPosition[] = [];
-  readonly dots: [number, number][] = [];
-  readonly controller: MapController = {
-    animateCamera: (camera) => this.moves.push(camera),
-    showMyLocation: (latitude, longitude) => this.dots.push([latitude, longitude]),
-  };
-  render = (props: MapViewProps) => {
-    this.shown.push(props);
-    return <div data-testid="fake-map" />;
-  };
-  get last(): MapViewProps {
-    const props = this.shown.at(-1);
-    if (!props) throw new Error('no map shown');
-    return props;
-  }
-  async ready() {
-    await act(async () => {
-      this.last.onMapCreated(this.controller);
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
+import { MapViewProvider } from './mapView';
 
 function setUp({
   drive = makeDrive(),
@@ -109,14 +67,17 @@ describe('the figures of the offer', () => {
     { price: 350, couponPrice: 0, distance: 7.5, shown: '350.0 da', before: null, km: '7.50 km' },
     { price: 350, couponPrice: 280, distance: 4.25, shown: '280.0 da', before: '350.0 da', km: '4.25 km' },
     { price: 412.5, couponPrice: 0, distance: 12, shown: '412.5 da', before: null, km: '12.00 km' },
-  ])('$price da (coupon $couponPrice), $distance km', ({ price, couponPrice, distance, shown, before, km }) => {
-    setUp({ drive: makeDrive({ price, couponPrice, distance }) });
-    expect(value('received-price')).toBe(shown);
-    const struck = screen.queryByTestId('received-price-before');
-    expect(struck?.textContent ?? null).toBe(before);
-    if (struck) expect(struck.tagName).toBe('S');
-    expect(value('received-distance')).toBe(km);
-  });
+  ])(
+    '$price da (coupon $couponPrice), $distance km',
+    ({ price, couponPrice, distance, shown, before, km }) => {
+      setUp({ drive: makeDrive({ price, couponPrice, distance }) });
+      expect(value('received-price')).toBe(shown);
+      const struck = screen.queryByTestId('received-price-before');
+      expect(struck?.textContent ?? null).toBe(before);
+      if (struck) expect(struck.tagName).toBe('S');
+      expect(value('received-distance')).toBe(km);
+    },
+  );
 
   it.each([
     [45, '45 min'],
@@ -166,9 +127,9 @@ describe('the answers', () => {
     fireEvent.click(refuse());
     expect(view.drive.events).toStrictEqual([]);
     expect(view.status.events).toStrictEqual([]);
-    expect(screen.getAllByRole('progressbar').map((ring) => ring.closest('button')?.dataset['testid'])).toStrictEqual([
-      spinning,
-    ]);
+    expect(
+      screen.getAllByRole('progressbar').map((ring) => ring.closest('button')?.dataset['testid']),
+    ).toStrictEqual([spinning]);
   });
 
   it('after a failed acceptance the buttons work again and the failure was shown', async () => {
@@ -211,15 +172,27 @@ describe('the offer map', () => {
 
   it('starts on the pick-up with both pins and no line, then draws the route and goes to the device', async () => {
     const view = setUp({ drive });
-    expect(view.map.last.initialCamera).toStrictEqual({ latitude: 36.72, longitude: 3.18, zoom: 12, bearing: 0, tilt: 0 });
+    expect(view.map.last.initialCamera).toStrictEqual({
+      latitude: 36.72,
+      longitude: 3.18,
+      zoom: 12,
+      bearing: 0,
+      tilt: 0,
+    });
     expect(view.map.last.markers).toStrictEqual(MapUilities.getMarkers(drive));
     expect(view.map.last.zoomControls).toBe(true);
     expect(view.map.last.lines).toStrictEqual([]);
 
-    view.platform.location.position = { ...view.platform.location.position, latitude: 36.75, longitude: 3.06 };
-    await view.map.ready();
+    view.platform.location.position = {
+      ...view.platform.location.position,
+      latitude: 36.75,
+      longitude: 3.06,
+    };
+    await view.map.readyAndSettle();
     expect(view.map.last.lines).toStrictEqual([MapUilities.getPolyLines('wol_F{hsQnZkWfkAv|A')]);
-    expect(view.map.moves).toStrictEqual([{ latitude: 36.75, longitude: 3.06, zoom: 15, bearing: 0, tilt: 0 }]);
+    expect(view.map.moves).toStrictEqual([
+      { latitude: 36.75, longitude: 3.06, zoom: 15, bearing: 0, tilt: 0 },
+    ]);
     expect(view.map.dots).toStrictEqual([[36.75, 3.06]]);
   });
 
@@ -229,7 +202,7 @@ describe('the offer map', () => {
   ])('stays on the pick-up when %s, with the route drawn', async (_name, location) => {
     const view = setUp({ drive });
     Object.assign(view.platform.location, location);
-    await view.map.ready();
+    await view.map.readyAndSettle();
     expect(view.map.moves).toStrictEqual([]);
     expect(view.map.last.lines).toHaveLength(1);
   });

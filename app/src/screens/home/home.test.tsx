@@ -31,26 +31,9 @@ import { DependencyTree } from '../../dependencies';
 import { fakePlatform } from '../../platform/fake/fakes';
 import type { Position } from '../../platform/ports';
 import { makeClient, makeDrive } from '../../testing/fixtures';
+import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget } from '../../testing/widgetHarness';
 import { Home, requestSound } from './home';
-
-/** A machine the test drives by hand: it publishes what it is told and records what it is sent. */
-class ScriptedMachine<S, E> {
-  readonly events: E[] = [];
-  readonly #listeners = new Set<(state: S) => void>();
-  constructor(public state: S) {}
-  subscribe(listener: (state: S) => void) {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
-  }
-  add(event: E) {
-    this.events.push(event);
-  }
-  publish(state: S) {
-    this.state = state;
-    act(() => this.#listeners.forEach((l) => l(state)));
-  }
-}
 
 function setUp() {
   const platform = fakePlatform();

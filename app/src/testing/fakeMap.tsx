@@ -1,0 +1,32 @@
+import { act } from '@testing-library/react';
+import type { CameraPosition, MapController, MapViewProps } from '../screens/drive/mapView';
+
+/** Stands for the WebGL map: keeps the props it was drawn with and the camera moves; ready when the test says so. */
+export class FakeMap {
+  readonly shown: MapViewProps[] = [];
+  readonly moves: CameraPosition[] = [];
+  readonly dots: [number, number][] = [];
+  readonly controller: MapController = {
+    animateCamera: (camera) => this.moves.push(camera),
+    showMyLocation: (latitude, longitude) => this.dots.push([latitude, longitude]),
+  };
+  render = (props: MapViewProps) => {
+    this.shown.push(props);
+    return <div data-testid="fake-map" />;
+  };
+  get last(): MapViewProps {
+    const props = this.shown.at(-1);
+    if (!props) throw new Error('no map shown');
+    return props;
+  }
+  ready() {
+    act(() => this.last.onMapCreated(this.controller));
+  }
+  /** Ready, then lets what the screen starts on it (a position read) run. */
+  async readyAndSettle() {
+    await act(async () => {
+      this.last.onMapCreated(this.controller);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+}
