@@ -32,3 +32,13 @@ export function createDependencyContext<T>() {
   }
   return { DependencyProvider, useDeps };
 }
+
+/** Releases an object URL once it is replaced or its owner goes away. */
+export function useRevokeObjectUrl(url: string | undefined): void {
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+}

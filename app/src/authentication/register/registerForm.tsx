@@ -4,7 +4,7 @@ import type { RegisterBloc } from '../../blocs/register/registerBloc';
 import { RegisterFailure, RegisterLoading, RegisterSuccess } from '../../blocs/register/registerState';
 import { useDeps } from '../../dependencies';
 import { FlavorConfig, type Color } from '../../flavor';
-import { useBlocListener, useBlocState } from '../../lib/react';
+import { useBlocListener, useBlocState, useRevokeObjectUrl } from '../../lib/react';
 import type { City } from '../../models/city';
 import { LocalFile } from '../../models/localFile';
 import type { VehicleType } from '../../models/vehicleType';
@@ -165,18 +165,8 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
     };
   }, [deps]);
 
-  useEffect(
-    () => () => {
-      if (avatar) URL.revokeObjectURL(avatar.url);
-    },
-    [avatar],
-  );
-  useEffect(
-    () => () => {
-      if (vehiclePhoto) URL.revokeObjectURL(vehiclePhoto.url);
-    },
-    [vehiclePhoto],
-  );
+  useRevokeObjectUrl(avatar?.url);
+  useRevokeObjectUrl(vehiclePhoto?.url);
 
   const hideSnack = useCallback(() => setSnack(null), []);
   const showError = useCallback(

@@ -13,7 +13,7 @@ import {
 import { colorDialogRoute } from '../../authentication/register/colorDialog';
 import { useDeps } from '../../dependencies';
 import { FlavorConfig, type Color } from '../../flavor';
-import { useBlocListener, useBlocState } from '../../lib/react';
+import { useBlocListener, useBlocState, useRevokeObjectUrl } from '../../lib/react';
 import type { User } from '../../models/user';
 import type { VehicleType } from '../../models/vehicleType';
 import type { ImageSource } from '../../platform/ports';
@@ -97,12 +97,7 @@ function ProfileForm({ user }: { user: User }) {
     };
   }, [deps]);
 
-  useEffect(
-    () => () => {
-      if (photo) URL.revokeObjectURL(photo.url);
-    },
-    [photo],
-  );
+  useRevokeObjectUrl(photo?.url);
 
   const typeRequired = `${t('vehicletype')} ${t('requiredField')}`;
   const errors = checked ? profileErrors(user, edits, typeRequired) : {};
