@@ -97,4 +97,31 @@ describe('commanMain', () => {
     expect(deps.driveBloc).toBe(deps.driveBloc);
     expect(deps.created.at(-1)).toBe('DriveBloc');
   });
+
+  it.each([
+    // device language, stored before, opens in, stored after
+    ['ar-DZ', undefined, 'ar', 'ar'],
+    ['en_GB', undefined, 'en', 'en'],
+    ['fr', undefined, 'fr', undefined],
+    ['de-DE', undefined, 'fr', undefined],
+    ['', undefined, 'fr', undefined],
+    // A choice made earlier wins over the device.
+    ['ar', 'en', 'en', 'en'],
+    ['en', 'fr', 'fr', 'fr'],
+  ])('device %j with %j stored opens in %s', async (device, stored, opens, after) => {
+    const platform = fakePlatform();
+    if (stored) await platform.settingsBox.put('lang', stored);
+    platform.deviceInfo.language = device;
+    await start(platform);
+    expect(document.documentElement.lang).toBe(opens);
+    expect(document.documentElement.dir).toBe(opens === 'ar' ? 'rtl' : 'ltr');
+    expect(platform.settingsBox.get('lang')).toBe(after);
+  });
+
+  it('opens in French when the device cannot tell its language', async () => {
+    const platform = fakePlatform();
+    platform.deviceInfo.languageCode = () => Promise.reject(new Error('no plugin'));
+    await start(platform);
+    expect(document.documentElement.lang).toBe('fr');
+  });
 });

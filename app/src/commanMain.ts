@@ -5,6 +5,7 @@ import { DependencyTree } from './dependencies';
 import type { PlatformServices } from './platform/ports';
 import { NotificationRepository } from './repositories/notificationRepository';
 import { machineErrors } from './lib/bloc';
+import { settleFirstLanguage } from './shared/languageController';
 
 /**
  * The shared start-up. Awaited steps run in order; a failing one stops the
@@ -26,6 +27,7 @@ export async function commanMain(
   }
   await platform.push.setForegroundPresentationOptions({ alert: false, badge: false, sound: true });
   await platform.settingsBox.init();
+  await settleFirstLanguage(platform.settingsBox, () => platform.deviceInfo.languageCode());
 
   const deps = new DependencyTree(platform);
   const state = createAppState(deps);

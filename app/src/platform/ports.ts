@@ -151,6 +151,8 @@ export interface DeviceInfo {
   platform(): Platform;
   /** Model on Android, machine identifier on Apple phones, computer name on Windows, "" elsewhere. */
   deviceName(): Promise<string>;
+  /** The device's language as an ISO 639 code ("ar", "fr"…), without its region. */
+  languageCode(): Promise<string>;
 }
 
 export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';

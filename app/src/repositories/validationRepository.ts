@@ -23,7 +23,11 @@ export type ProfileValue = string | number | FilePart | null;
 export type ProfileChanges = ReadonlyMap<string, ProfileValue>;
 
 // Reading the current driver never asks the device anything.
-const noDevice: DeviceInfo = { platform: () => 'other', deviceName: () => Promise.resolve('') };
+const noDevice: DeviceInfo = {
+  platform: () => 'other',
+  deviceName: () => Promise.resolve(''),
+  languageCode: () => Promise.resolve(''),
+};
 
 /** The multipart form of a profile change: text parts first, then files, each group in map order. */
 export function profileForm(changes: ProfileChanges): FormData {

@@ -4,6 +4,30 @@ import type { SettingsBox } from '../platform/ports';
 /** Where the chosen language is kept in the settings box. */
 export const languageKey = 'lang';
 
+/**
+ * The language a first start opens in: the device's own when the app has it, French otherwise.
+ * Takes "ar", "ar-DZ" or "ar_DZ" alike.
+ */
+export function startLanguage(deviceLanguage: string): 'fr' | 'ar' | 'en' {
+  const code = deviceLanguage.toLowerCase().split(/[-_]/)[0];
+  return code === 'ar' || code === 'en' ? code : 'fr';
+}
+
+/**
+ * With no choice stored yet, stores the device's language, so every screen that reads "lang"
+ * agrees from the first frame. A device that cannot tell leaves French.
+ */
+export async function settleFirstLanguage(
+  settingsBox: SettingsBox,
+  deviceLanguage: () => Promise<string>,
+): Promise<void> {
+  if (settingsBox.get(languageKey) !== undefined) return;
+  const device = await deviceLanguage().catch(() => '');
+  const lang = startLanguage(device);
+  // French is what no entry means already: nothing to store.
+  if (lang !== 'fr') await settingsBox.put(languageKey, lang);
+}
+
 /** The language choice: the running text lookup and the stored "lang". */
 export class LanguageController {
   constructor(

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { FlavorConfig } from '../flavor';
 import { cssColor } from '../shared/constant';
-import { useLanguageAlert, useLanguageController } from './dialogs/languageAlert';
+import { languageChoices, useLanguageAlert, useLanguageController } from './dialogs/languageAlert';
 import './languageSection.css';
 
 /** The key of the stored language's name: French when none, English for any unknown code. */
@@ -26,5 +26,32 @@ export function LanguageSection() {
         {t(languageNameKey(controller.storedLanguage))}
       </button>
     </div>
+  );
+}
+
+/**
+ * The current language's flag and name on a white pill, which opens the language dialog:
+ * for screens before sign-in, where the profile's language row is out of reach.
+ */
+export function LanguageChoice() {
+  const { t } = useTranslation();
+  const controller = useLanguageController();
+  const openLanguageAlert = useLanguageAlert();
+  const nameKey = languageNameKey(controller.storedLanguage);
+  const flag = languageChoices.find((c) => c.nameKey === nameKey)?.flag;
+  return (
+    <button
+      type="button"
+      className="language-choice"
+      data-testid="language-choice"
+      aria-haspopup="dialog"
+      // The visible name starts the spoken one: "Langue : Français".
+      aria-label={`${t('langue')} ${t(nameKey)}`}
+      style={{ color: cssColor(FlavorConfig.instance.values.primaryColor) }}
+      onClick={() => void openLanguageAlert()}
+    >
+      {flag && <img className="language-choice-flag" src={flag} alt="" />}
+      <span>{t(nameKey)}</span>
+    </button>
   );
 }

@@ -5,6 +5,7 @@ import { useDeps } from '../../dependencies';
 import { useBlocState } from '../../lib/react';
 import { NotConnectedScreen } from '../../screens/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
+import { LanguageChoice } from '../../widgets/languageSection';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { AuthBackground } from '../shared/authBackground';
 import { LoginForm } from './loginForm';
@@ -14,6 +15,9 @@ import './loginScreen.css';
 function LoginPage({ bloc }: { bloc: LoginBloc }) {
   return (
     <AuthBackground>
+      <div className="login-language">
+        <LanguageChoice />
+      </div>
       <div className="auth-sheet login-card">
         <LoginForm bloc={bloc} />
       </div>

@@ -268,12 +268,16 @@ export class FakeDeviceInfo implements DeviceInfo {
   constructor(
     private readonly kind: Platform = 'android',
     private readonly name = 'Fake Phone',
+    public language = 'fr',
   ) {}
   platform() {
     return this.kind;
   }
   async deviceName() {
     return this.name;
+  }
+  async languageCode() {
+    return this.language;
   }
 }
 

@@ -29,6 +29,10 @@ export class CapacitorDeviceInfo implements DeviceInfo {
         return info.operatingSystem === 'windows' ? (info.name ?? '') : '';
     }
   }
+
+  async languageCode(): Promise<string> {
+    return (await Device.getLanguageCode()).value;
+  }
 }
 
 function kindOf(status: { connected: boolean; connectionType: string }): ConnectionKind {

@@ -159,19 +159,21 @@ export function DriveInitialScreen() {
           <section className="drive-initial-panel" data-testid="duty-panel">
             {inactive && <p className="drive-initial-notice">{t(backgroundLocationNotice)}</p>}
             <p className="drive-initial-line">{t(inactive ? 'driveHere' : 'noDrive')}</p>
-            <div className="drive-initial-row">
+            {/* The whole row is the switch's label: a tap on the text toggles it too. */}
+            <label className="drive-initial-row" data-testid="duty-row">
               <span className="drive-initial-status">{t(inactive ? 'notActive' : 'uActive')}</span>
               <Switch.Root
                 className="drive-initial-switch"
                 data-testid="duty-switch"
-                aria-label={t(inactive ? 'notActive' : 'uActive')}
+                // A fixed name: the state is read from aria-checked, not said twice.
+                aria-label={t('Get drives')}
                 checked={dutySwitchChecked(status)}
                 style={{ '--drive-initial-on': cssColor(secondaryColor) } as React.CSSProperties}
                 onCheckedChange={() => void activationRoutine(deps, navigator, t)}
               >
                 <Switch.Thumb className="drive-initial-thumb" />
               </Switch.Root>
-            </div>
+            </label>
           </section>
         </div>
       </PullToRefresh>

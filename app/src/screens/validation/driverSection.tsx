@@ -81,6 +81,7 @@ function SignedDriverSection({ user, onAvatarTap }: { user: User; onAvatarTap: (
           type="button"
           className="driver-section-avatar-button"
           data-testid="driver-section-avatar"
+          aria-label={t('modifPictureTitle')}
           aria-disabled={avatarLocked}
           onClick={() => {
             if (!avatarLocked) onAvatarTap();
@@ -128,7 +129,7 @@ function SignedDriverSection({ user, onAvatarTap }: { user: User; onAvatarTap: (
           </button>
         </div>
       </div>
-      <label className="driver-section-duty">
+      <label className="driver-section-duty" data-testid="duty-row">
         <span>{t('Get drives')}</span>
         <Switch.Root
           className="driver-section-switch"
