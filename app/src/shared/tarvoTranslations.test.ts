@@ -171,6 +171,32 @@ const tableKeys = [
   'xiaomi_activate_permission',
 ];
 
+// Names for controls that show no text (icons, swatches, the map's buttons).
+const controlNameKeys = [
+  'menu',
+  'close',
+  'myLocation',
+  'loading',
+  'mapTitle',
+  'mapMarker',
+  'mapPopupClose',
+  'zoomIn',
+  'zoomOut',
+  'resetBearing',
+  'colorBlack',
+  'colorWhite',
+  'colorGrey',
+  'colorBlueGrey',
+  'colorBrown',
+  'colorRed',
+  'colorBlue',
+  'colorGreen',
+  'colorYellow',
+  'colorOrange',
+  'colorPurple',
+  'colorBeige',
+];
+
 const { en, fr, ar } = TarvoTranslations.keys;
 
 // Rows that Arabic screens show untranslated.
@@ -200,8 +226,8 @@ describe('TarvoTranslations', () => {
     ['en', en],
     ['fr', fr],
     ['ar', ar],
-  ])('%s holds exactly the keys of the table', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys].sort());
+  ])('%s holds exactly the keys of the table and the control names', (_code, table) => {
+    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys].sort());
   });
 
   it.each([
@@ -273,7 +299,9 @@ describe('TarvoTranslations', () => {
 
   it('writes every other Arabic text in Arabic letters', () => {
     const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
-    const notArabic = tableKeys.filter((key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''));
+    const notArabic = [...tableKeys, ...controlNameKeys].filter(
+      (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
+    );
     expect(notArabic).toEqual([]);
   });
 
