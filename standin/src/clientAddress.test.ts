@@ -160,7 +160,7 @@ describe('behind a proxy', () => {
         200,
       ],
     ],
-  )('console codes: %s → %i', async (_, which, from, status) => {
+  )('console codes: %s', async (_, which, from, status) => {
     const s = which === 'plain' ? plain : trusting;
     const res = await s.app.inject({ url: '/console/api/verification-codes', ...from });
     expect(res.statusCode).toBe(status);
