@@ -160,12 +160,27 @@ function showLines(map: maplibregl.Map, container: HTMLElement, lines: readonly 
   };
 }
 
-export default function LiveMapView({ initialCamera, onMapCreated, markers, lines, zoomControls }: MapViewProps) {
+export default function LiveMapView({
+  initialCamera,
+  onMapCreated,
+  markers,
+  lines,
+  zoomControls,
+  myLocationButton,
+  onTap,
+}: MapViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState<maplibregl.Map | null>(null);
   // The first props are the ones the map starts with; later ones do not rebuild it.
-  const first = useRef({ initialCamera, onMapCreated, zoomControls });
+  const first = useRef({ initialCamera, onMapCreated, zoomControls, myLocationButton });
+
+  useEffect(() => {
+    if (!loaded || !onTap) return;
+    const tapped = () => onTap();
+    loaded.on('click', tapped);
+    return () => void loaded.off('click', tapped);
+  }, [loaded, onTap]);
 
   // Markers and lines follow the props once the map has loaded.
   useEffect(() => (loaded && markers ? showMarkers(loaded, markers) : undefined), [loaded, markers]);
@@ -207,15 +222,20 @@ export default function LiveMapView({ initialCamera, onMapCreated, markers, line
       // The side-menu button holds the start corner; the controls take the other one.
       const corner = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
       map.addControl(
-        new maplibregl.NavigationControl({ showZoom: first.current.zoomControls ?? false, showCompass: true, visualizePitch: true }),
-        corner,
-      );
-      map.addControl(
-        new MyLocationControl(() => {
-          if (last) map?.easeTo({ center: last, duration: 600 });
+        new maplibregl.NavigationControl({
+          showZoom: first.current.zoomControls ?? false,
+          showCompass: true,
+          visualizePitch: true,
         }),
         corner,
       );
+      if (first.current.myLocationButton ?? true)
+        map.addControl(
+          new MyLocationControl(() => {
+            if (last) map?.easeTo({ center: last, duration: 600 });
+          }),
+          corner,
+        );
       map.on('error', (event: ErrorEvent) => machineErrors.report('LiveMapView', event.error));
       map.once('load', () => {
         if (gone) return;
