@@ -4,7 +4,7 @@ import { FlavorConfig } from '../../flavor';
 import { machineErrors } from '../../lib/bloc';
 import type { NavigationApp, NavigationApps } from '../../platform/ports';
 import { cssColor, iconColor, textLightColor } from '../../shared/constant';
-import { useCloseRoute } from '../../widgets/navigator/navigator';
+import { ModalDescription, ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
 import type { NavigatorController } from '../../widgets/navigator/navigatorController';
 import { pushUntil } from '../../widgets/navigator/pushUntil';
 import { sheetRoute } from '../../widgets/navigator/routes';
@@ -34,14 +34,14 @@ export function MapsSheetView({ apps, onChoice }: { apps: readonly NavigationApp
   };
 
   return (
-    <section className="maps-sheet" data-testid="maps-sheet" aria-labelledby="maps-sheet-title">
+    <section className="maps-sheet" data-testid="maps-sheet">
       <span className="maps-sheet-handle" style={{ background: cssColor(iconColor) }} />
-      <h2 className="maps-sheet-title" id="maps-sheet-title" style={{ color: cssColor(primaryColor) }}>
+      <ModalTitle className="maps-sheet-title" style={{ color: cssColor(primaryColor) }}>
         {t('Choose a map')}
-      </h2>
-      <p className="maps-sheet-text" style={{ color: cssColor(textLightColor) }}>
+      </ModalTitle>
+      <ModalDescription className="maps-sheet-text" style={{ color: cssColor(textLightColor) }}>
         {t('Please choose a map for navigation')}
-      </p>
+      </ModalDescription>
       <ul className="maps-sheet-apps">
         {apps.map((app) => (
           <li key={app.id}>

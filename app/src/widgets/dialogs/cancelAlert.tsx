@@ -18,7 +18,7 @@ import {
   shapeOfDialog,
   textLightColor,
 } from '../../shared/constant';
-import { useCloseRoute } from '../navigator/navigator';
+import { ModalTitle, useCloseRoute } from '../navigator/navigator';
 import type { NavigatorController } from '../navigator/navigatorController';
 import { pushUntil } from '../navigator/pushUntil';
 import { dialogRoute } from '../navigator/routes';
@@ -46,9 +46,9 @@ export function CancelAlert({ drive }: { drive: Drive }) {
   const showError = reason.status === 'invalid';
   return (
     <div className="cancel-alert" data-testid="cancel-alert" style={{ borderRadius: shapeOfDialog }}>
-      <h2 className="cancel-alert-title" style={{ color: cssColor(primaryColor) }}>
+      <ModalTitle className="cancel-alert-title" style={{ color: cssColor(primaryColor) }}>
         {t('Cancel the drive')}
-      </h2>
+      </ModalTitle>
       <label className="cancel-alert-text" htmlFor={field} style={{ color: cssColor(textLightColor) }}>
         {t('Please provide the reason')}
       </label>
