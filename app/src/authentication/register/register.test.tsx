@@ -104,8 +104,8 @@ describe('Register form', () => {
     await settle();
     expect(picker.asked).toEqual(['gallery', 'camera']);
     expect(compressed).toEqual([
-      { quality: 40, maxWidth: 1920, maxHeight: 1080 },
-      { quality: 40, maxWidth: 1920, maxHeight: 1080 },
+      { quality: 40, minWidth: 1920, minHeight: 1080 },
+      { quality: 40, minWidth: 1920, minHeight: 1080 },
     ]);
   });
 

@@ -270,8 +270,8 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
     if (picked === null) return;
     const jpeg = await deps.platform.imageCompressor.compress(picked.blob, {
       quality: 40,
-      maxWidth: 1920,
-      maxHeight: 1080,
+      minWidth: 1920,
+      minHeight: 1080,
     });
     const file = new LocalFile(target === 'avatar' ? 'temp.jpg' : 'vehicleTemp.jpg', jpeg);
     const picture = { file, url: URL.createObjectURL(jpeg) };
