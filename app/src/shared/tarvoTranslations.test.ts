@@ -171,6 +171,24 @@ const tableKeys = [
   'xiaomi_activate_permission',
 ];
 
+// Keys this app adds to the service's table (texts the service's table lacks).
+const addedKeys = [
+  'phoneValid',
+  'phoneNotValid',
+  'checkNet',
+  'codeResent',
+  'secondsShort',
+  'notPaid',
+  'amountOwed',
+  'seeBills',
+  'retry',
+  'sessionUnavailable',
+  'accountUnavailable',
+  'billsUnavailable',
+  'billUnavailable',
+];
+const allKeys = [...tableKeys, ...addedKeys];
+
 const { en, fr, ar } = TarvoTranslations.keys;
 
 // Rows that Arabic screens show untranslated.
@@ -201,7 +219,7 @@ describe('TarvoTranslations', () => {
     ['fr', fr],
     ['ar', ar],
   ])('%s holds exactly the keys of the table', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys].sort());
+    expect(Object.keys(table).sort()).toEqual([...allKeys].sort());
   });
 
   it.each([
@@ -273,8 +291,12 @@ describe('TarvoTranslations', () => {
 
   it('writes every other Arabic text in Arabic letters', () => {
     const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
-    const notArabic = tableKeys.filter((key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''));
+    const notArabic = allKeys.filter((key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''));
     expect(notArabic).toEqual([]);
+  });
+
+  it('gives the added keys a text of their own, not the key itself', () => {
+    for (const table of [en, fr, ar]) for (const key of addedKeys) expect(table[key], key).not.toBe(key);
   });
 
   it('gives "ok" an Arabic text of its own', () => {

@@ -186,6 +186,21 @@ const fr = {
   tutorial_first_step: 'Etape 1 :  Activez démarrage automatique puis selectionnez autres autorisations',
   go_to_tutorial: 'Aller au tutoriel',
   xiaomi_activate_permission: 'Si vous avez un téléphone Xiaomi, veuillez suivre ce tutoriel',
+  // Texts of this app beyond the service's table: the reset snack bars, the unpaid gate,
+  // and the ways out of a failed read.
+  phoneValid: 'Numéro de téléphone vérifié',
+  phoneNotValid: 'Code incorrect ou expiré',
+  checkNet: 'Vérifiez votre connexion internet et réessayez',
+  codeResent: 'Un nouveau code a été envoyé',
+  secondsShort: 's',
+  notPaid: 'Une facture impayée bloque votre compte. Réglez-la pour recevoir à nouveau des courses.',
+  amountOwed: 'Montant dû',
+  seeBills: 'Voir mes factures',
+  retry: 'Réessayer',
+  sessionUnavailable: "Votre compte n'a pas pu être chargé.",
+  accountUnavailable: "L'état de votre compte n'est pas encore disponible.",
+  billsUnavailable: "Les factures n'ont pas pu être affichées.",
+  billUnavailable: "Cette facture n'a pas pu être affichée.",
 } as const;
 
 export type TranslationKey = keyof typeof fr;
@@ -360,6 +375,19 @@ const en: Record<TranslationKey, string> = {
   tutorial_first_step: 'Step 1 : Activate auto start then select other permissions',
   go_to_tutorial: 'Go to Tutorial',
   xiaomi_activate_permission: 'If you have a Xiamoi phone please follow this tutorial',
+  phoneValid: 'Phone number verified',
+  phoneNotValid: 'Wrong or expired code',
+  checkNet: 'Check your internet connection and try again',
+  codeResent: 'A new code has been sent',
+  secondsShort: 's',
+  notPaid: 'An unpaid bill has blocked your account. Pay it to receive rides again.',
+  amountOwed: 'Amount owed',
+  seeBills: 'See my bills',
+  retry: 'Try again',
+  sessionUnavailable: 'Your account could not be loaded.',
+  accountUnavailable: "Your account's state is not available yet.",
+  billsUnavailable: 'The bills could not be shown.',
+  billUnavailable: 'This bill could not be shown.',
 };
 
 // These rows have no Arabic text in the service: Arabic screens show them in French ("validate" in
@@ -535,6 +563,19 @@ const ar: Record<TranslationKey, string> = {
   tutorial_first_step: 'Etape 1 :  Activez démarrage automatique puis selectionnez autres autorisations',
   go_to_tutorial: 'Aller au tutoriel',
   xiaomi_activate_permission: 'Si vous avez un téléphone Xiaomi, veuillez suivre ce tutoriel',
+  phoneValid: 'تم التحقق من رقم الهاتف',
+  phoneNotValid: 'الرمز غير صحيح أو منتهي الصلاحية',
+  checkNet: 'تحقق من اتصالك بالإنترنت ثم أعد المحاولة',
+  codeResent: 'تم إرسال رمز جديد',
+  secondsShort: 'ث',
+  notPaid: 'فاتورة غير مدفوعة أوقفت حسابك. ادفعها لتستقبل الرحلات من جديد.',
+  amountOwed: 'المبلغ المستحق',
+  seeBills: 'عرض فواتيري',
+  retry: 'إعادة المحاولة',
+  sessionUnavailable: 'تعذر تحميل حسابك.',
+  accountUnavailable: 'حالة حسابك غير متوفرة بعد.',
+  billsUnavailable: 'تعذر عرض الفواتير.',
+  billUnavailable: 'تعذر عرض هذه الفاتورة.',
 };
 
 export const TarvoTranslations: { readonly keys: Readonly<Record<LanguageCode, TranslationTable>> } = {

@@ -203,7 +203,12 @@ export class CanvasImageCompressor implements ImageCompressor {
   ): Promise<Blob> {
     // createImageBitmap applies the EXIF orientation by default in current browsers.
     const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
-    const { width, height } = compressedSize(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
+    const { width, height } = compressedSize(
+      bitmap.width,
+      bitmap.height,
+      options.minWidth,
+      options.minHeight,
+    );
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2D canvas');

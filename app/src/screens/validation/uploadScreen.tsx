@@ -116,11 +116,7 @@ export function UploadScreen({ validation }: { validation: Validation }) {
             <FontAwesomeIcon icon={faXmark} />
           </button>
         </div>
-        <TextSection
-          picked={picked}
-          loading={loading}
-          onConfirm={confirm}
-        />
+        <TextSection picked={picked} loading={loading} onConfirm={confirm} />
         <ButtonSection onCamera={() => void choose('camera')} onGallery={() => void choose('gallery')} />
       </div>
     </main>

@@ -233,7 +233,7 @@ describe('upload screen', () => {
     fireEvent.click(confirm);
     fireEvent.click(confirm);
     await waitFor(() => expect(screen.getByTestId('upload-confirm').getAttribute('aria-busy')).toBe('true'));
-    expect((screen.getByTestId('upload-confirm') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('upload-confirm').disabled).toBe(true);
     fireEvent.click(screen.getByTestId('upload-confirm'));
     expect(uploaded).toHaveLength(1);
     answer(false);
