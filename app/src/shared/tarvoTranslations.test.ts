@@ -171,6 +171,31 @@ const tableKeys = [
   'xiaomi_activate_permission',
 ];
 
+// Names for controls that show no text (icons, swatches, the map's buttons).
+const controlNameKeys = [
+  'menu',
+  'close',
+  'myLocation',
+  'loading',
+  'mapTitle',
+  'mapMarker',
+  'mapPopupClose',
+  'zoomIn',
+  'zoomOut',
+  'resetBearing',
+  'colorBlack',
+  'colorWhite',
+  'colorGrey',
+  'colorBlueGrey',
+  'colorBrown',
+  'colorRed',
+  'colorBlue',
+  'colorGreen',
+  'colorYellow',
+  'colorOrange',
+  'colorPurple',
+  'colorBeige',
+];
 // Keys this app adds to the service's table (texts the service's table lacks).
 const addedKeys = [
   'phoneValid',
@@ -187,7 +212,7 @@ const addedKeys = [
   'billsUnavailable',
   'billUnavailable',
 ];
-const allKeys = [...tableKeys, ...addedKeys];
+const allKeys = [...tableKeys, ...controlNameKeys, ...addedKeys];
 
 const { en, fr, ar } = TarvoTranslations.keys;
 
@@ -218,7 +243,7 @@ describe('TarvoTranslations', () => {
     ['en', en],
     ['fr', fr],
     ['ar', ar],
-  ])('%s holds exactly the keys of the table', (_code, table) => {
+  ])('%s holds exactly the keys of the table, the control names and the added texts', (_code, table) => {
     expect(Object.keys(table).sort()).toEqual([...allKeys].sort());
   });
 
