@@ -146,10 +146,15 @@ describe('document list', () => {
     expect(within(item('Permis')).queryByTestId('document-sent')).toBeNull();
   });
 
-  it('a failed list says so, without the machine message', async () => {
-    await setUp({ documents: () => [] });
+  it('a failed list says so, without the machine message, and can be asked for again', async () => {
+    const answers = [[], [licence()]];
+    const { reads, settle } = await setUp({ documents: () => answers.shift() ?? [] });
     expect(screen.getByTestId('validation-failed').textContent).toBe('Failed to get validations');
     expect(screen.queryByText('No Validations')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await settle();
+    expect(reads()).toBe(2);
+    expect(screen.getAllByTestId('document-item')).toHaveLength(1);
   });
 });
 
