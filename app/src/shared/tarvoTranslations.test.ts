@@ -196,8 +196,11 @@ const controlNameKeys = [
   'colorPurple',
   'colorBeige',
 ];
-// Keys this app adds to the service's table (texts the service's table lacks).
-const addedKeys = [
+
+// Texts of ours that the service's table has no row for.
+const ownTextKeys = [
+  'Device map',
+  // The reset snack bars, the unpaid gate and the ways out of a failed read.
   'phoneValid',
   'phoneNotValid',
   'checkNet',
@@ -212,7 +215,6 @@ const addedKeys = [
   'billsUnavailable',
   'billUnavailable',
 ];
-const allKeys = [...tableKeys, ...controlNameKeys, ...addedKeys];
 
 const { en, fr, ar } = TarvoTranslations.keys;
 
@@ -243,8 +245,8 @@ describe('TarvoTranslations', () => {
     ['en', en],
     ['fr', fr],
     ['ar', ar],
-  ])('%s holds exactly the keys of the table, the control names and the added texts', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...allKeys].sort());
+  ])('%s holds exactly the keys of the table and the control names', (_code, table) => {
+    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys, ...ownTextKeys].sort());
   });
 
   it.each([
@@ -316,12 +318,14 @@ describe('TarvoTranslations', () => {
 
   it('writes every other Arabic text in Arabic letters', () => {
     const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
-    const notArabic = allKeys.filter((key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''));
+    const notArabic = [...tableKeys, ...controlNameKeys, ...ownTextKeys].filter(
+      (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
+    );
     expect(notArabic).toEqual([]);
   });
 
-  it('gives the added keys a text of their own, not the key itself', () => {
-    for (const table of [en, fr, ar]) for (const key of addedKeys) expect(table[key], key).not.toBe(key);
+  it('gives our own keys a text of their own, not the key itself', () => {
+    for (const table of [en, fr, ar]) for (const key of ownTextKeys) expect(table[key], key).not.toBe(key);
   });
 
   it('gives "ok" an Arabic text of its own', () => {
