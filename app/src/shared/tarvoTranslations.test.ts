@@ -171,6 +171,15 @@ const tableKeys = [
   'xiaomi_activate_permission',
 ];
 
+// Keys of the app's own messages: a drive ended by someone else, a refused duty change.
+const appKeys = [
+  'clientCancelledDrive',
+  'driveRequestExpired',
+  'driveNoLongerAvailable',
+  'dutyChangeRefused',
+  'retry',
+];
+
 const { en, fr, ar } = TarvoTranslations.keys;
 
 // Rows that Arabic screens show untranslated.
@@ -201,7 +210,7 @@ describe('TarvoTranslations', () => {
     ['fr', fr],
     ['ar', ar],
   ])('%s holds exactly the keys of the table', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys].sort());
+    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...appKeys].sort());
   });
 
   it.each([

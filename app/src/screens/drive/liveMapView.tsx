@@ -160,7 +160,13 @@ function showLines(map: maplibregl.Map, container: HTMLElement, lines: readonly 
   };
 }
 
-export default function LiveMapView({ initialCamera, onMapCreated, markers, lines, zoomControls }: MapViewProps) {
+export default function LiveMapView({
+  initialCamera,
+  onMapCreated,
+  markers,
+  lines,
+  zoomControls,
+}: MapViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState<maplibregl.Map | null>(null);
@@ -207,7 +213,11 @@ export default function LiveMapView({ initialCamera, onMapCreated, markers, line
       // The side-menu button holds the start corner; the controls take the other one.
       const corner = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
       map.addControl(
-        new maplibregl.NavigationControl({ showZoom: first.current.zoomControls ?? false, showCompass: true, visualizePitch: true }),
+        new maplibregl.NavigationControl({
+          showZoom: first.current.zoomControls ?? false,
+          showCompass: true,
+          visualizePitch: true,
+        }),
         corner,
       );
       map.addControl(
