@@ -171,6 +171,32 @@ const tableKeys = [
   'xiaomi_activate_permission',
 ];
 
+// Names for controls that show no text (icons, swatches, the map's buttons).
+const controlNameKeys = [
+  'menu',
+  'close',
+  'myLocation',
+  'loading',
+  'mapTitle',
+  'mapMarker',
+  'mapPopupClose',
+  'zoomIn',
+  'zoomOut',
+  'resetBearing',
+  'colorBlack',
+  'colorWhite',
+  'colorGrey',
+  'colorBlueGrey',
+  'colorBrown',
+  'colorRed',
+  'colorBlue',
+  'colorGreen',
+  'colorYellow',
+  'colorOrange',
+  'colorPurple',
+  'colorBeige',
+];
+
 // Keys of the app's own messages: a drive ended by someone else, a refused duty change.
 const appKeys = [
   'clientCancelledDrive',
@@ -209,8 +235,8 @@ describe('TarvoTranslations', () => {
     ['en', en],
     ['fr', fr],
     ['ar', ar],
-  ])('%s holds exactly the keys of the table', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...appKeys].sort());
+  ])('%s holds exactly the keys of the table, the control names and the app’s messages', (_code, table) => {
+    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys, ...appKeys].sort());
   });
 
   it.each([
@@ -282,7 +308,9 @@ describe('TarvoTranslations', () => {
 
   it('writes every other Arabic text in Arabic letters', () => {
     const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
-    const notArabic = tableKeys.filter((key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''));
+    const notArabic = [...tableKeys, ...controlNameKeys].filter(
+      (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
+    );
     expect(notArabic).toEqual([]);
   });
 
