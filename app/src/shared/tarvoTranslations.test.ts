@@ -197,8 +197,10 @@ const controlNameKeys = [
   'colorBeige',
 ];
 
-// Keys of the app's own messages: a drive ended by someone else, a refused duty change.
-const appKeys = [
+// Texts of ours that the service's table has no row for.
+const ownTextKeys = [
+  'Device map',
+  // A drive ended by someone else, a refused duty change, a retry.
   'clientCancelledDrive',
   'driveRequestExpired',
   'driveNoLongerAvailable',
@@ -235,8 +237,8 @@ describe('TarvoTranslations', () => {
     ['en', en],
     ['fr', fr],
     ['ar', ar],
-  ])('%s holds exactly the keys of the table, the control names and the app’s messages', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys, ...appKeys].sort());
+  ])('%s holds exactly the keys of the table and the control names', (_code, table) => {
+    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys, ...ownTextKeys].sort());
   });
 
   it.each([
@@ -308,7 +310,7 @@ describe('TarvoTranslations', () => {
 
   it('writes every other Arabic text in Arabic letters', () => {
     const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
-    const notArabic = [...tableKeys, ...controlNameKeys].filter(
+    const notArabic = [...tableKeys, ...controlNameKeys, ...ownTextKeys].filter(
       (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
     );
     expect(notArabic).toEqual([]);
