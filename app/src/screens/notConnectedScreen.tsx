@@ -3,6 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { cssColor, warningSnackColor, warningSnackColorBackground } from '../shared/constant';
+import { readableShade } from '../shared/contrast';
 import '../widgets/growIn.css';
 import './notConnectedScreen.css';
 
@@ -11,6 +12,8 @@ export function NotConnectedScreen() {
   const { t } = useTranslation();
   const colours = {
     '--not-connected-color': cssColor(warningSnackColor),
+    // The amber itself is too light for the large title on white.
+    '--not-connected-title': cssColor(readableShade(warningSnackColor, 0xffffffff, 3)),
     '--not-connected-background': cssColor(warningSnackColorBackground),
   } as CSSProperties;
   return (

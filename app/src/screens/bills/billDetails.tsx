@@ -34,7 +34,8 @@ export function BillDetails() {
       <TarvoAppBar icon={faFileInvoiceDollar} title={detail?.code ?? ''} onTap={() => navigator.pop()} />
       <div className="bill-body">
         {detail ? (
-          <div className="bill-scroll">
+          // Focusable, so a keyboard can scroll the drives too.
+          <div className="bill-scroll" role="region" aria-label={detail.code} tabIndex={0}>
             <div className="bill-list">
               <BillCard bill={detail} />
               <h2 className="bill-heading" style={{ color: primary }}>

@@ -1,10 +1,17 @@
 import { useTranslation } from 'react-i18next';
 import { FlavorConfig } from '../../flavor';
 import type { Bill } from '../../models/bill';
-import { callColor, cssColor, shapeOfButtonRounded } from '../../shared/constant';
+import { callColor, cssColor, historyItemColor, shapeOfButtonRounded } from '../../shared/constant';
+import { readableShade } from '../../shared/contrast';
 import { RotatingSquare } from '../../widgets/progress/loaders';
 import { billDateLine } from './billTexts';
 import './bills.css';
+
+const white = 0xffffffff;
+// The named green and the red are too light under white text or on the cards: darker shades of them.
+const paidBadge = cssColor(readableShade(callColor, white));
+const unpaidBadge = cssColor(readableShade(0xffe53935, white));
+const dateText = cssColor(readableShade(callColor, historyItemColor));
 
 /** "Paid" on green, "Not paid" on red. */
 export function BillStatusBadge({ paid }: { paid: boolean }) {
@@ -13,7 +20,7 @@ export function BillStatusBadge({ paid }: { paid: boolean }) {
     <span
       className="bill-badge"
       data-testid="bill-badge"
-      style={{ background: paid ? cssColor(callColor) : '#e53935' }}
+      style={{ background: paid ? paidBadge : unpaidBadge }}
     >
       {t(paid ? 'payed' : 'notPayed')}
     </span>
@@ -23,7 +30,7 @@ export function BillStatusBadge({ paid }: { paid: boolean }) {
 export function BillDateLine({ bill }: { bill: Bill }) {
   const { t } = useTranslation();
   return (
-    <span className="bill-date" data-testid="bill-date" style={{ color: cssColor(callColor) }}>
+    <span className="bill-date" data-testid="bill-date" style={{ color: dateText }}>
       {billDateLine(bill, t, (date) => (
         <bdi dir="ltr">{date}</bdi>
       ))}

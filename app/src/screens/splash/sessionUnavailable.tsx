@@ -17,7 +17,7 @@ export function SessionUnavailable({ message }: { message: string }) {
   const { primaryColor, secondaryColor, assetsPath, appName } = FlavorConfig.instance.values;
   const primary = cssColor(primaryColor);
   return (
-    <div className="splash" data-testid="session-unavailable">
+    <main className="splash" data-testid="session-unavailable">
       <BackGroundClipper style={{ position: 'absolute', inset: 0 }}>
         <div
           className="splash-band"
@@ -40,7 +40,7 @@ export function SessionUnavailable({ message }: { message: string }) {
           {t('retry')}
         </button>
       </div>
-    </div>
+    </main>
   );
 }
 

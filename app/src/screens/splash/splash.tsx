@@ -10,7 +10,7 @@ export function Splash() {
   const { primaryColor, secondaryColor, assetsPath, appName } = FlavorConfig.instance.values;
   const primary = cssColor(primaryColor);
   return (
-    <div className="splash" data-testid="splash">
+    <main className="splash" data-testid="splash">
       <BackGroundClipper style={{ position: 'absolute', inset: 0 }}>
         <div
           className="splash-band"
@@ -21,7 +21,7 @@ export function Splash() {
         <img className="splash-logo" src={`${assetsPath}splashLogo.png`} alt={appName} />
         <Spinner color={cssColor(secondaryColor)} />
       </div>
-    </div>
+    </main>
   );
 }
 

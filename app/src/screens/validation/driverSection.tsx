@@ -31,6 +31,7 @@ import {
   successSnackColor,
   textLightColor,
 } from '../../shared/constant';
+import { readableShade } from '../../shared/contrast';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { failSnack, warningSnack } from '../../widgets/snackBar';
@@ -73,7 +74,7 @@ function SignedDriverSection({ user, onAvatarTap }: { user: User; onAvatarTap: (
   const lang = deps.platform.settingsBox.get('lang') ?? 'fr';
   const { secondaryColor } = FlavorConfig.instance.values;
   const on = dutySwitchOn(searchState);
-  const linkColor = cssColor(avatarLocked ? successSnackColor : errorSnackColor);
+  const linkColor = cssColor(readableShade(avatarLocked ? successSnackColor : errorSnackColor, 0xffffffff));
   return (
     <section className="driver-section" data-testid="driver-section">
       <div className="driver-section-row">

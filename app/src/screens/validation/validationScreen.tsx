@@ -34,6 +34,7 @@ import { pageRoute } from '../../widgets/navigator/routes';
 import { BouncingDots } from '../../widgets/progress/loaders';
 import { PullToRefresh } from '../gates/pullToRefresh';
 import { UploadScreen, uploadScreenClosed } from './uploadScreen';
+import { readableShade } from '../../shared/contrast';
 import './validationScreen.css';
 
 /** Every duty state but "not validated" counts as a validated account. */
@@ -125,7 +126,7 @@ export function IntroSection() {
       <p className="validation-text" style={{ color: cssColor(textLightColor) }}>
         {t('please submit the documents below to complete your account verification')}
       </p>
-      <p className="validation-small" style={{ color: cssColor(favoriteColor) }}>
+      <p className="validation-small" style={{ color: cssColor(readableShade(favoriteColor, 0xffffffff)) }}>
         {t('Verification can take up to 3 days')}
       </p>
       {allSent && (

@@ -14,10 +14,14 @@ import type { NetworkImages } from '../../platform/ports';
 import { BillScreen } from '../../screens/bills/billScreen';
 import { Profile } from '../../screens/profile/profileScreen';
 import { cssColor, dividerColor, veryLightText } from '../../shared/constant';
+import { readableShade } from '../../shared/contrast';
 import { useCloseRoute, useNavigator } from '../navigator/navigator';
 import { failSnack } from '../snackBar';
 import { sideMenuPageTransition } from './drawerScaffold';
 import './customDrawer.css';
+
+// The named faint grey does not read on white: a darker grey.
+const seeProfileColor = cssColor(readableShade(veryLightText, 0xffffffff));
 
 /** The side panel for a signed-in driver: header to the profile, then bills and logout. */
 export function CustomDrawer({ user }: { user: User }) {
@@ -41,7 +45,7 @@ export function CustomDrawer({ user }: { user: User }) {
           <DrawerAvatar images={deps.platform.networkImages} path={user.avatar} />
           <span className="custom-drawer-names">
             <span className="custom-drawer-name">{`${user.firstname} ${user.lastname}`}</span>
-            <span className="custom-drawer-see-profile" style={{ color: cssColor(veryLightText) }}>
+            <span className="custom-drawer-see-profile" style={{ color: seeProfileColor }}>
               {t('seeProfile')}
             </span>
           </span>
