@@ -1,7 +1,7 @@
 // The map itself: MapLibre on WebGL. Only reached through a dynamic import (see mapView.tsx).
 import { useEffect, useRef, useState } from 'react';
 import * as maplibregl from 'maplibre-gl';
-import type { ErrorEvent, IControl, StyleSpecification } from 'maplibre-gl';
+import type { ControlPosition, ErrorEvent, IControl, StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import countriesUrl from 'world-atlas/countries-110m.json?url';
@@ -11,7 +11,7 @@ import { machineErrors } from '../../lib/bloc';
 import { cssColor } from '../../shared/constant';
 import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
-import type { CameraPosition, MapController, MapLine, MapMarker, MapViewProps } from './mapView';
+import type { CameraPosition, MapController, MapLine, MapMarker, MapPadding, MapViewProps } from './mapView';
 import './liveMapView.css';
 
 // Bundling moves the library away from its worker file: say where the worker went.
@@ -81,6 +81,24 @@ function cameraOptions(camera: CameraPosition) {
     zoom: toMapLibreZoom(camera.zoom),
     bearing: camera.bearing,
     pitch: camera.tilt,
+  };
+}
+
+function boundsOf(points: readonly (readonly [number, number])[]): maplibregl.LngLatBounds {
+  const bounds = new maplibregl.LngLatBounds();
+  for (const [latitude, longitude] of points) bounds.extend([longitude, latitude]);
+  return bounds;
+}
+
+/** A street's zoom at most (two pins on one spot), and padding the map can hold on a small screen. */
+function fitOptions(container: HTMLElement, padding: MapPadding) {
+  const room = (size: number, a: number, b: number) => Math.min(1, Math.max(0, size - 40) / Math.max(1, a + b));
+  const v = room(container.clientHeight, padding.top, padding.bottom);
+  const h = room(container.clientWidth, padding.left, padding.right);
+  return {
+    padding: { top: padding.top * v, bottom: padding.bottom * v, left: padding.left * h, right: padding.right * h },
+    maxZoom: toMapLibreZoom(16),
+    duration: 0,
   };
 }
 
@@ -178,6 +196,7 @@ export default function LiveMapView({ initialCamera, onMapCreated, markers, line
     const container = host.current;
     if (!container) return;
     let map: maplibregl.Map | null = null;
+    let directionWatch: MutationObserver | null = null;
     let gone = false;
     void (async () => {
       const style = await styleToUse();
@@ -199,23 +218,39 @@ export default function LiveMapView({ initialCamera, onMapCreated, markers, line
       const marker = new maplibregl.Marker({ element: dot });
       const controller: MapController = {
         animateCamera: (camera) => map?.easeTo({ ...cameraOptions(camera), duration: 600 }),
+        fitBounds: (points, padding) => {
+          if (map && points.length > 0) map.fitBounds(boundsOf(points), fitOptions(container, padding));
+        },
         showMyLocation: (latitude, longitude) => {
           last = [longitude, latitude];
           if (map) marker.setLngLat(last).addTo(map);
         },
       };
-      // The side-menu button holds the start corner; the controls take the other one.
-      const corner = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
-      map.addControl(
-        new maplibregl.NavigationControl({ showZoom: first.current.zoomControls ?? false, showCompass: true, visualizePitch: true }),
-        corner,
-      );
-      map.addControl(
-        new MyLocationControl(() => {
-          if (last) map?.easeTo({ center: last, duration: 600 });
-        }),
-        corner,
-      );
+      // The side-menu button holds the start corner; the controls take the other one, and move with it.
+      let corner: ControlPosition | null = null;
+      let placed: IControl[] = [];
+      const placeControls = () => {
+        const next: ControlPosition = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
+        if (!map || next === corner) return;
+        for (const control of placed) map.removeControl(control);
+        placed = [
+          new maplibregl.NavigationControl({
+            showZoom: first.current.zoomControls ?? false,
+            showCompass: true,
+            visualizePitch: true,
+          }),
+          new MyLocationControl(() => {
+            if (last) map?.easeTo({ center: last, duration: 600 });
+          }),
+        ];
+        for (const control of placed) map.addControl(control, next);
+        corner = next;
+        container.dataset['controlsCorner'] = next;
+      };
+      placeControls();
+      // An in-app language switch turns the page around without rebuilding the map.
+      directionWatch = new MutationObserver(placeControls);
+      directionWatch.observe(document.documentElement, { attributes: true, attributeFilter: ['dir'], subtree: true });
       map.on('error', (event: ErrorEvent) => machineErrors.report('LiveMapView', event.error));
       map.once('load', () => {
         if (gone) return;
@@ -229,6 +264,7 @@ export default function LiveMapView({ initialCamera, onMapCreated, markers, line
     });
     return () => {
       gone = true;
+      directionWatch?.disconnect();
       setLoaded(null);
       map?.remove();
     };
