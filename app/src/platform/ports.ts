@@ -117,6 +117,7 @@ export interface Location {
   isServiceEnabled(): Promise<boolean>;
   requestService(): Promise<boolean>;
   getCurrentPosition(highAccuracy: boolean, options?: CurrentPositionOptions): Promise<Position>;
+  /** Starts with the last known fix, if any, so a new subscriber need not wait for the device to move. */
   watchPosition(
     options: PositionStreamOptions,
     onPosition: (position: Position) => void,

@@ -171,6 +171,9 @@ const tableKeys = [
   'xiaomi_activate_permission',
 ];
 
+// Keys the app adds to the service's table, for controls of its own.
+const ownKeys = ['refresh'];
+
 const { en, fr, ar } = TarvoTranslations.keys;
 
 // Rows that Arabic screens show untranslated.
@@ -201,7 +204,7 @@ describe('TarvoTranslations', () => {
     ['fr', fr],
     ['ar', ar],
   ])('%s holds exactly the keys of the table', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys].sort());
+    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...ownKeys].sort());
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import * as Switch from '@radix-ui/react-switch';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { GetCurrentDriveEvent } from '../../blocs/drive/driveBloc';
@@ -22,7 +24,7 @@ import { actionDialog } from '../../widgets/dialogs/actionDialog';
 import { DrawerButton } from '../../widgets/drawer/drawerButton';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import type { NavigatorController } from '../../widgets/navigator/navigatorController';
-import { failSnack } from '../../widgets/snackBar';
+import { failSnack, snackAvoid } from '../../widgets/snackBar';
 import { PullToRefresh } from '../gates/pullToRefresh';
 import { MapView, type CameraPosition, type MapController } from './mapView';
 import './driveInitialScreen.css';
@@ -125,6 +127,7 @@ export function DriveInitialScreen() {
   const onMapCreated = (map: MapController) => {
     controller.current = map;
     unwatch.current?.();
+    // A new subscriber starts from the last known fix: back from a drive, the map is on the driver at once.
     unwatch.current = deps.platform.location.watchPosition(
       followOptions,
       (position) => {
@@ -144,6 +147,7 @@ export function DriveInitialScreen() {
   };
 
   const inactive = status instanceof DriverStatusInactiveState;
+  const onDuty = status instanceof DriverStatusActiveState || status instanceof DriverStatusOnRoadState;
   const { secondaryColor } = FlavorConfig.instance.values;
   return (
     <div className="drive-initial" data-testid="drive-initial-screen">
@@ -153,12 +157,28 @@ export function DriveInitialScreen() {
           <div className="drive-initial-map" onPointerDown={(e) => e.stopPropagation()}>
             <MapView initialCamera={initialCamera} onMapCreated={onMapCreated} />
           </div>
+          {/* The map takes every other drag: a pull starts here, at the top, with room to travel. */}
+          <div className="drive-initial-pull" data-testid="pull-strip" />
           <div className="drive-initial-corner">
             <DrawerButton withShadow />
           </div>
-          <section className="drive-initial-panel" data-testid="duty-panel">
+          <section className="drive-initial-panel" data-testid="duty-panel" {...snackAvoid}>
             {inactive && <p className="drive-initial-notice">{t(backgroundLocationNotice)}</p>}
-            <p className="drive-initial-line">{t(inactive ? 'driveHere' : 'noDrive')}</p>
+            <div className="drive-initial-heading">
+              <p className="drive-initial-line">{t(inactive ? 'driveHere' : 'noDrive')}</p>
+              {onDuty && (
+                <button
+                  type="button"
+                  className="drive-initial-refresh"
+                  data-testid="refresh-button"
+                  aria-label={t('refresh')}
+                  title={t('refresh')}
+                  onClick={onRefresh}
+                >
+                  <FontAwesomeIcon icon={faArrowsRotate} />
+                </button>
+              )}
+            </div>
             <div className="drive-initial-row">
               <span className="drive-initial-status">{t(inactive ? 'notActive' : 'uActive')}</span>
               <Switch.Root
