@@ -171,8 +171,32 @@ const tableKeys = [
   'xiaomi_activate_permission',
 ];
 
-// Keys the app adds to the service's table, for controls of its own.
-const ownKeys = ['refresh'];
+// Names for controls that show no text (icons, swatches, the map's buttons).
+const controlNameKeys = [
+  'menu',
+  'close',
+  'myLocation',
+  'loading',
+  'mapTitle',
+  'mapMarker',
+  'mapPopupClose',
+  'zoomIn',
+  'zoomOut',
+  'resetBearing',
+  'refresh',
+  'colorBlack',
+  'colorWhite',
+  'colorGrey',
+  'colorBlueGrey',
+  'colorBrown',
+  'colorRed',
+  'colorBlue',
+  'colorGreen',
+  'colorYellow',
+  'colorOrange',
+  'colorPurple',
+  'colorBeige',
+];
 
 const { en, fr, ar } = TarvoTranslations.keys;
 
@@ -203,8 +227,8 @@ describe('TarvoTranslations', () => {
     ['en', en],
     ['fr', fr],
     ['ar', ar],
-  ])('%s holds exactly the keys of the table', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...ownKeys].sort());
+  ])('%s holds exactly the keys of the table and the control names', (_code, table) => {
+    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys].sort());
   });
 
   it.each([
@@ -276,7 +300,9 @@ describe('TarvoTranslations', () => {
 
   it('writes every other Arabic text in Arabic letters', () => {
     const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
-    const notArabic = tableKeys.filter((key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''));
+    const notArabic = [...tableKeys, ...controlNameKeys].filter(
+      (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
+    );
     expect(notArabic).toEqual([]);
   });
 

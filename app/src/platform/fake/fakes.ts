@@ -211,14 +211,15 @@ export class FakeLocation implements Location {
   readonly heldReadings: { resolve: (p: Position) => void; signal: AbortSignal | undefined }[] = [];
   getCurrentPosition(_highAccuracy?: boolean, options: CurrentPositionOptions = {}): Promise<Position> {
     const { signal } = options;
-    if (signal?.aborted) return Promise.reject(signal.reason);
+    const cancelled = () => (signal?.reason instanceof Error ? signal.reason : new Error('cancelled'));
+    if (signal?.aborted) return Promise.reject(cancelled());
     if (!this.holdReadings) return Promise.resolve(this.position);
     return new Promise((resolve, reject) => {
       const held = { resolve, signal };
       this.heldReadings.push(held);
       signal?.addEventListener('abort', () => {
         this.heldReadings.splice(this.heldReadings.indexOf(held), 1);
-        reject(signal.reason);
+        reject(cancelled());
       });
     });
   }

@@ -195,7 +195,7 @@ describe('a one-off reading', () => {
       const abort = new AbortController();
       const reading = location.getCurrentPosition(true, { signal: abort.signal });
       const outcome = expect(reading).rejects.toThrow(message);
-      await end(abort);
+      await Promise.resolve().then(() => end(abort));
       await outcome;
       // With the reading gone, stopping the only real subscriber ends the browser watch.
       stop();

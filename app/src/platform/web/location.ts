@@ -13,8 +13,9 @@ export const currentPositionTimeoutMs = 15_000;
 /** A fix this recent answers a one-off reading at once, even with no watch running. */
 export const lastFixMaxAgeMs = 120_000;
 
-function abortReason(signal: AbortSignal | undefined): unknown {
-  return signal?.reason ?? new DOMException('The reading was cancelled', 'AbortError');
+function abortReason(signal: AbortSignal | undefined): Error {
+  const reason: unknown = signal?.reason;
+  return reason instanceof Error ? reason : new DOMException('The reading was cancelled', 'AbortError');
 }
 
 /** Metres between two points on the globe (haversine). */
