@@ -198,6 +198,9 @@ const controlNameKeys = [
   'colorBeige',
 ];
 
+// Texts of ours that the service's table has no row for.
+const ownTextKeys = ['Device map'];
+
 const { en, fr, ar } = TarvoTranslations.keys;
 
 // Rows that Arabic screens show untranslated.
@@ -228,7 +231,7 @@ describe('TarvoTranslations', () => {
     ['fr', fr],
     ['ar', ar],
   ])('%s holds exactly the keys of the table and the control names', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys].sort());
+    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys, ...ownTextKeys].sort());
   });
 
   it.each([
@@ -300,7 +303,7 @@ describe('TarvoTranslations', () => {
 
   it('writes every other Arabic text in Arabic letters', () => {
     const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
-    const notArabic = [...tableKeys, ...controlNameKeys].filter(
+    const notArabic = [...tableKeys, ...controlNameKeys, ...ownTextKeys].filter(
       (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
     );
     expect(notArabic).toEqual([]);

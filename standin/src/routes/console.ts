@@ -9,8 +9,10 @@ import { findDriver, type DriverRow } from '../services/drivers';
 import {
   ACTIVE_STATUSES,
   STATUS,
+  clientJson,
   createOffer,
   currentDrive,
+  findClient,
   releaseDriver,
   setDriveStatus,
   type DriveRow,
@@ -179,6 +181,26 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
             return { driveId: drive.id, push: delivery };
           },
         );
+
+        // Read-only: what the service holds about a drive, to check what the app reported.
+        api.get<{ Params: { id: string } }>('/drives/:id', async (request, reply) => {
+          const drive = await driveOr404(request.params.id, reply);
+          if (!drive) return reply;
+          const client = findClient(ctx, drive.client_id);
+          return {
+            id: drive.id,
+            driverId: drive.driver_id,
+            status: drive.status,
+            price: drive.price,
+            couponPrice: drive.coupon_price,
+            cancelReason: drive.cancel_reason,
+            review:
+              drive.review_stars === null
+                ? null
+                : { stars: drive.review_stars, comment: drive.review_comment ?? '' },
+            client: client ? clientJson(client) : null,
+          };
+        });
 
         api.post<{ Params: { id: string } }>('/drives/:id/expire', async (request, reply) => {
           const drive = await driveOr404(request.params.id, reply);

@@ -189,13 +189,22 @@ export default function LiveMapView({
   markers,
   lines,
   zoomControls,
+  myLocationButton,
+  onTap,
 }: MapViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState<maplibregl.Map | null>(null);
   // The first props are the ones the map starts with; later ones do not rebuild it.
   const { t } = useTranslation();
-  const first = useRef({ initialCamera, onMapCreated, zoomControls, t });
+  const first = useRef({ initialCamera, onMapCreated, zoomControls, myLocationButton, t });
+
+  useEffect(() => {
+    if (!loaded || !onTap) return;
+    const tapped = () => onTap();
+    loaded.on('click', tapped);
+    return () => void loaded.off('click', tapped);
+  }, [loaded, onTap]);
 
   // Markers and lines follow the props once the map has loaded.
   useEffect(() => (loaded && markers ? showMarkers(loaded, markers) : undefined), [loaded, markers]);
@@ -254,10 +263,14 @@ export default function LiveMapView({
             showCompass: true,
             visualizePitch: true,
           }),
-          new MyLocationControl(() => {
-            if (last) map?.easeTo({ center: last, duration: 600 });
-          }, first.current.t('myLocation')),
         ];
+        if (first.current.myLocationButton ?? true) {
+          placed.push(
+            new MyLocationControl(() => {
+              if (last) map?.easeTo({ center: last, duration: 600 });
+            }, first.current.t('myLocation')),
+          );
+        }
         for (const control of placed) map.addControl(control, next);
         corner = next;
         container.dataset['controlsCorner'] = next;
