@@ -199,7 +199,23 @@ const controlNameKeys = [
 ];
 
 // Texts of ours that the service's table has no row for.
-const ownTextKeys = ['Device map'];
+const ownTextKeys = [
+  'Device map',
+  // The reset snack bars, the unpaid gate and the ways out of a failed read.
+  'phoneValid',
+  'phoneNotValid',
+  'checkNet',
+  'codeResent',
+  'secondsShort',
+  'notPaid',
+  'amountOwed',
+  'seeBills',
+  'retry',
+  'sessionUnavailable',
+  'accountUnavailable',
+  'billsUnavailable',
+  'billUnavailable',
+];
 
 const { en, fr, ar } = TarvoTranslations.keys;
 
@@ -307,6 +323,10 @@ describe('TarvoTranslations', () => {
       (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
     );
     expect(notArabic).toEqual([]);
+  });
+
+  it('gives our own keys a text of their own, not the key itself', () => {
+    for (const table of [en, fr, ar]) for (const key of ownTextKeys) expect(table[key], key).not.toBe(key);
   });
 
   it('gives "ok" an Arabic text of its own', () => {

@@ -211,6 +211,21 @@ const fr = {
   colorOrange: 'Orange',
   colorPurple: 'Violet',
   colorBeige: 'Beige',
+  // Texts of this app beyond the service's table: the reset snack bars, the unpaid gate,
+  // and the ways out of a failed read.
+  phoneValid: 'Numéro de téléphone vérifié',
+  phoneNotValid: 'Code incorrect ou expiré',
+  checkNet: 'Vérifiez votre connexion internet et réessayez',
+  codeResent: 'Un nouveau code a été envoyé',
+  secondsShort: 's',
+  notPaid: 'Une facture impayée bloque votre compte. Réglez-la pour recevoir à nouveau des courses.',
+  amountOwed: 'Montant dû',
+  seeBills: 'Voir mes factures',
+  retry: 'Réessayer',
+  sessionUnavailable: "Votre compte n'a pas pu être chargé.",
+  accountUnavailable: "L'état de votre compte n'est pas encore disponible.",
+  billsUnavailable: "Les factures n'ont pas pu être affichées.",
+  billUnavailable: "Cette facture n'a pas pu être affichée.",
 } as const;
 
 export type TranslationKey = keyof typeof fr;
@@ -410,6 +425,19 @@ const en: Record<TranslationKey, string> = {
   colorOrange: 'Orange',
   colorPurple: 'Purple',
   colorBeige: 'Beige',
+  phoneValid: 'Phone number verified',
+  phoneNotValid: 'Wrong or expired code',
+  checkNet: 'Check your internet connection and try again',
+  codeResent: 'A new code has been sent',
+  secondsShort: 's',
+  notPaid: 'An unpaid bill has blocked your account. Pay it to receive rides again.',
+  amountOwed: 'Amount owed',
+  seeBills: 'See my bills',
+  retry: 'Try again',
+  sessionUnavailable: 'Your account could not be loaded.',
+  accountUnavailable: "Your account's state is not available yet.",
+  billsUnavailable: 'The bills could not be shown.',
+  billUnavailable: 'This bill could not be shown.',
 };
 
 // These rows have no Arabic text in the service: Arabic screens show them in French ("validate" in
@@ -610,6 +638,19 @@ const ar: Record<TranslationKey, string> = {
   colorOrange: 'برتقالي',
   colorPurple: 'بنفسجي',
   colorBeige: 'بيج',
+  phoneValid: 'تم التحقق من رقم الهاتف',
+  phoneNotValid: 'الرمز غير صحيح أو منتهي الصلاحية',
+  checkNet: 'تحقق من اتصالك بالإنترنت ثم أعد المحاولة',
+  codeResent: 'تم إرسال رمز جديد',
+  secondsShort: 'ث',
+  notPaid: 'فاتورة غير مدفوعة أوقفت حسابك. ادفعها لتستقبل الرحلات من جديد.',
+  amountOwed: 'المبلغ المستحق',
+  seeBills: 'عرض فواتيري',
+  retry: 'إعادة المحاولة',
+  sessionUnavailable: 'تعذر تحميل حسابك.',
+  accountUnavailable: 'حالة حسابك غير متوفرة بعد.',
+  billsUnavailable: 'تعذر عرض الفواتير.',
+  billUnavailable: 'تعذر عرض هذه الفاتورة.',
 };
 
 export const TarvoTranslations: { readonly keys: Readonly<Record<LanguageCode, TranslationTable>> } = {
