@@ -22,7 +22,12 @@ export interface ColdLoad {
 }
 
 /** A first visit: time until `selector` is usable and what was fetched until then. */
-export async function coldLoad(browser: Browser, url: string, distDir: string, selector: string): Promise<ColdLoad> {
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  distDir: string,
+  selector: string,
+): Promise<ColdLoad> {
   const { context, page } = await phoneContext(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -86,7 +91,8 @@ async function stampPushFrames(page: Page): Promise<void> {
         super(url, protocols);
         if (!String(url).includes('/push')) return;
         this.addEventListener('message', (event: MessageEvent) => {
-          if (typeof event.data === 'string' && event.data.includes('"type":"message"')) stamps.push(performance.now());
+          if (typeof event.data === 'string' && event.data.includes('"type":"message"'))
+            stamps.push(performance.now());
         });
       }
     };
@@ -128,7 +134,9 @@ export async function offerLatency(browser: Browser, standin: Standin, runs: num
   const result: OfferLatency = { offerMs: [], getMs: [] };
   try {
     for (let i = 0; i < runs; i++) {
-      const before = await page.evaluate(() => (window as unknown as { __pushFrames: number[] }).__pushFrames.length);
+      const before = await page.evaluate(
+        () => (window as unknown as { __pushFrames: number[] }).__pushFrames.length,
+      );
       await standin.offer(driver, offerBody);
       const paintedAt = await whenUsable(page, receivedPrice);
       const frameAt = await page.evaluate(

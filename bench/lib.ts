@@ -75,7 +75,9 @@ export async function typeLikeADriver(page: Page, selector: string, text: string
 
 /** Signs in through the form and answers the issued token. */
 export async function signIn(page: Page, { typing = false } = {}): Promise<string> {
-  const login = page.waitForResponse((r) => r.url().endsWith('/driver/login') && r.request().method() === 'POST');
+  const login = page.waitForResponse(
+    (r) => r.url().endsWith('/driver/login') && r.request().method() === 'POST',
+  );
   const form = '[data-testid="login-screen"]';
   if (typing) {
     await typeLikeADriver(page, `${form} input[name="phone"]`, phone);
@@ -127,6 +129,7 @@ export function metres(a: typeof algiers, b: typeof algiers): number {
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
   const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
 }

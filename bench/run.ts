@@ -65,7 +65,15 @@ async function figure(id: string, figureText: string, goal: string, measure: () 
   try {
     await measure();
   } catch (error) {
-    rows.push({ id, figure: figureText, median: 'failed', spread: '', goal, met: null, note: String(error).split('\n')[0] });
+    rows.push({
+      id,
+      figure: figureText,
+      median: 'failed',
+      spread: '',
+      goal,
+      met: null,
+      note: String(error).split('\n')[0],
+    });
   }
   console.error(`${id} done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
@@ -76,7 +84,12 @@ const standin = await Standin.start({ STANDIN_LOG_LEVEL: 'warn' });
 const emptyServer = await Standin.start({ STANDIN_LOG_LEVEL: 'warn', STANDIN_APP_DIST: emptyDist });
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
-  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-unsafe-swiftshader'],
+  args: [
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--enable-unsafe-swiftshader',
+  ],
 });
 
 try {

@@ -1,7 +1,7 @@
 // Writes a brotli and a gzip copy beside every compressible file of a built
 // folder, so the server sends them as they are instead of compressing per request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const compressible = /\.(js|mjs|css|html|json|webmanifest|svg|txt)$/;
@@ -45,7 +45,7 @@ export function precompress() {
     name: 'merlo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: 'post',

@@ -1,12 +1,14 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { App, createAppState } from './app';
-import { AppLoaded, UserLoggedIn } from './blocs/authentication/authenticationEvent';
+import { AppLoaded, UserLoggedIn, UserLoggedOut } from './blocs/authentication/authenticationEvent';
 import { DependencyTree } from './dependencies';
 import type { User } from './models/user';
 import { FakeSettingsBox, fakePlatform } from './platform/fake/fakes';
 import { NotificationRepository } from './repositories/notificationRepository';
 import { makeUser } from './testing/fixtures';
+import { routesOnDemand } from './routesOnDemand';
+import { tokenKey } from './utils/appInterceptors';
 
 function setup(getCurrentUser: () => Promise<User | null>, settings: Record<string, string> = {}) {
   const platform = fakePlatform({ settingsBox: new FakeSettingsBox(settings) });
@@ -18,7 +20,11 @@ function setup(getCurrentUser: () => Promise<User | null>, settings: Record<stri
   const view = render(<App deps={deps} state={state} notifications={new NotificationRepository(platform)} />);
   const routes = () =>
     [...view.container.querySelectorAll('.nav-page')].map((p) => p.getAttribute('data-route'));
-  const settle = () => act(() => deps.authenticationBloc.whenIdle());
+  const settle = () =>
+    act(async () => {
+      await deps.authenticationBloc.whenIdle();
+      await state.routed();
+    });
   return { deps, state, view, routes, settle, location };
 }
 
@@ -71,6 +77,47 @@ describe('session routing', () => {
       void state.navigatorKey.pushNamed('/bills');
     });
     expect(routes()).toEqual(['login', 'splash']);
+  });
+});
+
+describe('screens loaded on demand', () => {
+  it('drops the signed-in shell when its chunk arrives after a newer session state', async () => {
+    let arrive: (m: Awaited<ReturnType<typeof routesOnDemand.authenticatedScreen>>) => void = () => undefined;
+    const load = vi
+      .spyOn(routesOnDemand, 'authenticatedScreen')
+      .mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    const { deps, routes, settle } = setup(() => Promise.resolve(makeUser()));
+    await act(() => deps.authenticationBloc.whenIdle());
+    expect(routes()).toEqual(['splash']);
+    act(() => deps.authenticationBloc.add(new UserLoggedOut()));
+    await settle();
+    expect(routes()).toEqual(['login']);
+    await act(async () => arrive(await import('./screens/authenticatedScreen')));
+    expect(routes()).toEqual(['login']);
+    load.mockRestore();
+  });
+});
+
+describe('a start without network', () => {
+  it.each<[string, string | null, number, string]>([
+    ['with a token stored reads the driver again once online', 'tok-1', 2, 'authenticated'],
+    ['without a token stays on the login screen', null, 1, 'login'],
+  ])('%s', async (_name, token, reads, page) => {
+    let online = false;
+    const getCurrentUser = vi.fn(() =>
+      online ? Promise.resolve(makeUser()) : Promise.reject(new Error('no network')),
+    );
+    const { deps, routes, settle } = setup(getCurrentUser);
+    if (token) await deps.platform.secureStore.write(tokenKey, token);
+    await settle();
+    expect(routes()).toEqual(['login']);
+    const connectivity = deps.platform.connectivity as ReturnType<typeof fakePlatform>['connectivity'];
+    act(() => connectivity.emit('none'));
+    online = true;
+    act(() => connectivity.emit('wifi'));
+    await vi.waitFor(() => expect(getCurrentUser).toHaveBeenCalledTimes(reads));
+    await settle();
+    expect(routes()).toEqual([page]);
   });
 });
 

@@ -1,5 +1,4 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
@@ -20,6 +19,7 @@ import { consoleRoutes, isLoopback } from './routes/console';
 import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
+import { serveAppFiles } from './appFiles';
 
 export interface StandinOptions {
   dataDir: string;
@@ -180,7 +180,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   const distDir = options.appDistDir;
   const indexFile = distDir === undefined ? undefined : join(distDir, 'index.html');
   if (distDir !== undefined && existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await serveAppFiles(app, distDir);
   }
 
   app.setNotFoundHandler((request, reply) => {
