@@ -276,8 +276,8 @@ export async function positions(browser: Browser, standin: Standin, idleSeconds:
       km += metres(at, next) / 1000;
       at = next;
       await cdp.send('Emulation.setGeolocationOverride', { ...next, accuracy: 5 });
-      // A car at 36 km/h covers 10 m a second; the drive runs forty times faster.
-      await page.waitForTimeout(25);
+      // A car at 36 km/h covers 10 m a second; the drive runs twenty-five times faster.
+      await page.waitForTimeout(40);
     }
     await settle(() => inFlight === 0);
     const count = uploads.size;

@@ -58,6 +58,16 @@ async function buildEmptyPage(): Promise<string> {
   return outDir;
 }
 
+/** A stand-in of its own for a figure that changes the driver's state (duty, drives). */
+async function withFreshStandin<T>(use: (fresh: Standin) => Promise<T>): Promise<T> {
+  const fresh = await Standin.start({ STANDIN_LOG_LEVEL: 'warn' });
+  try {
+    return await use(fresh);
+  } finally {
+    await fresh.stop();
+  }
+}
+
 /** Runs one figure; a broken one becomes a row that says so, and the others still run. */
 async function figure(id: string, figureText: string, goal: string, measure: () => Promise<void>) {
   if (!wanted(id)) return;
@@ -127,7 +137,7 @@ try {
   });
 
   await figure('P3', 'offer latency', '≤ 1.3×', async () => {
-    const { offerMs, getMs } = await offerLatency(browser, standin, Math.max(runs, 7));
+    const { offerMs, getMs } = await withFreshStandin((fresh) => offerLatency(browser, fresh, Math.max(runs, 7)));
     raw['offerLatency'] = { offerMs, getMs };
     const ratio = median(offerMs) / median(getMs);
     rows.push({
@@ -142,7 +152,7 @@ try {
   });
 
   await figure('P4', 'memory over 100 rounds', '≤ 1.10', async () => {
-    const result = await memoryRounds(browser, standin);
+    const result = await withFreshStandin((fresh) => memoryRounds(browser, fresh));
     raw['memory'] = result;
     const { after10, after100, round } = result;
     const ratio = after100.heap / after10.heap;
@@ -162,7 +172,7 @@ try {
 
   await figure('P5', 'positions', '', async () => {
     const samples = [];
-    for (let i = 0; i < 3; i++) samples.push(await positions(browser, standin, idleSeconds));
+    for (let i = 0; i < 3; i++) samples.push(await withFreshStandin((fresh) => positions(browser, fresh, idleSeconds)));
     raw['positions'] = samples;
     const uploads = samples.map((s) => s.uploads);
     const wire = samples.map((s) => s.idleWirePerHour / 1000);
