@@ -200,7 +200,7 @@ describe('Register form', () => {
     const swatch = () => screen.getByTestId('register-color').style.background;
     const black = swatch();
     fireEvent.click(screen.getByRole('button', { name: 'Couleur du véhicule' }));
-    fireEvent.click(screen.getByRole('radio', { name: '#1565c0' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Bleu' }));
     fireEvent.click(button('Annuler'));
     await settle();
     expect(swatch()).toBe(black);
@@ -209,7 +209,7 @@ describe('Register form', () => {
     await settle();
     expect(swatch()).toBe(black);
     fireEvent.click(screen.getByRole('button', { name: 'Couleur du véhicule' }));
-    fireEvent.click(screen.getByRole('radio', { name: '#1565c0' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Bleu' }));
     fireEvent.click(button('Ok'));
     await settle();
     expect(swatch()).toBe('rgb(21, 101, 192)');

@@ -96,8 +96,9 @@ export class WebLauncher implements Launcher {
   }
   async launch(url: string) {
     if (!(await this.canLaunch(url))) return false;
-    if (url.startsWith('tel:')) window.location.href = url;
-    else window.open(url, '_blank', 'noopener');
+    // An app's own scheme (dialler, maps) leaves the page where it is; a web page opens beside it.
+    if (/^https?:/.test(url)) window.open(url, '_blank', 'noopener');
+    else window.open(url, '_self');
     return true;
   }
 }

@@ -53,6 +53,7 @@ function choosePicture(validation: Validation, file: LocalFile): void {
 
 /** One document: its picture, the choice of a new one, the check step and the upload. */
 export function UploadScreen({ validation }: { validation: Validation }) {
+  const { t } = useTranslation();
   const deps = useDeps();
   const navigator = useNavigator();
   const state = useBlocState(deps.validationBloc);
@@ -103,7 +104,7 @@ export function UploadScreen({ validation }: { validation: Validation }) {
       <div className="upload-scroll">
         <div className="upload-picture-box" data-testid="upload-picture">
           <DocumentPicture validation={validation} token={token} />
-          <button type="button" className="upload-close" aria-label="close" onClick={close}>
+          <button type="button" className="upload-close" aria-label={t('close')} onClick={close}>
             <FontAwesomeIcon icon={faXmark} />
           </button>
         </div>
