@@ -7,8 +7,11 @@ import type { User } from './models/user';
 import { FakeSettingsBox, fakePlatform } from './platform/fake/fakes';
 import { NotificationRepository } from './repositories/notificationRepository';
 import { makeUser } from './testing/fixtures';
+import { ApiClientError } from './exceptions/apiClientError';
+import { AuthenticationException } from './exceptions/authenticationException';
+import { GenericException } from './exceptions/genericException';
+import { fireEvent, screen } from '@testing-library/react';
 import { routesOnDemand } from './routesOnDemand';
-import { tokenKey } from './utils/appInterceptors';
 
 function setup(getCurrentUser: () => Promise<User | null>, settings: Record<string, string> = {}) {
   const platform = fakePlatform({ settingsBox: new FakeSettingsBox(settings) });
@@ -32,11 +35,30 @@ describe('session routing', () => {
   it.each<[string, () => Promise<User | null>, string]>([
     ['a user', () => Promise.resolve(makeUser()), 'authenticated'],
     ['no user', () => Promise.resolve(null), 'login'],
-    ['a failure', () => Promise.reject(new Error('401')), 'login'],
+    ['a refused token', () => Promise.reject(new AuthenticationException('Unauthenticated.')), 'login'],
+    [
+      'a passing failure',
+      () => Promise.reject(new GenericException('', { cause: ApiClientError.badResponse(502, '') })),
+      'sessionUnavailable',
+    ],
   ])('reading %s leaves only the matching page', async (_name, read, page) => {
     const { routes, settle } = setup(read);
     await settle();
     expect(routes()).toEqual([page]);
+  });
+
+  it('a stored session whose read failed once shows the failure and reads again on retry', async () => {
+    const reads = [
+      () => Promise.reject(new GenericException('', { cause: ApiClientError.other(new Error('reset')) })),
+      () => Promise.resolve(makeUser()),
+    ];
+    const { routes, settle } = setup(() => reads.shift()!());
+    await settle();
+    expect(routes()).toEqual(['sessionUnavailable']);
+    expect(screen.getByRole('alert').textContent).toContain('Please check your network and try again!');
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await settle();
+    expect(routes()).toEqual(['authenticated']);
   });
 
   it('asks for the position before showing the signed-in shell', async () => {
@@ -99,25 +121,37 @@ describe('screens loaded on demand', () => {
 });
 
 describe('a start without network', () => {
-  it.each<[string, string | null, number, string]>([
-    ['with a token stored reads the driver again once online', 'tok-1', 2, 'authenticated'],
-    ['without a token stays on the login screen', null, 1, 'login'],
-  ])('%s', async (_name, token, reads, page) => {
+  const noNetwork = () => new GenericException('', { cause: ApiClientError.other(new Error('offline')) });
+
+  it.each<[string, () => Error, string, number, string]>([
+    [
+      'a stored session: the connection-lost screen, then read again and routed',
+      noNetwork,
+      'sessionUnavailable',
+      2,
+      'authenticated',
+    ],
+    [
+      'no stored session: the login screen, nothing read again',
+      () => new AuthenticationException('Unauthenticated.'),
+      'login',
+      1,
+      'login',
+    ],
+  ])('%s', async (_name, failure, offlinePage, reads, onlinePage) => {
     let online = false;
-    const getCurrentUser = vi.fn(() =>
-      online ? Promise.resolve(makeUser()) : Promise.reject(new Error('no network')),
-    );
+    const getCurrentUser = vi.fn(() => (online ? Promise.resolve(makeUser()) : Promise.reject(failure())));
     const { deps, routes, settle } = setup(getCurrentUser);
-    if (token) await deps.platform.secureStore.write(tokenKey, token);
-    await settle();
-    expect(routes()).toEqual(['login']);
     const connectivity = deps.platform.connectivity as ReturnType<typeof fakePlatform>['connectivity'];
     act(() => connectivity.emit('none'));
+    await settle();
+    expect(routes()).toEqual([offlinePage]);
+    expect(screen.getByTestId('not-connected-screen')).toBeTruthy();
     online = true;
     act(() => connectivity.emit('wifi'));
     await vi.waitFor(() => expect(getCurrentUser).toHaveBeenCalledTimes(reads));
     await settle();
-    expect(routes()).toEqual([page]);
+    expect(routes()).toEqual([onlinePage]);
   });
 });
 

@@ -4,7 +4,7 @@ import {
   AuthenticationLoading,
   AuthenticationInitial,
   AuthenticationAuthenticated,
-  AuthenticationFailure,
+  AuthenticationUnavailable,
 } from './blocs/authentication/authenticationState';
 import type { AuthenticationState } from './blocs/authentication/authenticationState';
 import { AppLoaded } from './blocs/authentication/authenticationEvent';
@@ -13,8 +13,9 @@ import { machineErrors } from './lib/bloc';
 import { prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
 import { prefetchMap } from './screens/drive/mapLoader';
 import { Splash } from './screens/splash/splash';
-import { tokenKey } from './utils/appInterceptors';
-import type { Route } from './widgets/navigator/routes';
+import { SessionUnavailable } from './screens/splash/sessionUnavailable';
+import { ConnectionGate } from './screens/notConnectedScreen';
+import { pageRoute, type Route } from './widgets/navigator/routes';
 import { LoginScreen } from './authentication/login/loginScreen';
 import { DependencyProvider, type DependencyTree } from './dependencies';
 import { FlavorConfig } from './flavor';
@@ -74,6 +75,16 @@ export function createAppState(deps: DependencyTree): AppState {
       show(routesOnDemand.authenticatedScreen().then((m) => m.AuthenticatedScreen.route()));
     } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
       show(Splash.route());
+    } else if (state instanceof AuthenticationUnavailable) {
+      // Without network, the connection-lost screen says why better than a retry button would.
+      const unavailable = SessionUnavailable.route(state.message);
+      show(
+        pageRoute(
+          unavailable.name,
+          () => <ConnectionGate>{unavailable.build()}</ConnectionGate>,
+          unavailable.transition,
+        ),
+      );
     } else {
       show(LoginScreen.route());
       if (!loginShown) prefetchWhenIdle();
@@ -85,23 +96,16 @@ export function createAppState(deps: DependencyTree): AppState {
 }
 
 /**
- * A start without network fails to read the driver and leaves the login screen up. When the
- * network comes back with a token stored, the session is read again, so a signed-in driver
- * gets the routed screen instead of the login form.
+ * A start without network cannot read the stored session. Once the network is back the
+ * session is read again, so a signed-in driver gets the routed screen without a tap.
  */
 function readSessionAgainWhenOnline(deps: DependencyTree): void {
   let offline = false;
   deps.connectivityCubit.subscribe((state) => {
     const back = offline && !(state instanceof ConnectivityNotConnected);
     offline = state instanceof ConnectivityNotConnected;
-    if (!back || !(deps.authenticationBloc.state instanceof AuthenticationFailure)) return;
-    deps.platform.secureStore.read(tokenKey).then(
-      (token) => {
-        if (token && deps.authenticationBloc.state instanceof AuthenticationFailure)
-          deps.authenticationBloc.add(new AppLoaded());
-      },
-      (error: unknown) => machineErrors.report('App', error),
-    );
+    if (back && deps.authenticationBloc.state instanceof AuthenticationUnavailable)
+      deps.authenticationBloc.add(new AppLoaded());
   });
 }
 

@@ -45,6 +45,12 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   /** Called for messages that arrive while the app is in the background. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * Called each time the push channel is connected again after it was lost (never for the
+   * first connection of the run). Messages sent meanwhile may not all arrive, so a listener
+   * should read afresh what it depends on.
+   */
+  onReconnected(listener: () => void): Unsubscribe;
 }
 
 export interface PhoneVerificationCallbacks {
@@ -182,8 +188,11 @@ export interface ImagePicker {
 }
 
 export interface ImageCompressor {
-  /** JPEG at the given quality (0–100), scaled down toward the box, orientation fixed. */
-  compress(image: Blob, options: { quality: number; maxWidth: number; maxHeight: number }): Promise<Blob>;
+  /**
+   * JPEG at the given quality (0–100), orientation fixed, scaled down keeping its proportions
+   * until one side reaches its minimum (the other stays at or above its own).
+   */
+  compress(image: Blob, options: { quality: number; minWidth: number; minHeight: number }): Promise<Blob>;
 }
 
 export interface NetworkImages {

@@ -198,7 +198,28 @@ const controlNameKeys = [
 ];
 
 // Texts of ours that the service's table has no row for.
-const ownTextKeys = ['Device map'];
+const ownTextKeys = [
+  'Device map',
+  // The reset snack bars, the unpaid gate and the ways out of a failed read.
+  'phoneValid',
+  'phoneNotValid',
+  'checkNet',
+  'codeResent',
+  'secondsShort',
+  'notPaid',
+  'amountOwed',
+  'seeBills',
+  'retry',
+  'sessionUnavailable',
+  'accountUnavailable',
+  'billsUnavailable',
+  'billUnavailable',
+  // A drive ended by someone else, a refused duty change.
+  'clientCancelledDrive',
+  'driveRequestExpired',
+  'driveNoLongerAvailable',
+  'dutyChangeRefused',
+];
 
 const { en, fr, ar } = TarvoTranslations.keys;
 
@@ -306,6 +327,10 @@ describe('TarvoTranslations', () => {
       (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
     );
     expect(notArabic).toEqual([]);
+  });
+
+  it('gives our own keys a text of their own, not the key itself', () => {
+    for (const table of [en, fr, ar]) for (const key of ownTextKeys) expect(table[key], key).not.toBe(key);
   });
 
   it('gives "ok" an Arabic text of its own', () => {

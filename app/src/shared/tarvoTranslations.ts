@@ -181,6 +181,11 @@ const fr = {
   batteryGranted: "L'optimisation de la batterie est ignorée",
   batteryRequest: "Veuillez ignorer l'optimisation de la batterie",
   batterySetting: "Accédez aux paramètres d'optimisation de la batterie",
+  // Told to the driver when a drive goes away by someone else's doing, or a duty change is not made.
+  clientCancelledDrive: 'Le client a annulé la course',
+  driveRequestExpired: 'La demande de course a expiré',
+  driveNoLongerAvailable: "Cette course n'est plus disponible",
+  dutyChangeRefused: "Votre statut n'a pas pu être changé",
   go_settings: 'Accédez aux paramètres',
   tutorial_second_step:
     'Etape 2 : Activez "Afficher les fenetres pop-up pendant que vous parcourez en arriere plan"',
@@ -210,6 +215,21 @@ const fr = {
   colorOrange: 'Orange',
   colorPurple: 'Violet',
   colorBeige: 'Beige',
+  // Texts of this app beyond the service's table: the reset snack bars, the unpaid gate,
+  // and the ways out of a failed read.
+  phoneValid: 'Numéro de téléphone vérifié',
+  phoneNotValid: 'Code incorrect ou expiré',
+  checkNet: 'Vérifiez votre connexion internet et réessayez',
+  codeResent: 'Un nouveau code a été envoyé',
+  secondsShort: 's',
+  notPaid: 'Une facture impayée bloque votre compte. Réglez-la pour recevoir à nouveau des courses.',
+  amountOwed: 'Montant dû',
+  seeBills: 'Voir mes factures',
+  retry: 'Réessayer',
+  sessionUnavailable: "Votre compte n'a pas pu être chargé.",
+  accountUnavailable: "L'état de votre compte n'est pas encore disponible.",
+  billsUnavailable: "Les factures n'ont pas pu être affichées.",
+  billUnavailable: "Cette facture n'a pas pu être affichée.",
 } as const;
 
 export type TranslationKey = keyof typeof fr;
@@ -380,6 +400,10 @@ const en: Record<TranslationKey, string> = {
   batteryGranted: 'Battery Optimization is ignored',
   batteryRequest: 'Please ignore battery optimization',
   batterySetting: 'Go to Battery Optimization Settings',
+  clientCancelledDrive: 'The client cancelled the drive',
+  driveRequestExpired: 'The drive request has expired',
+  driveNoLongerAvailable: 'This drive is no longer available',
+  dutyChangeRefused: 'Your status could not be changed',
   go_settings: 'Go To Settings',
   tutorial_second_step: 'Step 2 : Activate Display pop-up widnows while running in the background',
   tutorial_first_step: 'Step 1 : Activate auto start then select other permissions',
@@ -408,6 +432,19 @@ const en: Record<TranslationKey, string> = {
   colorOrange: 'Orange',
   colorPurple: 'Purple',
   colorBeige: 'Beige',
+  phoneValid: 'Phone number verified',
+  phoneNotValid: 'Wrong or expired code',
+  checkNet: 'Check your internet connection and try again',
+  codeResent: 'A new code has been sent',
+  secondsShort: 's',
+  notPaid: 'An unpaid bill has blocked your account. Pay it to receive rides again.',
+  amountOwed: 'Amount owed',
+  seeBills: 'See my bills',
+  retry: 'Try again',
+  sessionUnavailable: 'Your account could not be loaded.',
+  accountUnavailable: "Your account's state is not available yet.",
+  billsUnavailable: 'The bills could not be shown.',
+  billUnavailable: 'This bill could not be shown.',
 };
 
 // These rows have no Arabic text in the service: Arabic screens show them in French ("validate" in
@@ -578,6 +615,10 @@ const ar: Record<TranslationKey, string> = {
   batteryGranted: 'تم تجاهل تحسين البطارية',
   batteryRequest: 'يرجى تجاهل تحسين البطارية',
   batterySetting: 'الانتقال إلى إعدادات تحسين البطارية',
+  clientCancelledDrive: 'ألغى الزبون الرحلة',
+  driveRequestExpired: 'انتهت صلاحية طلب الرحلة',
+  driveNoLongerAvailable: 'هذه الرحلة لم تعد متاحة',
+  dutyChangeRefused: 'تعذر تغيير حالتك',
   go_settings: 'Accédez aux paramètres',
   tutorial_second_step:
     'Etape 2 : Activez "Afficher les fenetres pop-up pendant que vous parcourez en arriere plan"',
@@ -607,6 +648,19 @@ const ar: Record<TranslationKey, string> = {
   colorOrange: 'برتقالي',
   colorPurple: 'بنفسجي',
   colorBeige: 'بيج',
+  phoneValid: 'تم التحقق من رقم الهاتف',
+  phoneNotValid: 'الرمز غير صحيح أو منتهي الصلاحية',
+  checkNet: 'تحقق من اتصالك بالإنترنت ثم أعد المحاولة',
+  codeResent: 'تم إرسال رمز جديد',
+  secondsShort: 'ث',
+  notPaid: 'فاتورة غير مدفوعة أوقفت حسابك. ادفعها لتستقبل الرحلات من جديد.',
+  amountOwed: 'المبلغ المستحق',
+  seeBills: 'عرض فواتيري',
+  retry: 'إعادة المحاولة',
+  sessionUnavailable: 'تعذر تحميل حسابك.',
+  accountUnavailable: 'حالة حسابك غير متوفرة بعد.',
+  billsUnavailable: 'تعذر عرض الفواتير.',
+  billUnavailable: 'تعذر عرض هذه الفاتورة.',
 };
 
 export const TarvoTranslations: { readonly keys: Readonly<Record<LanguageCode, TranslationTable>> } = {

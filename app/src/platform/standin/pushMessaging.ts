@@ -61,9 +61,12 @@ export class StandinPushMessaging implements PushMessaging {
   #token: Promise<string | null> | undefined;
   readonly #foreground = new Set<(message: PushMessage) => void>();
   readonly #opened = new Set<(message: PushMessage) => void>();
+  readonly #reconnected = new Set<() => void>();
   #background: ((message: PushMessage) => Promise<void>) | undefined;
   readonly #waiting: { id: string; message: PushMessage }[] = [];
   readonly #seen: string[] = [];
+  readonly #reconnected = new Set<() => void>();
+  #connectedBefore = false;
 
   constructor(options: StandinPushOptions) {
     this.#options = options;
@@ -73,6 +76,10 @@ export class StandinPushMessaging implements PushMessaging {
         return token === null ? null : socketUrl(options.serviceUrl, 'push', { token });
       },
       onFrame: (frame) => this.#frame(frame),
+      // Messages may have been missed while the connection was down: listeners read afresh.
+      onReconnected: () => {
+        for (const listener of [...this.#reconnected]) listener();
+      },
       // The stand-in forgot the token (its data was reset): take a new one and carry on.
       onFatalClose: async (_code, error) => {
         if (error?.code !== 'unknown-token') return false;
@@ -143,6 +150,12 @@ export class StandinPushMessaging implements PushMessaging {
     return () => this.#foreground.delete(listener);
   }
 
+  /** After every reconnection of the push channel (not the first connection). */
+  onReconnected(listener: () => void): Unsubscribe {
+    this.#reconnected.add(listener);
+    return () => this.#reconnected.delete(listener);
+  }
+
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
     this.#opened.add(listener);
     return () => this.#opened.delete(listener);
@@ -152,7 +165,18 @@ export class StandinPushMessaging implements PushMessaging {
     this.#background = handler;
   }
 
+  onReconnected(listener: () => void): Unsubscribe {
+    this.#reconnected.add(listener);
+    return () => this.#reconnected.delete(listener);
+  }
+
   #frame(frame: Frame): void {
+    // The service greets every connection; each greeting after the first one is a reconnection.
+    if (frame.type === 'hello') {
+      if (this.#connectedBefore) for (const listener of [...this.#reconnected]) listener();
+      this.#connectedBefore = true;
+      return;
+    }
     if (frame.type !== 'message' || typeof frame.id !== 'string') return;
     const id = frame.id;
     // A message sent again after a reconnect is acknowledged but not handed out twice.
