@@ -95,6 +95,7 @@ describe('getCurrentUser', () => {
     ['another status', reply.json(500, { message: 'boom' })],
     ['an unreachable backend', null],
   ])('without a stored token, %s reads as signed out', async (_case, answer) => {
+    await backend.store.delete(tokenKey);
     const ctx = answer ? backend.context : { ...backend.context, baseUrl: await refusedBaseUrl() };
     if (answer) backend.server.route('GET', 'user', answer);
     const error = await failureOf(repository(ctx).getCurrentUser());
