@@ -12,9 +12,19 @@ export interface CameraPosition {
   readonly tilt: number;
 }
 
+/** Room (px) kept free at each edge of the map, for the panels drawn over it. */
+export interface MapPadding {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
 /** What a screen may do with a map once it is ready. */
 export interface MapController {
   animateCamera(camera: CameraPosition): void;
+  /** Shows every (latitude, longitude) point inside the part of the map the padding leaves free. */
+  fitBounds(points: readonly (readonly [number, number])[], padding: MapPadding): void;
   /** Moves the my-location dot (and the point the my-location button returns to). */
   showMyLocation(latitude: number, longitude: number): void;
 }
