@@ -64,7 +64,7 @@ test('fuzzed pushes leave the page working, and a real offer still shows', async
   const errors = pageErrors(page);
   const driverId = await onDuty(page, standin);
   for (const body of fc.sample(pushBody, { seed: 20261221, numRuns: 40 })) {
-    await standin.push(driverId, body as { notification?: unknown; data?: unknown });
+    await standin.push(driverId, body);
   }
   await standin.offer(driverId, offer);
   const request = page.getByTestId('received-screen');

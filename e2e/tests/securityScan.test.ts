@@ -63,7 +63,7 @@ test('after sign-in the token is nowhere in clear, and the page carries its poli
         texts.push(btoa(String.fromCharCode(...bytes)));
       } else if (typeof value === 'object') {
         for (const v of Object.values(value as Record<string, unknown>)) walk(v);
-      } else texts.push(String(value));
+      } else if (typeof value === 'number' || typeof value === 'boolean') texts.push(String(value));
     };
     for (const store of [localStorage, sessionStorage]) {
       for (let i = 0; i < store.length; i++) {
@@ -76,13 +76,13 @@ test('after sign-in the token is nowhere in clear, and the page carries its poli
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error as Error);
+        open.onerror = () => reject(new Error(open.error?.message ?? 'open failed'));
       });
       for (const storeName of db.objectStoreNames) {
         const all = await new Promise<unknown[]>((resolve, reject) => {
           const request = db.transaction(storeName).objectStore(storeName).getAll();
           request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error as Error);
+          request.onerror = () => reject(new Error(request.error?.message ?? 'read failed'));
         });
         walk(all);
       }
