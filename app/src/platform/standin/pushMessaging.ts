@@ -65,8 +65,6 @@ export class StandinPushMessaging implements PushMessaging {
   #background: ((message: PushMessage) => Promise<void>) | undefined;
   readonly #waiting: { id: string; message: PushMessage }[] = [];
   readonly #seen: string[] = [];
-  readonly #reconnected = new Set<() => void>();
-  #connectedBefore = false;
 
   constructor(options: StandinPushOptions) {
     this.#options = options;
@@ -165,18 +163,7 @@ export class StandinPushMessaging implements PushMessaging {
     this.#background = handler;
   }
 
-  onReconnected(listener: () => void): Unsubscribe {
-    this.#reconnected.add(listener);
-    return () => this.#reconnected.delete(listener);
-  }
-
   #frame(frame: Frame): void {
-    // The service greets every connection; each greeting after the first one is a reconnection.
-    if (frame.type === 'hello') {
-      if (this.#connectedBefore) for (const listener of [...this.#reconnected]) listener();
-      this.#connectedBefore = true;
-      return;
-    }
     if (frame.type !== 'message' || typeof frame.id !== 'string') return;
     const id = frame.id;
     // A message sent again after a reconnect is acknowledged but not handed out twice.
