@@ -22,14 +22,14 @@ export async function animationsSettled(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await animationsSettled(page);
-  const [wcag, landmarks] = await Promise.all([
-    new AxeBuilder({ page }).withTags(wcagTags).analyze(),
-    new AxeBuilder({ page }).withRules(landmarkRules).analyze(),
-  ]);
+  // One run at a time: axe refuses a second run in the same page.
+  const wcag = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const landmarks = await new AxeBuilder({ page }).withRules(landmarkRules).analyze();
   const found = [...wcag.violations, ...landmarks.violations].map((v) => ({
     rule: v.id,
     impact: v.impact,
     nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
   }));
+  // Soft: one journey reports every failing state, not only the first.
   expect.soft(found, `accessibility violations on ${state}`).toEqual([]);
 }

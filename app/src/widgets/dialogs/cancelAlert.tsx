@@ -24,6 +24,7 @@ import type { NavigatorController } from '../navigator/navigatorController';
 import { pushUntil } from '../navigator/pushUntil';
 import { dialogRoute } from '../navigator/routes';
 import { Spinner } from '../progress/spinner';
+import { readableShade } from '../../shared/contrast';
 import { failSnack } from '../snackBar';
 import './cancelAlert.css';
 
@@ -73,7 +74,7 @@ export function CancelAlert({ drive }: { drive: Drive }) {
           className="cancel-alert-error"
           id={`${field}-error`}
           data-testid="cancel-reason-error"
-          style={{ color: cssColor(errorSnackColor) }}
+          style={{ color: cssColor(readableShade(errorSnackColor, 0xffffffff)) }}
         >
           {t('reviewError')}
         </p>
