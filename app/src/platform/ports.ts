@@ -202,6 +202,27 @@ export interface Launcher {
   launch(url: string): Promise<boolean>;
 }
 
+/** A navigation app the device can hand directions to. */
+export interface NavigationApp {
+  /** Stable id, e.g. 'geo', 'google', 'waze'. */
+  readonly id: string;
+  /** The app's name as shown in the chooser. */
+  readonly name: string;
+  /** Address of the app's SVG icon (an asset URL). */
+  readonly icon: string;
+}
+export interface NavigationPlace {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly title: string;
+}
+export interface NavigationApps {
+  /** The apps that can take directions here, in the order the chooser lists them. */
+  installed(): Promise<readonly NavigationApp[]>;
+  /** Hands the app directions from origin to destination (driving). */
+  showDirections(app: NavigationApp, origin: NavigationPlace, destination: NavigationPlace): Promise<void>;
+}
+
 export interface AppUpdate {
   /** Resolves with true when a newer version waits to be installed. */
   checkForUpdate(): Promise<boolean>;
