@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
+import fastifyCors from '@fastify/cors';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, uploadsDirOf } from './db/database';
@@ -36,7 +37,12 @@ export interface StandinOptions {
   timings?: Partial<StandinTimings>;
   /** Largest accepted picture, in bytes. */
   uploadLimitBytes?: number;
+  /** Answer CORS for the native app's own origins, so a phone build can use this stand-in. */
+  nativeApp?: boolean;
 }
+
+/** The page origins of the Android and iOS shells. */
+export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export const DEFAULT_TIMINGS: StandinTimings = {
   heartbeatMs: 10_000,
@@ -148,6 +154,11 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     }
     return reply.code(status).send({ success: false, message: error.message });
   });
+
+  if (options.nativeApp) {
+    // Those two origins only, and no cookies: the app authenticates with its bearer token.
+    await app.register(fastifyCors, { origin: NATIVE_APP_ORIGINS, credentials: false, maxAge: 600 });
+  }
 
   // Limits apply only to the routes that ask for them (login, sign-up, reset, verification), and
   // not to this machine: the end-to-end runs sign in many times a minute from loopback.

@@ -13,6 +13,8 @@ export interface StandinConfig {
   jwtSecret: string | undefined;
   appDistDir: string;
   logLevel: string;
+  /** STANDIN_NATIVE_APP=1: answer CORS for the Android and iOS shells' origins. */
+  nativeApp: boolean;
 }
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
@@ -41,5 +43,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     jwtSecret: nonEmpty(env.STANDIN_JWT_SECRET),
     appDistDir: resolve(repoRoot, nonEmpty(env.STANDIN_APP_DIST) ?? 'app/dist'),
     logLevel: nonEmpty(env.STANDIN_LOG_LEVEL) ?? 'info',
+    nativeApp: env.STANDIN_NATIVE_APP === '1' || env.STANDIN_NATIVE_APP === 'true',
   };
 }

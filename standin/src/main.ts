@@ -12,6 +12,7 @@ const app = await buildStandin({
   jwtSecret: config.jwtSecret,
   logger: config.logLevel,
   appDistDir: config.appDistDir,
+  nativeApp: config.nativeApp,
 });
 
 await app.listen({ port: config.port, host: config.host });
