@@ -46,6 +46,6 @@ export default defineConfig(({ command, mode }) => {
             },
           }),
     ],
-    build: { outDir: native ? 'dist-native' : 'dist', sourcemap: true },
+    build: { outDir: native ? 'dist-native' : 'dist', sourcemap: false },
   };
 });

@@ -7,6 +7,10 @@ import type { User } from './models/user';
 import { FakeSettingsBox, fakePlatform } from './platform/fake/fakes';
 import { NotificationRepository } from './repositories/notificationRepository';
 import { makeUser } from './testing/fixtures';
+import { ApiClientError } from './exceptions/apiClientError';
+import { AuthenticationException } from './exceptions/authenticationException';
+import { GenericException } from './exceptions/genericException';
+import { fireEvent, screen } from '@testing-library/react';
 
 function setup(getCurrentUser: () => Promise<User | null>, settings: Record<string, string> = {}) {
   const platform = fakePlatform({ settingsBox: new FakeSettingsBox(settings) });
@@ -26,11 +30,30 @@ describe('session routing', () => {
   it.each<[string, () => Promise<User | null>, string]>([
     ['a user', () => Promise.resolve(makeUser()), 'authenticated'],
     ['no user', () => Promise.resolve(null), 'login'],
-    ['a failure', () => Promise.reject(new Error('401')), 'login'],
+    ['a refused token', () => Promise.reject(new AuthenticationException('Unauthenticated.')), 'login'],
+    [
+      'a passing failure',
+      () => Promise.reject(new GenericException('', { cause: ApiClientError.badResponse(502, '') })),
+      'sessionUnavailable',
+    ],
   ])('reading %s leaves only the matching page', async (_name, read, page) => {
     const { routes, settle } = setup(read);
     await settle();
     expect(routes()).toEqual([page]);
+  });
+
+  it('a stored session whose read failed once shows the failure and reads again on retry', async () => {
+    const reads = [
+      () => Promise.reject(new GenericException('', { cause: ApiClientError.other(new Error('reset')) })),
+      () => Promise.resolve(makeUser()),
+    ];
+    const { routes, settle } = setup(() => reads.shift()!());
+    await settle();
+    expect(routes()).toEqual(['sessionUnavailable']);
+    expect(screen.getByRole('alert').textContent).toContain('Please check your network and try again!');
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await settle();
+    expect(routes()).toEqual(['authenticated']);
   });
 
   it('asks for the position before showing the signed-in shell', async () => {

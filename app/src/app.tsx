@@ -4,10 +4,12 @@ import {
   AuthenticationLoading,
   AuthenticationInitial,
   AuthenticationAuthenticated,
+  AuthenticationUnavailable,
 } from './blocs/authentication/authenticationState';
 import type { AuthenticationState } from './blocs/authentication/authenticationState';
 import { AuthenticatedScreen } from './screens/authenticatedScreen';
 import { Splash } from './screens/splash/splash';
+import { SessionUnavailable } from './screens/splash/sessionUnavailable';
 import { LoginScreen } from './authentication/login/loginScreen';
 import { DependencyProvider, type DependencyTree } from './dependencies';
 import { FlavorConfig } from './flavor';
@@ -45,6 +47,8 @@ export function createAppState(deps: DependencyTree): AppState {
       void navigatorKey.replaceAll(AuthenticatedScreen.route());
     } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
       void navigatorKey.replaceAll(Splash.route());
+    } else if (state instanceof AuthenticationUnavailable) {
+      void navigatorKey.replaceAll(SessionUnavailable.route(state.message));
     } else {
       void navigatorKey.replaceAll(LoginScreen.route());
     }

@@ -70,7 +70,20 @@ export async function recordRoutes(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => (window as unknown as { __routes: string[] }).__routes);
 }
 
-export const test = base.extend<{ standin: Standin }>({
+export const test = base.extend<{ standin: Standin; policyGuard: void }>({
+  // Every journey also proves the page's Content-Security-Policy lets the app work.
+  policyGuard: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+          refused.push(message.text());
+      });
+      await use();
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   standin: async ({}, use) => {
     const standin = await Standin.start();

@@ -46,10 +46,13 @@ test.describe('account gates', () => {
     await expect(gate).toHaveCount(0);
   });
 
-  test('an unpaid bill shows the "notPaid" key; a clear account shows Home', async ({ page, browser }) => {
+  test('an unpaid bill shows why the account is barred; a clear account shows Home', async ({
+    page,
+    browser,
+  }) => {
     await signIn(page, '+213550000004');
     const gate = page.getByTestId('not-paid-screen');
-    await expect(gate.getByText('notPaid', { exact: true })).toBeVisible();
+    await expect(gate.getByText(/^Une facture impayée bloque votre compte/)).toBeVisible();
     await expect(gate.getByRole('button', { name: 'Deconnexion' })).toBeVisible();
 
     const other = await browser.newPage({ baseURL: page.url() });

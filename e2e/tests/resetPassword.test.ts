@@ -31,7 +31,7 @@ test.describe('resetting the password', () => {
     await openReset(page);
     const code = await askCode(page, standin);
     await screen(page).getByTestId('code-entry').fill(code);
-    await expect(page.getByText('phoneValid', { exact: true })).toBeVisible();
+    await expect(page.getByText('Numéro de téléphone vérifié', { exact: true })).toBeVisible();
     await continueButton(page).click();
     await screen(page).getByLabel('Mot de passe', { exact: true }).fill('changed2026');
     await screen(page).getByLabel('Confirmation mot de passe').fill('changed2026');
@@ -47,7 +47,7 @@ test.describe('resetting the password', () => {
     await screen(page)
       .getByTestId('code-entry')
       .fill(code === '000000' ? '111111' : '000000');
-    await expect(page.getByText('phoneNotValid', { exact: true })).toBeVisible();
+    await expect(page.getByText('Code incorrect ou expiré', { exact: true })).toBeVisible();
     await continueButton(page).click();
     await expect(screen(page).getByTestId('reset-page-2')).toBeVisible();
   });

@@ -17,7 +17,9 @@ import { billRoutes } from './routes/bills';
 import { driveRoutes } from './routes/drive';
 import { validationRoutes } from './routes/validation';
 import { driverRoutes } from './routes/drivers';
-import { consoleRoutes, isLoopback } from './routes/console';
+import { consoleRoutes } from './routes/console';
+import { isThisMachine, proxyTrust } from './clientAddress';
+import { installSecurityHeaders } from './security';
 import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
@@ -37,6 +39,10 @@ export interface StandinOptions {
   timings?: Partial<StandinTimings>;
   /** Largest accepted picture, in bytes. */
   uploadLimitBytes?: number;
+  /** Proxies (addresses, subnets) whose forwarding headers name the real client; none by default. */
+  trustProxy?: readonly string[];
+  /** Other origins the app page may talk to (see security.ts). */
+  connectSources?: readonly string[];
   /** Answer CORS for the native app's own origins, so a phone build can use this stand-in. */
   nativeApp?: boolean;
 }
@@ -50,6 +56,8 @@ export const DEFAULT_TIMINGS: StandinTimings = {
   verificationTtlMs: 10 * 60_000,
   verificationWindowMs: 10 * 60_000,
   verificationMaxTries: 5,
+  codesPerNumberHourly: 20,
+  codesPerClientHourly: 10,
   identityTokenTtlMs: 60 * 60_000,
 };
 
@@ -93,7 +101,10 @@ function loggerOptions(logger: boolean | string | undefined): FastifyServerOptio
 export async function buildStandin(options: StandinOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const demoPassword = options.demoPassword ?? 'merlo2026';
+  const trustProxy = proxyTrust(options.trustProxy ?? []);
   const app = Fastify({
+    // request.ip is the client a trusted proxy names, else the connection's peer.
+    trustProxy: (address: string) => trustProxy(address),
     logger: loggerOptions(options.logger),
     // One compact line per service request instead (onResponse below), with credentials redacted.
     logController: new LogController({ disableRequestLogging: true }),
@@ -116,6 +127,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     uploadsDir: uploadsDirOf(options.dataDir),
     demoPassword,
     consoleKey: options.consoleKey,
+    trustProxy,
     jwtSecret: loadJwtSecret(options.dataDir, options.jwtSecret),
     now,
     log: app.log,
@@ -127,6 +139,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   const push = new PushHub(ctx);
   const traffic = new Traffic();
   app.decorate('standin', { ctx, verification, push, traffic });
+  installSecurityHeaders(app, { connectSources: options.connectSources ?? [] });
   traffic.install(app);
 
   app.addHook('onResponse', async (request, reply) => {
@@ -161,10 +174,11 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   }
 
   // Limits apply only to the routes that ask for them (login, sign-up, reset, verification), and
-  // not to this machine: the end-to-end runs sign in many times a minute from loopback.
+  // not to this machine: the end-to-end runs sign in many times a minute from loopback. Requests
+  // relayed by a proxy are limited by the client it names when trusted, else by the proxy.
   await app.register(fastifyRateLimit, {
     global: false,
-    allowList: (request) => isLoopback(request.ip),
+    allowList: (request) => isThisMachine(request, trustProxy),
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: ctx.uploadLimitBytes, files: 4, fields: 40, fieldSize: 64 * 1024, parts: 50 },

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { parseTrustedProxies } from './clientAddress';
 
 /** Settings of the stand-in, read from the environment once at start. */
 export interface StandinConfig {
@@ -13,6 +14,10 @@ export interface StandinConfig {
   jwtSecret: string | undefined;
   appDistDir: string;
   logLevel: string;
+  /** Proxies (addresses, subnets) whose forwarding headers are believed; none by default. */
+  trustProxy: string[];
+  /** Further `connect-src` sources of the app page, for a build that talks to other hosts. */
+  connectSources: string[];
   /** STANDIN_NATIVE_APP=1: answer CORS for the Android and iOS shells' origins. */
   nativeApp: boolean;
 }
@@ -32,6 +37,26 @@ function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text === '' ? undefined : text;
 }
 
+/** Origins such as `https://tiles.example.dz` or `wss://push.example.dz`, separated by spaces or commas. */
+function parseSources(text: string | undefined): string[] {
+  if (text === undefined || text.trim() === '') return [];
+  return text
+    .split(/[\s,]+/)
+    .filter((e) => e !== '')
+    .map((entry) => {
+      let url: URL;
+      try {
+        url = new URL(entry);
+      } catch {
+        throw new Error(`STANDIN_CONNECT_SRC: "${entry}" is not an address`);
+      }
+      if (!['https:', 'wss:', 'http:', 'ws:'].includes(url.protocol) || url.origin === 'null') {
+        throw new Error(`STANDIN_CONNECT_SRC: "${entry}" must be an http(s) or ws(s) origin`);
+      }
+      return url.origin;
+    });
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig {
   return {
     port: parsePort(env.STANDIN_PORT),
@@ -43,6 +68,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     jwtSecret: nonEmpty(env.STANDIN_JWT_SECRET),
     appDistDir: resolve(repoRoot, nonEmpty(env.STANDIN_APP_DIST) ?? 'app/dist'),
     logLevel: nonEmpty(env.STANDIN_LOG_LEVEL) ?? 'info',
+    trustProxy: parseTrustedProxies(env.STANDIN_TRUST_PROXY),
+    connectSources: parseSources(env.STANDIN_CONNECT_SRC),
     nativeApp: env.STANDIN_NATIVE_APP === '1' || env.STANDIN_NATIVE_APP === 'true',
   };
 }

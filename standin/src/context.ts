@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
+import type { ProxyTrust } from './clientAddress';
 
 export interface StandinEventMap {
   /** The account document of this driver changed (or appeared, or was removed). */
@@ -19,8 +20,14 @@ export interface StandinTimings {
   /** How long a push message waits for a device that is away. */
   pushRetentionMs: number;
   verificationTtlMs: number;
+  /** Window of the codes sent to one number from one client. */
   verificationWindowMs: number;
+  /** Codes per number and client within the window, and wrong tries per code. */
   verificationMaxTries: number;
+  /** Codes per number per hour, whoever asks. */
+  codesPerNumberHourly: number;
+  /** Codes per client address per hour, to any numbers (not this machine). */
+  codesPerClientHourly: number;
   identityTokenTtlMs: number;
 }
 
@@ -31,6 +38,8 @@ export interface StandinContext {
   uploadsDir: string;
   demoPassword: string;
   consoleKey: string | undefined;
+  /** Peers whose forwarding headers name the real client (`STANDIN_TRUST_PROXY`). */
+  trustProxy: ProxyTrust;
   jwtSecret: Uint8Array;
   now: () => number;
   log: FastifyBaseLogger;

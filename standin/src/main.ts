@@ -12,6 +12,8 @@ const app = await buildStandin({
   jwtSecret: config.jwtSecret,
   logger: config.logLevel,
   appDistDir: config.appDistDir,
+  trustProxy: config.trustProxy,
+  connectSources: config.connectSources,
   nativeApp: config.nativeApp,
 });
 

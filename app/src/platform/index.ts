@@ -13,6 +13,7 @@ import {
   WebLauncher,
   WebLocalNotifications,
 } from './web/services';
+import { WebNavigationApps } from './web/navigationApps';
 import { PreferencesSettingsBox } from './web/settingsBox';
 import { tokenKey } from '../utils/appInterceptors';
 import { StandinDocumentStore } from './standin/documentStore';
@@ -38,6 +39,7 @@ export function createPlatformServices(settings: AppSettings): PlatformServices 
   }
   const secureStore = new WebCryptoSecureStore();
   const localNotifications = new WebLocalNotifications();
+  const launcher = new WebLauncher();
   return {
     secureStore,
     settingsBox: new PreferencesSettingsBox(),
@@ -63,7 +65,8 @@ export function createPlatformServices(settings: AppSettings): PlatformServices 
     imageCompressor: new CanvasImageCompressor(),
     networkImages: new FetchNetworkImages(),
     audio: new WebAudioPlayer(),
-    launcher: new WebLauncher(),
+    launcher,
+    navigationApps: new WebNavigationApps(launcher),
     appUpdate: new ServiceWorkerAppUpdate(),
   };
 }

@@ -182,8 +182,11 @@ export interface ImagePicker {
 }
 
 export interface ImageCompressor {
-  /** JPEG at the given quality (0–100), scaled down toward the box, orientation fixed. */
-  compress(image: Blob, options: { quality: number; maxWidth: number; maxHeight: number }): Promise<Blob>;
+  /**
+   * JPEG at the given quality (0–100), orientation fixed, scaled down keeping its proportions
+   * until one side reaches its minimum (the other stays at or above its own).
+   */
+  compress(image: Blob, options: { quality: number; minWidth: number; minHeight: number }): Promise<Blob>;
 }
 
 export interface NetworkImages {
@@ -249,5 +252,6 @@ export interface PlatformServices {
   networkImages: NetworkImages;
   audio: AudioPlayer;
   launcher: Launcher;
+  navigationApps: NavigationApps;
   appUpdate: AppUpdate;
 }

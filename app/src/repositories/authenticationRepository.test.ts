@@ -65,7 +65,8 @@ describe('getCurrentUser', () => {
     ['no "driverInfos"', reply.json(200, { user: makeUserJson() })],
     ['a bad record', reply.json(200, { driverInfos: makeUserJson({ id: 'x' }) })],
     ['a body that is not JSON', reply.raw(200, '{"driverInfos":')],
-  ])('fails with a generic exception for %s', async (_case, answer) => {
+  ])('with a stored token, fails with a generic exception for %s', async (_case, answer) => {
+    await backend.store.write(tokenKey, 'tok-1');
     backend.server.route('GET', 'user', answer);
     const error = await failureOf(repository().getCurrentUser());
     expect(error).toBeInstanceOf(GenericException);
@@ -73,10 +74,21 @@ describe('getCurrentUser', () => {
     expect(error.cause).toBeDefined();
   });
 
-  it('fails with a generic exception when the backend cannot be reached', async () => {
+  it('with a stored token, fails with a generic exception when the backend cannot be reached', async () => {
+    await backend.store.write(tokenKey, 'tok-1');
     const ctx = { ...backend.context, baseUrl: await refusedBaseUrl() };
     const error = await failureOf(repository(ctx).getCurrentUser());
     expect(error).toBeInstanceOf(GenericException);
+  });
+
+  it.each<[string, ScriptedReply | null]>([
+    ['another status', reply.json(500, { message: 'boom' })],
+    ['an unreachable backend', null],
+  ])('without a stored token, %s reads as signed out', async (_case, answer) => {
+    const ctx = answer ? backend.context : { ...backend.context, baseUrl: await refusedBaseUrl() };
+    if (answer) backend.server.route('GET', 'user', answer);
+    const error = await failureOf(repository(ctx).getCurrentUser());
+    expect(error).toBeInstanceOf(AuthenticationException);
   });
 });
 

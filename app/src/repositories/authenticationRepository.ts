@@ -43,6 +43,10 @@ export class AuthenticationRepository {
       answer = (await pipelineClient(this.api, { requiresToken: true }).get('user')).data;
     } catch (error) {
       if (isUnauthorized(error)) throw new AuthenticationException(messageOf(error.body), { cause: error });
+      // Without a stored token there is no session to read again: whatever kept the
+      // backend from answering 401, the driver is signed out.
+      if ((await this.api.secureStore.read(tokenKey).catch(() => null)) === null)
+        throw new AuthenticationException('', { cause: error });
       throw new GenericException(describe(error), { cause: error });
     }
     try {

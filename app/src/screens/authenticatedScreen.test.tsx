@@ -314,7 +314,7 @@ describe('gate screens', () => {
     expect(screen.getByText('Vous êtes banni')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Deconnexion' }));
     emit(platform, { userBillStatus: true });
-    expect(screen.getByText('notPaid')).toBeTruthy();
+    expect(screen.getByText(/^Une facture impayée bloque votre compte/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Deconnexion' }));
     expect(sessionEvents).toStrictEqual([new UserLoggedOut(), new UserLoggedOut()]);
   });

@@ -7,11 +7,7 @@ const tables = TarvoTranslations.keys;
 const allKeys = Object.keys(tables.fr);
 
 const keysWithoutText = [
-  'checkNet',
   'confirm',
-  'notPaid',
-  'phoneNotValid',
-  'phoneValid',
   'Location in the background',
   'Driver app collects location data to enable driver location tracking even when the app is in the background',
 ];
@@ -72,7 +68,7 @@ describe('createI18n', () => {
     ['en', '{{name}} arrived', '{{name}} arrived'],
     ['en', '$t(ok)', '$t(ok)'],
     ['fr', 'constructor', 'constructor'],
-    ['ar', 'checkNet', 'checkNet'],
+    ['ar', 'confirm', 'confirm'],
   ])('in %s, %j shows %j', (lang, key, expected) => {
     expect(createI18n(lang).t(key)).toBe(expected);
   });

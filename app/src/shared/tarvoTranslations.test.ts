@@ -171,6 +171,51 @@ const tableKeys = [
   'xiaomi_activate_permission',
 ];
 
+// Names for controls that show no text (icons, swatches, the map's buttons).
+const controlNameKeys = [
+  'menu',
+  'close',
+  'myLocation',
+  'loading',
+  'mapTitle',
+  'mapMarker',
+  'mapPopupClose',
+  'zoomIn',
+  'zoomOut',
+  'resetBearing',
+  'colorBlack',
+  'colorWhite',
+  'colorGrey',
+  'colorBlueGrey',
+  'colorBrown',
+  'colorRed',
+  'colorBlue',
+  'colorGreen',
+  'colorYellow',
+  'colorOrange',
+  'colorPurple',
+  'colorBeige',
+];
+
+// Texts of ours that the service's table has no row for.
+const ownTextKeys = [
+  'Device map',
+  // The reset snack bars, the unpaid gate and the ways out of a failed read.
+  'phoneValid',
+  'phoneNotValid',
+  'checkNet',
+  'codeResent',
+  'secondsShort',
+  'notPaid',
+  'amountOwed',
+  'seeBills',
+  'retry',
+  'sessionUnavailable',
+  'accountUnavailable',
+  'billsUnavailable',
+  'billUnavailable',
+];
+
 const { en, fr, ar } = TarvoTranslations.keys;
 
 // Rows that Arabic screens show untranslated.
@@ -200,8 +245,8 @@ describe('TarvoTranslations', () => {
     ['en', en],
     ['fr', fr],
     ['ar', ar],
-  ])('%s holds exactly the keys of the table', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys].sort());
+  ])('%s holds exactly the keys of the table and the control names', (_code, table) => {
+    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys, ...ownTextKeys].sort());
   });
 
   it.each([
@@ -273,8 +318,14 @@ describe('TarvoTranslations', () => {
 
   it('writes every other Arabic text in Arabic letters', () => {
     const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
-    const notArabic = tableKeys.filter((key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''));
+    const notArabic = [...tableKeys, ...controlNameKeys, ...ownTextKeys].filter(
+      (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
+    );
     expect(notArabic).toEqual([]);
+  });
+
+  it('gives our own keys a text of their own, not the key itself', () => {
+    for (const table of [en, fr, ar]) for (const key of ownTextKeys) expect(table[key], key).not.toBe(key);
   });
 
   it('gives "ok" an Arabic text of its own', () => {

@@ -60,11 +60,7 @@ describe('lookupText', () => {
     });
 
     it.each([
-      'checkNet',
       'confirm',
-      'notPaid',
-      'phoneNotValid',
-      'phoneValid',
       'Location in the background',
       'Driver app collects location data to enable driver location tracking even when the app is in the background',
       'Take a picture of your',

@@ -19,6 +19,10 @@ export class FakeMap {
     if (!props) throw new Error('no map shown');
     return props;
   }
+  /** A tap on the map, as the last props would receive it. */
+  tap() {
+    act(() => this.last.onTap?.());
+  }
   ready() {
     act(() => this.last.onMapCreated(this.controller));
   }

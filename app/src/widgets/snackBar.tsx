@@ -1,6 +1,7 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { useTranslation } from 'react-i18next';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
 import { cssColor, errorSnackColor, textLightColor } from '../shared/constant';
 import { kindStyles, type MessageKind } from './kinds';
@@ -129,6 +130,7 @@ export function SnackBarHost({ controller = snackBars }: { controller?: SnackBar
 }
 
 function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackBarController }) {
+  const { t } = useTranslation();
   const style = kindStyles[snack.kind];
   const color = cssColor(style.color);
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -199,7 +201,7 @@ function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackB
       <button
         type="button"
         className="snack-bar-close"
-        aria-label="close"
+        aria-label={t('close')}
         style={{ color: cssColor(errorSnackColor) }}
         onClick={() => controller.hide()}
       >

@@ -71,28 +71,77 @@ describe('phone verification', () => {
     expect((await signIn(s, second.body.verificationId, second.code)).status).toBe(200);
   });
 
-  it('after five tries on a number every further try is a 429 until the window passes', async () => {
+  it('a code dies after five wrong tries; a new code for the number works at once', async () => {
     const s = await start();
     const sent = await verify(s, '+213771234567');
     for (let i = 0; i < 5; i++) {
-      expect((await signIn(s, sent.body.verificationId, wrongCode(sent.code as string))).status).toBe(400);
+      const wrong = await signIn(s, sent.body.verificationId, wrongCode(sent.code as string));
+      expect(wrong).toMatchObject({ status: 400, body: { code: 'invalid-verification-code' } });
     }
-    const blocked = await signIn(s, sent.body.verificationId, sent.code);
-    expect(blocked).toMatchObject({ status: 429, body: { code: 'too-many-requests' } });
-    // Another number is not affected.
-    const other = await verify(s, '+213771234568');
-    expect((await signIn(s, other.body.verificationId, other.code)).status).toBe(200);
-    clock += 10 * 60_000 + 1;
+    // Even the right code is too late for this one: at most five guesses per code.
+    expect((await signIn(s, sent.body.verificationId, sent.code)).body.code).toBe('code-expired');
+    // A stranger's wrong guesses do not keep the owner out.
     const fresh = await verify(s, '+213771234567');
     expect((await signIn(s, fresh.body.verificationId, fresh.code)).status).toBe(200);
   });
 
-  it('at most five codes per number per window', async () => {
+  // Codes asked through `remoteAddress`: an address other than this machine's.
+  async function verifyFrom(s: TestStandin, phone: string, remoteAddress: string) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/verification/verify',
+      payload: { phone },
+      remoteAddress,
+    });
+    return res.statusCode;
+  }
+
+  it.each<[string, [phone: string, client: string][], number, [phone: string, client: string], number]>([
+    [
+      'five codes per number and client in ten minutes',
+      Array(5).fill(['+213551010101', '203.0.113.1']),
+      200,
+      ['+213551010101', '203.0.113.1'],
+      429,
+    ],
+    [
+      'a stranger using them up leaves the owner a code',
+      Array(5).fill(['+213551010101', '203.0.113.1']),
+      200,
+      ['+213551010101', '198.51.100.2'],
+      200,
+    ],
+    [
+      'ten codes per client per hour, whatever the numbers',
+      Array.from({ length: 10 }, (_, i) => [`+2135520000${i}0`, '203.0.113.3']),
+      200,
+      ['+213552000099', '203.0.113.3'],
+      429,
+    ],
+    [
+      'twenty codes per number per hour, whoever asks',
+      Array.from({ length: 20 }, (_, i) => ['+213553000000', `198.51.100.${10 + i}`]),
+      200,
+      ['+213553000000', '198.51.100.99'],
+      429,
+    ],
+  ])('sends: %s', async (_, before, beforeStatus, last, lastStatus) => {
+    const s = await start();
+    for (const [phone, client] of before) {
+      expect(await verifyFrom(s, phone, client)).toBe(beforeStatus);
+      clock += 1000;
+    }
+    expect(await verifyFrom(s, ...last)).toBe(lastStatus);
+  });
+
+  it('this machine keeps the per-number limit, then a new window opens', async () => {
     const s = await start();
     for (let i = 0; i < 5; i++) expect((await verify(s, '+213551010101')).status).toBe(200);
     const sixth = await verify(s, '+213551010101');
     expect(sixth.status).toBe(429);
     expect(sixth.body.message).toEqual(expect.any(String));
+    clock += 10 * 60_000 + 1;
+    expect((await verify(s, '+213551010101')).status).toBe(200);
   });
 
   it.each([['+33612345678'], ['0212345678'], [''], ['+2135501234567']])(

@@ -1,9 +1,12 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomInt, randomUUID } from 'node:crypto';
 import type { StandinContext } from '../context';
 import { issueIdentityToken } from '../auth/identity';
 import { safeEqual } from '../auth/tokens';
 import { normalisePhone } from '../phone';
+import { isThisMachine } from '../clientAddress';
+
+const HOUR = 60 * 60_000;
 
 /** A code as the console shows it: the stand-in's outbox of text messages. */
 export interface SentCode {
@@ -28,28 +31,63 @@ export class VerificationService {
     return createHmac('sha256', this.ctx.jwtSecret).update(`${verificationId}:${code}`).digest('hex');
   }
 
-  private recent(phone: string, kind: 'send' | 'try'): number {
-    const since = this.ctx.now() - this.ctx.timings.verificationWindowMs;
+  /** Whom the per-client limits count: the real client, or nobody for this machine's own runs. */
+  clientOf(request: FastifyRequest): string | undefined {
+    return isThisMachine(request, this.ctx.trustProxy) ? undefined : request.ip;
+  }
+
+  private sends(where: { phone?: string; client?: string | null }, sinceMs: number): number {
+    const since = this.ctx.now() - sinceMs;
+    const conditions = ["kind = 'send'", 'at > ?'];
+    const values: (string | number)[] = [since];
+    if (where.phone !== undefined) {
+      conditions.push('phone = ?');
+      values.push(where.phone);
+    }
+    if (where.client !== undefined) {
+      conditions.push(where.client === null ? 'client IS NULL' : 'client = ?');
+      if (where.client !== null) values.push(where.client);
+    }
     const row = this.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM verification_events WHERE phone = ? AND kind = ? AND at > ?')
-      .get(phone, kind, since) as { n: number };
+      .prepare(`SELECT COUNT(*) AS n FROM verification_events WHERE ${conditions.join(' AND ')}`)
+      .get(...values) as { n: number };
     return row.n;
   }
 
-  private record(phone: string, kind: 'send' | 'try'): void {
+  private recordSend(phone: string, client: string | undefined): void {
     const { db } = this.ctx;
     db.prepare('DELETE FROM verification_events WHERE at <= ?').run(
-      this.ctx.now() - this.ctx.timings.verificationWindowMs,
+      this.ctx.now() - Math.max(HOUR, this.ctx.timings.verificationWindowMs),
     );
-    db.prepare('INSERT INTO verification_events (phone, kind, at) VALUES (?, ?, ?)').run(
+    db.prepare("INSERT INTO verification_events (phone, kind, at, client) VALUES (?, 'send', ?, ?)").run(
       phone,
-      kind,
       this.ctx.now(),
+      client ?? null,
     );
+  }
+
+  /**
+   * Bounds the codes so guessing stays bounded (five tries each) without a stranger keeping the
+   * owner out: one client gets a few codes per number per window and fewer per hour overall than
+   * a number may receive, so a single stranger cannot use up a number's hourly codes.
+   */
+  private sendLimit(phone: string, client: string | undefined): string | undefined {
+    const { timings } = this.ctx;
+    if (
+      this.sends({ phone, client: client ?? null }, timings.verificationWindowMs) >=
+      timings.verificationMaxTries
+    )
+      return 'Too many codes asked for this number. Try again later.';
+    if (this.sends({ phone }, HOUR) >= timings.codesPerNumberHourly)
+      return 'Too many codes asked for this number. Try again later.';
+    if (client !== undefined && this.sends({ client }, HOUR) >= timings.codesPerClientHourly)
+      return 'Too many codes asked from this address. Try again later.';
+    return undefined;
   }
 
   send(
     phoneInput: unknown,
+    client?: string,
   ): { ok: true; verificationId: string } | { ok: false; status: number; code: string; message: string } {
     const phone = normalisePhone(phoneInput);
     if (!phone)
@@ -59,14 +97,8 @@ export class VerificationService {
         code: 'invalid-phone-number',
         message: 'The phone number is not a valid Algerian mobile number.',
       };
-    if (this.recent(phone, 'send') >= this.ctx.timings.verificationMaxTries) {
-      return {
-        ok: false,
-        status: 429,
-        code: 'too-many-requests',
-        message: 'Too many codes asked for this number. Try again later.',
-      };
-    }
+    const limited = this.sendLimit(phone, client);
+    if (limited !== undefined) return { ok: false, status: 429, code: 'too-many-requests', message: limited };
     const now = this.ctx.now();
     const verificationId = randomUUID();
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
@@ -81,7 +113,7 @@ export class VerificationService {
           'INSERT INTO verifications (id, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(verificationId, phone, this.hashCode(verificationId, code), now, expiresAt);
-      this.record(phone, 'send');
+      this.recordSend(phone, client);
     })();
     this.outbox.unshift({
       phone,
@@ -112,19 +144,17 @@ export class VerificationService {
       };
     }
     const row = this.ctx.db.prepare('SELECT * FROM verifications WHERE id = ?').get(verificationId) as
-      | { id: string; phone: string; code_hash: string; expires_at: number; consumed_at: number | null }
+      | {
+          id: string;
+          phone: string;
+          code_hash: string;
+          expires_at: number;
+          consumed_at: number | null;
+          wrong_tries: number;
+        }
       | undefined;
     if (!row)
       return { ok: false, status: 400, code: 'invalid-verification-id', message: 'Unknown verification.' };
-    if (this.recent(row.phone, 'try') >= this.ctx.timings.verificationMaxTries) {
-      return {
-        ok: false,
-        status: 429,
-        code: 'too-many-requests',
-        message: 'Too many attempts for this number. Try again later.',
-      };
-    }
-    this.record(row.phone, 'try');
     if (row.consumed_at !== null || row.expires_at <= this.ctx.now()) {
       return {
         ok: false,
@@ -133,7 +163,16 @@ export class VerificationService {
         message: 'The code has expired. Ask for a new one.',
       };
     }
+    if (row.wrong_tries >= this.ctx.timings.verificationMaxTries) {
+      return {
+        ok: false,
+        status: 400,
+        code: 'code-expired',
+        message: 'Too many wrong tries for this code. Ask for a new one.',
+      };
+    }
     if (!/^\d{6}$/.test(code) || !safeEqual(this.hashCode(row.id, code), row.code_hash)) {
+      this.ctx.db.prepare('UPDATE verifications SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
       return {
         ok: false,
         status: 400,
@@ -156,7 +195,7 @@ export function verificationRoutes(service: VerificationService): FastifyPluginA
     const limited = { config: { rateLimit: { max: 30, timeWindow: 60_000 } } };
 
     api.post<{ Body: { phone?: unknown } | null }>('/verify', limited, async (request, reply) => {
-      const result = service.send(request.body?.phone);
+      const result = service.send(request.body?.phone, service.clientOf(request));
       if (!result.ok) return fail(reply, result);
       return { verificationId: result.verificationId };
     });

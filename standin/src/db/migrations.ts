@@ -184,6 +184,12 @@ export const migrations: readonly string[] = [
   ALTER TABLE push_queue_v3 RENAME TO push_queue;
   CREATE INDEX push_queue_token ON push_queue(token, id);
   `,
+  // Wrong tries count per code (a stranger's guesses no longer block the number); sends also per client.
+  `
+  ALTER TABLE verifications ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE verification_events ADD COLUMN client TEXT;
+  CREATE INDEX verification_events_client ON verification_events(client, kind, at);
+  `,
 ];
 
 export function migrate(db: Database): { from: number; to: number } {

@@ -52,7 +52,13 @@ describe('login', () => {
         method: 'POST',
         url: '/driver/login',
         remoteAddress: '198.51.100.9',
-        payload: { phone: '+213550000001', password: 'guess-' + i, device_name: '', token: '' },
+        // A different number each time: the per-account throttle would step in first.
+        payload: {
+          phone: `+2135510000${String(i).padStart(2, '0')}`,
+          password: 'guess',
+          device_name: '',
+          token: '',
+        },
       });
       statuses.push(res.statusCode);
     }

@@ -5,6 +5,7 @@ import { IDENTITY_REFUSED, consumeIdentity, verifyIdentityToken } from '../auth/
 import { hashPassword, hashPasswordSync, verifyPassword } from '../db/passwords';
 import { driverInfos, findDriver } from '../services/drivers';
 import { normalisePhone } from '../phone';
+import { LoginThrottle } from '../auth/loginThrottle';
 
 const BAD_CREDENTIALS = 'The provided credentials are incorrect.';
 // Compared against when the phone is unknown, so both failures take the same time.
@@ -36,6 +37,7 @@ export function assignPushToken(ctx: StandinContext, driverId: number, token: st
 export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
     const auth = { preHandler: requireDriver(ctx) };
+    const throttle = new LoginThrottle(ctx.now);
 
     api.post<{ Body: Record<string, unknown> | null }>(
       '/login',
@@ -54,13 +56,27 @@ export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
             .send({ success: false, message: 'The phone and password fields are required.' });
         }
         const phone = normalisePhone(body.phone);
+        // Keyed by the number as typed when it is not a valid one, so unknown numbers behave alike.
+        const account = phone ?? body.phone.trim().slice(0, 32);
+        const waitMs = throttle.waitMs(account, request.ip);
+        if (waitMs > 0) {
+          const seconds = Math.ceil(waitMs / 1000);
+          return reply
+            .code(429)
+            .header('retry-after', String(seconds))
+            .send({ success: false, message: `Too many failed sign-ins. Try again in ${seconds} s.` });
+        }
         const row =
           phone === undefined
             ? undefined
             : (ctx.db.prepare('SELECT id, password_hash FROM drivers WHERE phone = ?').get(phone) as
                 { id: number; password_hash: string } | undefined);
         const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
-        if (!row || !ok) return reply.code(401).send({ success: false, message: BAD_CREDENTIALS });
+        if (!row || !ok) {
+          throttle.failed(account, request.ip);
+          return reply.code(401).send({ success: false, message: BAD_CREDENTIALS });
+        }
+        throttle.succeeded(account, request.ip);
         const deviceName = text(body.device_name, 200) ?? null;
         const pushToken = text(body.token, 512);
         if (pushToken) assignPushToken(ctx, row.id, pushToken);

@@ -183,6 +183,45 @@ describe('console API', () => {
     expect(driver?.currentDrive).toBeNull();
   });
 
+  it('reads back what a drive holds: its status, the cancel reason, the review', async () => {
+    const { token } = await device('+213550000001');
+    const answer = (path: string, payload: Record<string, unknown>) =>
+      standin.app.inject({ method: 'POST', url: `/driver/drive/${path}`, headers: bearer(token), payload });
+    const current = async () =>
+      (await standin.app.inject({ url: '/driver/drive/current', headers: bearer(token) })).json<{
+        data: { drive: { id: number; driveToken: string } };
+      }>().data.drive;
+
+    await consoleApi('POST', 'drivers/1/offer', { price: 350, couponPrice: 280 });
+    const first = await current();
+    const ids = { drive: first.id, driveToken: first.driveToken };
+    await answer('drive-response', { response: 2, ...ids });
+    await answer('drive-status', { status: 9, ...ids, comment: 'Panne de moteur' });
+    const cancelled = await consoleApi('GET', `drives/${first.id}`);
+    expect(cancelled.body).toMatchObject({
+      status: 9,
+      price: 350,
+      couponPrice: 280,
+      cancelReason: 'Panne de moteur',
+      review: null,
+    });
+    const rider = cancelled.body.client as { firstname: unknown; phone: unknown };
+    expect([typeof rider.firstname, typeof rider.phone]).toStrictEqual(['string', 'string']);
+
+    await consoleApi('POST', 'drivers/1/offer', {});
+    const second = await current();
+    const ids2 = { drive: second.id, driveToken: second.driveToken };
+    await answer('drive-response', { response: 2, ...ids2 });
+    for (const status of [5, 6, 7, 8]) await answer('drive-status', { status, ...ids2, comment: null });
+    await answer('drive-review', { comment: 'Très poli', star_value: 4, ...ids2 });
+    expect((await consoleApi('GET', `drives/${second.id}`)).body).toMatchObject({
+      status: 10,
+      cancelReason: null,
+      review: { stars: 4, comment: 'Très poli' },
+    });
+    expect((await consoleApi('GET', 'drives/99999')).status).toBe(404);
+  });
+
   it('account changes reach the document channel and the REST answers', async () => {
     const token = await login(standin.app, '+213550000004');
     const docs = await FrameClient.open(`${wsBase}/documents/drivers/Driver-4?access_token=${token}`);

@@ -9,24 +9,23 @@ import { findDriver, type DriverRow } from '../services/drivers';
 import {
   ACTIVE_STATUSES,
   STATUS,
+  clientJson,
   createOffer,
   currentDrive,
+  findClient,
   releaseDriver,
   setDriveStatus,
   type DriveRow,
 } from '../services/drives';
 import type { Traffic } from '../services/traffic';
 import { CONSOLE_PAGE, CONSOLE_SCRIPT } from '../console/page';
+import { hasForwardingHeaders, isLoopback, peerAddress, type ProxyTrust } from '../clientAddress';
 
 export interface ConsoleDeps {
   ctx: StandinContext;
   push: PushHub;
   verification: VerificationService;
   traffic: Traffic;
-}
-
-export function isLoopback(ip: string): boolean {
-  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
 }
 
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
@@ -48,12 +47,26 @@ function fromForeignPage(request: FastifyRequest): boolean {
   }
 }
 
-/** Loopback callers that name a loopback host; others only with the configured key. */
-export function consoleAllowed(request: FastifyRequest, consoleKey: string | undefined): boolean {
+/**
+ * This machine's own callers that name a loopback host; others only with the configured key. The
+ * connection's peer decides, never the Host header alone: a proxy here makes every caller look
+ * local, and many rewrite Host to the upstream address. So a relayed request (forwarding headers,
+ * or any request from a trusted proxy) needs the key, and forwarding headers from a peer that is
+ * not a trusted proxy are refused outright.
+ */
+export function consoleAllowed(
+  request: FastifyRequest,
+  consoleKey: string | undefined,
+  trust: ProxyTrust = () => false,
+): boolean {
   if (fromForeignPage(request)) return false;
-  if (isLoopback(request.ip) && LOOPBACK_HOST.test(request.headers.host ?? '')) return true;
   const sent = request.headers['x-console-key'];
-  return consoleKey !== undefined && typeof sent === 'string' && safeEqual(sent, consoleKey);
+  const keyOk = consoleKey !== undefined && typeof sent === 'string' && safeEqual(sent, consoleKey);
+  const peer = peerAddress(request);
+  if (hasForwardingHeaders(request)) return trust(peer) && keyOk;
+  if (trust(peer)) return keyOk;
+  if (isLoopback(peer) && LOOPBACK_HOST.test(request.headers.host ?? '')) return true;
+  return keyOk;
 }
 
 type Point = { latitude: number; longitude: number };
@@ -102,7 +115,7 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
     await app.register(
       async (api) => {
         api.addHook('onRequest', async (request, reply) => {
-          if (!consoleAllowed(request, ctx.consoleKey)) {
+          if (!consoleAllowed(request, ctx.consoleKey, ctx.trustProxy)) {
             await reply
               .code(403)
               .send({ message: 'The console is open to this machine only, or with the console key.' });
@@ -179,6 +192,26 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
             return { driveId: drive.id, push: delivery };
           },
         );
+
+        // Read-only: what the service holds about a drive, to check what the app reported.
+        api.get<{ Params: { id: string } }>('/drives/:id', async (request, reply) => {
+          const drive = await driveOr404(request.params.id, reply);
+          if (!drive) return reply;
+          const client = findClient(ctx, drive.client_id);
+          return {
+            id: drive.id,
+            driverId: drive.driver_id,
+            status: drive.status,
+            price: drive.price,
+            couponPrice: drive.coupon_price,
+            cancelReason: drive.cancel_reason,
+            review:
+              drive.review_stars === null
+                ? null
+                : { stars: drive.review_stars, comment: drive.review_comment ?? '' },
+            client: client ? clientJson(client) : null,
+          };
+        });
 
         api.post<{ Params: { id: string } }>('/drives/:id/expire', async (request, reply) => {
           const drive = await driveOr404(request.params.id, reply);
@@ -258,7 +291,11 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
           async (request, reply) => {
             const driver = await driverOr404(request.params.id, reply);
             if (!driver) return reply;
-            const body = request.body ?? {};
+            const body: unknown = request.body ?? {};
+            if (typeof body !== 'object' || body === null || Array.isArray(body))
+              return reply
+                .code(400)
+                .send({ message: 'The body must be an object { notification?, data? }.' });
             const message: PushMessage = {};
             if ('notification' in body) message.notification = body.notification;
             if ('data' in body) message.data = body.data;

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bearer,
@@ -45,6 +47,13 @@ function signUpForm(
     ...overrides,
   };
   return Object.entries(base).filter((e): e is [string, FormValue] => e[1] !== undefined);
+}
+
+/** Every file under the upload folder. */
+function uploadedFiles(dataDir: string): string[] {
+  return readdirSync(join(dataDir, 'uploads'), { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
 }
 
 let phoneSeq = 0;
@@ -128,6 +137,21 @@ describe('sign-up', () => {
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 401]);
     const accounts = standin.app.standin.ctx.db.prepare('SELECT id FROM drivers WHERE phone = ?').all(phone);
     expect(accounts).toHaveLength(1);
+  });
+
+  it('two sign-ups for one number at once, each verified: one account, a 409, no picture left over', async () => {
+    const phone = '+213660414141';
+    const forms = [
+      signUpForm(await verifiedIdToken(standin.app, phone), phone),
+      signUpForm(await verifiedIdToken(standin.app, phone), phone),
+    ];
+    const stored = () => uploadedFiles(standin.dataDir).length;
+    const before = stored();
+    const answers = await Promise.all(forms.map((f) => signUp(f)));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.statusCode === 409)?.json()).toMatchObject({ success: false });
+    // The account's two pictures, none from the refused request.
+    expect(stored() - before).toBe(2);
   });
 
   it.each<[string, FormValue]>([

@@ -88,8 +88,11 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
         const avatarPath = storePicture(ctx, 'avatars', avatar.bytes, avatar.type);
         const vehiclePath = storePicture(ctx, 'vehicles', vehicleImage.bytes, vehicleImage.type);
         const now = ctx.now();
-        const id = ctx.db.transaction(() => {
-          if (!consumeIdentity(ctx, identity)) return undefined;
+        // Checked again inside the transaction: two sign-ups for one number may both have got here.
+        const created = ctx.db.transaction((): number | 'refused' | 'taken' => {
+          if (!consumeIdentity(ctx, identity)) return 'refused';
+          if (ctx.db.prepare('SELECT 1 FROM drivers WHERE phone = ?').get(phone) !== undefined)
+            return 'taken';
           const driverId = Number(
             ctx.db
               .prepare(
@@ -125,12 +128,19 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
             insertDoc.run(driverId, position, doc.field_name, doc.field_label, now),
           );
           return driverId;
-        })();
-        if (id === undefined) {
-          removePicture(ctx, avatarPath);
-          removePicture(ctx, vehiclePath);
-          return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
+        });
+        let id: number | 'refused' | 'taken' = 'refused';
+        try {
+          id = created();
+        } finally {
+          if (typeof id !== 'number') {
+            removePicture(ctx, avatarPath);
+            removePicture(ctx, vehiclePath);
+          }
         }
+        if (id === 'taken')
+          return reply.code(409).send({ success: false, message: 'The phone has already been taken.' });
+        if (id === 'refused') return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
         const pushToken = f('fcm_token');
         if (pushToken && pushToken.length <= 512) assignPushToken(ctx, id, pushToken);
         writeAccount(ctx, id, { userBanStatus: false, userBillStatus: false, userValidationStatus: false });

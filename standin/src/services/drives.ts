@@ -53,6 +53,9 @@ export interface DriveRow {
   coupon_price: number;
   benefit: number;
   drive_token: string;
+  cancel_reason: string | null;
+  review_stars: number | null;
+  review_comment: string | null;
   created_at: number;
   updated_at: number;
 }

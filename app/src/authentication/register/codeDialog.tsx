@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PhoneVerification } from '../../platform/ports';
-import { useCloseRoute } from '../../widgets/navigator/navigator';
+import { ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
 import { dialogRoute } from '../../widgets/navigator/routes';
 import { Spinner } from '../../widgets/progress/spinner';
 import { CodeEntry } from '../shared/codeEntry';
@@ -41,15 +41,8 @@ export function CodeDialog({ code, session, verification }: CodeDialogProps) {
   };
 
   return (
-    <div
-      className="register-dialog code-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="code-dialog-title"
-    >
-      <h2 className="register-dialog-title code-dialog-title" id="code-dialog-title">
-        {t('phoneVerification')}
-      </h2>
+    <div className="register-dialog code-dialog">
+      <ModalTitle className="register-dialog-title code-dialog-title">{t('phoneVerification')}</ModalTitle>
       <p className="code-dialog-text">{t('otpSent')}</p>
       <CodeEntry
         label={t('phoneVerification')}

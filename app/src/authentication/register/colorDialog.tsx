@@ -3,15 +3,25 @@ import { useTranslation } from 'react-i18next';
 import type { Color } from '../../flavor';
 import { cssColor } from '../../shared/constant';
 import { getVehicleColor, vehicleColorFromText } from '../../utils/vehicleColor';
-import { useCloseRoute } from '../../widgets/navigator/navigator';
+import { ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
 import { dialogRoute } from '../../widgets/navigator/routes';
 import './registerDialog.css';
 import './colorDialog.css';
 
 /** Common car colours first; any other through the system picker below them. */
-export const vehicleSwatches: readonly Color[] = [
-  0xff000000, 0xffffffff, 0xff9e9e9e, 0xff607d8b, 0xff5d4037, 0xffc62828, 0xff1565c0, 0xff2e7d32, 0xfff9a825,
-  0xffef6c00, 0xff6a1b9a, 0xffd7ccc8,
+export const vehicleSwatches: readonly { color: Color; nameKey: string }[] = [
+  { color: 0xff000000, nameKey: 'colorBlack' },
+  { color: 0xffffffff, nameKey: 'colorWhite' },
+  { color: 0xff9e9e9e, nameKey: 'colorGrey' },
+  { color: 0xff607d8b, nameKey: 'colorBlueGrey' },
+  { color: 0xff5d4037, nameKey: 'colorBrown' },
+  { color: 0xffc62828, nameKey: 'colorRed' },
+  { color: 0xff1565c0, nameKey: 'colorBlue' },
+  { color: 0xff2e7d32, nameKey: 'colorGreen' },
+  { color: 0xfff9a825, nameKey: 'colorYellow' },
+  { color: 0xffef6c00, nameKey: 'colorOrange' },
+  { color: 0xff6a1b9a, nameKey: 'colorPurple' },
+  { color: 0xffd7ccc8, nameKey: 'colorBeige' },
 ];
 
 interface ColorDialogProps {
@@ -31,26 +41,19 @@ export function ColorDialog({ initial, onMove }: ColorDialogProps) {
   };
   const hex = getVehicleColor(color);
   return (
-    <div
-      className="register-dialog color-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="color-dialog-title"
-    >
-      <h2 className="register-dialog-title color-dialog-title" id="color-dialog-title">
-        {t('vehicleColor')}
-      </h2>
+    <div className="register-dialog color-dialog">
+      <ModalTitle className="register-dialog-title color-dialog-title">{t('vehicleColor')}</ModalTitle>
       <div className="color-dialog-swatches" role="radiogroup" aria-label={t('vehicleColor')}>
         {vehicleSwatches.map((swatch) => (
           <button
-            key={swatch}
+            key={swatch.color}
             type="button"
             role="radio"
-            aria-checked={swatch === color}
-            aria-label={`#${getVehicleColor(swatch)}`}
+            aria-checked={swatch.color === color}
+            aria-label={t(swatch.nameKey)}
             className="color-dialog-swatch"
-            style={{ background: cssColor(swatch) }}
-            onClick={() => move(swatch)}
+            style={{ background: cssColor(swatch.color) }}
+            onClick={() => move(swatch.color)}
           />
         ))}
       </div>

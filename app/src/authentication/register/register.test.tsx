@@ -104,8 +104,8 @@ describe('Register form', () => {
     await settle();
     expect(picker.asked).toEqual(['gallery', 'camera']);
     expect(compressed).toEqual([
-      { quality: 40, maxWidth: 1920, maxHeight: 1080 },
-      { quality: 40, maxWidth: 1920, maxHeight: 1080 },
+      { quality: 40, minWidth: 1920, minHeight: 1080 },
+      { quality: 40, minWidth: 1920, minHeight: 1080 },
     ]);
   });
 
@@ -127,6 +127,43 @@ describe('Register form', () => {
     await settle();
     await next();
     expect(input('Prénom').value).toBe('Ka');
+  });
+
+  it('checks a field as it is edited, before it is left or the page is passed', async () => {
+    open();
+    await settle();
+    fireEvent.click(button('Gallerie'));
+    await settle();
+    await next();
+    fireEvent.click(button('Gallerie'));
+    await settle();
+    await next();
+    type('Prénom', 'Ka');
+    expect(input('Prénom').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('Prénom doit avoir au moins 3 caractères.')).toBeTruthy();
+    // Untouched fields stay quiet.
+    expect(screen.queryByText('Nom est requis')).toBeNull();
+    type('Prénom', 'Karim');
+    expect(input('Prénom').getAttribute('aria-invalid')).toBeNull();
+    type('Nom', 'Benali');
+    choose('Sélectionnez votre sexe', 1);
+    await next();
+    const cases: [string, string, string][] = [
+      ['Numéro de téléphone', '0850123456', 'Numéro de téléphone invalide.'],
+      ['Numéro de téléphone', '', ' est requis'],
+      ['Mot de passe', 'abc', 'Mot de passe doit avoir au moins 6 caractères.'],
+      ['Confirmation mot de passe', 'abd', 'Confirmation mot de passe ne correspond pas au Mot de passe.'],
+    ];
+    for (const [label, value, error] of cases) {
+      type(label, value);
+      expect(
+        screen.getAllByText(
+          (_, element) =>
+            element?.classList.contains('auth-field-error') === true && element.textContent === error,
+        ),
+        `${label} = "${value}"`,
+      ).toHaveLength(1);
+    }
   });
 
   it('keeps the register button off until the plate is valid', async () => {
@@ -200,7 +237,7 @@ describe('Register form', () => {
     const swatch = () => screen.getByTestId('register-color').style.background;
     const black = swatch();
     fireEvent.click(screen.getByRole('button', { name: 'Couleur du véhicule' }));
-    fireEvent.click(screen.getByRole('radio', { name: '#1565c0' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Bleu' }));
     fireEvent.click(button('Annuler'));
     await settle();
     expect(swatch()).toBe(black);
@@ -209,7 +246,7 @@ describe('Register form', () => {
     await settle();
     expect(swatch()).toBe(black);
     fireEvent.click(screen.getByRole('button', { name: 'Couleur du véhicule' }));
-    fireEvent.click(screen.getByRole('radio', { name: '#1565c0' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Bleu' }));
     fireEvent.click(button('Ok'));
     await settle();
     expect(swatch()).toBe('rgb(21, 101, 192)');

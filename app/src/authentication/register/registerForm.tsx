@@ -132,7 +132,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
   const [page, setPage] = useState(0);
   const [direction, setDirection] = useState<'forward' | 'back'>('forward');
   const [inProgress, setInProgress] = useState(false);
-  // Fields the driver has left at least once, and pages whose next press failed: both show their errors.
+  // Fields the driver has edited (or left), and pages whose next press failed: both show their errors.
   const [touched, setTouched] = useState<ReadonlySet<string>>(new Set());
   const [checkedPages, setCheckedPages] = useState<ReadonlySet<number>>(new Set());
   const session = useRef<RegisterSession>({ verificationId: '', idToken: '', fcmToken: '' });
@@ -263,6 +263,13 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
     Object.values(checks).every((entry) => entry.page !== index || entry.check(entry.value) === undefined);
   const touch = (name: string) => () =>
     setTouched((current) => (current.has(name) ? current : new Set(current).add(name)));
+  // A field is checked again as it is edited, not only once it is left.
+  const edit =
+    <T,>(name: string, set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      touch(name)();
+    };
   const lastPageValid = pageValid(5);
 
   const pick = (target: 'avatar' | 'vehicle') => async (source: ImageSource) => {
@@ -270,8 +277,8 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
     if (picked === null) return;
     const jpeg = await deps.platform.imageCompressor.compress(picked.blob, {
       quality: 40,
-      maxWidth: 1920,
-      maxHeight: 1080,
+      minWidth: 1920,
+      minHeight: 1080,
     });
     const file = new LocalFile(target === 'avatar' ? 'temp.jpg' : 'vehicleTemp.jpg', jpeg);
     const picture = { file, url: URL.createObjectURL(jpeg) };
@@ -386,7 +393,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         name="firstname"
         label={t('firstName')}
         value={firstname}
-        onChange={setFirstname}
+        onChange={edit('firstname', setFirstname)}
         onBlur={touch('firstname')}
         error={errorOf('firstname')}
       />
@@ -394,7 +401,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         name="lastname"
         label={t('lastName')}
         value={lastname}
-        onChange={setLastname}
+        onChange={edit('lastname', setLastname)}
         onBlur={touch('lastname')}
         error={errorOf('lastname')}
       />
@@ -406,10 +413,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
           { id: 1, name: t('male') },
           { id: 2, name: t('female') },
         ]}
-        onChange={(v) => {
-          setGender(v);
-          touch('gender')();
-        }}
+        onChange={edit('gender', setGender)}
         onBlur={touch('gender')}
         error={errorOf('gender')}
       />
@@ -421,7 +425,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         type="tel"
         inputMode="tel"
         value={phone}
-        onChange={setPhone}
+        onChange={edit('phone', setPhone)}
         onBlur={touch('phone')}
         error={errorOf('phone')}
       />
@@ -430,7 +434,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         label={t('password')}
         type="password"
         value={password}
-        onChange={setPassword}
+        onChange={edit('password', setPassword)}
         onBlur={touch('password')}
         error={errorOf('password')}
       />
@@ -439,7 +443,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         label={t('confirmationPassword')}
         type="password"
         value={confirmation}
-        onChange={setConfirmation}
+        onChange={edit('confirmation', setConfirmation)}
         onBlur={touch('confirmation')}
         error={errorOf('confirmation')}
       />
@@ -450,7 +454,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         hint={t('selectYourWilaya')}
         value={wilayaId}
         items={lists.wilayas}
-        onChange={chooseWilaya}
+        onChange={edit('wilaya', chooseWilaya)}
         onBlur={touch('wilaya')}
         error={errorOf('wilaya')}
       />
@@ -459,7 +463,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         hint={t('selectYourCity')}
         value={cityId}
         items={cities}
-        onChange={setCityId}
+        onChange={edit('city', setCityId)}
         onBlur={touch('city')}
         error={errorOf('city')}
       />
@@ -468,7 +472,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         hint={t('vehicletype')}
         value={vehicleTypeId}
         items={lists.vehicleTypes}
-        onChange={setVehicleTypeId}
+        onChange={edit('vehicleType', setVehicleTypeId)}
         onBlur={touch('vehicleType')}
         error={errorOf('vehicleType')}
       />
@@ -476,7 +480,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         name="brand"
         label={t('vehicleBrand')}
         value={brand}
-        onChange={setBrand}
+        onChange={edit('brand', setBrand)}
         onBlur={touch('brand')}
         error={errorOf('brand')}
       />
@@ -487,10 +491,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         label={t('vehiclePlate')}
         inputMode="numeric"
         value={plate}
-        onChange={(v) => {
-          setPlate(v);
-          touch('plate')();
-        }}
+        onChange={edit('plate', setPlate)}
         onBlur={touch('plate')}
         error={errorOf('plate')}
       />

@@ -5,6 +5,8 @@ import { reply, type ScriptedReply } from '../../testing/scriptedServer';
 import { snackBars } from '../../widgets/snackBar';
 import {
   checkResetCode,
+  resendDelayMs,
+  resendResetCode,
   ResetPassController,
   verifyResetPhone,
   type ResetFormContext,
@@ -63,6 +65,68 @@ describe('verifyResetPhone', () => {
     await Promise.resolve();
     verification.lastCallbacks.codeSent('vid-2', null);
     expect([controller.page, controller.sending, controller.verificationId]).toEqual([1, false, 'vid-2']);
+  });
+});
+
+describe('resending the code', () => {
+  /** On page 2 with a first code sent at clock 1000. */
+  async function onCode() {
+    let clock = 1000;
+    const verification = new FakePhoneVerification();
+    const controller = new ResetPassController(backend.context, verification, () => clock);
+    const t = (key: string) => `t:${key}`;
+    controller.updatePhone('0550123456');
+    controller.nextPage({ validate: () => true, hideKeyboard: () => undefined, close: () => undefined, t });
+    await Promise.resolve();
+    verification.lastCallbacks.codeSent('vid-1', null);
+    return { verification, controller, t, advance: (ms: number) => (clock += ms) };
+  }
+
+  it('waits before it may be pressed, then asks for a new code to the same number', async () => {
+    const { verification, controller, t, advance } = await onCode();
+    expect(controller.resendSecondsLeft()).toBe(resendDelayMs / 1000);
+    await resendResetCode(controller, t);
+    expect(verification.requests).toHaveLength(1);
+    advance(resendDelayMs - 1);
+    expect(controller.resendSecondsLeft()).toBe(1);
+    advance(1);
+    expect(controller.resendSecondsLeft()).toBe(0);
+    void resendResetCode(controller, t);
+    // A second press while the first is under way asks nothing more.
+    void resendResetCode(controller, t);
+    expect(verification.requests.map((r) => r.phoneNumber)).toEqual(['+213550123456', '+213550123456']);
+    expect(controller.resending).toBe(true);
+    verification.lastCallbacks.codeSent('vid-2', null);
+    expect([controller.verificationId, controller.resending, controller.page, controller.sending]).toEqual([
+      'vid-2',
+      false,
+      1,
+      false,
+    ]);
+    expect(snackBars.current).toMatchObject({ kind: 'success', message: 't:codeResent' });
+    // And the wait starts again.
+    expect(controller.resendSecondsLeft()).toBe(resendDelayMs / 1000);
+  });
+
+  it('a late retrieval time-out of the first request does not bring back its verification id', async () => {
+    const { verification, controller, t, advance } = await onCode();
+    const first = verification.lastCallbacks;
+    advance(resendDelayMs);
+    void resendResetCode(controller, t);
+    verification.lastCallbacks.codeSent('vid-2', null);
+    first.codeAutoRetrievalTimeout('vid-1');
+    verification.lastCallbacks.codeAutoRetrievalTimeout('vid-2');
+    expect(controller.verificationId).toBe('vid-2');
+  });
+
+  it('a refusal (too many codes) stays on page 2 with the earlier code, and waits again', async () => {
+    const { verification, controller, t, advance } = await onCode();
+    advance(resendDelayMs);
+    void resendResetCode(controller, t);
+    verification.lastCallbacks.verificationFailed(new Error('too-many-requests'));
+    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'Verification failed', title: ' ' });
+    expect([controller.page, controller.verificationId, controller.resending]).toEqual([1, 'vid-1', false]);
+    expect(controller.resendSecondsLeft()).toBe(resendDelayMs / 1000);
   });
 });
 

@@ -35,8 +35,14 @@ export class ResetPassController {
   sending = false;
   loading = false;
   message = '';
+  /** A new code is being asked for from page 2 (the code entry stays up meanwhile). */
+  resending = false;
+  /** When "resend" may next be pressed (clock milliseconds); 0 before any code was asked for. */
+  resendReadyAt = 0;
   /** The page shown, 0 to 2. */
   page = 0;
+  /** Counts code requests: the callbacks of a request a newer one replaced are ignored. */
+  request = 0;
   readonly #client: ApiClient;
   readonly #listeners = new Set<() => void>();
   #version = 0;
@@ -44,6 +50,7 @@ export class ResetPassController {
   constructor(
     api: ApiContext,
     readonly verification: PhoneVerification,
+    readonly now: () => number = Date.now,
   ) {
     // One client for the screen's life; no bearer token goes with the reset.
     this.#client = pipelineClient(api, { requiresToken: false });
@@ -102,6 +109,19 @@ export class ResetPassController {
     this.page = page;
     this.#changed();
   }
+  setResending(value: boolean) {
+    this.resending = value;
+    this.#changed();
+  }
+  /** Starts the wait before the next "resend". */
+  holdResend() {
+    this.resendReadyAt = this.now() + resendDelayMs;
+    this.#changed();
+  }
+  /** Whole seconds left before "resend" may be pressed; 0 when it may. */
+  resendSecondsLeft(): number {
+    return Math.max(0, Math.ceil((this.resendReadyAt - this.now()) / 1000));
+  }
 
   /** The continue button. */
   nextPage(context: ResetFormContext) {
@@ -155,19 +175,66 @@ export class ResetPassController {
 
 export const resetRetrievalTimeoutMs = 20_000;
 
+/**
+ * The wait between two codes on page 2. A courtesy to the driver, not the service's rule:
+ * the verification service keeps its own limits and a refusal is shown like any other.
+ */
+export const resendDelayMs = 30_000;
+
 /** Asks the verification service for a code to the stored number. */
 export async function verifyResetPhone(controller: ResetPassController): Promise<void> {
+  const request = ++controller.request;
+  const current = () => request === controller.request;
   await controller.verification.verifyPhoneNumber(normalisePhone(controller.phone), resetRetrievalTimeoutMs, {
     codeSent: (verificationId) => {
+      if (!current()) return;
       controller.setVerificationId(verificationId);
+      controller.holdResend();
       controller.setSending(false);
     },
-    codeAutoRetrievalTimeout: (verificationId) => controller.setVerificationId(verificationId),
+    codeAutoRetrievalTimeout: (verificationId) => {
+      // A late time-out of an older request must not bring back its (dead) verification id.
+      if (current()) controller.setVerificationId(verificationId);
+    },
     verificationCompleted: () => undefined,
     verificationFailed: () => {
+      if (!current()) return;
       failSnack('Verification failed', ' ');
       controller.goTo(0);
       controller.setSending(false);
+    },
+  });
+}
+
+/**
+ * "Resend code" on page 2: a new code to the same number once the wait is over. The entry
+ * stays up; a refusal (the service's limit reached, for one) keeps the earlier code usable.
+ */
+export async function resendResetCode(
+  controller: ResetPassController,
+  t: (key: string) => string,
+): Promise<void> {
+  if (controller.resending || controller.sending || controller.resendSecondsLeft() > 0) return;
+  const request = ++controller.request;
+  const current = () => request === controller.request;
+  controller.setResending(true);
+  await controller.verification.verifyPhoneNumber(normalisePhone(controller.phone), resetRetrievalTimeoutMs, {
+    codeSent: (verificationId) => {
+      if (!current()) return;
+      controller.setVerificationId(verificationId);
+      controller.holdResend();
+      controller.setResending(false);
+      successSnack(t('codeResent'), ' ');
+    },
+    codeAutoRetrievalTimeout: (verificationId) => {
+      if (current()) controller.setVerificationId(verificationId);
+    },
+    verificationCompleted: () => undefined,
+    verificationFailed: () => {
+      if (!current()) return;
+      failSnack('Verification failed', ' ');
+      controller.holdResend();
+      controller.setResending(false);
     },
   });
 }

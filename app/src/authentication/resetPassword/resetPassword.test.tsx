@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DependencyTree } from '../../dependencies';
 import { fakePlatform, FakePhoneVerification } from '../../platform/fake/fakes';
 import { renderWidget } from '../../testing/widgetHarness';
@@ -10,7 +10,10 @@ import { ResetPassword } from './resetPassword';
 beforeAll(() => {
   if (!('elementFromPoint' in document)) Object.assign(document, { elementFromPoint: () => null });
 });
-afterEach(() => snackBars.reset());
+afterEach(() => {
+  snackBars.reset();
+  vi.useRealTimers();
+});
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const continueButton = () => screen.getByTestId('reset-button');
@@ -44,7 +47,8 @@ describe('ResetPassword pages', () => {
     const code = screen.getByTestId('code-entry');
     fireEvent.change(code, { target: { value: '111111' } });
     await settle();
-    expect(snackBars.current?.message).toBe('phoneNotValid');
+    // The snack bars read as texts, not as their keys.
+    expect(snackBars.current?.message).toBe('Code incorrect ou expiré');
     fireEvent.click(continueButton());
     await settle();
     expect(screen.getByTestId('reset-page-2')).toBeTruthy();
@@ -52,7 +56,7 @@ describe('ResetPassword pages', () => {
     fireEvent.change(code, { target: { value: '12345' } });
     fireEvent.change(code, { target: { value: '123456' } });
     await settle();
-    expect(snackBars.current?.message).toBe('phoneValid');
+    expect(snackBars.current?.message).toBe('Numéro de téléphone vérifié');
     fireEvent.click(continueButton());
     await settle();
     expect(screen.getByTestId('reset-page-3')).toBeTruthy();
@@ -60,5 +64,32 @@ describe('ResetPassword pages', () => {
     fireEvent.change(screen.getByLabelText('Confirmation mot de passe'), { target: { value: 'abd' } });
     expect(screen.getByText('Mot de passe trop court')).toBeTruthy();
     expect(screen.getByText('les mots de passe ne correspondent pas')).toBeTruthy();
+  });
+
+  it('"Resend code" counts the seconds down, then sends a new code and empties the entry', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { verification } = open();
+    fireEvent.change(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
+    fireEvent.click(continueButton());
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    act(() => verification.lastCallbacks.codeSent('vid-1', null));
+    fireEvent.change(screen.getByTestId('code-entry'), { target: { value: '12' } });
+    const resend = () => screen.getByTestId<HTMLButtonElement>('reset-resend');
+    expect(resend().disabled).toBe(true);
+    expect(resend().textContent).toBe('Renoyer le code (30 s)');
+    await act(async () => vi.advanceTimersByTimeAsync(12_000));
+    expect(resend().textContent).toBe('Renoyer le code (18 s)');
+    fireEvent.click(resend());
+    expect(verification.requests).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTimeAsync(18_000));
+    expect(resend().disabled).toBe(false);
+    expect(resend().textContent).toBe('Renoyer le code');
+    fireEvent.click(resend());
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(verification.requests.map((r) => r.phoneNumber)).toEqual(['+213550123456', '+213550123456']);
+    act(() => verification.lastCallbacks.codeSent('vid-2', null));
+    expect(snackBars.current?.message).toBe('Un nouveau code a été envoyé');
+    expect(screen.getByTestId<HTMLInputElement>('code-entry').value).toBe('');
+    expect(resend().disabled).toBe(true);
   });
 });

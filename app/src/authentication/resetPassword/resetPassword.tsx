@@ -1,6 +1,6 @@
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDeps } from '../../dependencies';
 import { FlavorConfig } from '../../flavor';
@@ -11,7 +11,7 @@ import { Spinner } from '../../widgets/progress/spinner';
 import { AuthBackground } from '../shared/authBackground';
 import { AuthField } from '../shared/authField';
 import { CodeEntry } from '../shared/codeEntry';
-import { checkResetCode, ResetPassController } from './resetPassController';
+import { checkResetCode, resendResetCode, ResetPassController } from './resetPassController';
 import '../shared/authControls.css';
 import './resetPassword.css';
 
@@ -20,6 +20,12 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
   const { t } = useTranslation();
   useSyncExternalStore(controller.subscribe, controller.version);
   const [code, setCode] = useState('');
+  // A new code (a resend) empties the entry: the digits typed were for the one before.
+  const [codeFor, setCodeFor] = useState(controller.verificationId);
+  if (codeFor !== controller.verificationId) {
+    setCodeFor(controller.verificationId);
+    setCode('');
+  }
   const [touched, setTouched] = useState<ReadonlySet<string>>(new Set());
   const touch = (name: string) => () =>
     setTouched((current) => (current.has(name) ? current : new Set(current).add(name)));
@@ -107,7 +113,7 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
                   void checkResetCode(controller, t);
                 }}
               />
-              <p className="reset-small reset-resend">{t('resendCode')}</p>
+              <ResendCode controller={controller} />
             </div>
           ))}
         {page === 2 && (
@@ -150,6 +156,43 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
         {controller.loading && <Spinner color="#fff" size={18} />}
       </button>
     </div>
+  );
+}
+
+/** "Resend code" with the seconds left before it may be pressed again. */
+function ResendCode({ controller }: { controller: ResetPassController }) {
+  const { t } = useTranslation();
+  const left = controller.resendSecondsLeft();
+  const [, tick] = useState(0);
+  useEffect(() => {
+    if (left === 0) return;
+    // Redraw as the next whole second goes by.
+    const timer = setTimeout(
+      () => tick((n) => n + 1),
+      (controller.resendReadyAt - controller.now()) % 1000 || 1000,
+    );
+    return () => clearTimeout(timer);
+  });
+  const ready = left === 0 && !controller.resending;
+  return (
+    <p className="reset-small reset-resend">
+      <button
+        type="button"
+        className="reset-resend-button"
+        data-testid="reset-resend"
+        disabled={!ready}
+        aria-busy={controller.resending || undefined}
+        onClick={() => void resendResetCode(controller, t)}
+      >
+        {t('resendCode')}
+        {left > 0 && (
+          <span className="reset-resend-wait" data-testid="reset-resend-wait">
+            {' '}
+            <bdi>{`(${left} ${t('secondsShort')})`}</bdi>
+          </span>
+        )}
+      </button>
+    </p>
   );
 }
 

@@ -13,8 +13,11 @@ import {
   AuthenticationFailure,
   AuthenticationLoading,
   AuthenticationNotAuthenticated,
+  AuthenticationUnavailable,
   type AuthenticationState,
 } from './authenticationState';
+import { ApiClientError } from '../../exceptions/apiClientError';
+import { networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
 
 /** A repository whose answers the test scripts, one per call. */
 class ScriptedAuthentication {
@@ -72,11 +75,19 @@ describe('AppLoaded', () => {
       () => Promise.reject(new AuthenticationException('Unauthenticated.')),
       [loading, new AuthenticationFailure('AuthenticationException: Unauthenticated.')],
     ],
-    [
-      'a transport failure',
-      () => Promise.reject(new GenericException('request failed')),
-      [loading, new AuthenticationFailure('GenericException: request failed')],
-    ],
+    // A stored session whose read fails for a passing reason is kept for another try.
+    ...(
+      [
+        ['a connect time-out', ApiClientError.connectTimeout(100), networkErrorText],
+        ['a reset connection', ApiClientError.other(new Error('ECONNRESET')), networkErrorText],
+        ['a 500', ApiClientError.badResponse(500, { message: 'boom' }), weirdErrorText],
+        ['a malformed body', new SyntaxError('Unexpected end of JSON input'), weirdErrorText],
+      ] as const
+    ).map(([what, cause, text]): [string, () => Promise<User | null>, AuthenticationState[]] => [
+      what,
+      () => Promise.reject(new GenericException('request failed', { cause })),
+      [loading, new AuthenticationUnavailable(text)],
+    ]),
   ])('reading %s', async (_case, answer, expected) => {
     repository.currentUser.push(answer);
     await blocTest({ build, act: (bloc) => bloc.add(new AppLoaded()), expect: expected });
@@ -95,6 +106,21 @@ describe('AppLoaded', () => {
       },
       expect: [loading, authenticated, loading, authenticated],
     });
+  });
+});
+
+it('an AppLoaded after an unavailable read reads again and signs in', async () => {
+  repository.currentUser.push(
+    () => Promise.reject(new GenericException('', { cause: ApiClientError.badResponse(503, '') })),
+    async () => karim,
+  );
+  await blocTest({
+    build,
+    act: (bloc) => {
+      bloc.add(new AppLoaded());
+      bloc.add(new AppLoaded());
+    },
+    expect: [loading, new AuthenticationUnavailable(weirdErrorText), loading, authenticated],
   });
 });
 

@@ -1,4 +1,6 @@
+import { ApiClientError } from '../../exceptions/apiClientError';
 import { AuthenticationException } from '../../exceptions/authenticationException';
+import { networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
 import { Bloc } from '../../lib/bloc';
 import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
 import { ValidationDocument, type ValidationBloc } from '../validation/validationBloc';
@@ -9,8 +11,22 @@ import {
   AuthenticationInitial,
   AuthenticationLoading,
   AuthenticationNotAuthenticated,
+  AuthenticationUnavailable,
   type AuthenticationState,
 } from './authenticationState';
+
+/** The client failure behind an error, following its causes. */
+function clientFailureOf(error: unknown): ApiClientError | undefined {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++)
+    if (e instanceof ApiClientError) return e;
+  return undefined;
+}
+
+/** What the driver reads when the session could not be read: the network, or anything else. */
+export function unavailableText(error: unknown): string {
+  const kind = clientFailureOf(error)?.kind;
+  return kind === 'connectTimeout' || kind === 'other' ? networkErrorText : weirdErrorText;
+}
 
 /** Whether a driver is signed in, and as whom. */
 export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
@@ -30,7 +46,12 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       const user = await this.authenticationRepository.getCurrentUser();
       emit(user ? new AuthenticationAuthenticated(user) : new AuthenticationNotAuthenticated());
     } catch (error) {
-      emit(new AuthenticationFailure(String(error)));
+      // Only a refused (or missing) token ends the session; anything else may pass.
+      emit(
+        error instanceof AuthenticationException
+          ? new AuthenticationFailure(String(error))
+          : new AuthenticationUnavailable(unavailableText(error)),
+      );
     }
   }
 

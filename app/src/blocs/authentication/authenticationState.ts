@@ -30,3 +30,18 @@ export class AuthenticationFailure extends AuthenticationState {
     return [this.message];
   }
 }
+
+/**
+ * Reading the user of a stored session failed for a passing reason (no answer in time, no
+ * network, a server error, an unreadable answer): the token may still be good, so the
+ * driver is offered to read it again rather than sent to the login screen. `message` is
+ * the failure text shown.
+ */
+export class AuthenticationUnavailable extends AuthenticationState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props() {
+    return [this.message];
+  }
+}

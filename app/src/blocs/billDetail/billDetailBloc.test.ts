@@ -5,6 +5,7 @@ import { blocTest } from '../../testing/blocTest';
 import { makeBillDetail, makeDriveBill } from '../../testing/fixtures';
 import {
   BillDetailBloc,
+  BillDetailFailedState,
   BillDetailInitial,
   BillDetailRecievedEvent,
   BillDetailRecievedState,
@@ -52,7 +53,7 @@ describe('BillDetailBloc', () => {
     });
   });
 
-  it('a failure shows "error2" and leaves BillDetailInitial', async () => {
+  it('each failure shows "error2" and ends in BillDetailFailedState for that bill', async () => {
     const { build, snacks } = setup(async () => {
       throw new ExceptionMessage(weirdErrorText);
     });
@@ -60,8 +61,7 @@ describe('BillDetailBloc', () => {
       build,
       seed: (bloc) => bloc.add(new BillDetailRecievedEvent(17)),
       act: (bloc) => bloc.add(new BillDetailRecievedEvent(17)),
-      expect: [],
-      verify: (bloc) => expect(bloc.state).toEqual(new BillDetailInitial()),
+      expect: [new BillDetailInitial(), new BillDetailFailedState(17)],
     });
     expect(snacks).toEqual([
       ['error2', ' '],

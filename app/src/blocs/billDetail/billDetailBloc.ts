@@ -3,10 +3,20 @@ import type { BillRepository } from '../../repositories/billRepository';
 import { failSnack } from '../../widgets/snackBar';
 import type { FailureNotice } from '../bills/billBloc';
 import { BillDetailRecievedEvent, type BillDetailEvent } from './billDetailEvent';
-import { BillDetailInitial, BillDetailRecievedState, type BillDetailState } from './billDetailState';
+import {
+  BillDetailFailedState,
+  BillDetailInitial,
+  BillDetailRecievedState,
+  type BillDetailState,
+} from './billDetailState';
 
 export { BillDetailEvent, BillDetailRecievedEvent } from './billDetailEvent';
-export { BillDetailInitial, BillDetailRecievedState, BillDetailState } from './billDetailState';
+export {
+  BillDetailFailedState,
+  BillDetailInitial,
+  BillDetailRecievedState,
+  BillDetailState,
+} from './billDetailState';
 
 /** The bill opened from the list, with its drives. */
 export class BillDetailBloc extends Bloc<BillDetailEvent, BillDetailState> {
@@ -26,7 +36,7 @@ export class BillDetailBloc extends Bloc<BillDetailEvent, BillDetailState> {
       emit(new BillDetailRecievedState(detail));
     } catch {
       this.notify('error2', ' ');
-      emit(new BillDetailInitial());
+      emit(new BillDetailFailedState(event.id));
     }
   }
 }

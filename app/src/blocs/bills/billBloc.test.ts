@@ -5,7 +5,7 @@ import { RecordReadError } from '../../models/json';
 import { blocTest } from '../../testing/blocTest';
 import { makeBill } from '../../testing/fixtures';
 import { snackBars } from '../../widgets/snackBar';
-import { BillBloc, BillInitial, BillRecievedEvent, BillRecievedState } from './billBloc';
+import { BillBloc, BillFailedState, BillInitial, BillRecievedEvent, BillRecievedState } from './billBloc';
 
 function setup(...answers: (() => Promise<Bill[]>)[]) {
   const snacks: [string, string][] = [];
@@ -52,17 +52,18 @@ describe('BillBloc', () => {
       },
       'error2',
     ],
-  ])('%s shows "%s" and stays in BillInitial', async (_what, answer, text) => {
-    const { build, snacks } = setup(answer);
-    await blocTest({
-      build,
-      act: (bloc) => bloc.add(new BillRecievedEvent()),
-      // The first emission always goes out; the second BillInitial equals it.
-      expect: [new BillInitial()],
-      verify: (bloc) => expect(bloc.state).toEqual(new BillInitial()),
-    });
-    expect(snacks).toEqual([[text, ' ']]);
-  });
+  ])(
+    '%s shows "%s" and ends in BillFailedState, from which the screen offers a retry',
+    async (_what, answer, text) => {
+      const { build, snacks } = setup(answer);
+      await blocTest({
+        build,
+        act: (bloc) => bloc.add(new BillRecievedEvent()),
+        expect: [new BillInitial(), new BillFailedState()],
+      });
+      expect(snacks).toEqual([[text, ' ']]);
+    },
+  );
 
   it('a refresh goes back to BillInitial, so the screen shows its progress again', async () => {
     const fewer = [makeBill()];
@@ -78,7 +79,7 @@ describe('BillBloc', () => {
     });
   });
 
-  it('two failed fetches show the snack bar twice and publish nothing new', async () => {
+  it('each failed fetch shows the snack bar and passes through BillInitial to BillFailedState', async () => {
     const failing = async (): Promise<Bill[]> => {
       throw new ExceptionMessage(networkErrorText);
     };
@@ -90,7 +91,7 @@ describe('BillBloc', () => {
         bloc.add(new BillRecievedEvent());
         bloc.add(new BillRecievedEvent());
       },
-      expect: [],
+      expect: [new BillInitial(), new BillFailedState(), new BillInitial(), new BillFailedState()],
     });
     expect(snacks).toEqual([
       ['error2', ' '],
@@ -99,7 +100,7 @@ describe('BillBloc', () => {
     ]);
   });
 
-  it('a failure after a list empties the screen back to BillInitial', async () => {
+  it('an empty list after a list leaves the list for BillFailedState', async () => {
     const { build, snacks } = setup(
       async () => bills,
       async () => [],
@@ -108,7 +109,7 @@ describe('BillBloc', () => {
       build,
       seed: (bloc) => bloc.add(new BillRecievedEvent()),
       act: (bloc) => bloc.add(new BillRecievedEvent()),
-      expect: [new BillInitial()],
+      expect: [new BillInitial(), new BillFailedState()],
     });
     expect(snacks).toEqual([['error1', ' ']]);
   });

@@ -2,10 +2,10 @@ import { Bloc, type Emit } from '../../lib/bloc';
 import type { BillRepository } from '../../repositories/billRepository';
 import { failSnack } from '../../widgets/snackBar';
 import { BillRecievedEvent, type BillEvent } from './billEvent';
-import { BillInitial, BillRecievedState, type BillState } from './billState';
+import { BillFailedState, BillInitial, BillRecievedState, type BillState } from './billState';
 
 export { BillEvent, BillRecievedEvent } from './billEvent';
-export { BillInitial, BillRecievedState, BillState } from './billState';
+export { BillFailedState, BillInitial, BillRecievedState, BillState } from './billState';
 
 /** Shows a failure to the driver: message, then title. */
 export type FailureNotice = (message: string, title: string) => void;
@@ -32,6 +32,6 @@ export class BillBloc extends Bloc<BillEvent, BillState> {
     } catch {
       this.notify('error2', ' ');
     }
-    emit(new BillInitial());
+    emit(new BillFailedState());
   }
 }

@@ -7,8 +7,14 @@ export abstract class BillState extends Equatable {
   }
 }
 
-/** Loading, or nothing to show (the list screen shows its progress indicator). */
+/** Loading (the list screen shows its progress indicator). */
 export class BillInitial extends BillState {}
+
+/**
+ * The last read gave no list (an empty one, or a failure): the snack bar said so and the
+ * screen offers to read again, instead of a progress indicator that would never stop.
+ */
+export class BillFailedState extends BillState {}
 
 export class BillRecievedState extends BillState {
   constructor(readonly bills: readonly Bill[]) {

@@ -19,6 +19,9 @@ import type {
   LocalNotifications,
   Location,
   LocationPermission,
+  NavigationApp,
+  NavigationApps,
+  NavigationPlace,
   NetworkImages,
   NotificationChannel,
   PhoneCredential,
@@ -360,6 +363,26 @@ export class FakeLauncher implements Launcher {
   }
 }
 
+export class FakeNavigationApps implements NavigationApps {
+  apps: NavigationApp[] = [
+    { id: 'maps', name: 'Maps', icon: 'icons/maps.svg' },
+    { id: 'waze', name: 'Waze', icon: 'icons/waze.svg' },
+  ];
+  /** When set, `installed` rejects with it. */
+  listingError: Error | null = null;
+  /** When set, `showDirections` rejects with it (after recording the call). */
+  directionsError: Error | null = null;
+  readonly directions: { app: string; origin: NavigationPlace; destination: NavigationPlace }[] = [];
+  async installed() {
+    if (this.listingError) throw this.listingError;
+    return [...this.apps];
+  }
+  async showDirections(app: NavigationApp, origin: NavigationPlace, destination: NavigationPlace) {
+    this.directions.push({ app: app.id, origin, destination });
+    if (this.directionsError) throw this.directionsError;
+  }
+}
+
 export class FakeAppUpdate implements AppUpdate {
   available = false;
   applied = 0;
@@ -397,6 +420,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}) {
     networkImages: new FakeNetworkImages(),
     audio: new FakeAudioPlayer(),
     launcher: new FakeLauncher(),
+    navigationApps: new FakeNavigationApps(),
     appUpdate: new FakeAppUpdate(),
   };
   return { ...services, ...overrides } as typeof services;

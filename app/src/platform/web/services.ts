@@ -14,6 +14,7 @@ import type {
   Unsubscribe,
 } from '../ports';
 import { simulatedDevice } from './deviceSettings';
+import { compressedSize } from './pictureSize';
 
 /** A browser has no overlay or battery rules: it answers what the simulated device says. */
 export class WebForegroundService implements ForegroundService {
@@ -96,8 +97,9 @@ export class WebLauncher implements Launcher {
   }
   async launch(url: string) {
     if (!(await this.canLaunch(url))) return false;
-    if (url.startsWith('tel:')) window.location.href = url;
-    else window.open(url, '_blank', 'noopener');
+    // An app's own scheme (dialler, maps) leaves the page where it is; a web page opens beside it.
+    if (/^https?:/.test(url)) window.open(url, '_blank', 'noopener');
+    else window.open(url, '_self');
     return true;
   }
 }
@@ -198,13 +200,16 @@ export class FileInputImagePicker implements ImagePicker {
 export class CanvasImageCompressor implements ImageCompressor {
   async compress(
     image: Blob,
-    options: { quality: number; maxWidth: number; maxHeight: number },
+    options: { quality: number; minWidth: number; minHeight: number },
   ): Promise<Blob> {
     // createImageBitmap applies the EXIF orientation by default in current browsers.
     const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
-    const scale = Math.min(1, options.maxWidth / bitmap.width, options.maxHeight / bitmap.height);
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const { width, height } = compressedSize(
+      bitmap.width,
+      bitmap.height,
+      options.minWidth,
+      options.minHeight,
+    );
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2D canvas');

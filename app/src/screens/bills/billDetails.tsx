@@ -2,7 +2,11 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faFileInvoiceDollar, faLocationDot, faStar, faUser } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
-import { BillDetailRecievedState } from '../../blocs/billDetail/billDetailBloc';
+import {
+  BillDetailFailedState,
+  BillDetailRecievedEvent,
+  BillDetailRecievedState,
+} from '../../blocs/billDetail/billDetailBloc';
 import { useDeps } from '../../dependencies';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
@@ -13,7 +17,7 @@ import { TarvoAppBar } from '../../widgets/appBar';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
-import { BillDateLine, BillProgress, BillStatusBadge } from './billParts';
+import { BillDateLine, BillProgress, BillRetry, BillStatusBadge } from './billParts';
 import { amountText, partBefore } from './billTexts';
 import './bills.css';
 
@@ -21,7 +25,8 @@ import './bills.css';
 export function BillDetails() {
   const navigator = useNavigator();
   const { t } = useTranslation();
-  const state = useBlocState(useDeps().billDetailBloc);
+  const deps = useDeps();
+  const state = useBlocState(deps.billDetailBloc);
   const detail = state instanceof BillDetailRecievedState ? state.billDetail : null;
   const primary = cssColor(FlavorConfig.instance.values.primaryColor);
   return (
@@ -40,6 +45,11 @@ export function BillDetails() {
               ))}
             </div>
           </div>
+        ) : state instanceof BillDetailFailedState ? (
+          <BillRetry
+            text={t('billUnavailable')}
+            onRetry={() => deps.billDetailBloc.add(new BillDetailRecievedEvent(state.id))}
+          />
         ) : (
           <BillProgress />
         )}

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { FlavorConfig } from '../../flavor';
 import type { Bill } from '../../models/bill';
-import { callColor, cssColor } from '../../shared/constant';
+import { callColor, cssColor, shapeOfButtonRounded } from '../../shared/constant';
 import { RotatingSquare } from '../../widgets/progress/loaders';
 import { billDateLine } from './billTexts';
 import './bills.css';
@@ -36,6 +36,25 @@ export function BillProgress() {
   return (
     <div className="bill-progress" data-testid="bill-progress">
       <RotatingSquare color={cssColor(FlavorConfig.instance.values.secondaryColor)} />
+    </div>
+  );
+}
+
+/** A read that gave nothing to show: what happened and a way to read again. */
+export function BillRetry({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  const { primaryColor } = FlavorConfig.instance.values;
+  return (
+    <div className="bill-progress bill-retry" data-testid="bill-retry">
+      <p className="bill-retry-text">{text}</p>
+      <button
+        type="button"
+        className="bill-retry-button"
+        style={{ background: cssColor(primaryColor), borderRadius: shapeOfButtonRounded }}
+        onClick={onRetry}
+      >
+        {t('retry')}
+      </button>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { faMoneyBill1 } from '@fortawesome/free-regular-svg-icons';
 import { useTranslation } from 'react-i18next';
-import { BillRecievedEvent, BillRecievedState } from '../../blocs/bills/billBloc';
+import { BillFailedState, BillRecievedEvent, BillRecievedState } from '../../blocs/bills/billBloc';
 import { useDeps } from '../../dependencies';
 import { useBlocState } from '../../lib/react';
 import { TarvoAppBar } from '../../widgets/appBar';
@@ -8,10 +8,10 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute, type Transition } from '../../widgets/navigator/routes';
 import { PullToRefresh } from '../gates/pullToRefresh';
 import { BillItem } from './billItem';
-import { BillProgress } from './billParts';
+import { BillProgress, BillRetry } from './billParts';
 import './bills.css';
 
-/** The driver's bills. After a failure or an empty list the indicator stays; the snack bar told why. */
+/** The driver's bills. After a failure or an empty list the snack bar tells why and the page offers a retry. */
 export function BillScreen() {
   const navigator = useNavigator();
   const { t } = useTranslation();
@@ -34,6 +34,11 @@ export function BillScreen() {
               ))}
             </div>
           </PullToRefresh>
+        ) : state instanceof BillFailedState ? (
+          <BillRetry
+            text={t('billsUnavailable')}
+            onRetry={() => deps.billBloc.add(new BillRecievedEvent())}
+          />
         ) : (
           <BillProgress />
         )}

@@ -35,13 +35,18 @@ async function setUp({
   signedIn = true,
   lang = 'fr',
 }: {
-  bills?: Bill[];
+  /** The list answer, or one answer per read in turn. */
+  bills?: Bill[] | (() => Promise<Bill[]>)[];
   details?: Map<number, Promise<BillDetail>>;
   signedIn?: boolean;
   lang?: 'fr' | 'ar';
 } = {}) {
   const detailAsked: number[] = [];
-  const billBloc = new BillBloc({ getBills: async () => bills });
+  const reads =
+    bills.length > 0 && typeof bills[0] === 'function' ? [...(bills as (() => Promise<Bill[]>)[])] : null;
+  const billBloc = new BillBloc({
+    getBills: async () => (reads ? (reads.shift() ?? (async () => []))() : (bills as Bill[])),
+  });
   const billDetailBloc = new BillDetailBloc({
     getBillDetail: (id) => {
       detailAsked.push(id);
@@ -89,12 +94,29 @@ describe('bill list', () => {
     expect(screen.queryByTestId('bill-progress')).toBeNull();
   });
 
-  it('an empty list keeps the progress indicator; the snack bar says why', async () => {
-    await setUp({ bills: [] });
-    expect(screen.getByTestId('bill-progress')).toBeTruthy();
-    expect(screen.queryByTestId('bill-item')).toBeNull();
-    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'error1' });
-  });
+  it.each<[string, () => Promise<Bill[]>, string]>([
+    ['an empty list', async () => [], 'error1'],
+    [
+      'a failed read',
+      async () => {
+        throw new Error('503');
+      },
+      'error2',
+    ],
+  ])(
+    '%s: the snack bar tells it, and the page offers a retry that reads the list again',
+    async (_what, first, text) => {
+      await setUp({ bills: [first, async () => [paid, unpaid]] });
+      expect(snackBars.current).toMatchObject({ kind: 'error', message: text });
+      // No indicator left spinning.
+      expect(screen.queryByTestId('bill-progress')).toBeNull();
+      const retry = within(screen.getByTestId('bill-retry'));
+      expect(retry.getByText("Les factures n'ont pas pu être affichées.")).toBeTruthy();
+      await act(async () => fireEvent.click(retry.getByRole('button', { name: 'Réessayer' })));
+      expect(screen.getAllByTestId('bill-item')).toHaveLength(2);
+      expect(screen.queryByTestId('bill-retry')).toBeNull();
+    },
+  );
 });
 
 describe('bill detail', () => {
@@ -151,6 +173,26 @@ describe('bill detail', () => {
     expect(screen.queryByTestId('bill-card')).toBeNull();
     await act(async () => second.release(makeBillDetail([], { id: 18, code: 'FAC-18', status: false })));
     expect(within(screen.getByTestId('bill-card')).getByTestId('bill-badge').textContent).toBe('Non Payé');
+  });
+
+  it('a detail that cannot be read offers a retry for that bill', async () => {
+    const answers = [
+      Promise.reject(new Error('cut')),
+      Promise.resolve(makeBillDetail([drive], { id: 17, code: 'FAC-17' })),
+    ];
+    answers[0]!.catch(() => undefined);
+    const { detailAsked } = await setUp({
+      details: { get: () => answers.shift() } as unknown as Map<number, Promise<BillDetail>>,
+    });
+    await act(async () => fireEvent.click(billItem(0)));
+    await act(async () => undefined);
+    const page = screen.getByTestId('bill-details');
+    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'error2' });
+    const retry = within(within(page).getByTestId('bill-retry'));
+    expect(retry.getByText("Cette facture n'a pas pu être affichée.")).toBeTruthy();
+    await act(async () => fireEvent.click(retry.getByRole('button', { name: 'Réessayer' })));
+    expect(detailAsked).toEqual([17, 17]);
+    expect(within(page).getByTestId('drive-card')).toBeTruthy();
   });
 
   it('draws no drive without a signed-in driver', async () => {

@@ -1,8 +1,135 @@
-// Placeholder: the route, the step button and the review sheet come with the on-going drive screen.
-import type { DriveAccepted } from '../../blocs/drive/driveBloc';
-import { DrivePlaceholder } from './drivePlaceholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { DriveAccepted, type DriveState } from '../../blocs/drive/driveBloc';
+import { useDeps } from '../../dependencies';
+import { machineErrors } from '../../lib/bloc';
+import { MapUilities } from '../../mapUtilities/mapUilities';
+import { DriveStatus } from '../../models/drive';
+import type { PositionStreamOptions } from '../../platform/ports';
+import { TopSheet } from '../../widgets/sheets/topSheet';
+import { followCamera } from './driveInitialScreen';
+import type { MapController, MapLine } from './mapView';
+import { MapView } from './mapView';
+import { OnGoingSheet } from './onGoingSheet';
+import { ReviewSheet } from './reviewSheet';
+import './acceptedScreen.css';
 
-/** A drive is under way. For now: where from, where to and the price, with no actions. */
+// The camera only: a fresh fix each second, nothing in the background (Home sends the positions).
+const followOptions: PositionStreamOptions = {
+  highAccuracy: true,
+  intervalMs: 1000,
+  distanceFilter: 0,
+  background: false,
+};
+
+/** The route of a drive, or none when its polyline holds no line to draw. */
+export function routeLinesOf(encoded: string): MapLine[] {
+  try {
+    const line = MapUilities.getPolyLines(encoded);
+    return line.points.length >= 2 ? [line] : [];
+  } catch (error) {
+    machineErrors.report('AcceptedScreen', error);
+    return [];
+  }
+}
+
+/** The review sheet at the destination, the on-going sheet at any other status, nothing without a drive. */
+function _BottomSheet({ state }: { state: DriveState }) {
+  if (!(state instanceof DriveAccepted)) return null;
+  return state.status === DriveStatus.atDestination ? <ReviewSheet /> : <OnGoingSheet />;
+}
+
+/** Keeps a CSS variable on `root` at the height of `element`, so the map's buttons sit between the sheets. */
+function useHeightVariable(
+  root: React.RefObject<HTMLElement | null>,
+  element: React.RefObject<HTMLElement | null>,
+  name: string,
+) {
+  useEffect(() => {
+    const on = root.current;
+    const measured = element.current;
+    if (!on || !measured || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => on.style.setProperty(name, `${measured.offsetHeight}px`));
+    observer.observe(measured);
+    return () => observer.disconnect();
+  }, [root, element, name]);
+}
+
+/** A drive under way: its route on a map that follows the device, the addresses, and the drive's sheet. */
 export function AcceptedScreen({ state }: { state: DriveAccepted }) {
-  return <DrivePlaceholder testId="accepted-screen" drive={state.drive} />;
+  // Status changes redraw the same screen; another drive starts a fresh one.
+  return <AcceptedDrive key={state.drive.id} state={state} />;
+}
+
+function AcceptedDrive({ state }: { state: DriveAccepted }) {
+  const deps = useDeps();
+  const { drive } = state;
+  const [lines, setLines] = useState<readonly MapLine[]>([]);
+  const [sheetsVisible, setSheetsVisible] = useState(true);
+  const markers = useMemo(() => MapUilities.getMarkers(drive), [drive]);
+  const driverPositionSubscription = useRef<(() => void) | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const bottom = useRef<HTMLDivElement>(null);
+  useHeightVariable(root, top, '--accepted-top');
+  useHeightVariable(root, bottom, '--accepted-bottom');
+
+  const cancelDriverStream = () => {
+    driverPositionSubscription.current?.();
+    driverPositionSubscription.current = null;
+  };
+
+  const streamDriverPosition = (controller: MapController) => {
+    cancelDriverStream();
+    driverPositionSubscription.current = deps.platform.location.watchPosition(
+      followOptions,
+      (position) => {
+        controller.showMyLocation(position.latitude, position.longitude);
+        controller.animateCamera(followCamera(position.latitude, position.longitude));
+      },
+      // A lost fix leaves the camera where it is.
+      () => undefined,
+    );
+  };
+
+  // Leaving the drive stops the camera following.
+  useEffect(() => cancelDriverStream, []);
+
+  const onMapCreated = (controller: MapController) => {
+    setLines(routeLinesOf(drive.polyline));
+    streamDriverPosition(controller);
+  };
+
+  const onTap = useCallback(() => setSheetsVisible((visible) => !visible), []);
+
+  return (
+    <div
+      ref={root}
+      className={sheetsVisible ? 'accepted-screen' : 'accepted-screen accepted-screen--sheets-hidden'}
+      data-testid="accepted-screen"
+      data-sheets={sheetsVisible ? 'shown' : 'hidden'}
+    >
+      <div className="accepted-screen-map">
+        <MapView
+          initialCamera={{
+            latitude: drive.startPoint.latitude,
+            longitude: drive.startPoint.longitude,
+            zoom: 12,
+            bearing: 0,
+            tilt: 0,
+          }}
+          onMapCreated={onMapCreated}
+          markers={markers}
+          lines={lines}
+          myLocationButton={false}
+          onTap={onTap}
+        />
+      </div>
+      <div className="accepted-screen-top" ref={top} inert={!sheetsVisible}>
+        <TopSheet startName={drive.startName} endName={drive.endName} />
+      </div>
+      <div className="accepted-screen-bottom" ref={bottom} inert={!sheetsVisible}>
+        <_BottomSheet state={state} />
+      </div>
+    </div>
+  );
 }

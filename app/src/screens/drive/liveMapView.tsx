@@ -1,5 +1,6 @@
 // The map itself: MapLibre on WebGL. Only reached through a dynamic import (see mapView.tsx).
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import * as maplibregl from 'maplibre-gl';
 import type { ErrorEvent, IControl, StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -11,6 +12,7 @@ import { machineErrors } from '../../lib/bloc';
 import { cssColor } from '../../shared/constant';
 import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
+import { mapLocale } from './mapLocale';
 import type { CameraPosition, MapController, MapLine, MapMarker, MapViewProps } from './mapView';
 import './liveMapView.css';
 
@@ -55,14 +57,17 @@ function styleToUse(): string | Promise<StyleSpecification> {
 /** Brings the camera back to the last known device position. */
 class MyLocationControl implements IControl {
   #container: HTMLElement | null = null;
-  constructor(private readonly onPress: () => void) {}
+  constructor(
+    private readonly onPress: () => void,
+    private readonly label: string,
+  ) {}
   onAdd(): HTMLElement {
     const container = document.createElement('div');
     container.className = 'maplibregl-ctrl maplibregl-ctrl-group';
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'live-map-my-location';
-    button.setAttribute('aria-label', 'my location');
+    button.setAttribute('aria-label', this.label);
     button.dataset['testid'] = 'my-location-button';
     button.addEventListener('click', () => this.onPress());
     container.appendChild(button);
@@ -160,12 +165,28 @@ function showLines(map: maplibregl.Map, container: HTMLElement, lines: readonly 
   };
 }
 
-export default function LiveMapView({ initialCamera, onMapCreated, markers, lines, zoomControls }: MapViewProps) {
+export default function LiveMapView({
+  initialCamera,
+  onMapCreated,
+  markers,
+  lines,
+  zoomControls,
+  myLocationButton,
+  onTap,
+}: MapViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState<maplibregl.Map | null>(null);
   // The first props are the ones the map starts with; later ones do not rebuild it.
-  const first = useRef({ initialCamera, onMapCreated, zoomControls });
+  const { t } = useTranslation();
+  const first = useRef({ initialCamera, onMapCreated, zoomControls, myLocationButton, t });
+
+  useEffect(() => {
+    if (!loaded || !onTap) return;
+    const tapped = () => onTap();
+    loaded.on('click', tapped);
+    return () => void loaded.off('click', tapped);
+  }, [loaded, onTap]);
 
   // Markers and lines follow the props once the map has loaded.
   useEffect(() => (loaded && markers ? showMarkers(loaded, markers) : undefined), [loaded, markers]);
@@ -190,6 +211,7 @@ export default function LiveMapView({ initialCamera, onMapCreated, markers, line
         pitchWithRotate: true,
         touchPitch: true,
         attributionControl: false,
+        locale: mapLocale(first.current.t),
       });
       let last: [number, number] | null = null;
       const dot = document.createElement('div');
@@ -207,15 +229,20 @@ export default function LiveMapView({ initialCamera, onMapCreated, markers, line
       // The side-menu button holds the start corner; the controls take the other one.
       const corner = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
       map.addControl(
-        new maplibregl.NavigationControl({ showZoom: first.current.zoomControls ?? false, showCompass: true, visualizePitch: true }),
-        corner,
-      );
-      map.addControl(
-        new MyLocationControl(() => {
-          if (last) map?.easeTo({ center: last, duration: 600 });
+        new maplibregl.NavigationControl({
+          showZoom: first.current.zoomControls ?? false,
+          showCompass: true,
+          visualizePitch: true,
         }),
         corner,
       );
+      if (first.current.myLocationButton ?? true)
+        map.addControl(
+          new MyLocationControl(() => {
+            if (last) map?.easeTo({ center: last, duration: 600 });
+          }, first.current.t('myLocation')),
+          corner,
+        );
       map.on('error', (event: ErrorEvent) => machineErrors.report('LiveMapView', event.error));
       map.once('load', () => {
         if (gone) return;

@@ -65,6 +65,10 @@ export interface MapViewProps {
   lines?: readonly MapLine[];
   /** The + and − buttons; hidden by default. */
   zoomControls?: boolean;
+  /** The button back to the device's position; shown by default. */
+  myLocationButton?: boolean;
+  /** A tap on the map itself (not on its controls). */
+  onTap?: () => void;
 }
 
 /** Draws a map for the given props; the live one unless a host provides another. */

@@ -16,7 +16,7 @@ export function GateBackground({ children }: { children?: ReactNode }) {
   );
 }
 
-/** A card centred over the picture: a badge, one text and one button under it. */
+/** A card centred over the picture: a badge, one text and a button under it (and what a gate adds). */
 export function GateCard({
   text,
   action,
@@ -24,6 +24,8 @@ export function GateCard({
   icon,
   color,
   background,
+  extra,
+  secondary,
 }: {
   text: string;
   action: string;
@@ -31,6 +33,10 @@ export function GateCard({
   icon: IconDefinition;
   color: Color;
   background: Color;
+  /** Shown between the text and the button. */
+  extra?: ReactNode;
+  /** A second, quieter button under the first. */
+  secondary?: { text: string; onAction: () => void };
 }) {
   const { primaryColor } = FlavorConfig.instance.values;
   const style = {
@@ -46,9 +52,15 @@ export function GateCard({
           <FontAwesomeIcon icon={icon} />
         </div>
         <p className="gate-card-text">{text}</p>
+        {extra}
         <button type="button" className="gate-card-button" onClick={onAction}>
           {action}
         </button>
+        {secondary && (
+          <button type="button" className="gate-card-button gate-card-secondary" onClick={secondary.onAction}>
+            {secondary.text}
+          </button>
+        )}
       </div>
     </div>
   );

@@ -10,7 +10,7 @@ import type { ImageSource } from '../../platform/ports';
 import { FilePart } from '../../repositories/validationRepository';
 import { cssColor } from '../../shared/constant';
 import type { NavigatorController } from '../../widgets/navigator/navigatorController';
-import { useCloseRoute } from '../../widgets/navigator/navigator';
+import { ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
 import { dialogRoute } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
@@ -53,10 +53,8 @@ function PictureChange({ user }: { user: User }) {
 
   const primary = cssColor(primaryColor);
   return (
-    <div className="picture-dialog" role="dialog" aria-modal="true" aria-labelledby="picture-dialog-title">
-      <h2 className="picture-dialog-title" id="picture-dialog-title">
-        {t('modifPictureTitle')}
-      </h2>
+    <div className="picture-dialog">
+      <ModalTitle className="picture-dialog-title">{t('modifPictureTitle')}</ModalTitle>
       <Avatar avatar={user.avatar} />
       <div className="picture-dialog-progress">{uploading && <Spinner color={primary} size={20} />}</div>
       <div className="picture-dialog-buttons" style={{ borderColor: primary }}>

@@ -221,12 +221,12 @@ describe('saving', () => {
   it('the colour takes effect only on ok', async () => {
     const view = await setUp();
     fireEvent.click(screen.getByTestId('profile-color'));
-    fireEvent.click(screen.getByRole('radio', { name: '#c62828' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Rouge' }));
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(routeNames(view.navigator)).toEqual(['test']));
     expect(screen.getByTestId('profile-color').firstElementChild?.getAttribute('data-color')).toBe('ffffff');
     fireEvent.click(screen.getByTestId('profile-color'));
-    fireEvent.click(screen.getByRole('radio', { name: '#c62828' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Rouge' }));
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await waitFor(() =>
       expect(screen.getByTestId('profile-color').firstElementChild?.getAttribute('data-color')).toBe(

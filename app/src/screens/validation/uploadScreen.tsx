@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faImage } from '@fortawesome/free-regular-svg-icons';
 import { faCamera, faCircleCheck, faCircleXmark, faXmark } from '@fortawesome/free-solid-svg-icons';
@@ -35,7 +35,7 @@ import './uploadScreen.css';
 export const pictureFolder = '/tmp';
 
 /** The same settings as every other picture the app sends. */
-export const pictureCompression = { quality: 40, maxWidth: 1920, maxHeight: 1080 } as const;
+export const pictureCompression = { quality: 40, minWidth: 1920, minHeight: 1080 } as const;
 
 /**
  * Whatever closed the upload screen (its cross, "Finish", the device back action),
@@ -53,12 +53,15 @@ function choosePicture(validation: Validation, file: LocalFile): void {
 
 /** One document: its picture, the choice of a new one, the check step and the upload. */
 export function UploadScreen({ validation }: { validation: Validation }) {
+  const { t } = useTranslation();
   const deps = useDeps();
   const navigator = useNavigator();
   const state = useBlocState(deps.validationBloc);
   // The record is shared with the list; a pick changes it in place, so redraw by hand.
   const [, setPicks] = useState(0);
   const [token, setToken] = useState<string | null>(null);
+  // Set from the press until the machine leaves its upload: a second press in between is dropped.
+  const sending = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -74,6 +77,7 @@ export function UploadScreen({ validation }: { validation: Validation }) {
   }, [deps]);
 
   useBlocListener(deps.validationBloc, (s) => {
+    if (!(s instanceof ValidationUploadImagesLoading)) sending.current = false;
     if (s instanceof ValidationUploadImagesFailure) {
       failSnack('Please try again', "Couldn't upload");
       deps.validationBloc.add(new ValidationDocument());
@@ -98,20 +102,22 @@ export function UploadScreen({ validation }: { validation: Validation }) {
     return <UploadSuccess onFinish={close} />;
   }
   const picked = !validation.pickedImage.isEmpty;
+  const loading = state instanceof ValidationUploadImagesLoading;
+  const confirm = () => {
+    if (loading || sending.current) return;
+    sending.current = true;
+    deps.validationBloc.add(new ValidationUploadImages(validation));
+  };
   return (
     <main className="upload-screen" data-testid="upload-screen">
       <div className="upload-scroll">
         <div className="upload-picture-box" data-testid="upload-picture">
           <DocumentPicture validation={validation} token={token} />
-          <button type="button" className="upload-close" aria-label="close" onClick={close}>
+          <button type="button" className="upload-close" aria-label={t('close')} onClick={close}>
             <FontAwesomeIcon icon={faXmark} />
           </button>
         </div>
-        <TextSection
-          picked={picked}
-          loading={state instanceof ValidationUploadImagesLoading}
-          onConfirm={() => deps.validationBloc.add(new ValidationUploadImages(validation))}
-        />
+        <TextSection picked={picked} loading={loading} onConfirm={confirm} />
         <ButtonSection onCamera={() => void choose('camera')} onGallery={() => void choose('gallery')} />
       </div>
     </main>
@@ -190,8 +196,8 @@ export function TextSection({
         {t('The photo must be clear')}
       </p>
       {picked && (
-        // Stays pressable while sending: each press is one more upload.
-        <PillButton onClick={onConfirm} testId="upload-confirm">
+        // One upload at a time: busy, and not pressable, until it has answered.
+        <PillButton onClick={onConfirm} testId="upload-confirm" busy={loading}>
           {t('Confirm')}
           {loading && <span className="upload-button-ring" role="progressbar" />}
         </PillButton>
@@ -255,10 +261,12 @@ function UploadSuccess({ onFinish }: { onFinish: () => void }) {
 function PillButton({
   onClick,
   testId,
+  busy = false,
   children,
 }: {
   onClick: () => void;
   testId: string;
+  busy?: boolean;
   children?: React.ReactNode;
 }) {
   return (
@@ -266,6 +274,8 @@ function PillButton({
       type="button"
       className="upload-pill"
       data-testid={testId}
+      disabled={busy}
+      aria-busy={busy || undefined}
       style={{
         background: cssColor(FlavorConfig.instance.values.primaryColor),
         borderRadius: shapeOfButtonRounded,

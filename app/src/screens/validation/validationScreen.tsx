@@ -57,9 +57,18 @@ export function ValidationScreen() {
           </div>
         )}
         {state instanceof DocumentFailed && (
-          <div className="validation-center validation-failed" data-testid="validation-failed">
-            <span>Failed to get validations</span>
+          <div className="validation-center validation-failed">
+            <span data-testid="validation-failed">Failed to get validations</span>
             <FontAwesomeIcon icon={faTriangleExclamation} style={{ color: cssColor(errorSnackColor) }} />
+            {/* Not a dead end: the list can be asked for again from here. */}
+            <button
+              type="button"
+              className="validation-retry"
+              style={{ background: cssColor(FlavorConfig.instance.values.primaryColor) }}
+              onClick={() => deps.documentBloc.add(new DocummentGetEvent())}
+            >
+              {t('retry')}
+            </button>
           </div>
         )}
         {state instanceof DocumentGotten && (

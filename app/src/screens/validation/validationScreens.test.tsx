@@ -57,7 +57,8 @@ async function setUp({
   duty = new DriverStatusInvalidState(),
 }: {
   documents?: () => Validation[];
-  uploads?: boolean[];
+  /** Each upload's answer in turn: a value, or a function for an answer the test holds. */
+  uploads?: (boolean | (() => Promise<boolean>))[];
   duty?: DriverStatusState;
 } = {}) {
   const compressions: unknown[] = [];
@@ -81,7 +82,8 @@ async function setUp({
   const validationBloc = new ValidationBloc({
     uploadValidation: async (v) => {
       uploaded.push(v);
-      return uploads.shift() ?? false;
+      const next = uploads.shift() ?? false;
+      return typeof next === 'function' ? next() : next;
     },
   });
   const status = new DutyStatus(duty);
@@ -144,10 +146,15 @@ describe('document list', () => {
     expect(within(item('Permis')).queryByTestId('document-sent')).toBeNull();
   });
 
-  it('a failed list says so, without the machine message', async () => {
-    await setUp({ documents: () => [] });
+  it('a failed list says so, without the machine message, and can be asked for again', async () => {
+    const answers = [[], [licence()]];
+    const { reads, settle } = await setUp({ documents: () => answers.shift() ?? [] });
     expect(screen.getByTestId('validation-failed').textContent).toBe('Failed to get validations');
     expect(screen.queryByText('No Validations')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await settle();
+    expect(reads()).toBe(2);
+    expect(screen.getAllByTestId('document-item')).toHaveLength(1);
   });
 });
 
@@ -187,7 +194,7 @@ describe('upload screen', () => {
     fireEvent.click(screen.getByTestId('upload-gallery'));
     await screen.findByTestId('upload-confirm');
     expect(platform.imagePicker.asked).toEqual(['gallery']);
-    expect(compressions).toEqual([{ quality: 40, maxWidth: 1920, maxHeight: 1080 }]);
+    expect(compressions).toEqual([{ quality: 40, minWidth: 1920, minHeight: 1080 }]);
     const page = screen.getByTestId('upload-screen');
     expect(within(page).getByRole('heading').textContent).toBe('Vérifier la qualité de la photo');
 
@@ -217,6 +224,32 @@ describe('upload screen', () => {
     });
     expect(screen.getByTestId('upload-confirm')).toBeTruthy();
     expect(await screen.findByTestId('upload-picked')).toBeTruthy();
+  });
+
+  it('one upload at a time: "Confirm" is busy and inert until the upload has answered', async () => {
+    let answer: (ok: boolean) => void = () => undefined;
+    const held = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const { platform, uploaded, settle } = await setUp({ uploads: [held, held] });
+    fireEvent.click(item('Permis'));
+    platform.imagePicker.next = { blob: jpeg, name: 'x.jpg' };
+    fireEvent.click(screen.getByTestId('upload-gallery'));
+    const confirm = await screen.findByTestId('upload-confirm');
+    // Two quick presses, before the screen has drawn the upload.
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(screen.getByTestId('upload-confirm').getAttribute('aria-busy')).toBe('true'));
+    expect(screen.getByTestId<HTMLButtonElement>('upload-confirm').disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('upload-confirm'));
+    expect(uploaded).toHaveLength(1);
+    answer(false);
+    await settle();
+    // Answered (refused here): pressable again, and a press is one more upload.
+    const again = await screen.findByTestId('upload-confirm');
+    await waitFor(() => expect((again as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(again);
+    await waitFor(() => expect(uploaded).toHaveLength(2));
+    answer(true);
+    await settle();
   });
 
   it('a cancelled pick changes nothing', async () => {

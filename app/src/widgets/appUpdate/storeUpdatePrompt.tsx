@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useDeps } from '../../dependencies';
 import type { AppUpdate } from '../../platform/ports';
 import { shapeOfDialog, textLightColor, cssColor } from '../../shared/constant';
-import { useNavigator } from '../navigator/navigator';
+import { ModalDescription, ModalTitle, useNavigator } from '../navigator/navigator';
 import type { NavigatorController } from '../navigator/navigatorController';
 import { dialogRoute } from '../navigator/routes';
 import './storeUpdatePrompt.css';
@@ -75,10 +75,10 @@ function StoreUpdateDialog({ appUpdate }: { appUpdate: AppUpdate }) {
   const [updating, setUpdating] = useState(false);
   return (
     <div className="store-update" data-testid="store-update" style={{ borderRadius: shapeOfDialog }}>
-      <h2 className="store-update-title">{text.title}</h2>
-      <p className="store-update-message" style={{ color: cssColor(textLightColor) }}>
+      <ModalTitle className="store-update-title">{text.title}</ModalTitle>
+      <ModalDescription className="store-update-message" style={{ color: cssColor(textLightColor) }}>
         {text.message}
-      </p>
+      </ModalDescription>
       <button
         type="button"
         className="store-update-button"

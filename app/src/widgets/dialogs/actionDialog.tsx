@@ -3,7 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { Color } from '../../flavor';
 import { cssColor, shapeOfDialog, textLightColor } from '../../shared/constant';
 import { kindOfNumber, kindStyles } from '../kinds';
-import { useCloseRoute } from '../navigator/navigator';
+import { ModalDescription, ModalTitle, useCloseRoute } from '../navigator/navigator';
 import type { NavigatorController } from '../navigator/navigatorController';
 import { dialogRoute } from '../navigator/routes';
 import '../growIn.css';
@@ -44,12 +44,12 @@ export function ActionDialog({
           <FontAwesomeIcon icon={icon} />
         </span>
       </span>
-      <h2 className="action-dialog-title" style={{ color: cssColor(color) }}>
+      <ModalTitle className="action-dialog-title" style={{ color: cssColor(color) }}>
         {title}
-      </h2>
-      <p className="action-dialog-message" style={{ color: cssColor(textLightColor) }}>
+      </ModalTitle>
+      <ModalDescription className="action-dialog-message" style={{ color: cssColor(textLightColor) }}>
         {message}
-      </p>
+      </ModalDescription>
       <button type="button" className="action-dialog-button" onClick={() => onPressed(() => close())}>
         {buttonText}
       </button>

@@ -5,7 +5,7 @@ import { machineErrors } from '../../lib/bloc';
 import { FlavorConfig } from '../../flavor';
 import { LanguageController } from '../../shared/languageController';
 import { cssColor, shapeOfDialog } from '../../shared/constant';
-import { useCloseRoute, useNavigator } from '../navigator/navigator';
+import { ModalTitle, useCloseRoute, useNavigator } from '../navigator/navigator';
 import type { NavigatorController } from '../navigator/navigatorController';
 import { dialogRoute } from '../navigator/routes';
 import './languageAlert.css';
@@ -52,9 +52,9 @@ export function LanguageAlert({ controller, openedIn }: LanguageAlertProps) {
       data-testid="language-alert"
       style={{ borderRadius: shapeOfDialog, accentColor: cssColor(primaryColor) }}
     >
-      <h2 className="language-alert-title" style={{ color: cssColor(primaryColor) }}>
+      <ModalTitle className="language-alert-title" style={{ color: cssColor(primaryColor) }}>
         {t('changeLang')}
-      </h2>
+      </ModalTitle>
       <div className="language-alert-choices" role="radiogroup" aria-label={t('changeLang')}>
         {languageChoices.map((choice) => (
           <label key={choice.code} className="language-alert-row">

@@ -1,5 +1,6 @@
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faBars } from '@fortawesome/free-solid-svg-icons';
+import { useTranslation } from 'react-i18next';
 import { FlavorConfig } from '../../flavor';
 import { cssColor } from '../../shared/constant';
 import { useSideMenu } from './drawerScaffold';
@@ -11,12 +12,14 @@ import './drawerButton.css';
  */
 export function DrawerButton({ withShadow = false }: { withShadow?: boolean }) {
   const menu = useSideMenu();
+  const { t } = useTranslation();
   return (
     <button
       type="button"
       className={`drawer-button${withShadow ? ' drawer-button-shadow' : ''}`}
       data-testid="drawer-button"
-      aria-label="menu"
+      aria-label={t('menu')}
+      aria-haspopup="dialog"
       style={{ color: cssColor(FlavorConfig.instance.values.primaryColor) }}
       onClick={() => menu.open()}
     >

@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Transition } from '../navigator/routes';
-import { useNavigator } from '../navigator/navigator';
+import { useTranslation } from 'react-i18next';
+import { ModalTitle, useNavigator } from '../navigator/navigator';
 import { sideRoute } from '../navigator/routes';
 
 /** The route name of an open side menu. */
@@ -50,13 +51,26 @@ export function DrawerScaffold({ drawer, children }: { drawer: ReactNode; childr
       open: () => {
         const top = navigator.top;
         if (top?.route.name === sideMenuRouteName) return;
-        void navigator.push(sideRoute(sideMenuRouteName, () => latest.current));
+        void navigator.push(
+          sideRoute(sideMenuRouteName, () => (
+            <>
+              <SideMenuTitle />
+              {latest.current}
+            </>
+          )),
+        );
         opened.current = navigator.top?.key ?? null;
       },
     }),
     [navigator],
   );
   return <SideMenuContext.Provider value={menu}>{children}</SideMenuContext.Provider>;
+}
+
+/** The menu shows no title; screen readers still announce it by name. */
+function SideMenuTitle() {
+  const { t } = useTranslation();
+  return <ModalTitle className="visually-hidden">{t('menu')}</ModalTitle>;
 }
 
 /** The side menu of the enclosing `DrawerScaffold`. */

@@ -1,6 +1,8 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
 import type { NavigatorController, StackEntry } from './navigatorController';
+import type { ModalRoute } from './routes';
 import './navigator.css';
 
 interface RouteScope {
@@ -84,26 +86,84 @@ export function Navigator({
             </section>
           );
         }
-        const dismiss = entry.route.dismissible ? () => controller.remove(entry.key) : undefined;
         return (
-          <div
+          <ModalLayer
             key={entry.key}
-            className={`nav-modal nav-modal-${entry.route.kind}`}
-            data-route={entry.route.name}
-            hidden={!visible}
-            inert={!isTop}
+            controller={controller}
+            entry={entry}
+            route={entry.route}
+            visible={visible}
+            isTop={isTop}
           >
-            <div className="nav-barrier" onClick={dismiss} data-testid="modal-barrier" />
-            <div
-              className={`nav-modal-body nav-modal-body-${entry.route.kind}`}
-              role="dialog"
-              aria-modal="true"
-            >
-              {content}
-            </div>
-          </div>
+            {content}
+          </ModalLayer>
         );
       })}
     </div>
+  );
+}
+
+/**
+ * Names the modal route it sits in (dialog, sheet or side menu): screen readers announce the
+ * route by this text. Renders an `h2`; `className="visually-hidden"` for a name not shown.
+ */
+export const ModalTitle = Dialog.Title;
+
+/** A text that describes the modal route it sits in, read after its title. */
+export const ModalDescription = Dialog.Description;
+
+/**
+ * One modal route: focus moves in and stays inside while it is on top, Escape and a tap on
+ * the barrier close it when it is dismissible, and focus goes back to the control that was
+ * focused when it opened.
+ */
+function ModalLayer({
+  controller,
+  entry,
+  route,
+  visible,
+  isTop,
+  children,
+}: {
+  controller: NavigatorController;
+  entry: StackEntry;
+  route: ModalRoute;
+  visible: boolean;
+  isTop: boolean;
+  children: ReactNode;
+}) {
+  // The route opens in the same task as the tap that asked for it, so this is the opener.
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
+  const dismiss = () => {
+    if (route.dismissible) controller.remove(entry.key);
+  };
+  return (
+    <Dialog.Root open modal onOpenChange={(open) => !open && dismiss()}>
+      <div
+        className={`nav-modal nav-modal-${route.kind}`}
+        data-route={route.name}
+        hidden={!visible}
+        inert={!isTop}
+      >
+        <Dialog.Overlay className="nav-barrier" onClick={dismiss} data-testid="modal-barrier" />
+        <Dialog.Content
+          className={`nav-modal-body nav-modal-body-${route.kind}`}
+          aria-modal="true"
+          onEscapeKeyDown={(event) => {
+            if (!route.dismissible) event.preventDefault();
+          }}
+          // The barrier's own tap closes; a press elsewhere (a snack bar) leaves the route.
+          onPointerDownOutside={(event) => event.preventDefault()}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (opener?.isConnected && opener !== document.body) opener.focus();
+          }}
+        >
+          {children}
+        </Dialog.Content>
+      </div>
+    </Dialog.Root>
   );
 }

@@ -1,0 +1,275 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faLocationDot, faStar, faUser } from '@fortawesome/free-solid-svg-icons';
+import {
+  ArrivedEvent,
+  DriveAccepted,
+  EndDriveEvent,
+  OnRoadEvent,
+  StartDriveEvent,
+  type DriveEvent,
+} from '../../blocs/drive/driveBloc';
+import { useDeps, type DependencyTree } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
+import { machineErrors } from '../../lib/bloc';
+import { useBlocState } from '../../lib/react';
+import type { Client } from '../../models/client';
+import type { Drive } from '../../models/drive';
+import type { Geometry } from '../../models/geometry';
+import type { Launcher, NavigationApp, NavigationPlace } from '../../platform/ports';
+import {
+  buttonRoundedShape,
+  cssColor,
+  dividerColor,
+  favoriteColor,
+  shadow,
+  textLightColor,
+} from '../../shared/constant';
+import { determinePosition } from '../../utils/applocations';
+import { cancelAlert } from '../../widgets/dialogs/cancelAlert';
+import { useNavigator } from '../../widgets/navigator/navigator';
+import { useNetworkPicture } from '../../widgets/networkPicture';
+import { Spinner } from '../../widgets/progress/spinner';
+import { MapsSheet } from './mapsSheet';
+import { amountText, distanceText } from './receivedBottomSheet';
+import './onGoingSheet.css';
+
+/** 0: nowhere to go; 1: the pick-up (on the way to the client); 2: the destination. */
+export type NavigationTarget = 0 | 1 | 2;
+
+export interface Step {
+  /** Key of the main button's text. */
+  readonly text: string;
+  readonly target: NavigationTarget;
+  /** What the main button sends. */
+  readonly next: () => DriveEvent;
+  readonly cancellable: boolean;
+}
+
+/** What the sheet offers at each status of an accepted drive; other statuses keep what was shown. */
+export const steps: Readonly<Partial<Record<number, Step>>> = {
+  2: { text: 'goToClient', target: 1, next: () => new OnRoadEvent(), cancellable: true },
+  5: { text: 'arrivedClient', target: 1, next: () => new ArrivedEvent(), cancellable: true },
+  6: { text: 'startDrive', target: 2, next: () => new StartDriveEvent(), cancellable: true },
+  // Once the client is on board the drive can only be finished.
+  7: { text: 'arrivedDestination', target: 2, next: () => new EndDriveEvent(), cancellable: false },
+};
+
+const place = ({ latitude, longitude }: Geometry, title: string): NavigationPlace => ({
+  latitude,
+  longitude,
+  title,
+});
+
+/** The title of the driver's own position in the directions handed to a navigation app. */
+export const ownPositionTitle = 'Votre Poition';
+
+/**
+ * Directions for the chosen app: from the device to the pick-up (target 1),
+ * else from the pick-up to the destination. Answers false, asking nothing,
+ * when the device position cannot be had.
+ */
+async function _onMapTap(
+  deps: DependencyTree,
+  drive: Drive,
+  app: NavigationApp,
+  target: NavigationTarget,
+): Promise<boolean> {
+  const start = place(drive.startPoint, drive.startName);
+  let origin = start;
+  let destination = place(drive.endPoint, drive.endName);
+  if (target === 1) {
+    try {
+      const here = await determinePosition(deps.platform.location);
+      origin = { latitude: here.latitude, longitude: here.longitude, title: ownPositionTitle };
+    } catch {
+      return false;
+    }
+    destination = start;
+  }
+  await deps.platform.navigationApps.showDirections(app, origin, destination);
+  return true;
+}
+
+/** Opens the dialler on the client's number, when the device has one. */
+async function _makePhoneCall(launcher: Launcher, phone: string): Promise<void> {
+  const url = `tel:${phone}`;
+  if (await launcher.canLaunch(url)) await launcher.launch(url);
+  else throw new Error(`Could not launch ${phone}`);
+}
+
+/** The sheet of a drive under way: the client, the amount, the next step and the cancellation. */
+export function OnGoingSheet() {
+  const state = useBlocState(useDeps().driveBloc);
+  if (!(state instanceof DriveAccepted)) return null;
+  return <OnGoing state={state} />;
+}
+
+function OnGoing({ state }: { state: DriveAccepted }) {
+  const { t } = useTranslation();
+  const deps = useDeps();
+  const navigator = useNavigator();
+  const { drive, client, status, isLoading } = state;
+  const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
+
+  // The button's text and the target follow the status; an unknown status keeps them.
+  const [shown, setShown] = useState<{ text: string; target: NavigationTarget }>({ text: '', target: 0 });
+  const step = steps[status];
+  if (step && (step.text !== shown.text || step.target !== shown.target))
+    setShown({ text: step.text, target: step.target });
+
+  // The chooser and the dialog belong to this drive: they close when the sheet goes.
+  const opened = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    opened.current = controller;
+    return () => controller.abort();
+  }, []);
+  const signal = () => opened.current?.signal;
+
+  const report = (error: unknown) => machineErrors.report('OnGoingSheet', error);
+  const openChooser = () =>
+    void MapsSheet.show(
+      navigator,
+      deps.platform.navigationApps,
+      (app) => _onMapTap(deps, drive, app, shown.target),
+      signal(),
+    ).catch(report);
+
+  const primary = { color: cssColor(primaryColor) };
+  const hasCoupon = drive.couponPrice !== 0;
+  const mainButton = {
+    className: 'ongoing-sheet-button ongoing-sheet-main',
+    'data-testid': 'step-button',
+    style: { background: cssColor(secondaryColor), borderRadius: buttonRoundedShape },
+    onClick: () => {
+      // A status outside the table sends nothing.
+      const next = steps[status]?.next;
+      if (next) deps.driveBloc.add(next());
+    },
+  };
+
+  return (
+    <section
+      className="ongoing-sheet"
+      data-testid="ongoing-sheet"
+      data-status={status}
+      style={{ boxShadow: shadow }}
+    >
+      <div className="ongoing-sheet-client">
+        <ClientAvatar avatar={client.avatar} />
+        <div className="ongoing-sheet-who">
+          <strong
+            className="ongoing-sheet-name"
+            data-testid="client-name"
+          >{`${client.lastname} ${client.firstname}`}</strong>
+          <button
+            type="button"
+            className="ongoing-sheet-phone"
+            data-testid="client-phone"
+            dir="ltr"
+            onClick={() => void _makePhoneCall(deps.platform.launcher, client.phone).catch(report)}
+          >
+            {client.phone}
+          </button>
+          <Rating client={client} />
+        </div>
+        {shown.target !== 0 && (
+          <button
+            type="button"
+            className="ongoing-sheet-navigate"
+            data-testid="navigate-button"
+            aria-label={t('Choose a map')}
+            style={{ background: cssColor(primaryColor) }}
+            onClick={openChooser}
+          >
+            <FontAwesomeIcon icon={faLocationDot} />
+          </button>
+        )}
+      </div>
+      <hr className="ongoing-sheet-rule" style={{ borderColor: cssColor(dividerColor) }} />
+      <div className="ongoing-sheet-figures">
+        <div className="ongoing-sheet-column" data-testid="ongoing-price">
+          <span className="ongoing-sheet-label">{t('totalCost')}</span>
+          <strong className="ongoing-sheet-value" style={primary}>
+            {amountText(hasCoupon ? drive.couponPrice : drive.price, t)}
+          </strong>
+          {hasCoupon && (
+            <s className="ongoing-sheet-before" data-testid="ongoing-price-before">
+              {amountText(drive.price, t)}
+            </s>
+          )}
+        </div>
+        <span className="ongoing-sheet-divider" style={{ background: cssColor(dividerColor) }} />
+        <div className="ongoing-sheet-column" data-testid="ongoing-distance">
+          <span className="ongoing-sheet-label">{t('distance')}</span>
+          <strong className="ongoing-sheet-value" style={primary}>
+            {distanceText(drive.distance, t)}
+          </strong>
+        </div>
+      </div>
+      <div className="ongoing-sheet-buttons">
+        <button type="button" {...mainButton}>
+          {shown.text === '' ? '' : t(shown.text)}
+          {isLoading && <Spinner color="#fff" size={25} />}
+        </button>
+        {(steps[status]?.cancellable ?? true) && (
+          <button
+            type="button"
+            className="ongoing-sheet-button ongoing-sheet-cancel"
+            data-testid="cancel-button"
+            style={{ borderRadius: buttonRoundedShape }}
+            onClick={() => void cancelAlert(navigator, drive, signal()).catch(report)}
+          >
+            {t('cancel')}
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** The client's rating, then five stars filled up to it. */
+function Rating({ client }: { client: Client }) {
+  return (
+    <span className="ongoing-sheet-rating" data-testid="client-rating">
+      <span className="ongoing-sheet-rating-value" style={{ color: cssColor(textLightColor) }}>
+        {client.rating}
+      </span>
+      <span className="ongoing-sheet-stars" dir="ltr" aria-hidden="true">
+        {[1, 2, 3, 4, 5].map((i) => (
+          <FontAwesomeIcon
+            key={i}
+            icon={faStar}
+            data-filled={client.rating >= i}
+            style={{ color: cssColor(client.rating >= i ? favoriteColor : dividerColor) }}
+          />
+        ))}
+      </span>
+    </span>
+  );
+}
+
+/** The client's picture: a coloured square with a ring while it loads, a person when it cannot. */
+function ClientAvatar({ avatar }: { avatar: string }) {
+  const deps = useDeps();
+  const { imageUrl, secondaryColor } = FlavorConfig.instance.values;
+  const [loading, fail] = useNetworkPicture(deps.platform.networkImages, avatar ? imageUrl + avatar : null, {
+    connection: ' Keep-Alive',
+  });
+  // A client without a picture is not fetched at all.
+  const picture = avatar ? loading : ({ status: 'failed' } as const);
+  return (
+    <span
+      className="ongoing-sheet-avatar"
+      data-testid="client-avatar"
+      data-status={picture.status}
+      style={{ background: cssColor(secondaryColor) }}
+    >
+      {picture.status === 'loading' && <Spinner color="#fff" size={20} />}
+      {picture.status === 'loaded' && <img src={picture.src} alt="" onError={fail} />}
+      {picture.status === 'failed' && <FontAwesomeIcon icon={faUser} data-testid="client-avatar-person" />}
+    </span>
+  );
+}

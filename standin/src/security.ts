@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export interface SecurityOptions {
+  /** Other origins the app page talks to (a build pointed at another API, picture or tile host). */
+  connectSources?: readonly string[];
+}
+
+/** Answers that carry tokens, codes or a driver's data: never kept by a browser or a proxy. */
+const PRIVATE_PREFIXES = ['/driver/', '/verification/', '/push/register', '/console/api/'];
+
+function isPrivate(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return PRIVATE_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+// Host names and ports only; anything else in Host is not echoed into the policy.
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/**
+ * The app page's policy. Scripts come from our own files only; the map draws in a worker made
+ * from a blob, pictures also arrive as blob and data addresses; the channels are WebSockets to
+ * the page's own host, listed by name since older browsers do not count ws: as 'self'.
+ */
+export function appPagePolicy(host: string | undefined, extra: readonly string[] = []): string {
+  const sockets = host !== undefined && PLAIN_HOST.test(host) ? [`ws://${host}`, `wss://${host}`] : [];
+  const more = extra.join(' ');
+  const directives = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${more}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${sockets.join(' ')} ${more}`,
+    "worker-src 'self' blob:",
+    "child-src 'self' blob:",
+    "media-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ];
+  return directives.map((d) => d.replace(/\s+/g, ' ').trim()).join('; ');
+}
+
+/**
+ * Headers on every answer. Set before the route runs, so a route with its own policy (the
+ * console page) replaces the default.
+ */
+export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions = {}): void {
+  const extra = options.connectSources ?? [];
+  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header(
+      'permissions-policy',
+      'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()',
+    );
+    reply.header('content-security-policy', appPagePolicy(request.headers.host, extra));
+    if (isPrivate(request.url)) reply.header('cache-control', 'no-store');
+  });
+}
