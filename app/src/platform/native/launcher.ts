@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { Launcher, NavigationApp, NavigationApps, NavigationPlace } from '../ports';
+import { deviceMapName } from '../web/navigationApps';
 
 type Os = 'android' | 'ios';
 
@@ -39,9 +40,6 @@ interface HandOff {
 }
 
 const at = (place: NavigationPlace) => `${place.latitude},${place.longitude}`;
-
-/** The name of the `geo:` entry, which the chooser translates. */
-export const deviceMapName = 'Device map';
 
 // Each query must also be declared: <queries> in AndroidManifest.xml, LSApplicationQueriesSchemes in Info.plist.
 const handOffs: Record<Os, readonly HandOff[]> = {

@@ -6,7 +6,7 @@ import { StandinPhoneVerification } from '../standin/phoneVerification';
 import { StoreAppUpdate } from './appUpdate';
 import { NativeForegroundService } from './deviceSettings';
 import { CameraImagePicker } from './imagePicker';
-import { NativeLauncher } from './launcher';
+import { NativeLauncher, NativeNavigationApps } from './launcher';
 import { NativeLifecycle } from './lifecycle';
 import { NativeLocalNotifications } from './localNotifications';
 import { NativeLocation } from './location';
@@ -33,6 +33,7 @@ it('a native build picks the native adapters once, keeping the service channels 
     ['lifecycle', NativeLifecycle],
     ['imagePicker', CameraImagePicker],
     ['launcher', NativeLauncher],
+    ['navigationApps', NativeNavigationApps],
     ['appUpdate', StoreAppUpdate],
   ];
   for (const [port, adapter] of expected) expect(services[port], port).toBeInstanceOf(adapter);

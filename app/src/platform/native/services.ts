@@ -10,7 +10,8 @@ import { PreferencesSettingsBox } from '../web/settingsBox';
 import { StoreAppUpdate } from './appUpdate';
 import { NativeForegroundService } from './deviceSettings';
 import { CameraImagePicker } from './imagePicker';
-import { NativeLauncher } from './launcher';
+import { NativeLauncher, NativeNavigationApps } from './launcher';
+import { navigationIcon } from './navigationIcons';
 import { NativeLifecycle } from './lifecycle';
 import { NativeLocalNotifications } from './localNotifications';
 import { NativeLocation } from './location';
@@ -28,6 +29,7 @@ export function createNativeServices(settings: AppSettings): PlatformServices {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const secureStore = new KeychainSecureStore();
   const settingsBox = new PreferencesSettingsBox();
+  const launcher = new NativeLauncher(os);
   return {
     secureStore,
     settingsBox,
@@ -47,7 +49,8 @@ export function createNativeServices(settings: AppSettings): PlatformServices {
     imageCompressor: new CanvasImageCompressor(),
     networkImages: new FetchNetworkImages(),
     audio: new WebAudioPlayer(),
-    launcher: new NativeLauncher(os),
+    launcher,
+    navigationApps: new NativeNavigationApps(os, navigationIcon),
     appUpdate: new StoreAppUpdate(),
   };
 }
