@@ -3,9 +3,10 @@ import { AuthenticationBloc } from './blocs/authentication/authenticationBloc';
 import { BillDetailBloc } from './blocs/billDetail/billDetailBloc';
 import { BillBloc } from './blocs/bills/billBloc';
 import { DocummentGetEvent, DocumentBloc } from './blocs/document/documentBloc';
-import { DriveBloc, GetCurrentDriveEvent } from './blocs/drive/driveBloc';
+import { AuthenticationAuthenticated } from './blocs/authentication/authenticationState';
+import { DriveBloc, GetCurrentDriveEvent, showDriveFailure } from './blocs/drive/driveBloc';
 import { DriveCancelBloc } from './blocs/drive_cancel/driveCancelBloc';
-import { DriverStatusBloc, DriverStatusInitialEvent } from './blocs/driver_status/driverStatusBloc';
+import { DriverStatusBloc, DriverStatusInitialEvent, isOnDuty } from './blocs/driver_status/driverStatusBloc';
 import { EditProfileBloc } from './blocs/editProfile/editProfileBloc';
 import { TokenBloc } from './blocs/token/tokenBloc';
 import { ValidationBloc } from './blocs/validation/validationBloc';
@@ -122,7 +123,18 @@ export class DependencyTree {
   }
   get driveBloc() {
     return this.#once('DriveBloc', () => {
-      const bloc = new DriveBloc(this.driveRepository);
+      const bloc = new DriveBloc(this.driveRepository, showDriveFailure, {
+        // A failed read is tried again only for a signed-in driver on duty (asking creates nothing).
+        retryWhile: () => {
+          const session = this.#instances.get('AuthenticationBloc') as AuthenticationBloc | undefined;
+          const status = this.#instances.get('DriverStatusBloc') as DriverStatusBloc | undefined;
+          return (
+            session?.state instanceof AuthenticationAuthenticated &&
+            status !== undefined &&
+            isOnDuty(status.state)
+          );
+        },
+      });
       bloc.add(new GetCurrentDriveEvent());
       return bloc;
     });
@@ -133,7 +145,10 @@ export class DependencyTree {
 
   /** The one position stream of the run, whichever Home started it. */
   get positionTracker() {
-    return this.#once('PositionTracker', () => new PositionTracker(this.platform.location, this.mainRepository));
+    return this.#once(
+      'PositionTracker',
+      () => new PositionTracker(this.platform.location, this.mainRepository),
+    );
   }
 }
 

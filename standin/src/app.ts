@@ -51,7 +51,8 @@ export interface StandinOptions {
 export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export const DEFAULT_TIMINGS: StandinTimings = {
-  heartbeatMs: 10_000,
+  // A dead connection must be noticed well within an offer's window (about 15 s).
+  heartbeatMs: 4_000,
   pushRetentionMs: 5 * 60_000,
   verificationTtlMs: 10 * 60_000,
   verificationWindowMs: 10 * 60_000,

@@ -45,6 +45,12 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
   /** Called for messages that arrive while the app is in the background. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * Called each time the push channel is connected again after it was lost (never for the
+   * first connection of the run). Messages sent meanwhile may not all arrive, so a listener
+   * should read afresh what it depends on.
+   */
+  onReconnected(listener: () => void): Unsubscribe;
 }
 
 export interface PhoneVerificationCallbacks {

@@ -48,6 +48,7 @@ async function signedInDeps(platform: Platform) {
   const driverStatus = {
     state: new DriverStatusInitialState(),
     subscribe: () => () => undefined,
+    subscribeNotices: () => () => undefined,
     add: (event: DriverStatusEvent) => statusEvents.push(event),
   };
   const documentEvents: unknown[] = [];
@@ -57,7 +58,12 @@ async function signedInDeps(platform: Platform) {
     add: (event: unknown) => documentEvents.push(event),
   };
   // A quiet drive machine: Home's reaction to a real one's first fetch would add status events.
-  const driveBloc = { state: new DriveInitial(), subscribe: () => () => undefined, add: () => undefined };
+  const driveBloc = {
+    state: new DriveInitial(),
+    subscribe: () => () => undefined,
+    subscribeNotices: () => () => undefined,
+    add: () => undefined,
+  };
   const deps = new DependencyTree(platform, undefined, {
     AuthenticationBloc: session,
     DriverStatusBloc: driverStatus,

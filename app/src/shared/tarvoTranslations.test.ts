@@ -214,6 +214,11 @@ const ownTextKeys = [
   'accountUnavailable',
   'billsUnavailable',
   'billUnavailable',
+  // A drive ended by someone else, a refused duty change.
+  'clientCancelledDrive',
+  'driveRequestExpired',
+  'driveNoLongerAvailable',
+  'dutyChangeRefused',
 ];
 
 const { en, fr, ar } = TarvoTranslations.keys;

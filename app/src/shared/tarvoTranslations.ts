@@ -181,6 +181,11 @@ const fr = {
   batteryGranted: "L'optimisation de la batterie est ignorée",
   batteryRequest: "Veuillez ignorer l'optimisation de la batterie",
   batterySetting: "Accédez aux paramètres d'optimisation de la batterie",
+  // Told to the driver when a drive goes away by someone else's doing, or a duty change is not made.
+  clientCancelledDrive: 'Le client a annulé la course',
+  driveRequestExpired: 'La demande de course a expiré',
+  driveNoLongerAvailable: "Cette course n'est plus disponible",
+  dutyChangeRefused: "Votre statut n'a pas pu être changé",
   go_settings: 'Accédez aux paramètres',
   tutorial_second_step:
     'Etape 2 : Activez "Afficher les fenetres pop-up pendant que vous parcourez en arriere plan"',
@@ -395,6 +400,10 @@ const en: Record<TranslationKey, string> = {
   batteryGranted: 'Battery Optimization is ignored',
   batteryRequest: 'Please ignore battery optimization',
   batterySetting: 'Go to Battery Optimization Settings',
+  clientCancelledDrive: 'The client cancelled the drive',
+  driveRequestExpired: 'The drive request has expired',
+  driveNoLongerAvailable: 'This drive is no longer available',
+  dutyChangeRefused: 'Your status could not be changed',
   go_settings: 'Go To Settings',
   tutorial_second_step: 'Step 2 : Activate Display pop-up widnows while running in the background',
   tutorial_first_step: 'Step 1 : Activate auto start then select other permissions',
@@ -606,6 +615,10 @@ const ar: Record<TranslationKey, string> = {
   batteryGranted: 'تم تجاهل تحسين البطارية',
   batteryRequest: 'يرجى تجاهل تحسين البطارية',
   batterySetting: 'الانتقال إلى إعدادات تحسين البطارية',
+  clientCancelledDrive: 'ألغى الزبون الرحلة',
+  driveRequestExpired: 'انتهت صلاحية طلب الرحلة',
+  driveNoLongerAvailable: 'هذه الرحلة لم تعد متاحة',
+  dutyChangeRefused: 'تعذر تغيير حالتك',
   go_settings: 'Accédez aux paramètres',
   tutorial_second_step:
     'Etape 2 : Activez "Afficher les fenetres pop-up pendant que vous parcourez en arriere plan"',

@@ -41,6 +41,7 @@ export function documentRoutes(ctx: StandinContext): FastifyPluginAsync {
           ctx.events.off('token-revoked', onRevoked);
         });
         keepAlive(socket, ctx.timings.heartbeatMs, () => undefined);
+        sendFrame(socket, { type: 'hello', heartbeatMs: ctx.timings.heartbeatMs });
         snapshot();
       },
     );

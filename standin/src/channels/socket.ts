@@ -45,7 +45,8 @@ export function keepAlive(
       socket.terminate();
       return;
     }
-    sendFrame(socket, { type: 'ping', at: new Date().toISOString() });
+    // As short as a frame can be: it goes out every few seconds to every device.
+    sendFrame(socket, { type: 'ping' });
   }, heartbeatMs);
   timer.unref();
   socket.on('close', () => clearInterval(timer));

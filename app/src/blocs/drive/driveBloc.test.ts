@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExceptionMessage, networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
 import type { Client } from '../../models/client';
 import type { Drive } from '../../models/drive';
@@ -23,6 +23,7 @@ import {
   StartDriveEvent,
   TimeOutEvent,
   showDriveFailure,
+  type DriveBlocOptions,
   type DriveEvent,
   type DriveState,
 } from './driveBloc';
@@ -60,7 +61,7 @@ const noDrive = current(null, null);
 const failure = () => new ExceptionMessage(weirdErrorText);
 
 /** A scripted repository: each call takes the next answer of its operation and is recorded. */
-function scripted(answers: Answers = {}) {
+function scripted(answers: Answers = {}, options: DriveBlocOptions = {}) {
   const calls: string[] = [];
   const log: string[] = [];
   const next = <T>(op: keyof Answers, description: string): Promise<T> => {
@@ -80,9 +81,10 @@ function scripted(answers: Answers = {}) {
       next<boolean>('reviewDrive', `reviewDrive("${comment}", ${d.id}, ${stars})`),
   };
   const build = () => {
-    const bloc = new DriveBloc(repository, () => log.push('snack'));
-    // States and snack bars in one timeline, so their order shows.
+    const bloc = new DriveBloc(repository, () => log.push('snack'), options);
+    // States, snack bars and notices in one timeline, so their order shows.
     bloc.subscribe((s) => log.push(s.constructor.name));
+    bloc.subscribeNotices((n) => log.push(`notice:${n}`));
     return bloc;
   };
   return { calls, log, build };
@@ -109,6 +111,7 @@ interface Row {
   expect: DriveState[];
   calls: string[];
   snacks?: number;
+  notices?: string[];
 }
 
 function runRows(rows: Row[]) {
@@ -122,6 +125,9 @@ function runRows(rows: Row[]) {
       verify: () => {
         expect(machine.callsAfterSeed()).toEqual(row.calls);
         expect(machine.logAfterSeed().filter((e) => e === 'snack')).toHaveLength(row.snacks ?? 0);
+        expect(machine.logAfterSeed().filter((e) => e.startsWith('notice:'))).toEqual(
+          (row.notices ?? []).map((n) => `notice:${n}`),
+        );
       },
     });
   });
@@ -134,6 +140,12 @@ describe('DriveBloc', () => {
 
   describe('forgetting the drive', () => {
     const forget = [new DriveInitialEvent(), new ClientCancelEvent(), new TimeOutEvent()];
+    // The driver hears why a drive went away when someone else ended it.
+    const noticeOf = (event: DriveEvent, start: 'received' | number): string[] => {
+      if (event instanceof ClientCancelEvent) return ['clientCancelled'];
+      if (event instanceof TimeOutEvent && start === 'received') return ['offerExpired'];
+      return [];
+    };
     runRows(
       (['received', 2, 8] as const).flatMap((start) =>
         forget.map((event) => ({
@@ -142,8 +154,18 @@ describe('DriveBloc', () => {
           event,
           expect: [initial],
           calls: [],
+          notices: noticeOf(event, start),
         })),
       ),
+    );
+
+    it.each([new ClientCancelEvent(), new TimeOutEvent()])(
+      '%s with no drive shown tells the driver nothing',
+      async (event) => {
+        const machine = scripted();
+        await blocTest({ build: machine.build, act: (b) => b.add(event), expect: [initial] });
+        expect(machine.log.filter((e) => e.startsWith('notice:'))).toEqual([]);
+      },
     );
 
     // The first publication always goes out, even when it equals the state.
@@ -178,20 +200,31 @@ describe('DriveBloc', () => {
         calls: ['getDrive'],
       })),
       {
-        name: 'no current drive keeps an accepted drive',
+        name: 'no current drive clears an accepted drive finished elsewhere',
         start: 5,
         event: new GetCurrentDriveEvent(),
         answers: { getDrive: [noDrive] },
-        expect: [],
+        expect: [initial],
         calls: ['getDrive'],
+        notices: ['driveGone'],
+      },
+      {
+        name: 'no current drive clears an offer that expired unseen',
+        start: 'received',
+        event: new GetCurrentDriveEvent(),
+        answers: { getDrive: [noDrive] },
+        expect: [initial],
+        calls: ['getDrive'],
+        notices: ['driveGone'],
       },
       {
         name: 'a drive without its client counts as no drive',
         start: 'received',
         event: new GetCurrentDriveEvent(),
         answers: { getDrive: [current(offer, null)] },
-        expect: [],
+        expect: [initial],
         calls: ['getDrive'],
+        notices: ['driveGone'],
       },
       {
         name: 'the same drive at the same status publishes nothing',
@@ -218,14 +251,29 @@ describe('DriveBloc', () => {
         calls: ['getDrive'],
       },
       {
-        name: 'a failed fetch drops the drive, without a snack bar',
+        name: 'a failed fetch keeps the drive shown, without a snack bar',
         start: 7,
         event: new GetCurrentDriveEvent(),
         answers: { getDrive: [new ExceptionMessage(networkErrorText)] },
-        expect: [initial],
+        expect: [],
         calls: ['getDrive'],
       },
     ]);
+
+    it('a late "no drive" does not clear an offer that a newer read put up', async () => {
+      const late = new Later<CurrentDrive>();
+      const machine = scripted({ getDrive: [late, current(offer)] });
+      await blocTest({
+        build: machine.build,
+        act: async (b) => {
+          b.add(new GetCurrentDriveEvent());
+          b.add(new GetCurrentDriveEvent());
+          await new Promise((r) => setTimeout(r, 0));
+          late.resolve(noDrive);
+        },
+        expect: [received()],
+      });
+    });
 
     it('a first fetch that finds nothing publishes nothing', async () => {
       const { build } = scripted({ getDrive: [noDrive] });
@@ -249,12 +297,12 @@ describe('DriveBloc', () => {
         calls: ['acceptDrive(301)'],
       },
       {
-        name: 'accept failing: loading, snack bar, the offer again',
+        name: 'accept failing while the service still offers it: snack bar, the offer again',
         start: 'received',
         event: new AcceptDriveEvent(),
-        answers: { acceptDrive: [failure()] },
+        answers: { acceptDrive: [failure()], getDrive: [current(offer)] },
         expect: [received(true), received()],
-        calls: ['acceptDrive(301)'],
+        calls: ['acceptDrive(301)', 'getDrive'],
         snacks: 1,
       },
       {
@@ -266,21 +314,21 @@ describe('DriveBloc', () => {
         calls: ['refuseDrive(301)'],
       },
       {
-        name: 'refuse answered false: loading, snack bar, the offer again',
+        name: 'refuse answered false while the service still offers it: snack bar, the offer again',
         start: 'received',
         event: new RefuseDriveEvent(),
-        answers: { refuseDrive: [false] },
+        answers: { refuseDrive: [false], getDrive: [current(offer)] },
         expect: [received(false, true), received()],
-        calls: ['refuseDrive(301)'],
+        calls: ['refuseDrive(301)', 'getDrive'],
         snacks: 1,
       },
       {
         name: 'refuse failing: the same as false',
         start: 'received',
         event: new RefuseDriveEvent(),
-        answers: { refuseDrive: [new ExceptionMessage(networkErrorText)] },
+        answers: { refuseDrive: [new ExceptionMessage(networkErrorText)], getDrive: [current(offer)] },
         expect: [received(false, true), received()],
-        calls: ['refuseDrive(301)'],
+        calls: ['refuseDrive(301)', 'getDrive'],
         snacks: 1,
       },
       ...(['initial', 2, 8] as const).flatMap((start) =>
@@ -295,7 +343,7 @@ describe('DriveBloc', () => {
     ]);
 
     it('shows the snack bar before the offer comes back', async () => {
-      const machine = starting('received', { acceptDrive: [failure()] });
+      const machine = starting('received', { acceptDrive: [failure()], getDrive: [current(offer)] });
       await blocTest({
         build: machine.build,
         seed: machine.seed,
@@ -324,12 +372,12 @@ describe('DriveBloc', () => {
       })),
       ...steps.flatMap(([event, from, to]) =>
         [false, failure()].map((answer) => ({
-          name: `${event.constructor.name} at ${from} answered ${String(answer)}: snack bar, status kept`,
+          name: `${event.constructor.name} at ${from} answered ${String(answer)}, the service still at ${from}: snack bar, status kept`,
           start: from,
           event,
-          answers: { statusDrive: [answer] },
+          answers: { statusDrive: [answer], getDrive: [current(offer.copyWith({ status: from }))] },
           expect: [accepted(from, true), accepted(from)],
-          calls: [`statusDrive(301, ${to}, none)`],
+          calls: [`statusDrive(301, ${to}, none)`, 'getDrive'],
           snacks: 1,
         })),
       ),
@@ -372,12 +420,12 @@ describe('DriveBloc', () => {
         calls: ['reviewDrive("", 301, 1)'],
       },
       ...[false, failure()].map((answer) => ({
-        name: `answered ${String(answer)}: snack bar, back on the review`,
+        name: `answered ${String(answer)}, the service still at 8: snack bar, back on the review`,
         start: 8,
         event: new ReviewDriveEvent('ok', 5),
-        answers: { reviewDrive: [answer] },
+        answers: { reviewDrive: [answer], getDrive: [current(offer.copyWith({ status: 8 }))] },
         expect: [accepted(8, true), accepted(8)],
-        calls: ['reviewDrive("ok", 301, 5)'],
+        calls: ['reviewDrive("ok", 301, 5)', 'getDrive'],
         snacks: 1,
       })),
     ]);
@@ -493,10 +541,233 @@ describe('DriveBloc', () => {
           await new Promise((r) => setTimeout(r, 0));
           step.resolve(true);
         },
-        // The step's answer comes last and is published from its own starting state.
-        expect: [accepted(7, true), initial, accepted(8)],
+        // The step's late success does not bring the reviewed drive back.
+        expect: [accepted(7, true), initial],
       });
     });
+  });
+});
+
+describe('DriveBloc after a lost or refused answer', () => {
+  // The service may have acted before the answer was lost: it is read again before the driver is told.
+  runRows([
+    {
+      name: 'acceptance cut, the service holds it accepted → the drive, no snack bar',
+      start: 'received',
+      event: new AcceptDriveEvent(),
+      answers: { acceptDrive: [failure()], getDrive: [current(offer.copyWith({ status: 2 }))] },
+      expect: [received(true), accepted(2)],
+      calls: ['acceptDrive(301)', 'getDrive'],
+    },
+    {
+      name: 'acceptance refused, the offer is gone → home map, told why',
+      start: 'received',
+      event: new AcceptDriveEvent(),
+      answers: { acceptDrive: [failure()], getDrive: [noDrive] },
+      expect: [received(true), initial],
+      calls: ['acceptDrive(301)', 'getDrive'],
+      notices: ['driveGone'],
+    },
+    {
+      name: 'acceptance cut and the read failing too → snack bar, the offer again',
+      start: 'received',
+      event: new AcceptDriveEvent(),
+      answers: { acceptDrive: [failure()], getDrive: [failure()] },
+      expect: [received(true), received()],
+      calls: ['acceptDrive(301)', 'getDrive'],
+      snacks: 1,
+    },
+    {
+      name: 'refusal cut, the service dropped the offer → home map, no snack bar',
+      start: 'received',
+      event: new RefuseDriveEvent(),
+      answers: { refuseDrive: [failure()], getDrive: [noDrive] },
+      expect: [received(false, true), initial],
+      calls: ['refuseDrive(301)', 'getDrive'],
+    },
+    {
+      name: 'step cut, the service took it → the new status, no snack bar',
+      start: 2,
+      event: new OnRoadEvent(),
+      answers: { statusDrive: [failure()], getDrive: [current(offer.copyWith({ status: 5 }))] },
+      expect: [accepted(2, true), accepted(5)],
+      calls: ['statusDrive(301, 5, none)', 'getDrive'],
+    },
+    {
+      name: 'step refused, the drive is gone → home map, told why',
+      start: 6,
+      event: new StartDriveEvent(),
+      answers: { statusDrive: [false], getDrive: [noDrive] },
+      expect: [accepted(6, true), initial],
+      calls: ['statusDrive(301, 7, none)', 'getDrive'],
+      notices: ['driveGone'],
+    },
+    {
+      name: 'review cut, the service holds no drive any more → home map, no snack bar',
+      start: 8,
+      event: new ReviewDriveEvent('ok', 4),
+      answers: { reviewDrive: [failure()], getDrive: [noDrive] },
+      expect: [accepted(8, true), initial],
+      calls: ['reviewDrive("ok", 301, 4)', 'getDrive'],
+    },
+  ]);
+
+  it('a client cancellation that comes during the re-read wins over it', async () => {
+    const read = new Later<CurrentDrive>();
+    const machine = starting(5, { statusDrive: [failure()], getDrive: [read] });
+    await blocTest({
+      build: machine.build,
+      seed: machine.seed,
+      act: async (b) => {
+        b.add(new ArrivedEvent());
+        await new Promise((r) => setTimeout(r, 0));
+        b.add(new ClientCancelEvent());
+        read.resolve(current(offer.copyWith({ status: 5 })));
+      },
+      expect: [accepted(5, true), initial],
+    });
+  });
+});
+
+describe('DriveBloc answers that come after a push', () => {
+  it('a step confirmed after the client cancelled does not bring the drive back', async () => {
+    const late = new Later<boolean>();
+    const machine = starting(6, { statusDrive: [late] });
+    await blocTest({
+      build: machine.build,
+      seed: machine.seed,
+      act: async (b) => {
+        b.add(new StartDriveEvent());
+        b.add(new ClientCancelEvent());
+        await Promise.resolve();
+        late.resolve(true);
+      },
+      expect: [accepted(6, true), initial],
+      verify: () => expect(machine.callsAfterSeed()).toEqual(['statusDrive(301, 7, none)']),
+    });
+  });
+
+  it.each<[string, CurrentDrive, DriveState[]]>([
+    [
+      'holds it accepted → the drive',
+      current(offer.copyWith({ status: 2 })),
+      [received(true), initial, accepted(2)],
+    ],
+    ['holds nothing → the home map stays', noDrive, [received(true), initial]],
+  ])('an acceptance confirmed after a push dropped the offer: the service %s', async (_, held, states) => {
+    const late = new Later<Client>();
+    const machine = starting('received', { acceptDrive: [late], getDrive: [held] });
+    await blocTest({
+      build: machine.build,
+      seed: machine.seed,
+      act: async (b) => {
+        b.add(new AcceptDriveEvent());
+        b.add(new TimeOutEvent());
+        await Promise.resolve();
+        late.resolve(client);
+      },
+      expect: states,
+      verify: () => expect(machine.callsAfterSeed()).toEqual(['acceptDrive(301)', 'getDrive']),
+    });
+  });
+});
+
+describe('DriveBloc retries a failed read', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A machine whose reads answer from the queue, with fake timers and the retry gate in the test's hand. */
+  function retrying(reads: Answer<CurrentDrive>[], gate = { open: true }) {
+    vi.useFakeTimers();
+    const machine = scripted(
+      { getDrive: reads },
+      { retryWhile: () => gate.open, retryDelaysMs: [1000, 2000, 4000] },
+    );
+    const bloc = machine.build();
+    const states: DriveState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    const reads_ = () => machine.calls.filter((c) => c === 'getDrive').length;
+    return { bloc, states, reads: reads_, gate };
+  }
+
+  it('reads again after 1 s, 2 s, 4 s, then every 4 s, until the offer shows; then stops', async () => {
+    const run = retrying([failure(), failure(), failure(), failure(), current(offer)]);
+    run.bloc.add(new GetCurrentDriveEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.reads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(run.reads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.reads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(run.reads()).toBe(3);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(run.reads()).toBe(4);
+    expect(run.states).toEqual([]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(run.reads()).toBe(5);
+    expect(run.states).toStrictEqual([received()]);
+    expect(run.bloc.isRetryPending).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(run.reads()).toBe(5);
+  });
+
+  it('stops once the service says there is no drive any more', async () => {
+    const run = retrying([failure(), noDrive]);
+    run.bloc.add(new GetCurrentDriveEvent());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.reads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(run.reads()).toBe(2);
+    expect(run.states).toEqual([]);
+  });
+
+  it('a read from elsewhere that succeeds (a push, the foreground) ends the waiting retry', async () => {
+    const run = retrying([failure(), current(offer)]);
+    run.bloc.add(new GetCurrentDriveEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.bloc.isRetryPending).toBe(true);
+    run.bloc.add(new GetCurrentDriveEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.bloc.isRetryPending).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(run.reads()).toBe(2);
+    expect(run.states).toStrictEqual([received()]);
+  });
+
+  it('several failed reads at once keep one retry going, not one each', async () => {
+    const run = retrying([failure(), failure(), failure(), current(offer)]);
+    run.bloc.add(new GetCurrentDriveEvent());
+    run.bloc.add(new GetCurrentDriveEvent());
+    run.bloc.add(new GetCurrentDriveEvent());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.reads()).toBe(4);
+    expect(run.states).toStrictEqual([received()]);
+  });
+
+  it('off duty (gate shut) nothing is tried again; the next read starts over', async () => {
+    const gate = { open: false };
+    const run = retrying([failure(), failure(), current(offer)], gate);
+    run.bloc.add(new GetCurrentDriveEvent());
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(run.reads()).toBe(1);
+    gate.open = true;
+    run.bloc.add(new GetCurrentDriveEvent());
+    await vi.advanceTimersByTimeAsync(999);
+    expect(run.reads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.reads()).toBe(3);
+  });
+
+  it('a gate that shuts while a retry waits cancels that retry', async () => {
+    const gate = { open: true };
+    const run = retrying([failure()], gate);
+    run.bloc.add(new GetCurrentDriveEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    gate.open = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(run.reads()).toBe(1);
   });
 });
 

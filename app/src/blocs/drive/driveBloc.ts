@@ -1,7 +1,7 @@
-import { Bloc, type Emit } from '../../lib/bloc';
+import { Bloc, Notices, type Emit } from '../../lib/bloc';
 import { equals } from '../../lib/equatable';
 import { DriveStatus } from '../../models/drive';
-import type { DriveRepository } from '../../repositories/driveRepository';
+import type { CurrentDrive, DriveRepository } from '../../repositories/driveRepository';
 import { failSnack } from '../../widgets/snackBar';
 import {
   AcceptDriveEvent,
@@ -33,17 +33,59 @@ export function showDriveFailure(): void {
 }
 
 /**
+ * What the driver is told when a drive goes away by someone else's doing: the
+ * client cancelled, the offer expired, or the service no longer holds the drive.
+ */
+export type DriveNotice = 'clientCancelled' | 'offerExpired' | 'driveGone';
+
+export interface DriveBlocOptions {
+  /** Whether a failed read of the current drive is tried again; asked before each try. */
+  retryWhile?: () => boolean;
+  /** Waits between tries; the last one repeats. */
+  retryDelaysMs?: readonly number[];
+}
+
+export const defaultRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 5000];
+
+type Read = { ok: true; current: CurrentDrive } | { ok: false };
+
+function heldDriveId(state: DriveState): number | null {
+  return state instanceof DriveRecieved || state instanceof DriveAccepted ? state.drive.id : null;
+}
+
+/** The state the service's answer stands for; null drive or client means no current drive. */
+function stateOfCurrent({ client, drive }: CurrentDrive): DriveState {
+  if (client === null || drive === null) return new DriveInitial();
+  if (drive.status === DriveStatus.offered) return new DriveRecieved({ drive });
+  return new DriveAccepted({ drive, client, status: drive.status });
+}
+
+/**
  * The driver's current drive for the whole run. Events are handled
  * concurrently, each handler working from the state current when it started;
  * the screens avoid double requests by disabling their buttons while a
  * loading flag is set.
+ *
+ * The service has the last word: when an answer is lost or refused, the
+ * current drive is read again before the driver is told anything, and a read
+ * that fails is tried again (while `retryWhile` allows) instead of leaving an
+ * offer unseen.
  */
 export class DriveBloc extends Bloc<DriveEvent, DriveState> {
+  readonly #retryWhile: () => boolean;
+  readonly #retryDelaysMs: readonly number[];
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #retryAttempt = 0;
+  readonly #notices = new Notices<DriveNotice>((error) => this.onError(error));
+
   constructor(
     readonly repository: DriveCalls,
     private readonly showFailure: () => void = showDriveFailure,
+    options: DriveBlocOptions = {},
   ) {
     super(new DriveInitial(), 'concurrent');
+    this.#retryWhile = options.retryWhile ?? (() => false);
+    this.#retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.on(DriveInitialEvent, (_e, emit) => this._mapDriveInitialToState(emit));
     this.on(ClientCancelEvent, (_e, emit) => this._mapClientCancelToState(emit));
     this.on(TimeOutEvent, (_e, emit) => this._mapTimeOutToState(emit));
@@ -57,32 +99,56 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     this.on(ReviewDriveEvent, (e, emit) => this._mapReviewDriveToState(e, emit));
   }
 
+  /** Notices for the driver, delivered as they happen (nothing is replayed). */
+  subscribeNotices(listener: (notice: DriveNotice) => void): () => void {
+    return this.#notices.subscribe(listener);
+  }
+
+  /** True while a failed read waits for its next try. */
+  get isRetryPending(): boolean {
+    return this.#retryTimer !== undefined;
+  }
+
+  override close(): void {
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    this.#notices.clear();
+    super.close();
+  }
+
   private _mapDriveInitialToState(emit: Emit<DriveState>): void {
     emit(new DriveInitial());
   }
 
   private _mapClientCancelToState(emit: Emit<DriveState>): void {
+    const held = heldDriveId(this.state) !== null;
     emit(new DriveInitial());
+    if (held) this.#notify('clientCancelled');
   }
 
   private _mapTimeOutToState(emit: Emit<DriveState>): void {
+    const offered = this.state instanceof DriveRecieved;
     emit(new DriveInitial());
+    if (offered) this.#notify('offerExpired');
   }
 
   private async _mapGetCurrentDriveToState(emit: Emit<DriveState>): Promise<void> {
-    let current;
-    try {
-      current = await this.repository.getDrive();
-    } catch {
-      // A drive that cannot be fetched is dropped, quietly.
-      emit(new DriveInitial());
+    const started = this.state;
+    // A read that fails keeps what is shown; the retry brings the service's answer.
+    const read = await this.#read();
+    if (!read.ok) return;
+    const next = stateOfCurrent(read.current);
+    if (!(next instanceof DriveInitial)) {
+      emit(next);
       return;
     }
-    const { client, drive } = current;
-    // No current drive: whatever is shown stays.
-    if (client === null || drive === null) return;
-    if (drive.status === DriveStatus.offered) emit(new DriveRecieved({ drive }));
-    else emit(new DriveAccepted({ drive, client, status: drive.status }));
+    // No current drive: a drive still shown is stale, unless a newer answer has put up
+    // another one while this read was on its way.
+    const held = heldDriveId(this.state);
+    if (held !== null && held === heldDriveId(started)) {
+      emit(next);
+      this.#notify('driveGone');
+    }
   }
 
   private async _mapAcceptDriveToState(emit: Emit<DriveState>): Promise<void> {
@@ -90,12 +156,18 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     if (!(state instanceof DriveRecieved)) return;
     const loading = state.copyWith({ isAcceptLoading: true });
     emit(loading);
+    let client;
     try {
-      const client = await this.repository.acceptDrive(state.drive);
-      emit(new DriveAccepted({ drive: state.drive, client, status: DriveStatus.accepted }));
+      client = await this.repository.acceptDrive(state.drive);
     } catch {
-      this.showFailure();
-      this.#restore(emit, loading, state.copyWith({ isAcceptLoading: false }));
+      await this.#afterFailure(emit, loading, state.copyWith({ isAcceptLoading: false }), 'driveGone');
+      return;
+    }
+    // A push may have dropped the offer meanwhile; the acceptance stands only if the service agrees.
+    if (heldDriveId(this.state) === state.drive.id) {
+      emit(new DriveAccepted({ drive: state.drive, client, status: DriveStatus.accepted }));
+    } else {
+      await this.#followService(emit);
     }
   }
 
@@ -107,8 +179,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     if (await succeeds(() => this.repository.refuseDrive(state.drive))) {
       emit(new DriveInitial());
     } else {
-      this.showFailure();
-      this.#restore(emit, loading, state.copyWith({ isRefuseLoading: false }));
+      await this.#afterFailure(emit, loading, state.copyWith({ isRefuseLoading: false }), null);
     }
   }
 
@@ -136,8 +207,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     if (await succeeds(() => this.repository.reviewDrive(event.comment, state.drive, event.starValue))) {
       emit(new DriveInitial());
     } else {
-      this.showFailure();
-      this.#restore(emit, loading, state.copyWith({ isLoading: false }));
+      await this.#afterFailure(emit, loading, state.copyWith({ isLoading: false }), null);
     }
   }
 
@@ -148,20 +218,88 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     const loading = state.copyWith({ isLoading: true });
     emit(loading);
     if (await succeeds(() => this.repository.statusDrive(state.drive, code))) {
-      emit(state.copyWith({ isLoading: false, status: code }));
+      // A client who cancelled meanwhile has the last word: the drive does not come back.
+      if (heldDriveId(this.state) === state.drive.id) {
+        emit(state.copyWith({ isLoading: false, status: code }));
+      }
     } else {
-      this.showFailure();
-      this.#restore(emit, loading, state.copyWith({ isLoading: false }));
+      await this.#afterFailure(emit, loading, state.copyWith({ isLoading: false }), 'driveGone');
     }
   }
 
   /**
-   * Puts back the state from before a failed attempt, unless something else
-   * (a push message, a fetch, a quicker press) has replaced the attempt's
-   * loading state meanwhile: that news is newer than the guess.
+   * An attempt that failed or was refused. The answer may have been lost after
+   * the service acted, so the current drive is read first: when the service has
+   * moved on, the app follows it; when it holds what was there before the
+   * attempt (or cannot be read), the driver is told and the earlier state comes
+   * back. Nothing is put back over news that replaced the attempt meanwhile.
    */
-  #restore(emit: Emit<DriveState>, loading: DriveState, previous: DriveState): void {
-    if (equals(this.state, loading)) emit(previous);
+  async #afterFailure(
+    emit: Emit<DriveState>,
+    loading: DriveState,
+    previous: DriveState,
+    goneNotice: DriveNotice | null,
+  ): Promise<void> {
+    if (!equals(this.state, loading)) {
+      this.showFailure();
+      return;
+    }
+    const read = await this.#read();
+    const held = read.ok ? stateOfCurrent(read.current) : null;
+    if (held === null || equals(held, previous)) {
+      this.showFailure();
+      if (equals(this.state, loading)) emit(previous);
+      return;
+    }
+    if (!equals(this.state, loading)) return;
+    emit(held);
+    if (held instanceof DriveInitial && goneNotice) this.#notify(goneNotice);
+  }
+
+  /** Publishes what the service holds now. */
+  async #followService(emit: Emit<DriveState>): Promise<void> {
+    const read = await this.#read();
+    if (!read.ok) return;
+    const next = stateOfCurrent(read.current);
+    if (!(next instanceof DriveInitial) || heldDriveId(this.state) !== null) emit(next);
+  }
+
+  /** One read of the current drive; a failure arms the retry, a success disarms it. */
+  async #read(): Promise<Read> {
+    try {
+      const current = await this.repository.getDrive();
+      this.#stopRetry();
+      return { ok: true, current };
+    } catch {
+      this.#scheduleRetry();
+      return { ok: false };
+    }
+  }
+
+  #scheduleRetry(): void {
+    if (this.isClosed || this.#retryTimer !== undefined) return;
+    if (!this.#retryWhile()) {
+      this.#retryAttempt = 0;
+      return;
+    }
+    const delays = this.#retryDelaysMs;
+    const wait = delays[Math.min(this.#retryAttempt, delays.length - 1)] ?? 1000;
+    this.#retryAttempt += 1;
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = undefined;
+      if (this.#retryWhile()) this.add(new GetCurrentDriveEvent());
+      else this.#retryAttempt = 0;
+    }, wait);
+  }
+
+  #stopRetry(): void {
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    this.#retryAttempt = 0;
+  }
+
+  #notify(notice: DriveNotice): void {
+    this.#notices.send(notice);
   }
 }
 

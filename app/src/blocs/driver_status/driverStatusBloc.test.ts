@@ -130,74 +130,95 @@ describe('DriverStatusBloc', () => {
   });
 
   describe('DriverStatusActivateEvent and DriverStatusDesactivateEvent ask the backend', () => {
-    it.each<[string, DriverStatusEvent, SwitchAnswer, DriverStatusState[], string]>([
+    // Anything but a confirmed answer reads the status again: the service may have acted before
+    // its answer was lost, and the switch must show what it holds.
+    it.each<[string, DriverStatusEvent, SwitchAnswer, UserAnswer[], DriverStatusState[], string[], number]>([
       [
-        'activation accepted → Active',
+        'activation accepted → Active, no read',
         new DriverStatusActivateEvent(),
         true,
+        [],
         [active],
-        'switchDriverStatus(true)',
+        ['switchDriverStatus(true)'],
+        0,
       ],
       [
-        'activation refused → unchanged',
+        'activation refused → the status read again (off), the driver told',
         new DriverStatusActivateEvent(),
         false,
-        [],
-        'switchDriverStatus(true)',
+        [makeUser({ searchStatus: 0 })],
+        [inactive],
+        ['switchDriverStatus(true)', 'getCurrentUser'],
+        1,
       ],
       [
-        'activation timed out → failure with the network text',
-        new DriverStatusActivateEvent(),
-        new ExceptionMessage(networkErrorText),
-        [failure(networkErrorText)],
-        'switchDriverStatus(true)',
-      ],
-      [
-        'activation with an unreadable answer → failure with the weird text',
+        'activation cut after the service acted → Active from the read, nobody told',
         new DriverStatusActivateEvent(),
         new ExceptionMessage(weirdErrorText),
-        [failure(weirdErrorText)],
-        'switchDriverStatus(true)',
+        [makeUser({ searchStatus: 1 })],
+        [active],
+        ['switchDriverStatus(true)', 'getCurrentUser'],
+        0,
       ],
       [
-        'activation with an unexpected error → generic failure',
+        'activation timed out and the read failing too → failure with the read’s text, no notice',
+        new DriverStatusActivateEvent(),
+        new ExceptionMessage(networkErrorText),
+        [new ExceptionMessage(networkErrorText)],
+        [failure(networkErrorText)],
+        ['switchDriverStatus(true)', 'getCurrentUser'],
+        0,
+      ],
+      [
+        'activation with an unexpected error, the read finding the driver banned → Inactive, Banned, told',
         new DriverStatusActivateEvent(),
         new TypeError('boom'),
-        [failure(driverStatusErrorText)],
-        'switchDriverStatus(true)',
+        [makeUser({ searchStatus: 0, banned: true })],
+        [inactive, banned],
+        ['switchDriverStatus(true)', 'getCurrentUser'],
+        1,
       ],
       [
-        'deactivation accepted → Inactive',
+        'deactivation accepted → Inactive, no read',
         new DriverStatusDesactivateEvent(),
         false,
+        [],
         [inactive],
-        'switchDriverStatus(false)',
+        ['switchDriverStatus(false)'],
+        0,
       ],
       [
-        'deactivation refused → unchanged',
+        'deactivation refused → the status read again (on), the driver told',
         new DriverStatusDesactivateEvent(),
         true,
-        [],
-        'switchDriverStatus(false)',
+        [makeUser({ searchStatus: 1 })],
+        [active],
+        ['switchDriverStatus(false)', 'getCurrentUser'],
+        1,
       ],
       [
-        'deactivation timed out → failure with the network text',
+        'deactivation cut after the service acted → Inactive from the read',
         new DriverStatusDesactivateEvent(),
-        new ExceptionMessage(networkErrorText),
-        [failure(networkErrorText)],
-        'switchDriverStatus(false)',
+        new ExceptionMessage(weirdErrorText),
+        [makeUser({ searchStatus: 0 })],
+        [inactive],
+        ['switchDriverStatus(false)', 'getCurrentUser'],
+        0,
       ],
-      [
-        'deactivation with an unexpected error → generic failure',
-        new DriverStatusDesactivateEvent(),
-        new Error('boom'),
-        [failure(driverStatusErrorText)],
-        'switchDriverStatus(false)',
-      ],
-    ])('%s', async (_name, event, answer, expected, call) => {
-      const repos = scripted([], [answer]);
-      await blocTest({ build: repos.build, act: (b) => b.add(event), expect: expected });
-      expect(repos.calls).toEqual([call]);
+    ])('%s', async (_name, event, answer, reads, expected, calls, notices) => {
+      const repos = scripted(reads, [answer]);
+      const told: string[] = [];
+      await blocTest({
+        build: () => {
+          const bloc = repos.build();
+          bloc.subscribeNotices((n) => told.push(n));
+          return bloc;
+        },
+        act: (b) => b.add(event),
+        expect: expected,
+      });
+      expect(repos.calls).toEqual(calls);
+      expect(told).toEqual(Array(notices).fill('changeRefused'));
     });
 
     it('deactivation from Active yields Inactive; a second accepted one delivers nothing', async () => {
@@ -213,14 +234,38 @@ describe('DriverStatusBloc', () => {
       });
     });
 
-    it('a refused activation after a failure leaves the failure in place', async () => {
-      const { build } = scripted([null], [false]);
+    it('a refused activation on duty already changes nothing and publishes nothing', async () => {
+      const { build } = scripted([makeUser({ searchStatus: 0 }), makeUser({ searchStatus: 0 })], [false]);
       await blocTest({
         build,
         seed: (b) => b.add(new DriverStatusInitialEvent()),
         act: (b) => b.add(new DriverStatusActivateEvent()),
         expect: [],
-        verify: (b) => expect(b.state).toStrictEqual(failure(driverStatusErrorText)),
+      });
+    });
+  });
+
+  describe('a failure keeps the status the service last confirmed', () => {
+    it.each<[string, UserAnswer[], DriverStatusEvent[], DriverStatusState | null]>([
+      [
+        'after a read that found Active',
+        [makeUser({ searchStatus: 1 })],
+        [new DriverStatusInitialEvent()],
+        active,
+      ],
+      ['after a local OnRoad', [], [new DriverStatusOnRoadEvent()], onRoad],
+      ['with nothing known yet', [], [], null],
+    ])('%s', async (_name, seedReads, seed, lastKnown) => {
+      const { build } = scripted([...seedReads, new Error('reset'), new Error('reset')]);
+      await blocTest({
+        build,
+        seed: (b) => seed.forEach((e) => b.add(e)),
+        act: (b) => {
+          b.add(new DriverStatusInitialEvent());
+          // A second failure in a row remembers the same status, so it is the same state.
+          b.add(new DriverStatusInitialEvent());
+        },
+        expect: [new DriverStatusFailureState(driverStatusErrorText, lastKnown)],
       });
     });
   });

@@ -1,4 +1,4 @@
-import { Bloc, type Emit } from '../../lib/bloc';
+import { Bloc, Notices, type Emit } from '../../lib/bloc';
 import { ExceptionMessage } from '../../exceptions/exceptionMessage';
 import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
 import type { MainRepository } from '../../repositories/mainRepository';
@@ -48,11 +48,15 @@ export function stateOfSearchStatus(searchStatus: number): DriverStatusState | u
   }
 }
 
-function failureOf(error: unknown): DriverStatusFailureState {
+function failureOf(error: unknown, lastKnown: DriverStatusState | null): DriverStatusFailureState {
   return new DriverStatusFailureState(
     error instanceof ExceptionMessage ? error.message : driverStatusErrorText,
+    lastKnown,
   );
 }
+
+/** A duty change the service did not make: the driver is told, in their language. */
+export type DriverStatusNotice = 'changeRefused';
 
 /**
  * The driver's duty status for the whole run. It accepts every event in every
@@ -60,6 +64,8 @@ function failureOf(error: unknown): DriverStatusFailureState {
  * Barring and being on the road are local: nothing is reported back for them.
  */
 export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState> {
+  readonly #notices = new Notices<DriverStatusNotice>((error) => this.onError(error));
+
   constructor(
     readonly authenticationRepository: Pick<AuthenticationRepository, 'getCurrentUser'>,
     readonly mainRepository: Pick<MainRepository, 'switchDriverStatus'>,
@@ -74,7 +80,30 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
     this.on(DriverStatusNotPaidEvent, (_e, emit) => this._mapDriverStatusNotPaidToState(emit));
   }
 
-  private async _mapDriverStatusInitialToState(emit: Emit<DriverStatusState>): Promise<void> {
+  /** Notices for the driver, delivered as they happen (nothing is replayed). */
+  subscribeNotices(listener: (notice: DriverStatusNotice) => void): () => void {
+    return this.#notices.subscribe(listener);
+  }
+
+  override close(): void {
+    this.#notices.clear();
+    super.close();
+  }
+
+  private _mapDriverStatusInitialToState(emit: Emit<DriverStatusState>): Promise<void> {
+    return this.#readStatus(emit);
+  }
+
+  private _mapDriverStatusActivateToState(emit: Emit<DriverStatusState>): Promise<void> {
+    return this.#switchTo(true, emit);
+  }
+
+  private _mapDriverStatusDesactivateToState(emit: Emit<DriverStatusState>): Promise<void> {
+    return this.#switchTo(false, emit);
+  }
+
+  async #readStatus(emit: Emit<DriverStatusState>): Promise<void> {
+    const lastKnown = this.#lastKnown();
     try {
       const user = await this.authenticationRepository.getCurrentUser();
       if (!user) throw new Error('no current user');
@@ -83,24 +112,39 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
       // A banned driver passes through the state of the search status first.
       if (user.banned) emit(new DriverStatusBannedState());
     } catch (error) {
-      emit(failureOf(error));
+      emit(failureOf(error, lastKnown));
     }
   }
 
-  private async _mapDriverStatusActivateToState(emit: Emit<DriverStatusState>): Promise<void> {
+  /**
+   * Only a confirmed answer is taken as it comes. A refusal, an error status or
+   * a lost answer (the service may have acted before it was cut) is followed by
+   * a fresh read, so the switch shows what the service holds; when that is not
+   * what the driver asked for, the driver is told.
+   */
+  async #switchTo(onDuty: boolean, emit: Emit<DriverStatusState>): Promise<void> {
+    let confirmed = false;
     try {
-      if (await this.mainRepository.switchDriverStatus(true)) emit(new DriverStatusActiveState());
-    } catch (error) {
-      emit(failureOf(error));
+      confirmed = (await this.mainRepository.switchDriverStatus(onDuty)) === onDuty;
+    } catch {
+      // Lost or unreadable: the read below tells what happened.
     }
+    if (confirmed) {
+      emit(onDuty ? new DriverStatusActiveState() : new DriverStatusInactiveState());
+      return;
+    }
+    await this.#readStatus(emit);
+    const now = this.state;
+    const asked = onDuty ? now instanceof DriverStatusActiveState : now instanceof DriverStatusInactiveState;
+    if (!asked && !(now instanceof DriverStatusFailureState)) this.#notices.send('changeRefused');
   }
 
-  private async _mapDriverStatusDesactivateToState(emit: Emit<DriverStatusState>): Promise<void> {
-    try {
-      if (!(await this.mainRepository.switchDriverStatus(false))) emit(new DriverStatusInactiveState());
-    } catch (error) {
-      emit(failureOf(error));
-    }
+  /** The status the service last confirmed (or that was set locally), if any. */
+  #lastKnown(): DriverStatusState | null {
+    const state = this.state;
+    if (state instanceof DriverStatusFailureState) return state.lastKnown;
+    if (state instanceof DriverStatusInitialState) return null;
+    return state;
   }
 
   private _mapDriverStatusOnRoadToState(emit: Emit<DriverStatusState>): void {

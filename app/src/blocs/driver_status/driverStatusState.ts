@@ -27,12 +27,24 @@ export class DriverStatusInvalidState extends DriverStatusState {}
 /** Barred: the account is banned. */
 export class DriverStatusBannedState extends DriverStatusState {}
 
-/** The last request failed. Two failures with different messages are different states. */
+/**
+ * The last request failed. Two failures with different messages are different states.
+ * `lastKnown` is the status the service last confirmed, when there was one, so the
+ * duty switch can keep showing it.
+ */
 export class DriverStatusFailureState extends DriverStatusState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly lastKnown: DriverStatusState | null = null,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.lastKnown];
   }
+}
+
+/** The duty states: on duty, or busy with a drive. Positions are sent in these only. */
+export function isOnDuty(state: DriverStatusState): boolean {
+  return state instanceof DriverStatusActiveState || state instanceof DriverStatusOnRoadState;
 }

@@ -93,6 +93,8 @@ export class FakePushMessaging implements PushMessaging {
   initialized = false;
   readonly foreground = new Listeners<PushMessage>();
   readonly opened = new Listeners<PushMessage>();
+  /** `emit(undefined)` plays a reconnection of the push channel. */
+  readonly reconnected = new Listeners<void>();
 
   async initializeApp() {
     this.initialized = true;
@@ -119,6 +121,9 @@ export class FakePushMessaging implements PushMessaging {
   }
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
     this.backgroundHandler = handler;
+  }
+  onReconnected(listener: () => void) {
+    return this.reconnected.add(() => listener());
   }
 }
 

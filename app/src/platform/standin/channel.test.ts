@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReconnectingChannel, socketUrl, type Frame } from './channel';
 
 /** Just enough of a WebSocket for the channel: the test plays the server. */
@@ -66,7 +66,7 @@ describe('reconnecting channel', () => {
     expect(frames).toEqual([{ type: 'message', id: '1' }]);
   });
 
-  it('drops a connection silent for three heartbeats and connects again', async () => {
+  it('drops a silent connection and connects again', async () => {
     const { sockets } = build({ heartbeatMs: 20 });
     await sleep(120);
     expect(sockets[0]?.closedWith).toBe(4408);
@@ -93,6 +93,46 @@ describe('reconnecting channel', () => {
     sockets[1]?.serverCloses(4401);
     await sleep(60);
     expect(sockets).toHaveLength(2);
+  });
+
+  describe('with the stand-in heartbeat, on a clock of our own', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('an open socket that goes quiet is dropped within 10 s, and the new connection is reported', async () => {
+      vi.useFakeTimers();
+      const reconnected = vi.fn();
+      const sockets: ScriptedSocket[] = [];
+      channel = new ReconnectingChannel({
+        url: async () => 'ws://standin.test/push?token=t',
+        onFrame: () => undefined,
+        onReconnected: reconnected,
+        createSocket: (url) => {
+          const socket = new ScriptedSocket(url);
+          sockets.push(socket);
+          return socket as unknown as WebSocket;
+        },
+      });
+      channel.start();
+      await vi.advanceTimersByTimeAsync(0);
+      const first = sockets[0] as ScriptedSocket;
+      first.serverSends({ type: 'hello', heartbeatMs: 4000 });
+      // Pings keep it alive…
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(4000);
+        first.serverSends({ type: 'ping' });
+      }
+      expect(first.closedWith).toBeUndefined();
+      // …then nothing passes, though the socket stays open.
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(first.closedWith).toBe(4408);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(sockets).toHaveLength(2);
+      expect(reconnected).not.toHaveBeenCalled();
+      (sockets[1] as ScriptedSocket).serverSends({ type: 'hello', heartbeatMs: 4000 });
+      expect(reconnected).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('builds ws and wss addresses from the service root', () => {

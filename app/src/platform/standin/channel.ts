@@ -1,5 +1,9 @@
 // A WebSocket to one of the stand-in's channels that answers pings, notices a dead
 // connection by the missing heartbeat, and reconnects with a growing pause.
+//
+// A socket can stay open while nothing passes (a phone moving between networks, a proxy that
+// lost the peer); only the heartbeat tells. Two missed beats and a quarter are waited for, so with
+// the stand-in's 4 s beat a dead connection is dropped within 9 s, well inside an offer's window.
 
 export type SocketFactory = (url: string) => WebSocket;
 
@@ -19,6 +23,8 @@ export interface ChannelOptions {
   createSocket?: SocketFactory;
   /** Heartbeat assumed until the server says otherwise (`hello`). */
   heartbeatMs?: number;
+  /** A connection after the first one was set up (its `hello` arrived). */
+  onReconnected?(): void;
   minBackoffMs?: number;
   maxBackoffMs?: number;
 }
@@ -36,16 +42,17 @@ export class ReconnectingChannel {
   #stopped = true;
   #heartbeatMs: number;
   #backoffMs: number;
-  #lastHeard = 0;
-  #watchdog: ReturnType<typeof setInterval> | undefined;
+  #watchdog: ReturnType<typeof setTimeout> | undefined;
+  #greeted = false;
   #retry: ReturnType<typeof setTimeout> | undefined;
   #lastError: Frame | undefined;
-  readonly #options: Required<Omit<ChannelOptions, 'onFatalClose'>> & Pick<ChannelOptions, 'onFatalClose'>;
+  readonly #options: Required<Omit<ChannelOptions, 'onFatalClose' | 'onReconnected'>> &
+    Pick<ChannelOptions, 'onFatalClose' | 'onReconnected'>;
 
   constructor(options: ChannelOptions) {
     this.#options = {
       createSocket: browserSocket,
-      heartbeatMs: 10_000,
+      heartbeatMs: 4_000,
       minBackoffMs: 500,
       maxBackoffMs: 10_000,
       ...options,
@@ -67,7 +74,7 @@ export class ReconnectingChannel {
   stop(): void {
     this.#stopped = true;
     clearTimeout(this.#retry);
-    clearInterval(this.#watchdog);
+    clearTimeout(this.#watchdog);
     const socket = this.#socket;
     this.#socket = undefined;
     socket?.close(1000, 'closed by the app');
@@ -106,28 +113,30 @@ export class ReconnectingChannel {
     }
     this.#socket = socket;
     this.#lastError = undefined;
-    this.#lastHeard = Date.now();
     socket.onmessage = (event: MessageEvent) => this.#receive(socket, event);
     socket.onclose = (event: CloseEvent) => void this.#closed(socket, event.code);
     // An error is always followed by a close; the close decides what happens next.
     socket.onerror = () => undefined;
-    clearInterval(this.#watchdog);
-    this.#watchdog = setInterval(
+    this.#watch(socket);
+  }
+
+  /** (Re)arms the silence limit: every frame that arrives pushes it back. */
+  #watch(socket: WebSocket): void {
+    clearTimeout(this.#watchdog);
+    this.#watchdog = setTimeout(
       () => {
-        if (this.#socket === socket && Date.now() - this.#lastHeard > this.#heartbeatMs * 3) {
-          // Silent for three beats: the connection is gone even if no close came.
-          this.#socket = undefined;
-          socket.close(4408, 'heartbeat lost');
-          this.#scheduleRetry();
-        }
+        if (this.#socket !== socket) return;
+        this.#socket = undefined;
+        socket.close(4408, 'heartbeat lost');
+        this.#scheduleRetry();
       },
-      Math.max(50, Math.floor(this.#heartbeatMs / 2)),
+      Math.round(this.#heartbeatMs * 2.25),
     );
   }
 
   #receive(socket: WebSocket, event: MessageEvent): void {
     if (this.#socket !== socket) return;
-    this.#lastHeard = Date.now();
+    this.#watch(socket);
     const text: unknown = event.data;
     if (typeof text !== 'string') return;
     let frame: unknown;
@@ -146,9 +155,13 @@ export class ReconnectingChannel {
       case 'pong':
         return;
       case 'hello':
-        if (typeof typed.heartbeatMs === 'number' && typed.heartbeatMs > 0)
+        if (typeof typed.heartbeatMs === 'number' && typed.heartbeatMs > 0) {
           this.#heartbeatMs = typed.heartbeatMs;
+          this.#watch(socket);
+        }
         this.#backoffMs = this.#options.minBackoffMs;
+        if (this.#greeted) this.#options.onReconnected?.();
+        this.#greeted = true;
         break;
       case 'error':
         this.#lastError = typed;
@@ -162,7 +175,7 @@ export class ReconnectingChannel {
   async #closed(socket: WebSocket, code: number): Promise<void> {
     if (this.#socket !== socket) return;
     this.#socket = undefined;
-    clearInterval(this.#watchdog);
+    clearTimeout(this.#watchdog);
     if (this.#stopped) return;
     if (FATAL_CLOSE_CODES.has(code)) {
       const again = (await this.#options.onFatalClose?.(code, this.#lastError)) ?? false;

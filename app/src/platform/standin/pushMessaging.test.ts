@@ -101,15 +101,42 @@ describe('stand-in push messaging', () => {
     const push = messaging();
     const received: PushMessage[] = [];
     push.onMessage((m) => received.push(m));
+    let reconnections = 0;
+    push.onReconnected(() => reconnections++);
     const token = (await push.getToken()) as string;
     await push.initializeApp();
     await eventually(() => standin.app.standin.push.isConnected(token));
+    expect(reconnections).toBe(0);
     // A newer connection with the same token pushes ours out; the stand-in then drops the intruder.
     const intruder = nodeSocket(`${standin.url.replace('http', 'ws')}push?token=${token}`);
     await eventually(() => intruder.readyState === 1);
     standin.app.standin.push.send(token, offer);
     intruder.close();
     await eventually(() => received.length === 1, 5000);
+    // Told, so the app reads the current drive in case a message was missed.
+    await eventually(() => reconnections === 1);
+  });
+
+  it('tells its listeners of each reconnection, not of the first connection', async () => {
+    const push = messaging();
+    let reconnections = 0;
+    const stop = push.onReconnected(() => (reconnections += 1));
+    const token = (await push.getToken()) as string;
+    await push.initializeApp();
+    await eventually(() => push.connected);
+    // Greeted once: the first connection is not a reconnection.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reconnections).toBe(0);
+    const intruder = nodeSocket(`${standin.url.replace('http', 'ws')}push?token=${token}`);
+    await eventually(() => intruder.readyState === 1);
+    intruder.close();
+    await eventually(() => reconnections === 1, 5000);
+    stop();
+    const again = nodeSocket(`${standin.url.replace('http', 'ws')}push?token=${token}`);
+    await eventually(() => again.readyState === 1);
+    again.close();
+    await eventually(() => push.connected && standin.app.standin.push.isConnected(token), 5000);
+    expect(reconnections).toBe(1);
   });
 
   it('takes a new token when the stand-in no longer knows its own', async () => {

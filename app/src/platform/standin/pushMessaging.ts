@@ -61,6 +61,7 @@ export class StandinPushMessaging implements PushMessaging {
   #token: Promise<string | null> | undefined;
   readonly #foreground = new Set<(message: PushMessage) => void>();
   readonly #opened = new Set<(message: PushMessage) => void>();
+  readonly #reconnected = new Set<() => void>();
   #background: ((message: PushMessage) => Promise<void>) | undefined;
   readonly #waiting: { id: string; message: PushMessage }[] = [];
   readonly #seen: string[] = [];
@@ -73,6 +74,10 @@ export class StandinPushMessaging implements PushMessaging {
         return token === null ? null : socketUrl(options.serviceUrl, 'push', { token });
       },
       onFrame: (frame) => this.#frame(frame),
+      // Messages may have been missed while the connection was down: listeners read afresh.
+      onReconnected: () => {
+        for (const listener of [...this.#reconnected]) listener();
+      },
       // The stand-in forgot the token (its data was reset): take a new one and carry on.
       onFatalClose: async (_code, error) => {
         if (error?.code !== 'unknown-token') return false;
@@ -141,6 +146,12 @@ export class StandinPushMessaging implements PushMessaging {
     const waiting = this.#waiting.splice(0);
     for (const { id, message } of waiting) this.#deliver(id, message);
     return () => this.#foreground.delete(listener);
+  }
+
+  /** After every reconnection of the push channel (not the first connection). */
+  onReconnected(listener: () => void): Unsubscribe {
+    this.#reconnected.add(listener);
+    return () => this.#reconnected.delete(listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {

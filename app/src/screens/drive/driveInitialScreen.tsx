@@ -7,7 +7,9 @@ import {
   DriverStatusActivateEvent,
   DriverStatusActiveState,
   DriverStatusDesactivateEvent,
+  DriverStatusFailureState,
   DriverStatusInactiveState,
+  DriverStatusInitialEvent,
   DriverStatusInitialState,
   DriverStatusOnRoadState,
   type DriverStatusState,
@@ -53,9 +55,19 @@ const followOptions: PositionStreamOptions = {
   background: false,
 };
 
+/**
+ * The status the panel shows: after a failure, the one the service last
+ * confirmed (off duty when none), never a guess that the driver is on duty.
+ */
+export function shownDutyStatus(state: DriverStatusState): DriverStatusState {
+  if (state instanceof DriverStatusFailureState) return state.lastKnown ?? new DriverStatusInactiveState();
+  return state;
+}
+
 /** On in every status except off duty and not yet known. */
 export function dutySwitchChecked(state: DriverStatusState): boolean {
-  return !(state instanceof DriverStatusInactiveState || state instanceof DriverStatusInitialState);
+  const shown = shownDutyStatus(state);
+  return !(shown instanceof DriverStatusInactiveState || shown instanceof DriverStatusInitialState);
 }
 
 /**
@@ -72,6 +84,9 @@ export async function activationRoutine(
   const state = deps.driverStatusBloc.state;
   if (state instanceof DriverStatusOnRoadState) {
     failSnack('You are in a drive, finish drive first', ' ');
+  } else if (state instanceof DriverStatusFailureState) {
+    // Not known what the service holds: read it again before changing anything.
+    deps.driverStatusBloc.add(new DriverStatusInitialEvent());
   } else if (state instanceof DriverStatusActiveState) {
     deps.driverStatusBloc.add(new DriverStatusDesactivateEvent());
   } else if (state instanceof DriverStatusInactiveState) {
@@ -143,7 +158,8 @@ export function DriveInitialScreen() {
     }
   };
 
-  const inactive = status instanceof DriverStatusInactiveState;
+  const inactive = shownDutyStatus(status) instanceof DriverStatusInactiveState;
+  const failure = status instanceof DriverStatusFailureState ? status : null;
   const { secondaryColor } = FlavorConfig.instance.values;
   return (
     <div className="drive-initial" data-testid="drive-initial-screen">
@@ -159,6 +175,19 @@ export function DriveInitialScreen() {
           <section className="drive-initial-panel" data-testid="duty-panel">
             {inactive && <p className="drive-initial-notice">{t(backgroundLocationNotice)}</p>}
             <p className="drive-initial-line">{t(inactive ? 'driveHere' : 'noDrive')}</p>
+            {failure && (
+              <div className="drive-initial-failure" role="alert" data-testid="duty-failure">
+                <span>{t(failure.message)}</span>
+                <button
+                  type="button"
+                  className="drive-initial-retry"
+                  data-testid="duty-retry"
+                  onClick={() => deps.driverStatusBloc.add(new DriverStatusInitialEvent())}
+                >
+                  {t('retry')}
+                </button>
+              </div>
+            )}
             <div className="drive-initial-row">
               <span className="drive-initial-status">{t(inactive ? 'notActive' : 'uActive')}</span>
               <Switch.Root

@@ -15,6 +15,7 @@ import {
   DriverStatusDesactivateEvent,
   DriverStatusFailureState,
   DriverStatusInactiveState,
+  DriverStatusInitialEvent,
   DriverStatusInitialState,
   DriverStatusInvalidState,
   DriverStatusNotPaidState,
@@ -147,9 +148,18 @@ describe('DriveInitialScreen panel', () => {
       'Vous êtes en service',
       false,
     ],
+    // After a failure, what the service last confirmed; off duty when nothing was.
     [
-      'after a failure',
+      'after a failure, nothing confirmed before',
       new DriverStatusFailureState('error'),
+      true,
+      'Changez votre statut pour recevoir des courses',
+      "Vous n'êtes pas actif",
+      false,
+    ],
+    [
+      'after a failure, on duty before',
+      new DriverStatusFailureState('error', new DriverStatusActiveState()),
       false,
       'Pas de course pour le moment',
       'Vous êtes en service',
@@ -211,7 +221,6 @@ describe('the duty switch', () => {
     ['banned', new DriverStatusBannedState()],
     ['unpaid bill', new DriverStatusNotPaidState()],
     ['not validated', new DriverStatusInvalidState()],
-    ['after a failure', new DriverStatusFailureState('error')],
   ])('%s: does nothing', async (_name, status) => {
     const view = setUp({ status, permission: 'denied' });
     fireEvent.click(dutySwitch());
@@ -241,6 +250,31 @@ describe('the duty switch', () => {
     await settle();
     expect(view.status.events).toStrictEqual(events);
     expect(isOn()).toBe(false);
+  });
+});
+
+describe('after a failed status read', () => {
+  it.each<['fr' | 'ar', string]>([
+    ['fr', 'Réessayer'],
+    ['ar', 'إعادة المحاولة'],
+  ])('in %s: shows its text and a retry that reads the status again', async (lang, retry) => {
+    const view = setUp({
+      status: new DriverStatusFailureState('Please check your network and try again!'),
+      lang,
+    });
+    const failure = screen.getByTestId('duty-failure');
+    expect(failure.textContent).toContain('Please check your network and try again!');
+    fireEvent.click(screen.getByRole('button', { name: retry }));
+    expect(view.status.events).toStrictEqual([new DriverStatusInitialEvent()]);
+    view.status.publish(new DriverStatusActiveState());
+    expect(screen.queryByTestId('duty-failure')).toBeNull();
+    expect(isOn()).toBe(true);
+  });
+
+  it('the switch is not locked: it reads the status again rather than guess a change', async () => {
+    const view = setUp({ status: new DriverStatusFailureState('error', new DriverStatusActiveState()) });
+    fireEvent.click(dutySwitch());
+    await waitFor(() => expect(view.status.events).toStrictEqual([new DriverStatusInitialEvent()]));
   });
 });
 

@@ -83,7 +83,8 @@ async function _onMapTap(
     try {
       const here = await determinePosition(deps.platform.location);
       origin = { latitude: here.latitude, longitude: here.longitude, title: ownPositionTitle };
-    } catch {
+    } catch (error) {
+      machineErrors.report('OnGoingSheet', error);
       return false;
     }
     destination = start;

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { AcceptDriveEvent, DriveRecieved, RefuseDriveEvent } from '../../blocs/drive/driveBloc';
-import { DriverStatusInitialEvent, DriverStatusOnRoadEvent } from '../../blocs/driver_status/driverStatusBloc';
+import { DriverStatusInitialEvent } from '../../blocs/driver_status/driverStatusBloc';
 import { useDeps, type DependencyTree } from '../../dependencies';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
@@ -30,9 +30,10 @@ export function estimatedTimeText(minutes: number, t: TFunction): string {
   return hoursPart + minutesPart;
 }
 
+// The driver goes on the road when the service holds the drive accepted (Home follows the
+// drive machine), so a failed acceptance does not lock logout and the duty switch.
 function driveAccepted(deps: DependencyTree) {
   deps.driveBloc.add(new AcceptDriveEvent());
-  deps.driverStatusBloc.add(new DriverStatusOnRoadEvent());
 }
 
 function driveRefused(deps: DependencyTree) {

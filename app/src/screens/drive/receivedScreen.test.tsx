@@ -14,7 +14,6 @@ import {
 import {
   DriverStatusActiveState,
   DriverStatusInitialEvent,
-  DriverStatusOnRoadEvent,
   type DriverStatusEvent,
   type DriverStatusState,
 } from '../../blocs/driver_status/driverStatusBloc';
@@ -106,14 +105,14 @@ describe('the figures of the offer', () => {
 });
 
 describe('the answers', () => {
-  it('accept goes on the road, refuse goes back to the status check', () => {
+  it('accept only asks (the status follows the outcome), refuse goes back to the status check', () => {
     const view = setUp();
     fireEvent.click(accept());
     expect(view.drive.events).toStrictEqual([new AcceptDriveEvent()]);
-    expect(view.status.events).toStrictEqual([new DriverStatusOnRoadEvent()]);
+    expect(view.status.events).toStrictEqual([]);
     fireEvent.click(refuse());
     expect(view.drive.events).toStrictEqual([new AcceptDriveEvent(), new RefuseDriveEvent()]);
-    expect(view.status.events).toStrictEqual([new DriverStatusOnRoadEvent(), new DriverStatusInitialEvent()]);
+    expect(view.status.events).toStrictEqual([new DriverStatusInitialEvent()]);
   });
 
   it.each([

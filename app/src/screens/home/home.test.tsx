@@ -23,6 +23,7 @@ import {
   DriverStatusInactiveState,
   DriverStatusInitialEvent,
   DriverStatusInitialState,
+  DriverStatusOnRoadEvent,
   DriverStatusOnRoadState,
   type DriverStatusEvent,
   type DriverStatusState,
@@ -33,10 +34,13 @@ import type { Position } from '../../platform/ports';
 import { makeClient, makeDrive } from '../../testing/fixtures';
 import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget } from '../../testing/widgetHarness';
+import { snackBars } from '../../widgets/snackBar';
 import { Home, requestSound } from './home';
 
-function setUp() {
+function setUp(lang?: 'fr' | 'en' | 'ar') {
+  snackBars.reset();
   const platform = fakePlatform();
+  if (lang) void platform.settingsBox.put('lang', lang);
   const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusInitialState());
   const drive = new ScriptedMachine<DriveState, DriveEvent>(new DriveInitial());
   const cancel = new ScriptedMachine<DriveCancelState, unknown>(new DriveCancelInitial());
@@ -85,22 +89,35 @@ describe('Home position tracking', () => {
     expect(watcherCount(view)).toBe(0);
   });
 
+  // Only the duty states send positions: a failed status read or a barred account never does.
   it.each<[string, DriverStatusState]>([
-    ['a barring state', new DriverStatusBannedState()],
-    ['a failure', new DriverStatusFailureState('an error occurred !')],
-  ])('%s starts tracking like any state but Inactive', async (_what, state) => {
+    ['a ban', new DriverStatusBannedState()],
+    ['a failure', new DriverStatusFailureState('an error occurred !', new DriverStatusActiveState())],
+    ['an unknown status', new DriverStatusInitialState()],
+  ])('%s after Active stops tracking, and alone never starts it', async (_what, state) => {
     const view = setUp();
-    view.status.publish(state);
+    view.status.publish(new DriverStatusActiveState());
     await waitFor(() => expect(watcherCount(view)).toBe(1));
+    view.status.publish(state);
+    expect(watcherCount(view)).toBe(0);
+    view.status.publish(new DriverStatusInactiveState());
+    view.status.publish(state);
+    await settle();
+    expect(watcherCount(view)).toBe(0);
   });
 
-  it('does not react to the status current when it is shown', async () => {
+  it.each<[string, DriverStatusState, number]>([
+    ['on duty', new DriverStatusActiveState(), 1],
+    ['on the road', new DriverStatusOnRoadState(), 1],
+    ['off duty', new DriverStatusInactiveState(), 0],
+    ['in a failure', new DriverStatusFailureState('x', new DriverStatusActiveState()), 0],
+  ])('a Home shown %s follows the status already known', async (_what, current, watchers) => {
     const platform = fakePlatform();
-    const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusActiveState());
+    const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(current);
     const deps = new DependencyTree(platform, undefined, { DriverStatusBloc: status });
     renderWidget(() => <Home />, { deps });
     await settle();
-    expect(platform.location.watchers.size).toBe(0);
+    expect(platform.location.watchers.size).toBe(watchers);
   });
 
   it('each position from the stream is sent, one request each; a failed one is silent', async () => {
@@ -135,21 +152,34 @@ describe('Home position tracking', () => {
     await waitFor(() => expect(watcherCount(view)).toBe(1));
   });
 
-  it('a Home that is gone leaves the stream running; a new Home replaces it rather than adding one', async () => {
+  it('a Home that goes (gate, logout) stops the stream; a new Home on duty starts one, not two', async () => {
     const view = setUp();
     view.status.publish(new DriverStatusActiveState());
     await waitFor(() => expect(watcherCount(view)).toBe(1));
     view.unmount();
-    expect(watcherCount(view)).toBe(1);
-    // The router shows Home again (network back, a gate cleared) and the status read differs.
+    expect(watcherCount(view)).toBe(0);
+    act(() => view.platform.location.emit({ latitude: 36.8 }));
+    expect(view.sent).toHaveLength(0);
+    // The router shows Home again (network back, a gate cleared).
     renderWidget(() => <Home />, { deps: view.deps });
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    await waitFor(() => expect(watcherCount(view)).toBe(1));
     view.status.publish(new DriverStatusOnRoadState());
     await settle();
     expect(watcherCount(view)).toBe(1);
     act(() => view.platform.location.emit({ latitude: 36.8 }));
     expect(view.sent).toHaveLength(1);
-    view.status.publish(new DriverStatusInactiveState());
+  });
+
+  it('a start still waiting for the permission answer when Home goes starts nothing', async () => {
+    const view = setUp();
+    let answer: (p: 'always') => void = () => undefined;
+    vi.spyOn(view.platform.location, 'checkPermission').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    view.status.publish(new DriverStatusActiveState());
+    view.unmount();
+    answer('always');
+    await settle();
     expect(watcherCount(view)).toBe(0);
   });
 });
@@ -165,7 +195,21 @@ describe('Home and the drive', () => {
     expect(view.platform.audio.played).toEqual([requestSound]);
     view.drive.publish(new DriveAccepted({ drive, client, status: 2 }));
     expect(view.platform.audio.stopped).toBe(1);
+  });
+
+  it('the driver is on the road once a drive is accepted, not while the acceptance is pending', () => {
+    const view = setUp();
+    view.drive.publish(new DriveRecieved({ drive }));
+    view.drive.publish(new DriveRecieved({ drive, isAcceptLoading: true }));
+    // A failed acceptance: the offer comes back, the status is left alone.
+    view.drive.publish(new DriveRecieved({ drive }));
     expect(view.status.events).toEqual([]);
+    view.drive.publish(new DriveAccepted({ drive, client, status: 2 }));
+    expect(view.status.events).toStrictEqual([new DriverStatusOnRoadEvent()]);
+    // Already on the road: the later steps send nothing more.
+    view.status.publish(new DriverStatusOnRoadState());
+    view.drive.publish(new DriveAccepted({ drive, client, status: 5 }));
+    expect(view.status.events).toHaveLength(1);
   });
 
   it('a new offer after another one rings again', () => {
@@ -222,5 +266,36 @@ describe('Home and the drive', () => {
     view.unmount();
     act(() => view.platform.lifecycle.emit('resumed'));
     expect(view.drive.events).toHaveLength(2);
+  });
+
+  it('each reconnection of the push channel asks for the current drive, while Home is shown', () => {
+    const view = setUp();
+    act(() => view.platform.push.reconnected.emit(undefined));
+    act(() => view.platform.push.reconnected.emit(undefined));
+    expect(view.drive.events).toStrictEqual([new GetCurrentDriveEvent(), new GetCurrentDriveEvent()]);
+    view.unmount();
+    act(() => view.platform.push.reconnected.emit(undefined));
+    expect(view.drive.events).toHaveLength(2);
+  });
+});
+
+describe('Home tells the driver', () => {
+  it.each<['fr' | 'ar', string, string, string]>([
+    ['fr', 'clientCancelled', 'Le client a annulé la course', 'warning'],
+    ['fr', 'offerExpired', 'La demande de course a expiré', 'warning'],
+    ['ar', 'driveGone', 'هذه الرحلة لم تعد متاحة', 'warning'],
+    ['ar', 'clientCancelled', 'ألغى الزبون الرحلة', 'warning'],
+  ])('in %s, the drive notice %s as "%s"', (lang, notice, text, kind) => {
+    const view = setUp(lang);
+    view.drive.notify(notice);
+    const bar = screen.getByTestId('snack-bar');
+    expect(bar.textContent).toContain(text);
+    expect(bar.dataset['kind']).toBe(kind);
+  });
+
+  it('a duty change the service did not make, in the driver’s language', () => {
+    const view = setUp('en');
+    view.status.notify('changeRefused');
+    expect(screen.getByTestId('snack-bar').textContent).toContain('Your status could not be changed');
   });
 });

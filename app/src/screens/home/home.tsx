@@ -1,15 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   DriveAccepted,
   DriveInitial,
   DriveInitialEvent,
   DriveRecieved,
   GetCurrentDriveEvent,
+  type DriveNotice,
 } from '../../blocs/drive/driveBloc';
 import { DriveCancelSuccess } from '../../blocs/drive_cancel/driveCancelBloc';
 import {
-  DriverStatusInactiveState,
   DriverStatusInitialEvent,
+  DriverStatusOnRoadEvent,
+  DriverStatusOnRoadState,
+  isOnDuty,
 } from '../../blocs/driver_status/driverStatusBloc';
 import { useDeps } from '../../dependencies';
 import { machineErrors } from '../../lib/bloc';
@@ -18,13 +22,22 @@ import { DriveStatus } from '../../models/drive';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
+import { snackBars } from '../../widgets/snackBar';
 import { DriveScreen } from '../drive/driveScreen';
 import './home.css';
 
 export const requestSound = 'sounds/music.mp3';
 
+/** The text key of each drive notice. */
+export const driveNoticeText: Readonly<Record<DriveNotice, string>> = {
+  clientCancelled: 'clientCancelledDrive',
+  offerExpired: 'driveRequestExpired',
+  driveGone: 'driveNoLongerAvailable',
+};
+
 /** The work screen of a driver whose account is clear. */
 export function Home() {
+  const { t } = useTranslation();
   const deps = useDeps();
   const audio = deps.platform.audio;
   // Shared by every Home of the run: a re-created Home replaces the stream instead of adding one.
@@ -35,10 +48,17 @@ export function Home() {
   const sound = (run: () => Promise<void>) =>
     void run().catch((error: unknown) => machineErrors.report('Home', error));
 
+  // Positions go out only on duty, and only while Home is shown: a gate, the
+  // connection-lost screen or a logout takes Home away and stops them.
   useBlocListener(deps.driverStatusBloc, (state) => {
-    if (state instanceof DriverStatusInactiveState) tracker.endStream();
-    else void tracker.startStream();
+    if (isOnDuty(state)) void tracker.startStream();
+    else tracker.endStream();
   });
+  useEffect(() => {
+    // A Home shown again after a gate or a lost connection finds the status already known.
+    if (isOnDuty(deps.driverStatusBloc.state)) void tracker.startStream();
+    return () => tracker.endStream();
+  }, [deps, tracker]);
 
   // The offer's loading copies (accept or refuse pressed) are the same offer: it rings once.
   const lastOffer = useRef<number | null>(null);
@@ -50,6 +70,10 @@ export function Home() {
       if (!sameOffer) sound(() => audio.play(requestSound));
     } else if (state instanceof DriveAccepted) {
       sound(() => audio.stop());
+      // On the road once the service holds the drive accepted, not when the button is pressed.
+      if (!(deps.driverStatusBloc.state instanceof DriverStatusOnRoadState)) {
+        deps.driverStatusBloc.add(new DriverStatusOnRoadEvent());
+      }
       if (state.status === DriveStatus.atDestination) setResizeForKeyboard(true);
     } else if (state instanceof DriveInitial) {
       sound(() => audio.stop());
@@ -62,7 +86,8 @@ export function Home() {
     if (state instanceof DriveCancelSuccess) deps.driveBloc.add(new DriveInitialEvent());
   });
 
-  // A request or a cancellation may have come while the app was in the background.
+  // A request or a cancellation may have come while the app was in the background,
+  // or while the push channel was down.
   useEffect(
     () =>
       deps.platform.lifecycle.onChange((state) => {
@@ -70,6 +95,24 @@ export function Home() {
       }),
     [deps],
   );
+  useEffect(
+    () => deps.platform.push.onReconnected(() => deps.driveBloc.add(new GetCurrentDriveEvent())),
+    [deps],
+  );
+
+  // Why a drive went away, or why the duty switch did not move, in the driver's language.
+  useEffect(() => {
+    const stopDrive = deps.driveBloc.subscribeNotices((notice) =>
+      snackBars.show({ kind: 'warning', title: ' ', message: t(driveNoticeText[notice]) }),
+    );
+    const stopStatus = deps.driverStatusBloc.subscribeNotices(() =>
+      snackBars.show({ kind: 'error', title: ' ', message: t('dutyChangeRefused') }),
+    );
+    return () => {
+      stopDrive();
+      stopStatus();
+    };
+  }, [deps, t]);
 
   return (
     <DrawerScaffold drawer={<DriverDrawer />}>

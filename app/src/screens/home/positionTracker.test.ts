@@ -32,7 +32,12 @@ describe('PositionTracker', () => {
     expect([...location.watchers].map((w) => w.options)).toEqual([
       { highAccuracy: true, intervalMs: 1000, distanceFilter: 200, background: true },
     ]);
-    expect(trackingOptions).toEqual({ highAccuracy: true, intervalMs: 1000, distanceFilter: 200, background: true });
+    expect(trackingOptions).toEqual({
+      highAccuracy: true,
+      intervalMs: 1000,
+      distanceFilter: 200,
+      background: true,
+    });
   });
 
   it('a second start replaces the stream; an end cancels it; an end with nothing running is harmless', async () => {
@@ -63,11 +68,14 @@ describe('PositionTracker', () => {
     expect(location.watchers.size).toBe(0);
   });
 
-  it.each<LocationPermission>(['whileInUse', 'always'])('permission %s starts the stream', async (permission) => {
-    const { location, tracker } = setUp((l) => (l.permission = permission));
-    await tracker.startStream();
-    expect(location.watchers.size).toBe(1);
-  });
+  it.each<LocationPermission>(['whileInUse', 'always'])(
+    'permission %s starts the stream',
+    async (permission) => {
+      const { location, tracker } = setUp((l) => (l.permission = permission));
+      await tracker.startStream();
+      expect(location.watchers.size).toBe(1);
+    },
+  );
 
   it('an end while the permission answer is awaited wins: no stream afterwards', async () => {
     const answer = deferred<LocationPermission>();

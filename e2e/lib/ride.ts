@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { Standin } from './standin';
+
+export const driverOnePhone = '+213550000001';
+
+/** Where the browser says the phone is, for every journey of the ride. */
+export const devicePosition = { latitude: 36.7538, longitude: 3.0588 };
+
+export const rideOffer = {
+  startPoint: { latitude: 36.7694, longitude: 3.0531 },
+  startName: 'Place Maurice Audin',
+  endPoint: { latitude: 36.7528, longitude: 3.042 },
+  endName: 'Grande Poste',
+  price: 350,
+  couponPrice: 280,
+};
+
+export interface HeldDrive {
+  id: number;
+  status: number;
+  price: number;
+  couponPrice: number;
+  cancelReason: string | null;
+  review: { stars: number; comment: string } | null;
+  client: { firstname: string; lastname: string; phone: string; rating: number };
+}
+
+/** What the service holds about a drive (the console's read-back). */
+export function heldDrive(standin: Standin, driveId: number): Promise<HeldDrive> {
+  return standin.api<HeldDrive>('GET', `drives/${driveId}`);
+}
+
+export async function driverId(standin: Standin, phone = driverOnePhone): Promise<number> {
+  const driver = (await standin.drivers()).find((d) => d.phone === phone);
+  if (!driver) throw new Error(`no driver ${phone} in the stand-in`);
+  return driver.id;
+}
+
+export async function goOnDuty(page: Page): Promise<void> {
+  const home = page.getByTestId('home-screen');
+  await expect(home.locator('[data-testid="live-map"][data-map-ready="true"]')).toBeVisible({
+    timeout: 20_000,
+  });
+  await home.getByTestId('duty-switch').click();
+  await expect(home.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
+}
+
+/** Sends an offer from the console and accepts it on the phone; answers the drive's id. */
+export async function acceptOffer(page: Page, standin: Standin, offer: Record<string, unknown> = rideOffer) {
+  const { driveId } = await standin.offer(await driverId(standin), offer);
+  const request = page.getByTestId('received-screen');
+  await expect(request).toBeVisible({ timeout: 15_000 });
+  await request.getByTestId('accept-button').click();
+  await expect(page.getByTestId('ongoing-sheet')).toBeVisible();
+  return driveId;
+}
+
+/**
+ * Keeps what the app hands to other apps (dialler, maps) instead of leaving the page: the
+ * browser launcher opens every address through `window.open`.
+ */
+export async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    (window as unknown as { __launched: string[] }).__launched = launched;
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
+}
