@@ -29,6 +29,22 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 vi.mock('@capacitor/app', () => ({ App: { getState: () => Promise.resolve({ isActive: plugin.active }) } }));
+const network = vi.hoisted(() => ({
+  connected: true,
+  listeners: new Set<(s: { connected: boolean }) => void>(),
+}));
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    getStatus: () => Promise.resolve({ connected: network.connected, connectionType: 'wifi' }),
+    addListener: (_event: string, listener: (s: { connected: boolean }) => void) => {
+      network.listeners.add(listener);
+      return Promise.resolve({ remove: () => Promise.resolve(void network.listeners.delete(listener)) });
+    },
+  },
+}));
+function networkIs(connected: boolean) {
+  for (const l of [...network.listeners]) l({ connected });
+}
 
 const { NativePushMessaging, receivedMessage, openedMessage } = await import('./pushMessaging');
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -42,6 +58,8 @@ beforeEach(() => {
   plugin.registered = 0;
   plugin.permission = 'granted';
   plugin.active = true;
+  network.connected = true;
+  network.listeners.clear();
 });
 
 describe('messages as the app reads them', () => {
@@ -164,4 +182,33 @@ it.each([
 ])('the permission %s is %s', async (state, permission) => {
   plugin.permission = state;
   expect(await new NativePushMessaging().requestPermission()).toBe(permission);
+});
+
+describe('reconnection', () => {
+  it.each<[string, boolean, boolean[], number]>([
+    ['online at start, lost, back', true, [false, true], 1],
+    // Coming online for the first time is not a reconnection.
+    ['offline at start, then online', false, [true], 0],
+    ['offline at start, online, lost, back', false, [true, false, true], 1],
+    ['a change of network without a loss', true, [true, true], 0],
+    ['lost twice', true, [false, true, false, true], 2],
+  ])('%s: %s', async (_what, atStart, changes, reconnections) => {
+    network.connected = atStart;
+    let count = 0;
+    new NativePushMessaging().onReconnected(() => (count += 1));
+    await settle();
+    for (const connected of changes) networkIs(connected);
+    expect(count).toBe(reconnections);
+  });
+
+  it('a listener that unsubscribed hears nothing more', async () => {
+    const push = new NativePushMessaging();
+    let count = 0;
+    const stop = push.onReconnected(() => (count += 1));
+    await settle();
+    stop();
+    networkIs(false);
+    networkIs(true);
+    expect(count).toBe(0);
+  });
 });

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Network } from '@capacitor/network';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type {
   ForegroundPresentation,
@@ -56,6 +57,8 @@ export class NativePushMessaging implements PushMessaging {
   readonly #foreground = new Set<(message: PushMessage) => void>();
   readonly #waiting: PushMessage[] = [];
   #background: ((message: PushMessage) => Promise<void>) | undefined;
+  readonly #reconnected = new Set<() => void>();
+  #watchingNetwork = false;
 
   async initializeApp(): Promise<void> {
     // Firebase and APNs start natively (google-services.json, the push entitlement); only
@@ -111,6 +114,36 @@ export class NativePushMessaging implements PushMessaging {
 
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.#background = handler;
+  }
+
+  /**
+   * The push service keeps its own connection and comes back with the network: a return of the
+   * network after a loss is the reconnection.
+   */
+  onReconnected(listener: () => void): Unsubscribe {
+    this.#reconnected.add(listener);
+    if (!this.#watchingNetwork) this.#watchNetwork();
+    return () => this.#reconnected.delete(listener);
+  }
+
+  #watchNetwork(): void {
+    this.#watchingNetwork = true;
+    let online: boolean | null = null;
+    // Only a connection that was up and then lost can come back.
+    let wasOnline = false;
+    void Network.addListener('networkStatusChange', ({ connected }) => {
+      const back = connected && online === false && wasOnline;
+      online = connected;
+      wasOnline ||= connected;
+      if (back) for (const listener of [...this.#reconnected]) listener();
+    });
+    void Network.getStatus().then(
+      ({ connected }) => {
+        online ??= connected;
+        wasOnline ||= connected;
+      },
+      () => undefined,
+    );
   }
 
   async #received(message: PushMessage): Promise<void> {
