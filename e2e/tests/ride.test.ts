@@ -147,6 +147,24 @@ test('a failed cancellation keeps the dialog and its reason; the next try goes t
   expect((await heldDrive(standin, driveId)).cancelReason).toBe('Client injoignable');
 });
 
+test('a cancellation whose answer is cut: the service cancelled, the app follows it home', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await onDuty(page, context);
+  const driveId = await acceptOffer(page, standin);
+  await page.getByTestId('cancel-button').click();
+  const dialog = page.getByTestId('cancel-alert');
+  await dialog.getByTestId('cancel-reason').fill('Client injoignable');
+  await standin.fault({ method: 'POST', path: 'drive/drive-status', malformed: true, times: 1 });
+  await dialog.getByTestId('cancel-confirm').click();
+  await expect(page.getByTestId('drive-initial-screen')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('cancel-alert')).toHaveCount(0);
+  const held = await heldDrive(standin, driveId);
+  expect([held.status, held.cancelReason]).toEqual([9, 'Client injoignable']);
+});
+
 test('the chooser hands each app the way to the client, then the way of the drive; the phone goes to the dialler', async ({
   page,
   context,

@@ -9,6 +9,12 @@ import {
   type DriveCancelEvent,
   type DriveCancelState,
 } from '../../blocs/drive_cancel/driveCancelBloc';
+import {
+  DriveInitial,
+  GetCurrentDriveEvent,
+  type DriveEvent,
+  type DriveState,
+} from '../../blocs/drive/driveBloc';
 import { makeDrive } from '../../testing/fixtures';
 import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
@@ -21,9 +27,13 @@ const drive = makeDrive({ id: 41, status: 5 });
 
 function setUp(lang: 'fr' | 'en' | 'ar' = 'fr') {
   const machine = new ScriptedMachine<DriveCancelState, DriveCancelEvent>(new DriveCancelInitial());
-  const view = renderWidget(() => <div />, { lang, overrides: { DriveCancelBloc: machine } });
+  const driveBloc = new ScriptedMachine<DriveState, DriveEvent>(new DriveInitial());
+  const view = renderWidget(() => <div />, {
+    lang,
+    overrides: { DriveCancelBloc: machine, DriveBloc: driveBloc },
+  });
   act(() => void cancelAlert(view.navigator, drive));
-  return { ...view, machine };
+  return { ...view, machine, driveBloc };
 }
 
 const confirm = () => screen.getByTestId<HTMLButtonElement>('cancel-confirm');
@@ -62,7 +72,7 @@ describe('the cancellation dialog', () => {
     expect(within(confirm()).getByRole('progressbar')).toBeTruthy();
   });
 
-  it('a failure shows "Cancel Error" and keeps the dialog with its reason for another try', () => {
+  it('a failure shows "Cancel Error", reads the drive again, and keeps the dialog with its reason for another try', () => {
     const view = setUp();
     type('Panne de moteur');
     fireEvent.click(confirm());
@@ -75,6 +85,7 @@ describe('the cancellation dialog', () => {
     expect(routeNames(view.navigator)).toStrictEqual(['test', 'cancelAlert']);
     expect(screen.getByTestId<HTMLInputElement>('cancel-reason').value).toBe('Panne de moteur');
     expect(confirm().disabled).toBe(false);
+    expect(view.driveBloc.events).toStrictEqual([new GetCurrentDriveEvent()]);
   });
 
   it('closes on success', () => {

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { GetCurrentDriveEvent } from '../../blocs/drive/driveBloc';
 import {
   DriveCancel,
   DriveCancelFailed,
@@ -38,8 +39,13 @@ export function CancelAlert({ drive }: { drive: Drive }) {
 
   useBlocListener(deps.driveCancelBloc, (next) => {
     if (next instanceof DriveCancelSuccess) close();
-    // The reason stays in the field for another try.
-    else if (next instanceof DriveCancelFailed) failSnack('Cancel Error', 'Error');
+    else if (next instanceof DriveCancelFailed) {
+      // The reason stays in the field for another try.
+      failSnack('Cancel Error', 'Error');
+      // The answer may have been lost after the service cancelled: a drive it no longer
+      // holds leaves the screen, and this dialog with it.
+      deps.driveBloc.add(new GetCurrentDriveEvent());
+    }
   });
 
   const loading = state instanceof DriveCancelLoading;
