@@ -45,7 +45,9 @@ export default defineConfig(({ command, mode }) => {
                 orientation: 'portrait',
                 theme_color: '#1D70B8',
                 background_color: '#ffffff',
-                icons: [{ src: 'assets/merlo/splashLogo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+                icons: [
+                  { src: 'assets/merlo/splashLogo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                ],
               },
               workbox: {
                 globPatterns: ['**/*.{js,mjs,css,html,json,png,mp3,woff2}'],
@@ -63,7 +65,13 @@ export default defineConfig(({ command, mode }) => {
                 ],
                 dontCacheBustURLsMatching: hashedName,
                 // API, pictures, channels and the console are live data: never served from the cache.
-                navigateFallbackDenylist: [/^\/driver\//, /^\/console/, /^\/push/, /^\/documents/, /^\/verification/],
+                navigateFallbackDenylist: [
+                  /^\/driver\//,
+                  /^\/console/,
+                  /^\/push/,
+                  /^\/documents/,
+                  /^\/verification/,
+                ],
                 maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
               },
             }),
