@@ -4,14 +4,13 @@ import { useTranslation } from 'react-i18next';
 import * as maplibregl from 'maplibre-gl';
 import type { ControlPosition, ErrorEvent, IControl, StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import countriesUrl from 'world-atlas/countries-110m.json?url';
 import { feature } from 'topojson-client';
 import { FlavorConfig } from '../../flavor';
 import { machineErrors } from '../../lib/bloc';
 import { cssColor } from '../../shared/constant';
 import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
+import { countryOutlines, workerUrl } from './mapLoader';
 import { mapLocale } from './mapLocale';
 import type { CameraPosition, MapController, MapLine, MapMarker, MapPadding, MapViewProps } from './mapView';
 import './liveMapView.css';
@@ -28,9 +27,7 @@ type Topology = Parameters<typeof feature>[0];
 
 /** Our own offline style: a sea-coloured background and the Natural Earth country outlines. */
 async function offlineStyle(): Promise<StyleSpecification> {
-  const answer = await fetch(countriesUrl);
-  if (!answer.ok) throw new Error(`country outlines: HTTP ${answer.status}`);
-  const topology = (await answer.json()) as Topology;
+  const topology = (await countryOutlines()) as Topology;
   const countries = topology.objects['countries'];
   if (!countries) throw new Error('country outlines: no "countries" object');
   return {

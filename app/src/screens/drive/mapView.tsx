@@ -1,6 +1,7 @@
 import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
 import type { Color } from '../../flavor';
 import { GateBackground } from '../gates/gateCard';
+import { loadLiveMap } from './mapLoader';
 
 /** A camera in the device map's terms (zoom 5 is the whole country); the map view converts. */
 export interface CameraPosition {
@@ -103,7 +104,7 @@ function canDrawWebGl(): boolean {
 const LazyLiveMapView = lazy(async () => {
   if (!canDrawWebGl()) return { default: PictureMapView };
   try {
-    return await import('./liveMapView');
+    return await loadLiveMap();
   } catch {
     return { default: PictureMapView };
   }
