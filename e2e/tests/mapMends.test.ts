@@ -62,6 +62,17 @@ test.describe('the home map', () => {
     for (const y of [100, 160, 220, 280]) await page.mouse.move(195, y);
     await page.mouse.up();
     await expect.poll(() => currentDriveReads(standin)).toBe(before + 2);
+
+    // The strip the pull starts on lies under the map's buttons and the side-menu button.
+    for (const id of ['my-location-button', 'drawer-button']) {
+      const control = home.getByTestId(id);
+      const b = await box(control);
+      const hit = await control.evaluate(
+        (element, at) => element.contains(document.elementFromPoint(at.x, at.y)),
+        { x: b.x + b.width / 2, y: b.y + b.height / 2 },
+      );
+      expect(hit, id).toBe(true);
+    }
   });
 
   test('after a drive ends, Home is back on the driver with the dot shown', async ({
