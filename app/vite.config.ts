@@ -1,15 +1,30 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from '../scripts/precompress.mjs';
+
+// Files whose name carries their content hash (`name-XXXXXXXX.ext`); any other file is revisioned by content.
+const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export default defineConfig({
+  resolve: {
+    alias: {
+      // Icons are drawn from their path data by our own component, without the icon runtime.
+      '@fortawesome/react-fontawesome': fileURLToPath(
+        new URL('./src/widgets/icon/svgIcon.tsx', import.meta.url),
+      ),
+    },
+  },
   plugins: [
     react(),
     VitePWA({
       // A new version waits until the driver accepts the update prompt.
       registerType: 'prompt',
       injectRegister: 'script',
-      includeAssets: ['assets/**/*', 'sounds/*'],
+      // The glob below already lists the public files and the manifest icon: listing them again
+      // makes Workbox refuse the whole precache.
+      includeManifestIcons: false,
       manifest: {
         name: 'Merlo Chauffeur',
         short_name: 'Merlo',
@@ -22,12 +37,26 @@ export default defineConfig({
         icons: [{ src: 'assets/merlo/splashLogo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,mp3,woff2}'],
+        globPatterns: ['**/*.{js,mjs,css,html,json,png,mp3,woff2}'],
+        // The map (library, style sheet, worker, outlines) and the Arabic face are fetched when first
+        // used: precaching them would download them a second time on a first visit, while the driver
+        // waits for the home map. Hashed and cached for a year, they are served from the browser's
+        // cache afterwards, online or not.
+        globIgnores: [
+          '**/liveMapView-*',
+          '**/maplibre-gl-worker-*',
+          '**/countries-*',
+          '**/noto-sans-arabic-*',
+          'sw.js',
+          'workbox-*.js',
+        ],
+        dontCacheBustURLsMatching: hashedName,
         // API, pictures, channels and the console are live data: never served from the cache.
         navigateFallbackDenylist: [/^\/driver\//, /^\/console/, /^\/push/, /^\/documents/, /^\/verification/],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   build: { outDir: 'dist', sourcemap: false },
 });

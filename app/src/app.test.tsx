@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { App, createAppState } from './app';
-import { AppLoaded, UserLoggedIn } from './blocs/authentication/authenticationEvent';
+import { AppLoaded, UserLoggedIn, UserLoggedOut } from './blocs/authentication/authenticationEvent';
 import { DependencyTree } from './dependencies';
 import type { User } from './models/user';
 import { FakeSettingsBox, fakePlatform } from './platform/fake/fakes';
@@ -11,6 +11,7 @@ import { ApiClientError } from './exceptions/apiClientError';
 import { AuthenticationException } from './exceptions/authenticationException';
 import { GenericException } from './exceptions/genericException';
 import { fireEvent, screen } from '@testing-library/react';
+import { routesOnDemand } from './routesOnDemand';
 
 function setup(getCurrentUser: () => Promise<User | null>, settings: Record<string, string> = {}) {
   const platform = fakePlatform({ settingsBox: new FakeSettingsBox(settings) });
@@ -22,7 +23,11 @@ function setup(getCurrentUser: () => Promise<User | null>, settings: Record<stri
   const view = render(<App deps={deps} state={state} notifications={new NotificationRepository(platform)} />);
   const routes = () =>
     [...view.container.querySelectorAll('.nav-page')].map((p) => p.getAttribute('data-route'));
-  const settle = () => act(() => deps.authenticationBloc.whenIdle());
+  const settle = () =>
+    act(async () => {
+      await deps.authenticationBloc.whenIdle();
+      await state.routed();
+    });
   return { deps, state, view, routes, settle, location };
 }
 
@@ -94,6 +99,59 @@ describe('session routing', () => {
       void state.navigatorKey.pushNamed('/bills');
     });
     expect(routes()).toEqual(['login', 'splash']);
+  });
+});
+
+describe('screens loaded on demand', () => {
+  it('drops the signed-in shell when its chunk arrives after a newer session state', async () => {
+    let arrive: (m: Awaited<ReturnType<typeof routesOnDemand.authenticatedScreen>>) => void = () => undefined;
+    const load = vi
+      .spyOn(routesOnDemand, 'authenticatedScreen')
+      .mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    const { deps, routes, settle } = setup(() => Promise.resolve(makeUser()));
+    await act(() => deps.authenticationBloc.whenIdle());
+    expect(routes()).toEqual(['splash']);
+    act(() => deps.authenticationBloc.add(new UserLoggedOut()));
+    await settle();
+    expect(routes()).toEqual(['login']);
+    await act(async () => arrive(await import('./screens/authenticatedScreen')));
+    expect(routes()).toEqual(['login']);
+    load.mockRestore();
+  });
+});
+
+describe('a start without network', () => {
+  const noNetwork = () => new GenericException('', { cause: ApiClientError.other(new Error('offline')) });
+
+  it.each<[string, () => Error, string, number, string]>([
+    [
+      'a stored session: the connection-lost screen, then read again and routed',
+      noNetwork,
+      'sessionUnavailable',
+      2,
+      'authenticated',
+    ],
+    [
+      'no stored session: the login screen, nothing read again',
+      () => new AuthenticationException('Unauthenticated.'),
+      'login',
+      1,
+      'login',
+    ],
+  ])('%s', async (_name, failure, offlinePage, reads, onlinePage) => {
+    let online = false;
+    const getCurrentUser = vi.fn(() => (online ? Promise.resolve(makeUser()) : Promise.reject(failure())));
+    const { deps, routes, settle } = setup(getCurrentUser);
+    const connectivity = deps.platform.connectivity as ReturnType<typeof fakePlatform>['connectivity'];
+    act(() => connectivity.emit('none'));
+    await settle();
+    expect(routes()).toEqual([offlinePage]);
+    expect(screen.getByTestId('not-connected-screen')).toBeTruthy();
+    online = true;
+    act(() => connectivity.emit('wifi'));
+    await vi.waitFor(() => expect(getCurrentUser).toHaveBeenCalledTimes(reads));
+    await settle();
+    expect(routes()).toEqual([onlinePage]);
   });
 });
 

@@ -7,9 +7,15 @@ import {
   AuthenticationUnavailable,
 } from './blocs/authentication/authenticationState';
 import type { AuthenticationState } from './blocs/authentication/authenticationState';
-import { AuthenticatedScreen } from './screens/authenticatedScreen';
+import { AppLoaded } from './blocs/authentication/authenticationEvent';
+import { ConnectivityNotConnected } from './cubits/connectivity/connectivityCubit';
+import { machineErrors } from './lib/bloc';
+import { prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
+import { prefetchMap } from './screens/drive/mapLoader';
 import { Splash } from './screens/splash/splash';
 import { SessionUnavailable } from './screens/splash/sessionUnavailable';
+import { ConnectionGate } from './screens/notConnectedScreen';
+import { pageRoute, type Route } from './widgets/navigator/routes';
 import { LoginScreen } from './authentication/login/loginScreen';
 import { DependencyProvider, type DependencyTree } from './dependencies';
 import { FlavorConfig } from './flavor';
@@ -31,6 +37,8 @@ export function storedLanguage(deps: DependencyTree): string {
 export interface AppState {
   readonly navigatorKey: NavigatorController;
   readonly i18n: I18n;
+  /** Settles once the route of the latest session state is installed (its chunk may load first). */
+  routed(): Promise<void>;
 }
 
 /**
@@ -41,19 +49,64 @@ export interface AppState {
 export function createAppState(deps: DependencyTree): AppState {
   const navigatorKey = new NavigatorController(() => Splash.route(), Splash.route());
   const i18n = createI18n(storedLanguage(deps));
+  // Only the latest session state's route is installed: one whose chunk arrives after a newer state is dropped.
+  let latest = 0;
+  let routing: Promise<void> = Promise.resolve();
+  const show = (route: Route | Promise<Route>) => {
+    const mine = ++latest;
+    if (!(route instanceof Promise)) {
+      void navigatorKey.replaceAll(route);
+      routing = Promise.resolve();
+      return;
+    }
+    routing = route.then(
+      (r) => {
+        if (mine === latest) void navigatorKey.replaceAll(r);
+      },
+      (error: unknown) => machineErrors.report('App', error),
+    );
+  };
+  let loginShown = false;
   deps.authenticationBloc.subscribe((state: AuthenticationState) => {
     if (state instanceof AuthenticationAuthenticated) {
       deps.currentLocationCubit.getCurrentLocation();
-      void navigatorKey.replaceAll(AuthenticatedScreen.route());
+      // The home map's downloads start with the shell's, not after it.
+      prefetchMap();
+      show(routesOnDemand.authenticatedScreen().then((m) => m.AuthenticatedScreen.route()));
     } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
-      void navigatorKey.replaceAll(Splash.route());
+      show(Splash.route());
     } else if (state instanceof AuthenticationUnavailable) {
-      void navigatorKey.replaceAll(SessionUnavailable.route(state.message));
+      // Without network, the connection-lost screen says why better than a retry button would.
+      const unavailable = SessionUnavailable.route(state.message);
+      show(
+        pageRoute(
+          unavailable.name,
+          () => <ConnectionGate>{unavailable.build()}</ConnectionGate>,
+          unavailable.transition,
+        ),
+      );
     } else {
-      void navigatorKey.replaceAll(LoginScreen.route());
+      show(LoginScreen.route());
+      if (!loginShown) prefetchWhenIdle();
+      loginShown = true;
     }
   });
-  return { navigatorKey, i18n };
+  readSessionAgainWhenOnline(deps);
+  return { navigatorKey, i18n, routed: () => routing };
+}
+
+/**
+ * A start without network cannot read the stored session. Once the network is back the
+ * session is read again, so a signed-in driver gets the routed screen without a tap.
+ */
+function readSessionAgainWhenOnline(deps: DependencyTree): void {
+  let offline = false;
+  deps.connectivityCubit.subscribe((state) => {
+    const back = offline && !(state instanceof ConnectivityNotConnected);
+    offline = state instanceof ConnectivityNotConnected;
+    if (back && deps.authenticationBloc.state instanceof AuthenticationUnavailable)
+      deps.authenticationBloc.add(new AppLoaded());
+  });
 }
 
 function themeVariables(): Record<string, string> {

@@ -1,4 +1,4 @@
-import { expect, recordRoutes, storeLanguage, test } from '../lib/fixtures';
+import { expect, recordRoutes, signIn, storeLanguage, test } from '../lib/fixtures';
 
 test.describe('opening the app', () => {
   test('a new driver sees the splash first, then the login screen', async ({ page }) => {
@@ -11,9 +11,10 @@ test.describe('opening the app', () => {
   });
 
   test('the splash shows the logo and a spinner, in French, left to right', async ({ page }) => {
-    // Hold the session read so the splash stays up.
+    // A signed-in driver's start reads the session; holding that read keeps the splash up.
+    await signIn(page, '+213550000001');
     await page.route('**/driver/user', () => undefined);
-    await page.goto('/');
+    await page.reload();
     const splash = page.getByTestId('splash');
     await expect(splash).toBeVisible();
     await expect(splash.getByRole('img', { name: 'Merlo Chauffeur' })).toBeVisible();

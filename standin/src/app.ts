@@ -1,5 +1,4 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
@@ -22,6 +21,7 @@ import { installSecurityHeaders } from './security';
 import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
+import { serveAppFiles } from './appFiles';
 
 export interface StandinOptions {
   dataDir: string;
@@ -195,7 +195,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   const distDir = options.appDistDir;
   const indexFile = distDir === undefined ? undefined : join(distDir, 'index.html');
   if (distDir !== undefined && existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await serveAppFiles(app, distDir);
   }
 
   app.setNotFoundHandler((request, reply) => {

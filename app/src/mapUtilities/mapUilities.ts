@@ -18,6 +18,41 @@ const pin = {
   consumeTapEvents: false,
 } as const;
 
+// The format writes each value as 5-bit chunks, one character each, from '?' (63) to '~' (126);
+// a character from '_' (95) on says another chunk of the same value follows.
+const firstChar = 63;
+const lastChar = 126;
+const moreFollows = 95;
+// A 32-bit value takes seven chunks at most.
+const maxChunks = 7;
+
+/**
+ * The route's points, or none when the text is not a whole, valid route: a
+ * character outside the format's alphabet, a value cut short, a latitude
+ * without its longitude, or a point off the globe. Half a route drawn as
+ * stray points would mislead the driver more than no line.
+ */
+export function decodeRoute(encoded: string): [number, number][] {
+  let values = 0;
+  let chunks = 0;
+  for (let i = 0; i < encoded.length; i += 1) {
+    const code = encoded.charCodeAt(i);
+    if (code < firstChar || code > lastChar) return [];
+    chunks += 1;
+    if (chunks > maxChunks) return [];
+    if (code < moreFollows) {
+      values += 1;
+      chunks = 0;
+    }
+  }
+  if (chunks !== 0 || values % 2 !== 0) return [];
+  const points = polyline.decode(encoded, 5);
+  const onGlobe = points.every(
+    ([lat, lng]) => Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180,
+  );
+  return onGlobe ? points : [];
+}
+
 /** The map pieces a drive is drawn with, shared by the offer and the drive under way. */
 export const MapUilities = {
   getMarkers(drive: Drive): MapMarker[] {
@@ -43,11 +78,11 @@ export const MapUilities = {
     ];
   },
 
-  /** The route from its encoded form (precision 5, latitude first in each pair). */
+  /** The route from its encoded form (precision 5, latitude first in each pair); a malformed one has no points. */
   getPolyLines(encoded: string): MapLine {
     return {
       id: 'polyline',
-      points: polyline.decode(encoded, 5),
+      points: decodeRoute(encoded),
       color: favoriteColor,
       width: 3,
       startCap: 'butt',

@@ -111,12 +111,19 @@ export interface PositionStreamOptions {
   background: boolean;
 }
 
+/** A one-off reading ends by itself, or earlier when the one who asked goes away. */
+export interface CurrentPositionOptions {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
 export interface Location {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   isServiceEnabled(): Promise<boolean>;
   requestService(): Promise<boolean>;
-  getCurrentPosition(highAccuracy: boolean): Promise<Position>;
+  getCurrentPosition(highAccuracy: boolean, options?: CurrentPositionOptions): Promise<Position>;
+  /** Starts with the last known fix, if any, so a new subscriber need not wait for the device to move. */
   watchPosition(
     options: PositionStreamOptions,
     onPosition: (position: Position) => void,

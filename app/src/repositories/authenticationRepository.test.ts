@@ -9,7 +9,7 @@ import { makeUserJson } from '../testing/fixtures';
 import { refusedBaseUrl, reply, type ScriptedReply } from '../testing/scriptedServer';
 import { scriptedBackend } from '../testing/scriptedBackend';
 import { tokenKey } from '../utils/appInterceptors';
-import { AuthenticationRepository } from './authenticationRepository';
+import { AuthenticationRepository, noTokenText } from './authenticationRepository';
 
 const backend = scriptedBackend();
 
@@ -31,6 +31,10 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
 const userAnswer = reply.json(200, { driverInfos: makeUserJson() });
 
 describe('getCurrentUser', () => {
+  beforeEach(async () => {
+    await backend.store.write(tokenKey, 'tok-1');
+  });
+
   it('reads the driver with the stored token and copies the token into the user', async () => {
     await backend.store.write(tokenKey, 'tok-1');
     backend.server.route('GET', 'user', userAnswer);
@@ -45,12 +49,18 @@ describe('getCurrentUser', () => {
     expect(sent.headers['requirestoken']).toBeUndefined();
   });
 
-  it('gives "" as the token when none is stored', async () => {
-    backend.server.route('GET', 'user', userAnswer);
-    const user = await repository().getCurrentUser();
-    expect(user?.token).toBe('');
-    expect(backend.server.lastRequest().headers['authorization']).toBeUndefined();
-  });
+  it.each([['none', null], ['an empty one', '']])(
+    'with %s stored: the refusal the backend would give, without asking it',
+    async (_case, token) => {
+      if (token === null) await backend.store.delete(tokenKey);
+      else await backend.store.write(tokenKey, token);
+      backend.server.route('GET', 'user', userAnswer);
+      const error = await failureOf(repository().getCurrentUser());
+      expect(error).toBeInstanceOf(AuthenticationException);
+      expect(error.message).toBe(noTokenText);
+      expect(backend.server.requests).toHaveLength(0);
+    },
+  );
 
   it('turns a 401 into an authentication failure with the backend message', async () => {
     backend.server.route('GET', 'user', reply.json(401, { message: 'Unauthenticated.' }));
@@ -85,6 +95,7 @@ describe('getCurrentUser', () => {
     ['another status', reply.json(500, { message: 'boom' })],
     ['an unreachable backend', null],
   ])('without a stored token, %s reads as signed out', async (_case, answer) => {
+    await backend.store.delete(tokenKey);
     const ctx = answer ? backend.context : { ...backend.context, baseUrl: await refusedBaseUrl() };
     if (answer) backend.server.route('GET', 'user', answer);
     const error = await failureOf(repository(ctx).getCurrentUser());

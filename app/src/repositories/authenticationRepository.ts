@@ -29,6 +29,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The refusal of a start without a stored token (never shown: the login screen follows). */
+export const noTokenText = 'Unauthenticated.';
+
 /** Sign-in, the current driver and sign-out. */
 export class AuthenticationRepository {
   constructor(
@@ -38,6 +41,9 @@ export class AuthenticationRepository {
 
   /** The driver the stored token belongs to (the token itself is copied into `User.token`). */
   async getCurrentUser(): Promise<User | null> {
+    // Without a token the backend can only refuse: answer that refusal without the round trip.
+    const stored = await this.api.secureStore.read(tokenKey);
+    if (!stored) throw new AuthenticationException(noTokenText);
     let answer: unknown;
     try {
       answer = (await pipelineClient(this.api, { requiresToken: true }).get('user')).data;

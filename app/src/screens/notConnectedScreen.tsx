@@ -1,7 +1,10 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
+import { ConnectivityNotConnected } from '../cubits/connectivity/connectivityCubit';
+import { useDeps } from '../dependencies';
+import { useBlocState } from '../lib/react';
 import { cssColor, warningSnackColor, warningSnackColorBackground } from '../shared/constant';
 import '../widgets/growIn.css';
 import './notConnectedScreen.css';
@@ -24,4 +27,10 @@ export function NotConnectedScreen() {
       </div>
     </main>
   );
+}
+
+/** The connection-lost screen while the device has no network, the given page otherwise. */
+export function ConnectionGate({ children }: { children: ReactNode }) {
+  const connectivity = useBlocState(useDeps().connectivityCubit);
+  return connectivity instanceof ConnectivityNotConnected ? <NotConnectedScreen /> : children;
 }

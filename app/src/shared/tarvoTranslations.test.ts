@@ -183,6 +183,7 @@ const controlNameKeys = [
   'zoomIn',
   'zoomOut',
   'resetBearing',
+  'refresh',
   'colorBlack',
   'colorWhite',
   'colorGrey',

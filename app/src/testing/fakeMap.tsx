@@ -1,13 +1,15 @@
 import { act } from '@testing-library/react';
-import type { CameraPosition, MapController, MapViewProps } from '../screens/drive/mapView';
+import type { CameraPosition, MapController, MapPadding, MapViewProps } from '../screens/drive/mapView';
 
 /** Stands for the WebGL map: keeps the props it was drawn with and the camera moves; ready when the test says so. */
 export class FakeMap {
   readonly shown: MapViewProps[] = [];
   readonly moves: CameraPosition[] = [];
   readonly dots: [number, number][] = [];
+  readonly fits: { points: (readonly [number, number])[]; padding: MapPadding }[] = [];
   readonly controller: MapController = {
     animateCamera: (camera) => this.moves.push(camera),
+    fitBounds: (points, padding) => this.fits.push({ points: [...points], padding }),
     showMyLocation: (latitude, longitude) => this.dots.push([latitude, longitude]),
   };
   render = (props: MapViewProps) => {

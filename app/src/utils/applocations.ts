@@ -9,8 +9,13 @@ export class LocationUnavailable extends Error {
   override readonly name = 'LocationUnavailable';
 }
 
-/** One precise position, asking for the permission when it was refused before. */
-export async function determinePosition(location: Location): Promise<Position> {
+/**
+ * One precise position, asking for the permission when it was refused before.
+ * A screen passes its signal so that the reading ends when it goes away
+ * (the promise then fails with the signal's reason).
+ */
+export async function determinePosition(location: Location, signal?: AbortSignal): Promise<Position> {
+  signal?.throwIfAborted();
   if (!(await location.isServiceEnabled())) throw new LocationUnavailable(locationServiceDisabledText);
   let permission = await location.checkPermission();
   if (permission === 'denied') {
@@ -18,5 +23,6 @@ export async function determinePosition(location: Location): Promise<Position> {
     if (permission === 'denied') throw new LocationUnavailable(locationDeniedText);
   }
   if (permission === 'deniedForever') throw new LocationUnavailable(locationDeniedForeverText);
-  return location.getCurrentPosition(true);
+  signal?.throwIfAborted();
+  return signal ? location.getCurrentPosition(true, { signal }) : location.getCurrentPosition(true);
 }

@@ -10,7 +10,7 @@ import {
   warningSnackColor,
   warningSnackColorBackground,
 } from '../shared/constant';
-import { SnackBarHost, failSnack, snackBars, successSnack, warningSnack } from './snackBar';
+import { SnackBarHost, failSnack, snackBars, snackLift, successSnack, warningSnack } from './snackBar';
 
 const bar = () => screen.queryByTestId('snack-bar');
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
@@ -146,5 +146,44 @@ describe('snack bars', () => {
     act(() => failSnack('You are in a drive, finish drive first', ' '));
     expect(bar()?.querySelector('.snack-bar-title')).toBeNull();
     expect(bar()?.textContent).toBe('You are in a drive, finish drive first');
+  });
+});
+
+describe('where a bar may sit', () => {
+  /** Marked boxes at (top, height) in an 844 px high screen. */
+  function screenWith(boxes: [number, number][]) {
+    const root = document.createElement('div');
+    for (const [top, height] of boxes) {
+      const element = document.createElement('div');
+      element.setAttribute('data-snack-avoid', '');
+      element.getBoundingClientRect = () => new DOMRect(0, top, 390, height);
+      root.appendChild(element);
+    }
+    return root;
+  }
+
+  it.each<[string, [number, number][], number]>([
+    ['nothing marked', [], 0],
+    ['the duty panel', [[726, 118]], 118],
+    ['the offer sheet above a save bar: the higher one', [[790, 54], [640, 204]], 204],
+    ['a marked box in the upper half is out of the way', [[100, 300]], 0],
+    ['a hidden page takes no room', [[726, 0]], 0],
+    ['a box below the screen', [[900, 60]], 0],
+  ])('%s', (_what, boxes, lift) => {
+    expect(snackLift(screenWith(boxes), 844)).toBe(lift);
+  });
+
+  it('the host rises above what the screen marks while a bar shows', () => {
+    const panel = document.createElement('section');
+    panel.setAttribute('data-snack-avoid', '');
+    panel.getBoundingClientRect = () => new DOMRect(0, window.innerHeight - 118, 390, 118);
+    document.body.appendChild(panel);
+    try {
+      act(() => failSnack('error', ' '));
+      const host = screen.getByRole('status');
+      expect(host.style.getPropertyValue('--snack-lift')).toBe('118px');
+    } finally {
+      panel.remove();
+    }
   });
 });

@@ -1,5 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useTranslation } from 'react-i18next';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
@@ -116,14 +115,50 @@ export function warningSnack(): void {
   snackBars.show({ kind: 'warning', title: 'Warning', message: 'You are not verified yet' });
 }
 
+/**
+ * Marks a screen's main actions: a bar rises above them rather than covering
+ * them (`<div {...snackAvoid}>`).
+ */
+export const snackAvoid = { 'data-snack-avoid': '' } as const;
+
+/**
+ * How far (px) a bar must rise from the bottom edge to leave every marked
+ * element of the lower half of the screen uncovered. Higher ones are out of
+ * its way already; hidden ones (pages under the top one) take no room.
+ */
+export function snackLift(root: ParentNode, viewportHeight: number): number {
+  let lift = 0;
+  for (const element of root.querySelectorAll('[data-snack-avoid]')) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.top < viewportHeight / 2 || box.top >= viewportHeight) continue;
+    lift = Math.max(lift, viewportHeight - box.top);
+  }
+  return lift;
+}
+
 /** Draws the current bar; mount once, inside the app frame so it follows the text direction. */
 export function SnackBarHost({ controller = snackBars }: { controller?: SnackBarController }) {
   const snack = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
     () => controller.current,
   );
+  const host = useRef<HTMLDivElement>(null);
+  const shownId = snack?.id;
+  // Panels slide and sheets hide while a bar shows: it keeps above them frame by frame.
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (shownId === undefined || !element) return;
+    let frame = 0;
+    const place = () => {
+      element.style.setProperty('--snack-lift', `${snackLift(document, window.innerHeight)}px`);
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [shownId]);
   return (
-    <div className="snack-bar-host" role="status" aria-live="polite">
+    <div ref={host} className="snack-bar-host" role="status" aria-live="polite">
       {snack && <SnackBar key={snack.id} snack={snack} controller={controller} />}
     </div>
   );
@@ -142,27 +177,54 @@ function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackB
     setDragState(next);
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if ((e.target as Element).closest('button')) return;
-    start.current = { x: e.clientX, y: e.clientY };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!start.current) return;
-    // Sideways either way, or down toward the edge; never up over the page.
-    setDrag({ x: e.clientX - start.current.x, y: Math.max(0, e.clientY - start.current.y) });
-  };
-  const onPointerEnd = () => {
-    if (!start.current) return;
-    start.current = null;
-    const { x, y } = latest.current;
-    if (Math.abs(x) > swipeDistance || y > swipeDistance) controller.removeNow();
-    else setDrag({ x: 0, y: 0 });
-  };
+  const element = useRef<HTMLDivElement>(null);
+  // The bar lets every tap through to what lies under it (only its close icon takes taps), so a
+  // swipe is followed from the window: a drag that starts inside the bar's box moves the bar,
+  // while the control under it still gets its own events.
+  useEffect(() => {
+    let pointer: number | null = null;
+    const inBar = (e: PointerEvent) => {
+      const bar = element.current;
+      if (!bar) return false;
+      const target = e.target instanceof Node ? e.target : null;
+      if (target && bar.contains(target)) return !(target instanceof Element && target.closest('button'));
+      const box = bar.getBoundingClientRect();
+      return e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
+    };
+    const down = (e: PointerEvent) => {
+      if (pointer !== null || !inBar(e)) return;
+      pointer = e.pointerId;
+      start.current = { x: e.clientX, y: e.clientY };
+    };
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== pointer || !start.current) return;
+      // Sideways either way, or down toward the edge; never up over the page.
+      setDrag({ x: e.clientX - start.current.x, y: Math.max(0, e.clientY - start.current.y) });
+    };
+    const end = (e: PointerEvent) => {
+      if (e.pointerId !== pointer || !start.current) return;
+      pointer = null;
+      start.current = null;
+      const { x, y } = latest.current;
+      if (Math.abs(x) > swipeDistance || y > swipeDistance) controller.removeNow();
+      else setDrag({ x: 0, y: 0 });
+    };
+    window.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
+    return () => {
+      window.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointermove', move, true);
+      window.removeEventListener('pointerup', end, true);
+      window.removeEventListener('pointercancel', end, true);
+    };
+  }, [controller]);
   const dragging = drag.x !== 0 || drag.y !== 0;
 
   return (
     <div
+      ref={element}
       className={`snack-bar snack-bar-${snack.phase}${dragging ? ' snack-bar-dragging' : ''}`}
       data-testid="snack-bar"
       data-kind={snack.kind}
@@ -174,10 +236,6 @@ function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackB
             }
           : undefined
       }
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
     >
       <span
         className="snack-bar-circle"

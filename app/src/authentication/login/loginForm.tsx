@@ -12,8 +12,7 @@ import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
 import { normalisePhone, phoneValidator } from '../../utils/phone';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { Spinner } from '../../widgets/progress/spinner';
-import { Register } from '../register/register';
-import { ResetPassword } from '../resetPassword/resetPassword';
+import { routesOnDemand } from '../../routesOnDemand';
 import { ErrorSnack } from '../shared/errorSnack';
 import '../shared/authControls.css';
 import './loginForm.css';
@@ -162,7 +161,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
         <button
           type="button"
           className="auth-link login-link"
-          onClick={() => void navigator.replaceAll(Register.route())}
+          onClick={() => void routesOnDemand.register().then((m) => navigator.replaceAll(m.Register.route()))}
         >
           {t('registerHere')}
         </button>
@@ -180,7 +179,9 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
       <button
         type="button"
         className="auth-link login-reset"
-        onClick={() => void navigator.push(ResetPassword.route())}
+        onClick={() =>
+          void routesOnDemand.resetPassword().then((m) => navigator.push(m.ResetPassword.route()))
+        }
       >
         {t('resetPass')}
       </button>

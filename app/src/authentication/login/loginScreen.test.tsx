@@ -146,13 +146,14 @@ describe('LoginForm submission', () => {
 });
 
 describe('LoginScreen', () => {
-  it('replaces the stack with the registration page and pushes the reset page', () => {
+  it('replaces the stack with the registration page and pushes the reset page', async () => {
     const first = openLogin();
     fireEvent.click(screen.getByRole('button', { name: 'Avez vous oublie votre mot de passe ?' }));
-    expect(routeNames(first.navigator)).toEqual(['test', 'resetPassword']);
+    // Each page comes in its own chunk: the route follows once it is loaded.
+    await waitFor(() => expect(routeNames(first.navigator)).toEqual(['test', 'resetPassword']));
     act(() => void first.navigator.pop());
     fireEvent.click(screen.getByRole('button', { name: 'Inscrivez-vous ici' }));
-    expect(routeNames(first.navigator)).toEqual(['register']);
+    await waitFor(() => expect(routeNames(first.navigator)).toEqual(['register']));
   });
 
   it('shows the connection-lost screen while there is no network', () => {

@@ -17,6 +17,7 @@ import type {
   Launcher,
   LifecycleState,
   LocalNotifications,
+  CurrentPositionOptions,
   Location,
   LocationPermission,
   NavigationApp,
@@ -213,8 +214,25 @@ export class FakeLocation implements Location {
   async requestService() {
     return this.serviceEnabled;
   }
-  async getCurrentPosition() {
-    return this.position;
+  /** When set, readings wait for `answerReadings` (or their caller's signal). */
+  holdReadings = false;
+  readonly heldReadings: { resolve: (p: Position) => void; signal: AbortSignal | undefined }[] = [];
+  getCurrentPosition(_highAccuracy?: boolean, options: CurrentPositionOptions = {}): Promise<Position> {
+    const { signal } = options;
+    const cancelled = () => (signal?.reason instanceof Error ? signal.reason : new Error('cancelled'));
+    if (signal?.aborted) return Promise.reject(cancelled());
+    if (!this.holdReadings) return Promise.resolve(this.position);
+    return new Promise((resolve, reject) => {
+      const held = { resolve, signal };
+      this.heldReadings.push(held);
+      signal?.addEventListener('abort', () => {
+        this.heldReadings.splice(this.heldReadings.indexOf(held), 1);
+        reject(cancelled());
+      });
+    });
+  }
+  answerReadings() {
+    for (const held of this.heldReadings.splice(0)) held.resolve(this.position);
   }
   watchPosition(
     options: PositionStreamOptions,

@@ -46,7 +46,17 @@ function kindOf(status: { connected: boolean; connectionType: string }): Connect
 export class CapacitorConnectivity implements Connectivity {
   onChange(listener: (kind: ConnectionKind) => void): Unsubscribe {
     const handle = Network.addListener('networkStatusChange', (status) => listener(kindOf(status)));
-    return () => void handle.then((h) => h.remove());
+    // The browser only tells of changes; a start without network (the app opened from its
+    // offline cache) must still be told, as the phones' own monitors do when subscribed to.
+    let live = true;
+    if (!Capacitor.isNativePlatform() && !navigator.onLine)
+      queueMicrotask(() => {
+        if (live && !navigator.onLine) listener('none');
+      });
+    return () => {
+      live = false;
+      void handle.then((h) => h.remove());
+    };
   }
 
   async current(): Promise<ConnectionKind> {

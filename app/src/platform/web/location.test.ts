@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Position } from '../ports';
 
 // The browser adapter of the location port: the browser has no distance filter, so the adapter applies it.
@@ -7,10 +7,16 @@ const geolocation = vi.hoisted(() => ({
   callback: null as ((raw: Raw | null, error?: unknown) => void) | null,
   cleared: [] as string[],
   opened: 0,
+  // What the browser does with a one-off request; by default it answers at once.
+  oneOff: null as (() => Promise<Raw>) | null,
+  oneOffCalls: 0,
 }));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
-    getCurrentPosition: () => Promise.resolve(fix(1, 1)),
+    getCurrentPosition: () => {
+      geolocation.oneOffCalls += 1;
+      return geolocation.oneOff ? geolocation.oneOff() : Promise.resolve(fix(1, 1));
+    },
     watchPosition: (_options: unknown, callback: (raw: Raw | null, error?: unknown) => void) => {
       geolocation.callback = callback;
       geolocation.opened += 1;
@@ -23,7 +29,7 @@ vi.mock('@capacitor/geolocation', () => ({
   },
 }));
 
-const { CapacitorLocation, distanceMetres } = await import('./location');
+const { CapacitorLocation, distanceMetres, currentPositionTimeoutMs, lastFixMaxAgeMs } = await import('./location');
 const { trackingOptions } = await import('../../screens/home/positionTracker');
 
 function fix(latitude: number, longitude: number): Raw {
@@ -38,6 +44,8 @@ beforeEach(() => {
   geolocation.callback = null;
   geolocation.cleared.length = 0;
   geolocation.opened = 0;
+  geolocation.oneOff = null;
+  geolocation.oneOffCalls = 0;
 });
 
 describe('distanceMetres', () => {
@@ -113,9 +121,8 @@ describe('the web location stream with the tracking settings', () => {
     expect(geolocation.cleared).toEqual(['watch-1']);
   });
 
-  it('a one-off reading answers from the running watch, or asks the browser when none runs', async () => {
+  it('a one-off reading answers from the running watch, never asking the browser', async () => {
     const location = new CapacitorLocation();
-    expect((await location.getCurrentPosition(true)).latitude).toBe(1);
     const stop = location.watchPosition(
       trackingOptions,
       () => undefined,
@@ -125,6 +132,114 @@ describe('the web location stream with the tracking settings', () => {
     geolocation.callback!(fix(36.75, 3.05));
     expect((await pending).latitude).toBe(36.75);
     expect((await location.getCurrentPosition(true)).latitude).toBe(36.75);
+    expect(geolocation.oneOffCalls).toBe(0);
     stop();
+  });
+});
+
+describe('a one-off reading', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const never = () => new Promise<Raw>(() => undefined);
+  const noop = () => undefined;
+
+  /** Lets the adapter's asynchronous clearWatch run. */
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it('gives up after its time-out when nothing answers and no fix is known', async () => {
+    geolocation.oneOff = never;
+    const reading = new CapacitorLocation().getCurrentPosition(true);
+    const outcome = expect(reading).rejects.toThrow('time-out');
+    await vi.advanceTimersByTimeAsync(currentPositionTimeoutMs);
+    await outcome;
+  });
+
+  it('remembers what the browser answered and answers from it while it is recent', async () => {
+    const location = new CapacitorLocation();
+    expect((await location.getCurrentPosition(true)).latitude).toBe(1);
+    await vi.advanceTimersByTimeAsync(lastFixMaxAgeMs - 1000);
+    expect((await location.getCurrentPosition(true)).latitude).toBe(1);
+    expect(geolocation.oneOffCalls).toBe(1);
+    // Older than that, the browser is asked again; when it does not answer, the old fix still serves.
+    await vi.advanceTimersByTimeAsync(2000);
+    geolocation.oneOff = never;
+    const reading = location.getCurrentPosition(true);
+    await vi.advanceTimersByTimeAsync(currentPositionTimeoutMs);
+    expect((await reading).latitude).toBe(1);
+    expect(geolocation.oneOffCalls).toBe(2);
+  });
+
+  it('a still phone: the running watch answers from its fix however old', async () => {
+    const location = new CapacitorLocation();
+    const stop = location.watchPosition(trackingOptions, noop, noop);
+    geolocation.callback!(fix(36.75, 3.05));
+    await vi.advanceTimersByTimeAsync(10 * lastFixMaxAgeMs);
+    expect((await location.getCurrentPosition(true)).latitude).toBe(36.75);
+    expect(geolocation.oneOffCalls).toBe(0);
+    stop();
+  });
+
+  it.each([
+    ['its time-out', () => vi.advanceTimersByTimeAsync(currentPositionTimeoutMs), 'time-out'],
+    ['the watch failing', () => geolocation.callback!(null, new Error('Timeout expired')), 'Timeout expired'],
+    ['its caller going away', (abort: AbortController) => abort.abort(), 'aborted'],
+  ])(
+    'waiting on a watch with no fix yet, ended by %s, leaves no subscription behind',
+    async (_what, end, message) => {
+      const location = new CapacitorLocation();
+      const stop = location.watchPosition(trackingOptions, noop, noop);
+      const abort = new AbortController();
+      const reading = location.getCurrentPosition(true, { signal: abort.signal });
+      const outcome = expect(reading).rejects.toThrow(message);
+      await Promise.resolve().then(() => end(abort));
+      await outcome;
+      // With the reading gone, stopping the only real subscriber ends the browser watch.
+      stop();
+      await settle();
+      expect(geolocation.cleared).toEqual(['watch-1']);
+    },
+  );
+
+  it('waiting on a watch, the next fix answers and the temporary subscription goes', async () => {
+    const location = new CapacitorLocation();
+    const stop = location.watchPosition(trackingOptions, noop, noop);
+    const reading = location.getCurrentPosition(true);
+    geolocation.callback!(fix(36.75, 3.05));
+    expect((await reading).latitude).toBe(36.75);
+    stop();
+    await settle();
+    expect(geolocation.cleared).toEqual(['watch-1']);
+  });
+
+  it('a failed reading answers the last known fix, even one from a watch that has stopped', async () => {
+    const location = new CapacitorLocation();
+    const stop = location.watchPosition(trackingOptions, noop, noop);
+    geolocation.callback!(fix(36.75, 3.05));
+    stop();
+    await vi.advanceTimersByTimeAsync(lastFixMaxAgeMs + 1);
+    geolocation.oneOff = () => Promise.reject(new Error('User denied Geolocation'));
+    expect((await location.getCurrentPosition(true)).latitude).toBe(36.75);
+  });
+
+  it('a reading cancelled before it starts never asks the browser', async () => {
+    const abort = new AbortController();
+    abort.abort();
+    await expect(new CapacitorLocation().getCurrentPosition(true, { signal: abort.signal })).rejects.toThrow();
+    expect(geolocation.oneOffCalls).toBe(0);
+  });
+
+  it('a new subscriber after the watch stopped starts from the last known fix', () => {
+    const location = new CapacitorLocation();
+    const stop = location.watchPosition(trackingOptions, noop, noop);
+    geolocation.callback!(fix(36.75, 3.05));
+    stop();
+    const seen: number[] = [];
+    location.watchPosition(trackingOptions, (p) => seen.push(p.latitude), noop);
+    expect(seen).toEqual([36.75]);
+    expect(geolocation.opened).toBe(2);
   });
 });

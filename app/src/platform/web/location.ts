@@ -1,5 +1,22 @@
 import { Geolocation } from '@capacitor/geolocation';
-import type { Location, LocationPermission, Position, PositionStreamOptions, Unsubscribe } from '../ports';
+import type {
+  CurrentPositionOptions,
+  Location,
+  LocationPermission,
+  Position,
+  PositionStreamOptions,
+  Unsubscribe,
+} from '../ports';
+
+/** How long a one-off reading may take before it gives up (or answers the last known fix). */
+export const currentPositionTimeoutMs = 15_000;
+/** A fix this recent answers a one-off reading at once, even with no watch running. */
+export const lastFixMaxAgeMs = 120_000;
+
+function abortReason(signal: AbortSignal | undefined): Error {
+  const reason: unknown = signal?.reason;
+  return reason instanceof Error ? reason : new DOMException('The reading was cancelled', 'AbortError');
+}
 
 /** Metres between two points on the globe (haversine). */
 export function distanceMetres(a: Position, b: Position): number {
@@ -71,30 +88,80 @@ export class CapacitorLocation implements Location {
   async requestService() {
     return this.isServiceEnabled();
   }
-  async getCurrentPosition(highAccuracy: boolean): Promise<Position> {
-    // While the shared watch runs, the browser leaves a one-off request unanswered: answer from the watch.
-    if (this.#lastFix) return this.#lastFix;
-    if (this.#browserWatch) {
-      return new Promise((resolve, reject) => {
-        const stop = this.watchPosition(
-          { highAccuracy, intervalMs: 0, distanceFilter: 0, background: false },
-          (position) => {
-            queueMicrotask(stop);
-            resolve(position);
-          },
-          (error) => {
-            queueMicrotask(stop);
-            reject(error);
-          },
-        );
-      });
+  /**
+   * One reading, from the running watch when it has a fix. It never outlives
+   * its time-out or its caller's signal: whatever ends it also drops the
+   * temporary subscription. A failed or late reading falls back to the last
+   * known fix when there is one.
+   */
+  getCurrentPosition(
+    highAccuracy: boolean,
+    { signal, timeoutMs = currentPositionTimeoutMs }: CurrentPositionOptions = {},
+  ): Promise<Position> {
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
+    const known = this.#lastFix;
+    // A running watch keeps the fix current; without one, only a recent fix stands for a reading.
+    if (known && (this.#watchHasFix || Date.now() - this.#lastFixAt <= lastFixMaxAgeMs)) {
+      return Promise.resolve(known);
     }
-    return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy }));
+    return new Promise<Position>((resolve, reject) => {
+      let done = false;
+      let stop: Unsubscribe | null = null;
+      const finish = (settle: () => void) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        stop?.();
+        stop = null;
+        settle();
+      };
+      const fail = (error: Error) =>
+        finish(() => {
+          const last = this.#lastFix;
+          if (last) resolve(last);
+          else reject(error);
+        });
+      const onAbort = () => finish(() => reject(abortReason(signal)));
+      const timer = setTimeout(() => fail(new Error('No position within the time-out')), timeoutMs);
+      signal?.addEventListener('abort', onAbort, { once: true });
+
+      if (this.#browserWatch) {
+        // While the shared watch runs, the browser leaves a one-off request unanswered: wait on the watch.
+        stop = this.#subscribe(
+          {
+            options: { highAccuracy, intervalMs: 0, distanceFilter: 0, background: false },
+            onPosition: (position) => finish(() => resolve(position)),
+            onError: fail,
+            last: null,
+          },
+          false,
+        );
+        return;
+      }
+      Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs }).then(
+        (raw) => {
+          const position = toPosition(raw);
+          if (!done) this.#remember(position);
+          finish(() => resolve(position));
+        },
+        (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
+      );
+    });
   }
 
   readonly #watchers = new Set<Watcher>();
   #browserWatch: Promise<string> | null = null;
+  // Kept when the watch stops: a new subscriber (the home map coming back) starts from it.
   #lastFix: Position | null = null;
+  #lastFixAt = 0;
+  // A still phone's watch stays silent: its last fix is current however old.
+  #watchHasFix = false;
+
+  #remember(position: Position): void {
+    this.#lastFix = position;
+    this.#lastFixAt = Date.now();
+  }
 
   /**
    * One browser watch serves every subscriber: a second browser watch gets no
@@ -106,29 +173,35 @@ export class CapacitorLocation implements Location {
     onPosition: (position: Position) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    const watcher: Watcher = { options, onPosition, onError, last: null };
+    return this.#subscribe({ options, onPosition, onError, last: null }, true);
+  }
+
+  #subscribe(watcher: Watcher, seed: boolean): Unsubscribe {
     this.#watchers.add(watcher);
-    if (this.#lastFix) deliver(watcher, this.#lastFix);
-    this.#browserWatch ??= Geolocation.watchPosition(
-      { enableHighAccuracy: true, maximumAge: options.intervalMs },
-      (raw, error) => {
-        if (error || !raw) {
-          const failure = error instanceof Error ? error : new Error(String(error ?? 'no position'));
-          for (const w of [...this.#watchers]) w.onError(failure);
-          return;
-        }
-        const position = toPosition(raw);
-        this.#lastFix = position;
-        for (const w of [...this.#watchers]) deliver(w, position);
-      },
-    );
+    if (seed && this.#lastFix) deliver(watcher, this.#lastFix);
+    this.#browserWatch ??= this.#startBrowserWatch(watcher.options.intervalMs);
     return () => {
       if (!this.#watchers.delete(watcher) || this.#watchers.size > 0) return;
       const id = this.#browserWatch;
       this.#browserWatch = null;
-      this.#lastFix = null;
+      this.#watchHasFix = false;
       void id?.then((callbackId) => Geolocation.clearWatch({ id: callbackId }));
     };
+  }
+
+  #startBrowserWatch(maximumAge: number): Promise<string> {
+    this.#watchHasFix = false;
+    return Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge }, (raw, error) => {
+      if (error || !raw) {
+        const failure = error instanceof Error ? error : new Error(String(error ?? 'no position'));
+        for (const w of [...this.#watchers]) w.onError(failure);
+        return;
+      }
+      const position = toPosition(raw);
+      this.#remember(position);
+      this.#watchHasFix = true;
+      for (const w of [...this.#watchers]) deliver(w, position);
+    });
   }
 }
 

@@ -1,5 +1,11 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { SettingsBox } from '../ports';
+
+// In a browser the plugin would fetch its web code as a separate chunk on first use, one more
+// round trip before the first screen; that code is small, so it comes with the first chunk.
+const store: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 
 const group = 'merlo_settings';
 
@@ -9,10 +15,10 @@ export class PreferencesSettingsBox implements SettingsBox {
   #ready = false;
 
   async init(): Promise<void> {
-    await Preferences.configure({ group });
-    const { keys } = await Preferences.keys();
+    await store.configure({ group });
+    const { keys } = await store.keys();
     for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+      const { value } = await store.get({ key });
       if (value !== null) this.#values.set(key, value);
     }
     this.#ready = true;
@@ -25,6 +31,6 @@ export class PreferencesSettingsBox implements SettingsBox {
 
   put(key: string, value: string): Promise<void> {
     this.#values.set(key, value);
-    return Preferences.set({ key, value });
+    return store.set({ key, value });
   }
 }

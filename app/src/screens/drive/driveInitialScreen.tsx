@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import * as Switch from '@radix-ui/react-switch';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { GetCurrentDriveEvent } from '../../blocs/drive/driveBloc';
@@ -24,7 +26,7 @@ import { actionDialog } from '../../widgets/dialogs/actionDialog';
 import { DrawerButton } from '../../widgets/drawer/drawerButton';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import type { NavigatorController } from '../../widgets/navigator/navigatorController';
-import { failSnack } from '../../widgets/snackBar';
+import { failSnack, snackAvoid } from '../../widgets/snackBar';
 import { PullToRefresh } from '../gates/pullToRefresh';
 import { MapView, type CameraPosition, type MapController } from './mapView';
 import './driveInitialScreen.css';
@@ -140,6 +142,7 @@ export function DriveInitialScreen() {
   const onMapCreated = (map: MapController) => {
     controller.current = map;
     unwatch.current?.();
+    // A new subscriber starts from the last known fix: back from a drive, the map is on the driver at once.
     unwatch.current = deps.platform.location.watchPosition(
       followOptions,
       (position) => {
@@ -160,6 +163,7 @@ export function DriveInitialScreen() {
 
   const inactive = shownDutyStatus(status) instanceof DriverStatusInactiveState;
   const failure = status instanceof DriverStatusFailureState ? status : null;
+  const onDuty = status instanceof DriverStatusActiveState || status instanceof DriverStatusOnRoadState;
   const { secondaryColor } = FlavorConfig.instance.values;
   return (
     <div className="drive-initial" data-testid="drive-initial-screen">
@@ -169,12 +173,28 @@ export function DriveInitialScreen() {
           <div className="drive-initial-map" onPointerDown={(e) => e.stopPropagation()}>
             <MapView initialCamera={initialCamera} onMapCreated={onMapCreated} />
           </div>
+          {/* The map takes every other drag: a pull starts here, at the top, with room to travel. */}
+          <div className="drive-initial-pull" data-testid="pull-strip" />
           <div className="drive-initial-corner">
             <DrawerButton withShadow />
           </div>
-          <section className="drive-initial-panel" data-testid="duty-panel">
+          <section className="drive-initial-panel" data-testid="duty-panel" {...snackAvoid}>
             {inactive && <p className="drive-initial-notice">{t(backgroundLocationNotice)}</p>}
-            <p className="drive-initial-line">{t(inactive ? 'driveHere' : 'noDrive')}</p>
+            <div className="drive-initial-heading">
+              <p className="drive-initial-line">{t(inactive ? 'driveHere' : 'noDrive')}</p>
+              {onDuty && (
+                <button
+                  type="button"
+                  className="drive-initial-refresh"
+                  data-testid="refresh-button"
+                  aria-label={t('refresh')}
+                  title={t('refresh')}
+                  onClick={onRefresh}
+                >
+                  <FontAwesomeIcon icon={faArrowsRotate} />
+                </button>
+              )}
+            </div>
             {failure && (
               <div className="drive-initial-failure" role="alert" data-testid="duty-failure">
                 <span>{t(failure.message)}</span>

@@ -358,3 +358,29 @@ describe('the camera', () => {
     expect(view.platform.location.watchers.size).toBe(1);
   });
 });
+
+describe('the refresh control', () => {
+  it.each<[string, DriverStatusState, boolean]>([
+    ['on duty', new DriverStatusActiveState(), true],
+    ['in a drive', new DriverStatusOnRoadState(), true],
+    ['off duty', new DriverStatusInactiveState(), false],
+    ['not yet known', new DriverStatusInitialState(), false],
+    ['after a failure', new DriverStatusFailureState('error'), false],
+  ])('%s: shown only where a refresh reads the current drive', (_name, status, shown) => {
+    const view = setUp({ status, lang: 'en' });
+    const button = screen.queryByRole('button', { name: 'Refresh' });
+    expect(button !== null).toBe(shown);
+    if (button) fireEvent.click(button);
+    expect(view.drive.events).toStrictEqual(shown ? [new GetCurrentDriveEvent()] : []);
+  });
+
+  it('a pull from the strip at the top of the map refreshes', async () => {
+    const view = setUp({ status: new DriverStatusActiveState() });
+    const strip = screen.getByTestId('pull-strip');
+    fireEvent.pointerDown(strip, { clientY: 40, pointerId: 1 });
+    fireEvent.pointerMove(strip, { clientY: 240, pointerId: 1 });
+    fireEvent.pointerUp(strip, { clientY: 240, pointerId: 1 });
+    await settle();
+    expect(view.drive.events).toStrictEqual([new GetCurrentDriveEvent()]);
+  });
+});

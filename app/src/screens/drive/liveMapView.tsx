@@ -2,18 +2,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import * as maplibregl from 'maplibre-gl';
-import type { ErrorEvent, IControl, StyleSpecification } from 'maplibre-gl';
+import type { ControlPosition, ErrorEvent, IControl, StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import countriesUrl from 'world-atlas/countries-110m.json?url';
 import { feature } from 'topojson-client';
 import { FlavorConfig } from '../../flavor';
 import { machineErrors } from '../../lib/bloc';
 import { cssColor } from '../../shared/constant';
 import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
+import { countryOutlines, workerUrl } from './mapLoader';
 import { mapLocale } from './mapLocale';
-import type { CameraPosition, MapController, MapLine, MapMarker, MapViewProps } from './mapView';
+import type { CameraPosition, MapController, MapLine, MapMarker, MapPadding, MapViewProps } from './mapView';
 import './liveMapView.css';
 
 // Bundling moves the library away from its worker file: say where the worker went.
@@ -28,9 +27,7 @@ type Topology = Parameters<typeof feature>[0];
 
 /** Our own offline style: a sea-coloured background and the Natural Earth country outlines. */
 async function offlineStyle(): Promise<StyleSpecification> {
-  const answer = await fetch(countriesUrl);
-  if (!answer.ok) throw new Error(`country outlines: HTTP ${answer.status}`);
-  const topology = (await answer.json()) as Topology;
+  const topology = (await countryOutlines()) as Topology;
   const countries = topology.objects['countries'];
   if (!countries) throw new Error('country outlines: no "countries" object');
   return {
@@ -86,6 +83,24 @@ function cameraOptions(camera: CameraPosition) {
     zoom: toMapLibreZoom(camera.zoom),
     bearing: camera.bearing,
     pitch: camera.tilt,
+  };
+}
+
+function boundsOf(points: readonly (readonly [number, number])[]): maplibregl.LngLatBounds {
+  const bounds = new maplibregl.LngLatBounds();
+  for (const [latitude, longitude] of points) bounds.extend([longitude, latitude]);
+  return bounds;
+}
+
+/** A street's zoom at most (two pins on one spot), and padding the map can hold on a small screen. */
+function fitOptions(container: HTMLElement, padding: MapPadding) {
+  const room = (size: number, a: number, b: number) => Math.min(1, Math.max(0, size - 40) / Math.max(1, a + b));
+  const v = room(container.clientHeight, padding.top, padding.bottom);
+  const h = room(container.clientWidth, padding.left, padding.right);
+  return {
+    padding: { top: padding.top * v, bottom: padding.bottom * v, left: padding.left * h, right: padding.right * h },
+    maxZoom: toMapLibreZoom(16),
+    duration: 0,
   };
 }
 
@@ -199,6 +214,7 @@ export default function LiveMapView({
     const container = host.current;
     if (!container) return;
     let map: maplibregl.Map | null = null;
+    let directionWatch: MutationObserver | null = null;
     let gone = false;
     void (async () => {
       const style = await styleToUse();
@@ -221,28 +237,45 @@ export default function LiveMapView({
       const marker = new maplibregl.Marker({ element: dot });
       const controller: MapController = {
         animateCamera: (camera) => map?.easeTo({ ...cameraOptions(camera), duration: 600 }),
+        fitBounds: (points, padding) => {
+          if (map && points.length > 0) map.fitBounds(boundsOf(points), fitOptions(container, padding));
+        },
         showMyLocation: (latitude, longitude) => {
           last = [longitude, latitude];
           if (map) marker.setLngLat(last).addTo(map);
         },
       };
-      // The side-menu button holds the start corner; the controls take the other one.
-      const corner = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
-      map.addControl(
-        new maplibregl.NavigationControl({
-          showZoom: first.current.zoomControls ?? false,
-          showCompass: true,
-          visualizePitch: true,
-        }),
-        corner,
-      );
-      if (first.current.myLocationButton ?? true)
-        map.addControl(
-          new MyLocationControl(() => {
-            if (last) map?.easeTo({ center: last, duration: 600 });
-          }, first.current.t('myLocation')),
-          corner,
-        );
+      // The side-menu button holds the start corner; the controls take the other one, and move with it.
+      let corner: ControlPosition | null = null;
+      let placed: IControl[] = [];
+      const placeControls = () => {
+        const next: ControlPosition = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
+        if (!map || next === corner) return;
+        for (const control of placed) map.removeControl(control);
+        // The controls are made anew, named in the language the page has now.
+        if (corner) map._locale = { ...map._locale, ...mapLocale(first.current.t) };
+        placed = [
+          new maplibregl.NavigationControl({
+            showZoom: first.current.zoomControls ?? false,
+            showCompass: true,
+            visualizePitch: true,
+          }),
+        ];
+        if (first.current.myLocationButton ?? true) {
+          placed.push(
+            new MyLocationControl(() => {
+              if (last) map?.easeTo({ center: last, duration: 600 });
+            }, first.current.t('myLocation')),
+          );
+        }
+        for (const control of placed) map.addControl(control, next);
+        corner = next;
+        container.dataset['controlsCorner'] = next;
+      };
+      placeControls();
+      // An in-app language switch turns the page around without rebuilding the map.
+      directionWatch = new MutationObserver(placeControls);
+      directionWatch.observe(document.documentElement, { attributes: true, attributeFilter: ['dir'], subtree: true });
       map.on('error', (event: ErrorEvent) => machineErrors.report('LiveMapView', event.error));
       map.once('load', () => {
         if (gone) return;
@@ -256,6 +289,7 @@ export default function LiveMapView({
     });
     return () => {
       gone = true;
+      directionWatch?.disconnect();
       setLoaded(null);
       map?.remove();
     };

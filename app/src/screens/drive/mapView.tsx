@@ -1,6 +1,7 @@
 import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
 import type { Color } from '../../flavor';
 import { GateBackground } from '../gates/gateCard';
+import { loadLiveMap } from './mapLoader';
 
 /** A camera in the device map's terms (zoom 5 is the whole country); the map view converts. */
 export interface CameraPosition {
@@ -11,9 +12,19 @@ export interface CameraPosition {
   readonly tilt: number;
 }
 
+/** Room (px) kept free at each edge of the map, for the panels drawn over it. */
+export interface MapPadding {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
 /** What a screen may do with a map once it is ready. */
 export interface MapController {
   animateCamera(camera: CameraPosition): void;
+  /** Shows every (latitude, longitude) point inside the part of the map the padding leaves free. */
+  fitBounds(points: readonly (readonly [number, number])[], padding: MapPadding): void;
   /** Moves the my-location dot (and the point the my-location button returns to). */
   showMyLocation(latitude: number, longitude: number): void;
 }
@@ -93,7 +104,7 @@ function canDrawWebGl(): boolean {
 const LazyLiveMapView = lazy(async () => {
   if (!canDrawWebGl()) return { default: PictureMapView };
   try {
-    return await import('./liveMapView');
+    return await loadLiveMap();
   } catch {
     return { default: PictureMapView };
   }

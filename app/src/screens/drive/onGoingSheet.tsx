@@ -31,6 +31,7 @@ import { cancelAlert } from '../../widgets/dialogs/cancelAlert';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
+import { snackAvoid } from '../../widgets/snackBar';
 import { MapsSheet } from './mapsSheet';
 import { amountText, distanceText } from './receivedBottomSheet';
 import './onGoingSheet.css';
@@ -210,7 +211,7 @@ function OnGoing({ state }: { state: DriveAccepted }) {
           </strong>
         </div>
       </div>
-      <div className="ongoing-sheet-buttons">
+      <div className="ongoing-sheet-buttons" {...snackAvoid}>
         <button type="button" {...mainButton}>
           {shown.text === '' ? '' : t(shown.text)}
           {isLoading && <Spinner color="#fff" size={25} />}

@@ -7,6 +7,7 @@ import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import { cssColor, dividerColor, shadow } from '../../shared/constant';
 import { Spinner } from '../../widgets/progress/spinner';
+import { snackAvoid } from '../../widgets/snackBar';
 import './receivedBottomSheet.css';
 
 const refuseColor = 0xffdc3545;
@@ -56,7 +57,7 @@ export function ReceivedBottomSheet() {
   const value = { color: cssColor(primaryColor) };
 
   return (
-    <section className="received-sheet" data-testid="received-sheet" style={{ boxShadow: shadow }}>
+    <section className="received-sheet" data-testid="received-sheet" style={{ boxShadow: shadow }} {...snackAvoid}>
       <div className="received-sheet-figures">
         <div className="received-sheet-column" data-testid="received-price">
           <span className="received-sheet-label">{t('totalCost')}</span>

@@ -28,6 +28,7 @@ import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
+import { fitMargin } from './receivedScreen';
 import { MapViewProvider } from './mapView';
 
 function setUp({
@@ -169,8 +170,9 @@ describe('the offer map', () => {
     polyline: 'wol_F{hsQnZkWfkAv|A',
   });
 
-  it('starts on the pick-up with both pins and no line, then draws the route and goes to the device', async () => {
-    const view = setUp({ drive });
+  it('starts on the pick-up, then fits both pins and the route and shows the device without moving to it', async () => {
+    const offered = makeDrive({ ...drive, endPoint: makeGeometry({ latitude: 36.7528, longitude: 3.042 }) });
+    const view = setUp({ drive: offered });
     expect(view.map.last.initialCamera).toStrictEqual({
       latitude: 36.72,
       longitude: 3.18,
@@ -178,7 +180,7 @@ describe('the offer map', () => {
       bearing: 0,
       tilt: 0,
     });
-    expect(view.map.last.markers).toStrictEqual(MapUilities.getMarkers(drive));
+    expect(view.map.last.markers).toStrictEqual(MapUilities.getMarkers(offered));
     expect(view.map.last.zoomControls).toBe(true);
     expect(view.map.last.lines).toStrictEqual([]);
 
@@ -188,21 +190,40 @@ describe('the offer map', () => {
       longitude: 3.06,
     };
     await view.map.readyAndSettle();
-    expect(view.map.last.lines).toStrictEqual([MapUilities.getPolyLines('wol_F{hsQnZkWfkAv|A')]);
-    expect(view.map.moves).toStrictEqual([
-      { latitude: 36.75, longitude: 3.06, zoom: 15, bearing: 0, tilt: 0 },
-    ]);
+    const route = MapUilities.getPolyLines('wol_F{hsQnZkWfkAv|A');
+    expect(view.map.last.lines).toStrictEqual([route]);
+    expect(view.map.fits).toHaveLength(1);
+    const [fit] = view.map.fits;
+    expect(fit!.points).toStrictEqual([[36.72, 3.18], [36.7528, 3.042], ...route.points]);
+    // jsdom lays nothing out: the sheets measure 0, the margin is what is left.
+    expect(fit!.padding).toStrictEqual({ top: fitMargin, bottom: fitMargin, left: fitMargin, right: fitMargin });
+    expect(view.map.moves).toStrictEqual([]);
     expect(view.map.dots).toStrictEqual([[36.75, 3.06]]);
+  });
+
+  it('the position reading ends with the screen and draws nothing afterwards', async () => {
+    const view = setUp({ drive });
+    view.platform.location.holdReadings = true;
+    await view.map.readyAndSettle();
+    expect(view.platform.location.heldReadings).toHaveLength(1);
+    act(() => view.drive.publish(new DriveInitial()));
+    expect(view.platform.location.heldReadings).toHaveLength(0);
+    view.platform.location.answerReadings();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(view.map.dots).toStrictEqual([]);
   });
 
   it.each([
     ['the location service is off', { serviceEnabled: false }],
     ['the permission is refused for good', { permission: 'deniedForever' as const }],
-  ])('stays on the pick-up when %s, with the route drawn', async (_name, location) => {
+  ])('shows no dot when %s, the drive fitted and its route drawn', async (_name, location) => {
     const view = setUp({ drive });
     Object.assign(view.platform.location, location);
     await view.map.readyAndSettle();
-    expect(view.map.moves).toStrictEqual([]);
+    expect(view.map.dots).toStrictEqual([]);
+    expect(view.map.fits).toHaveLength(1);
     expect(view.map.last.lines).toHaveLength(1);
   });
 });

@@ -4,14 +4,22 @@ import { useDeps } from '../../dependencies';
 import { MapUilities } from '../../mapUtilities/mapUilities';
 import { determinePosition } from '../../utils/applocations';
 import { TopSheet } from '../../widgets/sheets/topSheet';
-import type { CameraPosition, MapController, MapLine } from './mapView';
+import type { Drive } from '../../models/drive';
+import type { MapController, MapLine } from './mapView';
 import { MapView } from './mapView';
 import { ReceivedBottomSheet } from './receivedBottomSheet';
 import './receivedScreen.css';
 
-/** Where the device is, once known. */
-export function nearCamera(latitude: number, longitude: number): CameraPosition {
-  return { latitude, longitude, zoom: 15, bearing: 0, tilt: 0 };
+/** Room around the fitted drive: a pin stands this tall above its point, and nothing touches the edges. */
+export const fitMargin = 48;
+
+/** The pins and the route of a drive, latitude first. */
+export function drivePoints(drive: Drive, route: MapLine): (readonly [number, number])[] {
+  return [
+    [drive.startPoint.latitude, drive.startPoint.longitude],
+    [drive.endPoint.latitude, drive.endPoint.longitude],
+    ...route.points,
+  ];
 }
 
 /** Keeps a CSS variable on `root` at the height of the element `ref` points to. */
@@ -39,8 +47,12 @@ export function ReceivedScreen({ state }: { state: DriveRecieved }) {
   useHeightVariable(top, '--received-top');
   useHeightVariable(bottom, '--received-bottom');
 
+  // The position reading is the screen's: it ends with it, and holds nothing of it afterwards.
+  const reading = useRef<AbortController | null>(null);
   useEffect(
     () => () => {
+      reading.current?.abort();
+      reading.current = null;
       controller.current = null;
     },
     [],
@@ -48,14 +60,23 @@ export function ReceivedScreen({ state }: { state: DriveRecieved }) {
 
   const onMapCreated = (map: MapController) => {
     controller.current = map;
-    setLines([MapUilities.getPolyLines(drive.polyline)]);
-    determinePosition(deps.platform.location)
+    const route = MapUilities.getPolyLines(drive.polyline);
+    setLines([route]);
+    // The driver decides on where the drive goes: both pins and the route stay between the sheets.
+    map.fitBounds(drivePoints(drive, route), {
+      top: (top.current?.offsetHeight ?? 0) + fitMargin,
+      bottom: (bottom.current?.offsetHeight ?? 0) + fitMargin,
+      left: fitMargin,
+      right: fitMargin,
+    });
+    reading.current?.abort();
+    const abort = new AbortController();
+    reading.current = abort;
+    determinePosition(deps.platform.location, abort.signal)
       .then((position) => {
-        if (controller.current !== map) return;
-        map.showMyLocation(position.latitude, position.longitude);
-        map.animateCamera(nearCamera(position.latitude, position.longitude));
+        if (controller.current === map) map.showMyLocation(position.latitude, position.longitude);
       })
-      // Without a position the camera stays on the pick-up.
+      // Without a position there is no dot; the camera never depended on it.
       .catch(() => undefined);
   };
 

@@ -9,6 +9,7 @@ import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import { buttonRoundedShape, cssColor, dividerColor, favoriteColor, shadow } from '../../shared/constant';
 import { Spinner } from '../../widgets/progress/spinner';
+import { snackAvoid } from '../../widgets/snackBar';
 import { distanceText } from './receivedBottomSheet';
 import './onGoingSheet.css';
 import './reviewSheet.css';
@@ -92,6 +93,7 @@ function Review({ state }: { state: DriveAccepted }) {
         type="button"
         className="ongoing-sheet-button review-sheet-rate"
         data-testid="rate-button"
+        {...snackAvoid}
         disabled={isLoading}
         style={{ background: cssColor(secondaryColor), borderRadius: buttonRoundedShape }}
         onClick={rate}

@@ -25,7 +25,7 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute, type Transition } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
-import { failSnack, successSnack } from '../../widgets/snackBar';
+import { failSnack, snackAvoid, successSnack } from '../../widgets/snackBar';
 import { DriverSection } from '../validation/driverSection';
 import { pictureCompression } from '../validation/uploadScreen';
 import { noEdits, profileChanges, profileErrors, type ProfileEdits } from './profileForm';
@@ -222,7 +222,7 @@ function ProfileForm({ user }: { user: User }) {
           <LanguageSection />
         </div>
       </div>
-      <div className="profile-bottom">
+      <div className="profile-bottom" {...snackAvoid}>
         <button
           type="button"
           className="profile-save"

@@ -1,0 +1,315 @@
+// One function per figure. Each opens its own browser contexts and answers raw samples.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Standin } from '../e2e/lib/standin';
+import {
+  algiers,
+  conditions,
+  driverId,
+  goOnDuty,
+  gzipSizeOf,
+  loginUsable,
+  mapReady,
+  metres,
+  phoneContext,
+  signIn,
+  whenUsable,
+} from './lib';
+
+export interface ColdLoad {
+  ms: number;
+  /** Gzip bytes of the scripts and style sheets fetched before the page was usable. */
+  jsCssGzip: number;
+}
+
+/** A first visit: time until `selector` is usable and what was fetched until then. */
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  distDir: string,
+  selector: string,
+): Promise<ColdLoad> {
+  const { context, page } = await phoneContext(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await whenUsable(page, selector);
+    const fetched = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
+          .map((e) => e.name),
+      ms,
+    );
+    const jsCssGzip = fetched
+      .filter((name) => /\.(m?js|css)$/.test(new URL(name).pathname))
+      .reduce((sum, name) => sum + gzipSizeOf(distDir, name), 0);
+    return { ms, jsCssGzip };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface HomeAfterSignIn {
+  loginMs: number;
+  /** From the tap on "sign in" to the home map's first complete frame. */
+  mapMs: number;
+}
+
+/** A first visit, the form typed at a driver's pace, then the home map. */
+export async function homeAfterSignIn(browser: Browser, url: string): Promise<HomeAfterSignIn> {
+  const { context, page } = await phoneContext(browser);
+  try {
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element | null)?.closest('[data-testid="login-button"]'))
+            (window as unknown as { __tapAt: number }).__tapAt = performance.now();
+        },
+        true,
+      );
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const loginMs = await whenUsable(page, loginUsable);
+    await signIn(page, { typing: true });
+    const readyAt = await whenUsable(page, mapReady, 180_000);
+    const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+    return { loginMs, mapMs: readyAt - tapAt };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Stamps every push message the page receives, before the app handles it. */
+async function stampPushFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const stamps: number[] = [];
+    (window as unknown as { __pushFrames: number[] }).__pushFrames = stamps;
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (!String(url).includes('/push')) return;
+        this.addEventListener('message', (event: MessageEvent) => {
+          if (typeof event.data === 'string' && event.data.includes('"type":"message"'))
+            stamps.push(performance.now());
+        });
+      }
+    };
+  });
+}
+
+const offerBody = {
+  startPoint: { latitude: 36.7694, longitude: 3.0531 },
+  startName: 'Place Maurice Audin',
+  endPoint: { latitude: 36.7528, longitude: 3.042 },
+  endName: 'Grande Poste',
+  price: 350,
+};
+
+const receivedPrice = '[data-testid="received-screen"] [data-testid="received-price"]';
+const driveInitial = '[data-testid="drive-initial-screen"]';
+
+/** Signed in, on duty, on the home map, with the page's push frames stamped. */
+async function onDuty(browser: Browser, standin: Standin, throttle: { cpu: boolean; network: boolean }) {
+  const session = await phoneContext(browser, throttle);
+  await stampPushFrames(session.page);
+  await session.page.goto(standin.url, { waitUntil: 'commit' });
+  await whenUsable(session.page, loginUsable);
+  const token = await signIn(session.page);
+  await goOnDuty(session.page);
+  return { ...session, token, driver: await driverId(standin) };
+}
+
+export interface OfferLatency {
+  /** Push frame received → price painted. */
+  offerMs: number[];
+  /** One bare `GET drive/current` from the same page. */
+  getMs: number[];
+}
+
+/** Offers refused one after another, each followed by a bare read of the current drive. */
+export async function offerLatency(browser: Browser, standin: Standin, runs: number): Promise<OfferLatency> {
+  const { context, page, token, driver } = await onDuty(browser, standin, { cpu: true, network: true });
+  const result: OfferLatency = { offerMs: [], getMs: [] };
+  try {
+    for (let i = 0; i < runs; i++) {
+      const before = await page.evaluate(
+        () => (window as unknown as { __pushFrames: number[] }).__pushFrames.length,
+      );
+      await standin.offer(driver, offerBody);
+      const paintedAt = await whenUsable(page, receivedPrice);
+      const frameAt = await page.evaluate(
+        (n) => (window as unknown as { __pushFrames: number[] }).__pushFrames[n] ?? Number.NaN,
+        before,
+      );
+      result.offerMs.push(paintedAt - frameAt);
+      await page.locator('[data-testid="received-screen"] [data-testid="refuse-button"]').click();
+      await page.locator(driveInitial).waitFor();
+      result.getMs.push(
+        await page.evaluate(async (bearer) => {
+          const start = performance.now();
+          const answer = await fetch('/driver/drive/current', {
+            headers: { authorization: `Bearer ${bearer}`, accept: 'application/json' },
+          });
+          await answer.text();
+          return performance.now() - start;
+        }, token),
+      );
+    }
+  } finally {
+    await context.close();
+  }
+  return result;
+}
+
+interface Counters {
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function countersAfterGc(cdp: CDPSession): Promise<Counters> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+export interface MemoryRounds {
+  /** What one round is: a whole ride, or (while the app has no step screens) accept then a client cancel. */
+  round: 'ride' | 'accept-cancel';
+  after10: Counters;
+  after100: Counters;
+}
+
+const stepButton = '[data-testid="accepted-screen"] [data-testid="drive-step-button"]';
+const reviewSubmit = '[data-testid="review-submit"]';
+
+/**
+ * Rounds of offer → accept → steps → review (forced GC at rounds 10 and 100).
+ * Without step screens a round ends with the client cancelling instead.
+ */
+export async function memoryRounds(browser: Browser, standin: Standin, rounds = 100): Promise<MemoryRounds> {
+  const { context, page, cdp, driver } = await onDuty(browser, standin, { cpu: false, network: false });
+  await cdp.send('HeapProfiler.enable');
+  let round: MemoryRounds['round'] = 'ride';
+  let after10: Counters | null = null;
+  try {
+    for (let i = 1; i <= rounds; i++) {
+      const { driveId } = await standin.offer(driver, offerBody);
+      await page.locator(receivedPrice).waitFor();
+      await page.locator('[data-testid="received-screen"] [data-testid="accept-button"]').click();
+      await page.locator('[data-testid="accepted-screen"]').waitFor();
+      if (i === 1 && (await page.locator(stepButton).count()) === 0) round = 'accept-cancel';
+      if (round === 'ride') {
+        // On the way, at the client, started, at the destination: one press each.
+        for (let step = 0; step < 4; step++) await page.locator(stepButton).click();
+        await page.locator('[data-testid="review-star-5"]').click();
+        await page.locator(reviewSubmit).click();
+      } else {
+        await standin.api('POST', `drives/${driveId}/client-cancel`);
+      }
+      await page.locator(driveInitial).waitFor();
+      if (i === 10) after10 = await countersAfterGc(cdp);
+    }
+    const after100 = await countersAfterGc(cdp);
+    return { round, after10: after10 ?? after100, after100 };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface Positions {
+  uploads: number;
+  km: number;
+  bytesPerUpload: number;
+  /** Idle on duty: frame bytes (payload and WebSocket framing) and HTTP bytes, per hour. */
+  idleFramesPerHour: number;
+  /** The same with an estimate of TCP/IP: one segment and one acknowledgement of 52 bytes per frame. */
+  idleWirePerHour: number;
+}
+
+/** A 10 km drive with one fix every 10 m, then standing still on duty for `idleSeconds`. */
+export async function positions(browser: Browser, standin: Standin, idleSeconds: number): Promise<Positions> {
+  const { context, page, cdp } = await onDuty(browser, standin, { cpu: false, network: true });
+  const uploads = new Map<string, number>();
+  let inFlight = 0;
+  let idle: { frames: number; frameBytes: number; httpBytes: number } | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.endsWith('/driver/drivers/set-position')) {
+      uploads.set(e.requestId, (e.request.postData?.length ?? 0) + headerBytes(e.request.headers));
+      inFlight++;
+    }
+    if (idle) idle.httpBytes += (e.request.postData?.length ?? 0) + headerBytes(e.request.headers);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const sent = uploads.get(e.requestId);
+    if (sent !== undefined) {
+      uploads.set(e.requestId, sent + e.encodedDataLength);
+      inFlight--;
+    }
+    if (idle) idle.httpBytes += e.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    if (uploads.has(e.requestId)) inFlight--;
+  });
+  // Server frames are unmasked (2-byte header), the page's masked (6 bytes) — for payloads under 126 bytes.
+  const frame = (header: number) => (e: { response: { payloadData: string } }) => {
+    if (!idle) return;
+    idle.frames++;
+    idle.frameBytes += Buffer.byteLength(e.response.payloadData) + header;
+  };
+  cdp.on('Network.webSocketFrameReceived', frame(2));
+  cdp.on('Network.webSocketFrameSent', frame(6));
+
+  try {
+    // The standing fix has been sent by now (going on duty sends it); count the drive's own.
+    await settle(() => inFlight === 0);
+    uploads.clear();
+    const step = 10 / 111_195; // 10 m of latitude
+    let at = { ...algiers };
+    let km = 0;
+    for (let i = 1; i <= 1000; i++) {
+      const next = { latitude: algiers.latitude - i * step, longitude: algiers.longitude };
+      km += metres(at, next) / 1000;
+      at = next;
+      await cdp.send('Emulation.setGeolocationOverride', { ...next, accuracy: 5 });
+      // A car at 36 km/h covers 10 m a second; the drive runs twenty-five times faster.
+      await page.waitForTimeout(40);
+    }
+    await settle(() => inFlight === 0);
+    const count = uploads.size;
+    const bytesPerUpload = count ? [...uploads.values()].reduce((a, b) => a + b, 0) / count : 0;
+
+    idle = { frames: 0, frameBytes: 0, httpBytes: 0 };
+    await page.waitForTimeout(idleSeconds * 1000);
+    const perHour = 3600 / idleSeconds;
+    const { frames, frameBytes, httpBytes } = idle;
+    return {
+      uploads: count,
+      km,
+      bytesPerUpload,
+      idleFramesPerHour: (frameBytes + httpBytes) * perHour,
+      idleWirePerHour: (frameBytes + httpBytes + frames * 2 * 52) * perHour,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function headerBytes(headers: Record<string, string>): number {
+  return Object.entries(headers).reduce((sum, [k, v]) => sum + k.length + v.length + 4, 0);
+}
+
+/** Polls a condition every 100 ms until it has held for a second (at most 30 s). */
+async function settle(done: () => boolean): Promise<void> {
+  let held = 0;
+  for (let waited = 0; waited < 30_000 && held < 1000; waited += 100) {
+    await new Promise((r) => setTimeout(r, 100));
+    held = done() ? held + 100 : 0;
+  }
+}
+
+export { conditions };

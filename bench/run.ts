@@ -1,0 +1,244 @@
+// `npm run bench`: builds the app, starts its own stand-ins, measures P1–P6 in
+// headless Chromium on a throttled phone and prints one table. It reports; it
+// never fails on a figure (exit 0 unless the harness itself breaks).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { ensureChromium } from '../e2e/lib/chromium.mjs';
+import { Standin } from '../e2e/lib/standin';
+import { precompress } from '../scripts/precompress.mjs';
+import { coldLoad, homeAfterSignIn, memoryRounds, offerLatency, positions, type ColdLoad } from './figures';
+import { conditions, loginUsable, median, spread } from './lib';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const appDist = join(root, 'app', 'dist');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (id: string) => !only || only.includes(id);
+
+interface Row {
+  id: string;
+  figure: string;
+  median: string;
+  spread: string;
+  goal: string;
+  met: boolean | null;
+  note?: string;
+}
+
+const rows: Row[] = [];
+const raw: Record<string, unknown> = {};
+const fixed = (x: number, digits = 2) => (Number.isFinite(x) ? x.toFixed(digits) : 'n/a');
+const ratioSpread = (xs: number[], over: number) => {
+  const [lo, hi] = spread(xs);
+  return `${fixed(lo / over)}–${fixed(hi / over)}`;
+};
+
+function buildApp(): void {
+  const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the app does not build');
+}
+
+async function buildEmptyPage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'merlo-bench-empty-'));
+  await build({
+    root: join(here, 'emptyPage'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react(), precompress()],
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+/** A stand-in of its own for a figure that changes the driver's state (duty, drives). */
+async function withFreshStandin<T>(use: (fresh: Standin) => Promise<T>): Promise<T> {
+  const fresh = await Standin.start({ STANDIN_LOG_LEVEL: 'warn' });
+  try {
+    return await use(fresh);
+  } finally {
+    await fresh.stop();
+  }
+}
+
+/** Runs one figure; a broken one becomes a row that says so, and the others still run. */
+async function figure(id: string, figureText: string, goal: string, measure: () => Promise<void>) {
+  if (!wanted(id)) return;
+  const started = Date.now();
+  try {
+    await measure();
+  } catch (error) {
+    rows.push({
+      id,
+      figure: figureText,
+      median: 'failed',
+      spread: '',
+      goal,
+      met: null,
+      note: String(error).split('\n')[0],
+    });
+  }
+  console.error(`${id} done in ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+buildApp();
+const emptyDist = await buildEmptyPage();
+const standin = await Standin.start({ STANDIN_LOG_LEVEL: 'warn' });
+const emptyServer = await Standin.start({ STANDIN_LOG_LEVEL: 'warn', STANDIN_APP_DIST: emptyDist });
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: [
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--enable-unsafe-swiftshader',
+  ],
+});
+
+try {
+  await figure('P1/P2', 'cold start', '', async () => {
+    const app: ColdLoad[] = [];
+    const empty: ColdLoad[] = [];
+    // Alternated, so a busy moment of the machine hits both sides.
+    for (let i = 0; i < runs; i++) {
+      app.push(await coldLoad(browser, standin.url, appDist, loginUsable));
+      empty.push(await coldLoad(browser, emptyServer.url, emptyDist, '[data-testid="empty-ready"]'));
+    }
+    raw['coldStart'] = { app, empty };
+    const kB = app.map((s) => s.jsCssGzip / 1000);
+    const [kLo, kHi] = spread(kB);
+    rows.push({
+      id: 'P1',
+      figure: 'JS+CSS gzip before the login form is usable (kB)',
+      median: fixed(median(kB), 1),
+      spread: `${fixed(kLo, 1)}–${fixed(kHi, 1)}`,
+      goal: '≤ 100',
+      met: median(kB) <= 100,
+    });
+    const appMs = app.map((s) => s.ms);
+    const emptyMs = empty.map((s) => s.ms);
+    const ratio = median(appMs) / median(emptyMs);
+    rows.push({
+      id: 'P2',
+      figure: 'cold start to login usable ÷ empty React + Vite page',
+      median: `${fixed(ratio)}×`,
+      spread: `app ${fixed(spread(appMs)[0], 0)}–${fixed(spread(appMs)[1], 0)} ms, empty ${fixed(spread(emptyMs)[0], 0)}–${fixed(spread(emptyMs)[1], 0)} ms`,
+      goal: '≤ 1.3×',
+      met: ratio <= 1.3,
+      note: `medians ${fixed(median(appMs), 0)} ms / ${fixed(median(emptyMs), 0)} ms`,
+    });
+  });
+
+  await figure('P3', 'offer latency', '≤ 1.3×', async () => {
+    const { offerMs, getMs } = await withFreshStandin((fresh) => offerLatency(browser, fresh, Math.max(runs, 7)));
+    raw['offerLatency'] = { offerMs, getMs };
+    const ratio = median(offerMs) / median(getMs);
+    rows.push({
+      id: 'P3',
+      figure: 'push frame → offer price painted ÷ bare GET drive/current',
+      median: `${fixed(ratio)}×`,
+      spread: `offer ${ratioSpread(offerMs, 1)} ms, GET ${ratioSpread(getMs, 1)} ms`,
+      goal: '≤ 1.3×',
+      met: ratio <= 1.3,
+      note: `medians ${fixed(median(offerMs), 0)} ms / ${fixed(median(getMs), 0)} ms`,
+    });
+  });
+
+  await figure('P4', 'memory over 100 rounds', '≤ 1.10', async () => {
+    const result = await withFreshStandin((fresh) => memoryRounds(browser, fresh));
+    raw['memory'] = result;
+    const { after10, after100, round } = result;
+    const ratio = after100.heap / after10.heap;
+    rows.push({
+      id: 'P4',
+      figure:
+        round === 'ride'
+          ? 'JS heap after ride 100 ÷ after ride 10'
+          : 'JS heap after round 100 ÷ round 10 (offer → accept → client cancel: no step screens yet)',
+      median: `${fixed(ratio)}`,
+      spread: `heap ${fixed(after10.heap / 1e6, 1)} → ${fixed(after100.heap / 1e6, 1)} MB, nodes ${after10.nodes} → ${after100.nodes}, listeners ${after10.listeners} → ${after100.listeners}`,
+      goal: '≤ 1.10, nodes and listeners flat',
+      met: round === 'ride' ? ratio <= 1.1 && after100.nodes <= after10.nodes * 1.1 : null,
+      note: 'one run of 100 rounds',
+    });
+  });
+
+  await figure('P5', 'positions', '', async () => {
+    const samples = [];
+    for (let i = 0; i < 3; i++) samples.push(await withFreshStandin((fresh) => positions(browser, fresh, idleSeconds)));
+    raw['positions'] = samples;
+    const uploads = samples.map((s) => s.uploads);
+    const wire = samples.map((s) => s.idleWirePerHour / 1000);
+    rows.push({
+      id: 'P5a',
+      figure: 'position uploads on a 10 km drive (1 fix per 10 m)',
+      median: `${median(uploads)}`,
+      spread: `${spread(uploads).join('–')} over ${fixed(samples[0]?.km ?? Number.NaN)} km, ${fixed(median(samples.map((s) => s.bytesPerUpload)), 0)} B each`,
+      goal: '50 ± 1',
+      met: Math.abs(median(uploads) - 50) <= 1,
+    });
+    rows.push({
+      id: 'P5b',
+      figure: 'bytes per hour idle on duty, TCP/IP estimate included (kB/h)',
+      median: fixed(median(wire), 0),
+      spread: `${fixed(spread(wire)[0], 0)}–${fixed(spread(wire)[1], 0)}; frames alone ${fixed(median(samples.map((s) => s.idleFramesPerHour / 1000)), 0)}`,
+      goal: '≤ 200',
+      met: median(wire) <= 200,
+      note: `3 runs, each ${idleSeconds} s idle`,
+    });
+  });
+
+  await figure('P6', 'home map after sign-in', '≤ 1.5×', async () => {
+    const samples = [];
+    for (let i = 0; i < runs; i++) samples.push(await homeAfterSignIn(browser, standin.url));
+    raw['homeMap'] = samples;
+    const mapMs = samples.map((s) => s.mapMs);
+    const loginMs = samples.map((s) => s.loginMs);
+    const ratio = median(mapMs) / median(loginMs);
+    rows.push({
+      id: 'P6',
+      figure: 'home map ready after the sign-in tap ÷ login form usable (cold)',
+      median: `${fixed(ratio)}×`,
+      spread: `map ${fixed(spread(mapMs)[0], 0)}–${fixed(spread(mapMs)[1], 0)} ms, login ${fixed(spread(loginMs)[0], 0)}–${fixed(spread(loginMs)[1], 0)} ms`,
+      goal: '≤ 1.5×',
+      met: ratio <= 1.5,
+      note: `medians ${fixed(median(mapMs), 0)} ms / ${fixed(median(loginMs), 0)} ms; form typed at ${conditions.typingPerSecond} keys/s`,
+    });
+  });
+} finally {
+  await browser.close();
+  await standin.stop();
+  await emptyServer.stop();
+  rmSync(emptyDist, { recursive: true, force: true });
+}
+
+const { network, cpuSlowdown } = conditions;
+console.log(
+  `\nChromium ${conditions.viewport.width}×${conditions.viewport.height}, CPU ×${cpuSlowdown}, ` +
+    `${network.latency} ms, ${(network.downloadThroughput * 8) / 1e6} Mbit/s down; ${runs} alternated runs\n`,
+);
+const header = ['id', 'figure', 'median', 'spread', 'goal', 'met'];
+const lines = rows.map((r) => [
+  r.id,
+  r.figure,
+  r.median,
+  r.spread + (r.note ? ` (${r.note})` : ''),
+  r.goal,
+  r.met === null ? '—' : r.met ? 'yes' : 'no',
+]);
+console.log(`| ${header.join(' | ')} |\n|${header.map(() => '---').join('|')}|`);
+for (const line of lines) console.log(`| ${line.join(' | ')} |`);
+
+const resultsDir = join(here, 'results');
+mkdirSync(resultsDir, { recursive: true });
+writeFileSync(
+  join(resultsDir, `bench-${Date.now()}.json`),
+  JSON.stringify({ when: new Date().toISOString(), conditions, runs, rows, raw }, null, 2),
+);

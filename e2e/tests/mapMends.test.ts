@@ -1,0 +1,185 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, test } from '../lib/fixtures';
+import type { Standin } from '../lib/standin';
+
+const phone = '+213550000001';
+const here = { latitude: 36.7538, longitude: 3.0588 };
+
+async function driverOne(standin: Standin) {
+  const driver = (await standin.drivers()).find((d) => d.phone === phone);
+  if (!driver) throw new Error(`no driver ${phone} in the stand-in`);
+  return driver;
+}
+
+const readyMap = (scope: Locator) => scope.locator('[data-testid="live-map"][data-map-ready="true"]');
+
+async function goOnDuty(page: Page) {
+  const home = page.getByTestId('home-screen');
+  await expect(readyMap(home)).toBeVisible({ timeout: 20_000 });
+  await home.getByTestId('duty-switch').click();
+  await expect(home.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+const currentDriveReads = async (standin: Standin) =>
+  (await standin.requests(500)).filter((r) => r.method === 'GET' && r.path.includes('drive/current')).length;
+
+// A drive across central Algiers, its route going through both ends.
+const offer = {
+  startPoint: { latitude: 36.7694, longitude: 3.0531 },
+  startName: 'Place Maurice Audin',
+  endPoint: { latitude: 36.7256, longitude: 3.0901 },
+  endName: 'Jardin d’essai',
+  price: 420,
+};
+
+test.describe('the home map', () => {
+  test('on duty at phone size, the refresh control and a pull from the top both read the current drive', async ({
+    page,
+    context,
+    standin,
+  }) => {
+    await context.setGeolocation(here);
+    await signIn(page, phone);
+    const home = page.getByTestId('home-screen');
+    await expect(readyMap(home)).toBeVisible({ timeout: 20_000 });
+    // Off duty there is nothing to refresh.
+    await expect(home.getByTestId('refresh-button')).toHaveCount(0);
+    await goOnDuty(page);
+
+    const before = await currentDriveReads(standin);
+    await home.getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(() => currentDriveReads(standin)).toBe(before + 1);
+
+    // A finger pulling down from the top of the screen, past the map's buttons' row.
+    await page.mouse.move(195, 60);
+    await page.mouse.down();
+    for (const y of [100, 160, 220, 280]) await page.mouse.move(195, y);
+    await page.mouse.up();
+    await expect.poll(() => currentDriveReads(standin)).toBe(before + 2);
+  });
+
+  test('after a drive ends, Home is back on the driver with the dot shown', async ({ page, context, standin }) => {
+    await context.setGeolocation(here);
+    await signIn(page, phone);
+    await goOnDuty(page);
+    const home = page.getByTestId('home-screen');
+    await expect(home.getByTestId('my-location-dot')).toBeVisible();
+
+    const { driveId } = await standin.offer((await driverOne(standin)).id, offer);
+    await page.getByTestId('received-screen').getByTestId('accept-button').click();
+    await expect(page.getByTestId('accepted-screen')).toBeVisible({ timeout: 15_000 });
+    await standin.api('POST', `drives/${driveId}/client-cancel`);
+    const initial = page.getByTestId('drive-initial-screen');
+    await expect(readyMap(initial)).toBeVisible({ timeout: 20_000 });
+
+    // The phone has not moved: the dot is shown at once, with the camera on it (not the whole country).
+    const dot = initial.getByTestId('my-location-dot');
+    await expect(dot).toBeVisible();
+    const map = await box(initial.getByTestId('live-map'));
+    await expect
+      .poll(async () => {
+        const d = await box(dot);
+        return Math.hypot(d.x + d.width / 2 - (map.x + map.width / 2), d.y + d.height / 2 - (map.y + map.height / 2));
+      })
+      .toBeLessThan(8);
+  });
+
+  test('after an in-app switch to Arabic the map buttons take the corner the side-menu button left', async ({
+    page,
+    context,
+  }) => {
+    await context.setGeolocation(here);
+    await signIn(page, phone);
+    const home = page.getByTestId('home-screen');
+    await expect(readyMap(home)).toBeVisible({ timeout: 20_000 });
+    await expect(home.locator('.maplibregl-ctrl-top-right .maplibregl-ctrl-compass')).toHaveCount(1);
+
+    await page.getByTestId('drawer-button').click();
+    await page.locator('.custom-drawer-header').click();
+    await page.getByTestId('language-section').getByRole('button', { name: 'Français' }).click();
+    const dialog = page.getByTestId('language-alert');
+    await dialog.getByRole('radio', { name: 'Arabe' }).check();
+    await dialog.getByRole('button', { name: 'Changer la langue' }).click();
+    await expect(page.locator('.app-frame')).toHaveAttribute('dir', 'rtl');
+    await page.locator('.tarvo-app-bar-row').click();
+    await expect(page.getByTestId('profile-screen')).toHaveCount(0);
+
+    await expect(home.locator('.maplibregl-ctrl-top-left .maplibregl-ctrl-compass')).toHaveCount(1);
+    await expect(home.locator('.maplibregl-ctrl-top-right .maplibregl-ctrl')).toHaveCount(0);
+    const menu = await box(home.getByTestId('drawer-button'));
+    const compass = await box(home.locator('.maplibregl-ctrl-compass'));
+    const myLocation = await box(home.getByTestId('my-location-button'));
+    expect(menu.x).toBeGreaterThan(195);
+    for (const control of [compass, myLocation]) expect(control.x + control.width).toBeLessThan(menu.x);
+  });
+});
+
+test.describe('the offer', () => {
+  test('keeps both pins and the route between its sheets, with the driver’s dot', async ({
+    page,
+    context,
+    standin,
+  }) => {
+    // The driver stands between the two ends.
+    await context.setGeolocation({ latitude: 36.748, longitude: 3.07 });
+    await signIn(page, phone);
+    await goOnDuty(page);
+    await standin.offer((await driverOne(standin)).id, offer);
+    const screen = page.getByTestId('received-screen');
+    await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
+    await expect(screen.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
+
+    const top = await box(screen.getByTestId('top-sheet'));
+    const bottom = await box(screen.getByTestId('received-sheet'));
+    const inBand = async (locator: Locator) => {
+      const b = await box(locator);
+      return b.y >= top.y + top.height && b.y + b.height <= bottom.y && b.x >= 0 && b.x + b.width <= 390;
+    };
+    for (const pin of ['map-marker-Home', 'map-marker-Destination', 'my-location-dot']) {
+      await expect.poll(() => inBand(screen.getByTestId(pin)), { message: pin }).toBe(true);
+    }
+  });
+
+  test('a failure bar rises above the answers and lets taps through to what lies under it', async ({
+    page,
+    context,
+    standin,
+  }) => {
+    await context.setGeolocation(here);
+    await signIn(page, phone);
+    await goOnDuty(page);
+    await standin.offer((await driverOne(standin)).id, offer);
+    const screen = page.getByTestId('received-screen');
+    await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
+    await standin.fault({ method: 'POST', path: 'drive/drive-response', status: 500, times: 1 });
+
+    await screen.getByTestId('accept-button').click();
+    const bar = page.getByTestId('snack-bar');
+    await expect(bar).toBeVisible({ timeout: 10_000 });
+    await expect(screen.getByTestId('accept-button')).toBeEnabled();
+    const sheet = await box(screen.getByTestId('received-sheet'));
+    await expect.poll(async () => (await box(bar)).y + (await box(bar)).height).toBeLessThanOrEqual(sheet.y);
+
+    // The browser's own hit test: a tap on the bar's text reaches the map under it.
+    const under = await bar.evaluate((element) => {
+      const b = element.querySelector('.snack-bar-texts')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return { inBar: element.contains(hit), inMap: hit?.closest('[data-testid="live-map"]') !== null };
+    });
+    expect(under).toEqual({ inBar: false, inMap: true });
+
+    // A swipe still throws it away.
+    const b = await box(bar);
+    await page.mouse.move(b.x + 60, b.y + b.height / 2);
+    await page.mouse.down();
+    for (const dx of [40, 90, 150]) await page.mouse.move(b.x + 60 + dx, b.y + b.height / 2);
+    await page.mouse.up();
+    await expect(bar).toHaveCount(0);
+  });
+});

@@ -1,0 +1,33 @@
+import { basename } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+// Vite names what it bundles `<name>-<8 characters of content hash>.<ext>`.
+const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Hashed files never change under their name: cached for a year without a
+ * second look. Everything else (index.html, sw.js, the manifest, public
+ * pictures) is revalidated at each use, so a new version is seen at once.
+ */
+export function cacheControlFor(file: string): string {
+  const name = basename(file).replace(/\.(br|gz)$/, '');
+  if (name !== 'sw.js' && hashedName.test(name)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+/** Serves the built app, sending the brotli or gzip copy made at build time when the browser takes it. */
+export async function serveAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', cacheControlFor(path));
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
+}
