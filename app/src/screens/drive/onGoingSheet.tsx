@@ -239,7 +239,7 @@ function Rating({ client }: { client: Client }) {
       <span className="ongoing-sheet-rating-value" style={{ color: cssColor(textLightColor) }}>
         {client.rating}
       </span>
-      <span className="ongoing-sheet-stars" dir="ltr" aria-hidden="true">
+      <span className="ongoing-sheet-stars" aria-hidden="true">
         {[1, 2, 3, 4, 5].map((i) => (
           <FontAwesomeIcon
             key={i}
