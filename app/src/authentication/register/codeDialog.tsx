@@ -46,7 +46,6 @@ export function CodeDialog({ code, session, verification }: CodeDialogProps) {
       <p className="code-dialog-text">{t('otpSent')}</p>
       <CodeEntry
         label={t('phoneVerification')}
-        autoFocus
         value={text}
         onChange={(value) => {
           code.set(value);

@@ -7,11 +7,10 @@ interface CodeEntryProps {
   /** Called with the six digits when the last one is typed. */
   onComplete: (code: string) => void;
   label: string;
-  autoFocus?: boolean;
 }
 
 /** Six single-digit cells on the numeric keyboard; pasting works, copying and cutting do not. */
-export function CodeEntry({ value, onChange, onComplete, label, autoFocus }: CodeEntryProps) {
+export function CodeEntry({ value, onChange, onComplete, label }: CodeEntryProps) {
   return (
     <div className="code-entry" dir="ltr">
       <OTPInput
@@ -25,7 +24,6 @@ export function CodeEntry({ value, onChange, onComplete, label, autoFocus }: Cod
         pattern={REGEXP_ONLY_DIGITS}
         inputMode="numeric"
         autoComplete="one-time-code"
-        autoFocus={autoFocus}
         aria-label={label}
         data-testid="code-entry"
         onCopy={(event) => event.preventDefault()}
