@@ -43,6 +43,9 @@ export function NavigatorProvider({
   );
 }
 
+/** The control that last had focus: the opener of a route opened after it lost focus. */
+let lastFocused: HTMLElement | null = null;
+
 export function Navigator({
   controller,
   onBackButton,
@@ -57,6 +60,13 @@ export function Navigator({
   );
 
   useEffect(() => onBackButton?.(() => controller.back()), [controller, onBackButton]);
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused = event.target;
+    };
+    document.addEventListener('focusin', remember);
+    return () => document.removeEventListener('focusin', remember);
+  }, []);
 
   let topPage = -1;
   entries.forEach((e, i) => {
@@ -113,6 +123,18 @@ export const ModalTitle = Dialog.Title;
 export const ModalDescription = Dialog.Description;
 
 /**
+ * Focuses the control that opened a modal route. An opener the closing disabled for a moment (a
+ * form busy until the dialog answered) takes focus once it is enabled again, within about a second,
+ * unless focus went elsewhere meanwhile.
+ */
+function returnFocus(opener: HTMLElement | null, frames = 60): void {
+  if (!opener?.isConnected || opener === document.body) return;
+  opener.focus();
+  const lost = document.activeElement === null || document.activeElement === document.body;
+  if (lost && frames > 0) requestAnimationFrame(() => returnFocus(opener, frames - 1));
+}
+
+/**
  * One modal route: focus moves in and stays inside while it is on top, Escape and a tap on
  * the barrier close it when it is dismissible, and focus goes back to the control that was
  * focused when it opened.
@@ -132,10 +154,12 @@ function ModalLayer({
   isTop: boolean;
   children: ReactNode;
 }) {
-  // The route opens in the same task as the tap that asked for it, so this is the opener.
-  const [opener] = useState(() =>
-    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
-  );
+  // The route opens in the same task as the tap that asked for it, so this is the opener; a
+  // control that disabled itself before opening it (a busy form) left focus on the body.
+  const [opener] = useState(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return active && active !== document.body ? active : lastFocused;
+  });
   const dismiss = () => {
     if (route.dismissible) controller.remove(entry.key);
   };
@@ -158,7 +182,7 @@ function ModalLayer({
           onPointerDownOutside={(event) => event.preventDefault()}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
-            if (opener?.isConnected && opener !== document.body) opener.focus();
+            returnFocus(opener);
           }}
         >
           {children}
