@@ -132,8 +132,12 @@ export interface OfferLatency {
 export async function offerLatency(browser: Browser, standin: Standin, runs: number): Promise<OfferLatency> {
   const { context, page, token, driver } = await onDuty(browser, standin, { cpu: true, network: true });
   const result: OfferLatency = { offerMs: [], getMs: [] };
+  const quiet = quietWatch(page);
   try {
     for (let i = 0; i < runs; i++) {
+      // An offer reaches a driver waiting on the home map, not one whose map is still being built.
+      await page.locator(`${driveInitial} [data-testid="live-map"][data-map-ready="true"]`).waitFor();
+      await quiet();
       const before = await page.evaluate(
         () => (window as unknown as { __pushFrames: number[] }).__pushFrames.length,
       );
@@ -161,6 +165,15 @@ export async function offerLatency(browser: Browser, standin: Standin, runs: num
     await context.close();
   }
   return result;
+}
+
+/** Answers a wait for the page to have no request in flight (a second without one, at most 30 s). */
+function quietWatch(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+  return () => settle(() => inFlight <= 0);
 }
 
 interface Counters {
