@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from '../lib/fixtures';
+import { expect, openProfile, signIn, storeLanguage, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
 
 const phone = '+213550000001';
@@ -62,9 +62,24 @@ test.describe('the home map', () => {
     for (const y of [100, 160, 220, 280]) await page.mouse.move(195, y);
     await page.mouse.up();
     await expect.poll(() => currentDriveReads(standin)).toBe(before + 2);
+
+    // The strip the pull starts on lies under the map's buttons and the side-menu button.
+    for (const id of ['my-location-button', 'drawer-button']) {
+      const control = home.getByTestId(id);
+      const b = await box(control);
+      const hit = await control.evaluate(
+        (element, at) => element.contains(document.elementFromPoint(at.x, at.y)),
+        { x: b.x + b.width / 2, y: b.y + b.height / 2 },
+      );
+      expect(hit, id).toBe(true);
+    }
   });
 
-  test('after a drive ends, Home is back on the driver with the dot shown', async ({ page, context, standin }) => {
+  test('after a drive ends, Home is back on the driver with the dot shown', async ({
+    page,
+    context,
+    standin,
+  }) => {
     await context.setGeolocation(here);
     await signIn(page, phone);
     await goOnDuty(page);
@@ -85,7 +100,10 @@ test.describe('the home map', () => {
     await expect
       .poll(async () => {
         const d = await box(dot);
-        return Math.hypot(d.x + d.width / 2 - (map.x + map.width / 2), d.y + d.height / 2 - (map.y + map.height / 2));
+        return Math.hypot(
+          d.x + d.width / 2 - (map.x + map.width / 2),
+          d.y + d.height / 2 - (map.y + map.height / 2),
+        );
       })
       .toBeLessThan(8);
   });
@@ -121,30 +139,47 @@ test.describe('the home map', () => {
 });
 
 test.describe('the offer', () => {
-  test('keeps both pins and the route between its sheets, with the driver’s dot', async ({
-    page,
-    context,
-    standin,
-  }) => {
-    // The driver stands between the two ends.
-    await context.setGeolocation({ latitude: 36.748, longitude: 3.07 });
-    await signIn(page, phone);
-    await goOnDuty(page);
-    await standin.offer((await driverOne(standin)).id, offer);
-    const screen = page.getByTestId('received-screen');
-    await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
-    await expect(screen.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
+  for (const lang of ['fr', 'ar'] as const) {
+    test(`keeps both pins and the route between its sheets, with the driver’s dot (${lang})`, async ({
+      page,
+      context,
+      standin,
+    }) => {
+      // The driver stands between the two ends.
+      await context.setGeolocation({ latitude: 36.748, longitude: 3.07 });
+      await storeLanguage(page, lang);
+      await signIn(page, phone);
+      await goOnDuty(page);
+      await standin.offer((await driverOne(standin)).id, offer);
+      const screen = page.getByTestId('received-screen');
+      await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
+      await expect(screen.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
 
-    const top = await box(screen.getByTestId('top-sheet'));
-    const bottom = await box(screen.getByTestId('received-sheet'));
-    const inBand = async (locator: Locator) => {
-      const b = await box(locator);
-      return b.y >= top.y + top.height && b.y + b.height <= bottom.y && b.x >= 0 && b.x + b.width <= 390;
-    };
-    for (const pin of ['map-marker-Home', 'map-marker-Destination', 'my-location-dot']) {
-      await expect.poll(() => inBand(screen.getByTestId(pin)), { message: pin }).toBe(true);
-    }
-  });
+      const top = await box(screen.getByTestId('top-sheet'));
+      const bottom = await box(screen.getByTestId('received-sheet'));
+      const inBand = async (locator: Locator) => {
+        const b = await box(locator);
+        return b.y >= top.y + top.height && b.y + b.height <= bottom.y && b.x >= 0 && b.x + b.width <= 390;
+      };
+      for (const pin of ['map-marker-Home', 'map-marker-Destination', 'my-location-dot']) {
+        await expect.poll(() => inBand(screen.getByTestId(pin)), { message: pin }).toBe(true);
+      }
+      // Nor do the map's buttons, on whichever side the direction puts them, hide a pin.
+      const groups = screen.locator('.maplibregl-ctrl-group');
+      await expect(groups).toHaveCount(2);
+      for (const pin of ['map-marker-Home', 'map-marker-Destination']) {
+        const b = await box(screen.getByTestId(pin));
+        for (const buttons of await Promise.all((await groups.all()).map(box))) {
+          const apart =
+            b.x + b.width <= buttons.x ||
+            b.x >= buttons.x + buttons.width ||
+            b.y >= buttons.y + buttons.height ||
+            b.y + b.height <= buttons.y;
+          expect(apart, pin).toBe(true);
+        }
+      }
+    });
+  }
 
   test('a failure bar rises above the answers and lets taps through to what lies under it', async ({
     page,
@@ -182,4 +217,37 @@ test.describe('the offer', () => {
     await page.mouse.up();
     await expect(bar).toHaveCount(0);
   });
+});
+
+test('a failed profile save: the bar keeps above the save button, which still takes a tap', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, phone);
+  await openProfile(page);
+  const profile = page.getByTestId('profile-screen');
+  const driver = await driverOne(standin);
+  await standin.fault({ method: 'POST', path: `drivers/${driver.id}`, status: 500, times: 2 });
+  const save = profile.getByRole('button', { name: 'Sauvgarder les modifications' });
+  await save.click();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar).toContainText('Operation Echoue');
+  const button = await box(save);
+  await expect.poll(async () => (await box(bar)).y + (await box(bar)).height).toBeLessThanOrEqual(button.y);
+  // What lies under the bar's text gets the tap, not the bar.
+  const hit = await bar.evaluate((element) => {
+    const b = element.querySelector('.snack-bar-texts')!.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2));
+  });
+  expect(hit).toBe(false);
+  // The button answers while the bar shows.
+  await save.click();
+  await expect
+    .poll(
+      async () =>
+        (await standin.requests(50)).filter(
+          (r) => r.path.includes(`drivers/${driver.id}`) && r.method === 'POST',
+        ).length,
+    )
+    .toBe(2);
 });

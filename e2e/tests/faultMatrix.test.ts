@@ -1,0 +1,206 @@
+// Each main request broken in the ways a network and a server break, one after the other on one
+// page: the driver always sees a screen (never a blank page), the page throws nothing, and once the
+// fault is gone the app agrees with the service again. Late answers past the time-out are tried
+// on the repositories with a short time-out instead (waiting a minute here would be the test).
+import type { Page, Route } from '@playwright/test';
+import { expect, signIn, test } from '../lib/fixtures';
+import type { Standin } from '../lib/standin';
+
+const phone = '+213550000001';
+const FAULTS = ['500', '503', 'reset', 'truncated', 'malformed'] as const;
+type Fault = (typeof FAULTS)[number];
+
+async function breakWith(route: Route, fault: Fault): Promise<void> {
+  switch (fault) {
+    case '500':
+      return route.fulfill({ status: 500, json: { success: false, message: 'Server Error' } });
+    case '503':
+      return route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' });
+    case 'reset':
+      return route.abort('connectionreset');
+    case 'truncated': {
+      const real = await route.fetch();
+      const body = await real.text();
+      const headers = { ...real.headers() };
+      delete headers['content-length'];
+      return route.fulfill({
+        status: real.status(),
+        headers,
+        body: body.slice(0, Math.floor(body.length / 2)),
+      });
+    }
+    case 'malformed':
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"success":true,"data":<html>',
+      });
+  }
+}
+
+/** Breaks the next request matching `method` and `path`; resolves once it has been broken. */
+async function breakNext(
+  page: Page,
+  method: string,
+  path: RegExp,
+  fault: Fault,
+): Promise<() => Promise<void>> {
+  let broken: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (broken = resolve));
+  let taken = false;
+  const handler = async (route: Route) => {
+    if (taken || route.request().method() !== method) return route.fallback();
+    taken = true;
+    await breakWith(route, fault);
+    broken();
+    await page.unroute(path, handler);
+  };
+  await page.route(path, handler);
+  return () => done;
+}
+
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Some page is on show, with something in it. */
+async function notBlank(page: Page): Promise<void> {
+  const top = page.locator('.nav-page:not([hidden])').last();
+  await expect(top).toBeVisible();
+  await expect(top).not.toBeEmpty();
+  expect(((await page.locator('body').innerText()) ?? '').trim().length).toBeGreaterThan(0);
+}
+
+const homeMapReady = (page: Page) =>
+  expect(
+    page.getByTestId('home-screen').locator('[data-testid="live-map"][data-map-ready="true"]'),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+
+async function driverOne(standin: Standin) {
+  return (await standin.drivers()).find((d) => d.phone === phone) as { id: number; search_status: number };
+}
+
+test.describe('fault matrix', () => {
+  test('login: refused with a message each time, then signs in', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.goto('/');
+    const login = page.getByTestId('login-screen');
+    await login.locator('input[name="phone"]').fill(phone);
+    await login.locator('input[name="password"]').fill('merlo2026');
+    for (const fault of FAULTS) {
+      const used = await breakNext(page, 'POST', /\/driver\/login$/, fault);
+      await login.getByTestId('login-button').click();
+      await used();
+      await expect(page.getByTestId('login-error-snack'), fault).toBeVisible();
+      await expect(page.getByTestId('login-error-snack'), fault).not.toBeEmpty();
+      await expect(login.getByTestId('login-button'), fault).toBeEnabled();
+      await notBlank(page);
+    }
+    await login.getByTestId('login-button').click();
+    await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('user: a start that cannot read the driver says so, keeps the session, and retries', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await signIn(page, phone);
+    for (const fault of FAULTS) {
+      const used = await breakNext(page, 'GET', /\/driver\/user$/, fault);
+      await page.reload();
+      await used();
+      // Either the start says it could not read the driver, or it read again by itself.
+      const unavailable = page.getByTestId('session-unavailable');
+      const shell = page.locator('.nav-page[data-route="authenticated"]');
+      await expect(unavailable.or(shell), fault).toBeVisible();
+      if (await unavailable.isVisible()) {
+        await expect(unavailable.getByRole('alert'), fault).not.toBeEmpty();
+        await unavailable.getByTestId('session-retry').click();
+      }
+      await expect(shell, fault).toBeVisible();
+      // A passing fault never costs the driver the session.
+      await expect(page.getByTestId('login-screen'), fault).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  // A cut answer after the service took the change leaves the switch off while the driver is on
+  // duty there; the duty state work (issue 8) makes the app read the status back.
+  test.fixme('set-status: the switch agrees with the service after each fault, then works', async ({
+    page,
+    standin,
+  }) => {
+    const errors = pageErrors(page);
+    await signIn(page, phone);
+    await homeMapReady(page);
+    const duty = page.getByTestId('home-screen').getByTestId('duty-switch');
+    for (const fault of FAULTS) {
+      const used = await breakNext(page, 'POST', /\/driver\/drivers\/set-status$/, fault);
+      await duty.click();
+      await used();
+      const onService = (await driverOne(standin)).search_status === 1;
+      await expect(duty, fault).toHaveAttribute('aria-checked', onService ? 'true' : 'false');
+      await notBlank(page);
+    }
+    // Whatever the faults left, the next changes go through and the switch follows the service.
+    const before = (await driverOne(standin)).search_status;
+    await duty.click();
+    await expect.poll(async () => (await driverOne(standin)).search_status).toBe(before === 1 ? 0 : 1);
+    await expect(duty).toHaveAttribute('aria-checked', before === 1 ? 'false' : 'true');
+    expect(errors).toEqual([]);
+  });
+
+  test('drive/current: an offer read through a fault shows once the app reads again', async ({
+    page,
+    standin,
+  }) => {
+    const errors = pageErrors(page);
+    await signIn(page, phone);
+    await homeMapReady(page);
+    await page.getByTestId('home-screen').getByTestId('duty-switch').click();
+    const { id } = await driverOne(standin);
+    const request = page.getByTestId('received-screen');
+    for (const fault of FAULTS) {
+      const used = await breakNext(page, 'GET', /\/driver\/drive\/current$/, fault);
+      await standin.offer(id, { startName: `Offre ${fault}` });
+      await used();
+      await notBlank(page);
+      // Back in the foreground (here: a reload) the app reads the drive again and agrees.
+      await page.reload();
+      await expect(request, fault).toBeVisible({ timeout: 20_000 });
+      await expect(request.getByTestId('top-sheet'), fault).toContainText(`Offre ${fault}`);
+      await request.getByTestId('refuse-button').click();
+      await expect(page.getByTestId('drive-initial-screen')).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('bills: a list that cannot be read leaves a page to come back from; read again it shows', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await signIn(page, phone);
+    const openBills = async () => {
+      await page.getByTestId('home-screen').getByTestId('drawer-button').click();
+      await page.getByTestId('custom-drawer').getByRole('button', { name: 'Payements' }).click();
+    };
+    for (const fault of FAULTS) {
+      const used = await breakNext(page, 'GET', /\/driver\/drivers\/get-bills$/, fault);
+      await openBills();
+      await used();
+      await expect(page.getByTestId('bill-screen'), fault).toBeVisible();
+      await expect(page.getByTestId('bill-item'), fault).toHaveCount(0);
+      await notBlank(page);
+      await page.reload();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+    }
+    await openBills();
+    await expect(page.getByTestId('bill-item')).toHaveCount(3);
+    expect(errors).toEqual([]);
+  });
+});
