@@ -3,10 +3,15 @@
 // fault is gone the app agrees with the service again. Late answers past the time-out are tried
 // on the repositories with a short time-out instead (waiting a minute here would be the test).
 import type { Page, Route } from '@playwright/test';
-import { expect, signIn, test } from '../lib/fixtures';
+import { expect, openProfile, signIn, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
 
 const phone = '+213550000001';
+// A 2×2 PNG, enough for the browser to decode and re-encode as JPEG.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 const FAULTS = ['500', '503', 'reset', 'truncated', 'malformed'] as const;
 type Fault = (typeof FAULTS)[number];
 
@@ -201,6 +206,72 @@ test.describe('fault matrix', () => {
     }
     await openBills();
     await expect(page.getByTestId('bill-item')).toHaveCount(3);
+    expect(errors).toEqual([]);
+  });
+
+  test('validation: the list and an upload through each fault, then both go through', async ({ page }) => {
+    const errors = pageErrors(page);
+    await signIn(page, '+213550000003');
+    const gate = page.getByTestId('home-not-valid-screen');
+    const list = page.getByTestId('validation-screen');
+    const items = list.getByTestId('document-item');
+    for (const fault of FAULTS) {
+      const used = await breakNext(page, 'GET', /\/driver\/drivers\/get-validation$/, fault);
+      await gate.locator('.gate-card-button').click();
+      await used();
+      await expect(list, fault).toBeVisible();
+      await notBlank(page);
+      await list.locator('.tarvo-app-bar-row').click();
+      await expect(gate, fault).toBeVisible();
+    }
+    await gate.locator('.gate-card-button').click();
+    await expect(items.first()).toBeVisible();
+    await items.first().click();
+    const upload = page.getByTestId('upload-screen');
+    const chooser = page.waitForEvent('filechooser');
+    await upload.getByTestId('upload-gallery').click();
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png });
+    for (const fault of FAULTS) {
+      const used = await breakNext(page, 'POST', /\/driver\/drivers\/set-validation$/, fault);
+      await upload.getByTestId('upload-confirm').click();
+      await used();
+      await expect(page.getByTestId('upload-success'), fault).toHaveCount(0);
+      await expect(upload.getByTestId('upload-confirm'), fault).toBeVisible();
+      await notBlank(page);
+    }
+    await upload.getByTestId('upload-confirm').click();
+    await expect(page.getByTestId('upload-success').getByText('Félicitations !')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('profile: a save through each fault is not reported as done; the next one is, and reads back', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await signIn(page, phone);
+    await openProfile(page);
+    const profile = page.getByTestId('profile-screen');
+    const brand = profile.locator('input[name="brand_vehicle"]');
+    const save = profile.getByRole('button', { name: 'Sauvgarder les modifications' });
+    for (const fault of FAULTS) {
+      await brand.fill(`Marque ${fault}`);
+      const used = await breakNext(page, 'POST', /\/driver\/drivers\/\d+\?_method=PUT$/, fault);
+      await save.click();
+      await used();
+      await expect(profile, fault).toBeVisible();
+      await expect(save, fault).toBeEnabled();
+      await expect(page.getByText('Profile updated successfully'), fault).toHaveCount(0);
+      await notBlank(page);
+    }
+    await brand.fill('Dacia Logan');
+    await save.click();
+    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
+    await openProfile(page);
+    await expect(page.getByTestId('profile-screen').locator('input[name="brand_vehicle"]')).toHaveValue(
+      'Dacia Logan',
+    );
     expect(errors).toEqual([]);
   });
 });
