@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from '../lib/fixtures';
+import { expect, signIn, storeLanguage, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
 
 const phone = '+213550000001';
@@ -64,7 +64,11 @@ test.describe('the home map', () => {
     await expect.poll(() => currentDriveReads(standin)).toBe(before + 2);
   });
 
-  test('after a drive ends, Home is back on the driver with the dot shown', async ({ page, context, standin }) => {
+  test('after a drive ends, Home is back on the driver with the dot shown', async ({
+    page,
+    context,
+    standin,
+  }) => {
     await context.setGeolocation(here);
     await signIn(page, phone);
     await goOnDuty(page);
@@ -85,7 +89,10 @@ test.describe('the home map', () => {
     await expect
       .poll(async () => {
         const d = await box(dot);
-        return Math.hypot(d.x + d.width / 2 - (map.x + map.width / 2), d.y + d.height / 2 - (map.y + map.height / 2));
+        return Math.hypot(
+          d.x + d.width / 2 - (map.x + map.width / 2),
+          d.y + d.height / 2 - (map.y + map.height / 2),
+        );
       })
       .toBeLessThan(8);
   });
@@ -121,30 +128,47 @@ test.describe('the home map', () => {
 });
 
 test.describe('the offer', () => {
-  test('keeps both pins and the route between its sheets, with the driver’s dot', async ({
-    page,
-    context,
-    standin,
-  }) => {
-    // The driver stands between the two ends.
-    await context.setGeolocation({ latitude: 36.748, longitude: 3.07 });
-    await signIn(page, phone);
-    await goOnDuty(page);
-    await standin.offer((await driverOne(standin)).id, offer);
-    const screen = page.getByTestId('received-screen');
-    await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
-    await expect(screen.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
+  for (const lang of ['fr', 'ar'] as const) {
+    test(`keeps both pins and the route between its sheets, with the driver’s dot (${lang})`, async ({
+      page,
+      context,
+      standin,
+    }) => {
+      // The driver stands between the two ends.
+      await context.setGeolocation({ latitude: 36.748, longitude: 3.07 });
+      await storeLanguage(page, lang);
+      await signIn(page, phone);
+      await goOnDuty(page);
+      await standin.offer((await driverOne(standin)).id, offer);
+      const screen = page.getByTestId('received-screen');
+      await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
+      await expect(screen.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
 
-    const top = await box(screen.getByTestId('top-sheet'));
-    const bottom = await box(screen.getByTestId('received-sheet'));
-    const inBand = async (locator: Locator) => {
-      const b = await box(locator);
-      return b.y >= top.y + top.height && b.y + b.height <= bottom.y && b.x >= 0 && b.x + b.width <= 390;
-    };
-    for (const pin of ['map-marker-Home', 'map-marker-Destination', 'my-location-dot']) {
-      await expect.poll(() => inBand(screen.getByTestId(pin)), { message: pin }).toBe(true);
-    }
-  });
+      const top = await box(screen.getByTestId('top-sheet'));
+      const bottom = await box(screen.getByTestId('received-sheet'));
+      const inBand = async (locator: Locator) => {
+        const b = await box(locator);
+        return b.y >= top.y + top.height && b.y + b.height <= bottom.y && b.x >= 0 && b.x + b.width <= 390;
+      };
+      for (const pin of ['map-marker-Home', 'map-marker-Destination', 'my-location-dot']) {
+        await expect.poll(() => inBand(screen.getByTestId(pin)), { message: pin }).toBe(true);
+      }
+      // Nor do the map's buttons, on whichever side the direction puts them, hide a pin.
+      const groups = screen.locator('.maplibregl-ctrl-group');
+      await expect(groups).toHaveCount(2);
+      for (const pin of ['map-marker-Home', 'map-marker-Destination']) {
+        const b = await box(screen.getByTestId(pin));
+        for (const buttons of await Promise.all((await groups.all()).map(box))) {
+          const apart =
+            b.x + b.width <= buttons.x ||
+            b.x >= buttons.x + buttons.width ||
+            b.y >= buttons.y + buttons.height ||
+            b.y + b.height <= buttons.y;
+          expect(apart, pin).toBe(true);
+        }
+      }
+    });
+  }
 
   test('a failure bar rises above the answers and lets taps through to what lies under it', async ({
     page,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLoaded, UserLoggedIn, UserLoggedOut } from '../blocs/authentication/authenticationEvent';
 import { AuthenticationBloc } from '../blocs/authentication/authenticationBloc';
 import { AuthenticationLoading } from '../blocs/authentication/authenticationState';
@@ -18,7 +18,7 @@ import { fakePlatform } from '../platform/fake/fakes';
 import { cssColor, infoSnackColor, warningSnackColor, warningSnackColorBackground } from '../shared/constant';
 import { makeUser } from '../testing/fixtures';
 import { renderWidget, routeNames } from '../testing/widgetHarness';
-import { AuthenticatedScreen } from './authenticatedScreen';
+import { accountWaitMs, AuthenticatedScreen } from './authenticatedScreen';
 
 const driverDoc = 'drivers/Driver-42';
 type Platform = ReturnType<typeof fakePlatform>;
@@ -379,5 +379,37 @@ describe('gate screens', () => {
     emit(platform, { userValidationStatus: false });
     fireEvent.click(screen.getByTestId('drawer-button'));
     expect(routeNames(navigator).at(-1)).toBe('sideMenu');
+  });
+});
+
+describe('an account document that does not come', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (platform: Platform) => void]>([
+    ['a document that does not exist', (platform) => emit(platform, null)],
+    ['a stream that never answers', () => undefined],
+  ])('%s: after the wait, a message with a retry (a new subscription) and logout', async (_what, happen) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    const { platform, sessionEvents } = await routed();
+    happen(platform);
+    await act(async () => vi.advanceTimersByTimeAsync(accountWaitMs - 100));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    const message = screen.getByTestId('account-unavailable');
+    expect(message.textContent).toContain("L'état de votre compte n'est pas encore disponible.");
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(platform.documents.subscriptions).toEqual([driverDoc, driverDoc]);
+    expect(platform.documents.listenerCount(driverDoc)).toBe(1);
+    // The backend writes the document: routed at once.
+    emit(platform, clear);
+    expect(screen.queryByTestId('account-unavailable')).toBeNull();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(accountWaitMs));
+    expect(screen.queryByTestId('account-unavailable')).toBeNull();
+    emit(platform, null);
+    await act(async () => vi.advanceTimersByTimeAsync(accountWaitMs));
+    fireEvent.click(screen.getByRole('button', { name: 'Deconnexion' }));
+    expect(sessionEvents).toEqual([new UserLoggedOut()]);
   });
 });

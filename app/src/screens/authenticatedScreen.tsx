@@ -25,6 +25,7 @@ import {
   warningSnackColorBackground,
 } from '../shared/constant';
 import { pageRoute } from '../widgets/navigator/routes';
+import { AccountUnavailable } from './gates/accountUnavailable';
 import { Banned } from './gates/banned';
 import { HomeNotValid } from './gates/homeNotValid';
 import { NotPaid } from './gates/notPaid';
@@ -114,6 +115,9 @@ AuthenticatedScreen.route = () => pageRoute('authenticated', () => <Authenticate
 
 type Shown = { kind: 'waiting' } | { kind: 'routed'; route: AccountRoute };
 
+/** How long the splash may wait for a document that routes before the driver is told. */
+export const accountWaitMs = 10_000;
+
 /**
  * The session layer. Each time it is drawn from above (created, a new session
  * state, a new connectivity state) with a signed-in session it subscribes
@@ -157,6 +161,16 @@ function AccountRouter({ drawnWith }: { drawnWith: ConnectivityState }) {
 function AccountDocument({ userId }: { userId: number }) {
   const deps = useDeps();
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
+  // Waiting longer than `accountWaitMs` for a routable snapshot gives way to a message with
+  // a retry (a fresh subscription) and logout.
+  const [stalled, setStalled] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const waiting = shown.kind === 'waiting';
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setStalled(true), accountWaitMs);
+    return () => clearTimeout(timer);
+  }, [waiting, attempt]);
 
   useEffect(
     () =>
@@ -171,14 +185,25 @@ function AccountDocument({ userId }: { userId: number }) {
           }
           const { route, event } = routeOfAccount(snapshot.data);
           deps.driverStatusBloc.add(event);
+          setStalled(false);
           setShown({ kind: 'routed', route });
         },
         // The splash, no error text; the next snapshot routes again.
         () => setShown({ kind: 'waiting' }),
       ),
-    [deps, userId],
+    [deps, userId, attempt],
   );
 
+  if (shown.kind === 'waiting' && stalled) {
+    return (
+      <AccountUnavailable
+        onRetry={() => {
+          setStalled(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   if (shown.kind === 'waiting') return <Splash />;
   switch (shown.route) {
     case 'banned':

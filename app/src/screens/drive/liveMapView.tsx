@@ -94,11 +94,17 @@ function boundsOf(points: readonly (readonly [number, number])[]): maplibregl.Ln
 
 /** A street's zoom at most (two pins on one spot), and padding the map can hold on a small screen. */
 function fitOptions(container: HTMLElement, padding: MapPadding) {
-  const room = (size: number, a: number, b: number) => Math.min(1, Math.max(0, size - 40) / Math.max(1, a + b));
+  const room = (size: number, a: number, b: number) =>
+    Math.min(1, Math.max(0, size - 40) / Math.max(1, a + b));
   const v = room(container.clientHeight, padding.top, padding.bottom);
   const h = room(container.clientWidth, padding.left, padding.right);
   return {
-    padding: { top: padding.top * v, bottom: padding.bottom * v, left: padding.left * h, right: padding.right * h },
+    padding: {
+      top: padding.top * v,
+      bottom: padding.bottom * v,
+      left: padding.left * h,
+      right: padding.right * h,
+    },
     maxZoom: toMapLibreZoom(16),
     duration: 0,
   };
@@ -249,7 +255,8 @@ export default function LiveMapView({
       let corner: ControlPosition | null = null;
       let placed: IControl[] = [];
       const placeControls = () => {
-        const next: ControlPosition = getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
+        const next: ControlPosition =
+          getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
         if (!map || next === corner) return;
         for (const control of placed) map.removeControl(control);
         // The controls are made anew, named in the language the page has now.
@@ -275,7 +282,11 @@ export default function LiveMapView({
       placeControls();
       // An in-app language switch turns the page around without rebuilding the map.
       directionWatch = new MutationObserver(placeControls);
-      directionWatch.observe(document.documentElement, { attributes: true, attributeFilter: ['dir'], subtree: true });
+      directionWatch.observe(document.documentElement, {
+        attributes: true,
+        attributeFilter: ['dir'],
+        subtree: true,
+      });
       map.on('error', (event: ErrorEvent) => machineErrors.report('LiveMapView', event.error));
       map.once('load', () => {
         if (gone) return;

@@ -28,7 +28,7 @@ import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
-import { fitMargin } from './receivedScreen';
+import { fitMargin, fitSideMargin } from './receivedScreen';
 import { MapViewProvider } from './mapView';
 
 function setUp({
@@ -196,7 +196,12 @@ describe('the offer map', () => {
     const [fit] = view.map.fits;
     expect(fit!.points).toStrictEqual([[36.72, 3.18], [36.7528, 3.042], ...route.points]);
     // jsdom lays nothing out: the sheets measure 0, the margin is what is left.
-    expect(fit!.padding).toStrictEqual({ top: fitMargin, bottom: fitMargin, left: fitMargin, right: fitMargin });
+    expect(fit!.padding).toStrictEqual({
+      top: fitMargin,
+      bottom: fitMargin,
+      left: fitSideMargin,
+      right: fitSideMargin,
+    });
     expect(view.map.moves).toStrictEqual([]);
     expect(view.map.dots).toStrictEqual([[36.75, 3.06]]);
   });

@@ -12,6 +12,8 @@ import './receivedScreen.css';
 
 /** Room around the fitted drive: a pin stands this tall above its point, and nothing touches the edges. */
 export const fitMargin = 48;
+/** At the sides, room for the map's column of buttons too (they take one side, by the direction). */
+export const fitSideMargin = 72;
 
 /** The pins and the route of a drive, latitude first. */
 export function drivePoints(drive: Drive, route: MapLine): (readonly [number, number])[] {
@@ -66,8 +68,8 @@ export function ReceivedScreen({ state }: { state: DriveRecieved }) {
     map.fitBounds(drivePoints(drive, route), {
       top: (top.current?.offsetHeight ?? 0) + fitMargin,
       bottom: (bottom.current?.offsetHeight ?? 0) + fitMargin,
-      left: fitMargin,
-      right: fitMargin,
+      left: fitSideMargin,
+      right: fitSideMargin,
     });
     reading.current?.abort();
     const abort = new AbortController();
