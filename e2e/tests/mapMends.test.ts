@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, storeLanguage, test } from '../lib/fixtures';
+import { expect, openProfile, signIn, storeLanguage, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
 
 const phone = '+213550000001';
@@ -62,6 +62,17 @@ test.describe('the home map', () => {
     for (const y of [100, 160, 220, 280]) await page.mouse.move(195, y);
     await page.mouse.up();
     await expect.poll(() => currentDriveReads(standin)).toBe(before + 2);
+
+    // The strip the pull starts on lies under the map's buttons and the side-menu button.
+    for (const id of ['my-location-button', 'drawer-button']) {
+      const control = home.getByTestId(id);
+      const b = await box(control);
+      const hit = await control.evaluate(
+        (element, at) => element.contains(document.elementFromPoint(at.x, at.y)),
+        { x: b.x + b.width / 2, y: b.y + b.height / 2 },
+      );
+      expect(hit, id).toBe(true);
+    }
   });
 
   test('after a drive ends, Home is back on the driver with the dot shown', async ({
@@ -206,4 +217,37 @@ test.describe('the offer', () => {
     await page.mouse.up();
     await expect(bar).toHaveCount(0);
   });
+});
+
+test('a failed profile save: the bar keeps above the save button, which still takes a tap', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, phone);
+  await openProfile(page);
+  const profile = page.getByTestId('profile-screen');
+  const driver = await driverOne(standin);
+  await standin.fault({ method: 'POST', path: `drivers/${driver.id}`, status: 500, times: 2 });
+  const save = profile.getByRole('button', { name: 'Sauvgarder les modifications' });
+  await save.click();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar).toContainText('Operation Echoue');
+  const button = await box(save);
+  await expect.poll(async () => (await box(bar)).y + (await box(bar)).height).toBeLessThanOrEqual(button.y);
+  // What lies under the bar's text gets the tap, not the bar.
+  const hit = await bar.evaluate((element) => {
+    const b = element.querySelector('.snack-bar-texts')!.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2));
+  });
+  expect(hit).toBe(false);
+  // The button answers while the bar shows.
+  await save.click();
+  await expect
+    .poll(
+      async () =>
+        (await standin.requests(50)).filter(
+          (r) => r.path.includes(`drivers/${driver.id}`) && r.method === 'POST',
+        ).length,
+    )
+    .toBe(2);
 });

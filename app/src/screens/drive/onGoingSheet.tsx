@@ -76,13 +76,15 @@ async function _onMapTap(
   drive: Drive,
   app: NavigationApp,
   target: NavigationTarget,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   const start = place(drive.startPoint, drive.startName);
   let origin = start;
   let destination = place(drive.endPoint, drive.endName);
   if (target === 1) {
     try {
-      const here = await determinePosition(deps.platform.location);
+      // The reading ends with the sheet: no directions are handed over for a drive no longer shown.
+      const here = await determinePosition(deps.platform.location, signal);
       origin = { latitude: here.latitude, longitude: here.longitude, title: ownPositionTitle };
     } catch (error) {
       machineErrors.report('OnGoingSheet', error);
@@ -135,7 +137,7 @@ function OnGoing({ state }: { state: DriveAccepted }) {
     void MapsSheet.show(
       navigator,
       deps.platform.navigationApps,
-      (app) => _onMapTap(deps, drive, app, shown.target),
+      (app) => _onMapTap(deps, drive, app, shown.target, signal()),
       signal(),
     ).catch(report);
 
@@ -239,7 +241,7 @@ function Rating({ client }: { client: Client }) {
       <span className="ongoing-sheet-rating-value" style={{ color: cssColor(textLightColor) }}>
         {client.rating}
       </span>
-      <span className="ongoing-sheet-stars" dir="ltr" aria-hidden="true">
+      <span className="ongoing-sheet-stars" aria-hidden="true">
         {[1, 2, 3, 4, 5].map((i) => (
           <FontAwesomeIcon
             key={i}

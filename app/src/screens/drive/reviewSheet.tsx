@@ -63,7 +63,7 @@ function Review({ state }: { state: DriveAccepted }) {
       <label className="review-sheet-opinion" htmlFor={field}>
         {t('urOpinion')}
       </label>
-      <div className="review-sheet-stars" role="radiogroup" aria-label={t('urOpinion')} dir="ltr">
+      <div className="review-sheet-stars" role="radiogroup" aria-label={t('urOpinion')}>
         {[1, 2, 3, 4, 5].map((i) => (
           <button
             key={i}
