@@ -197,7 +197,8 @@ export function DriveInitialScreen() {
             </div>
             {failure && (
               <div className="drive-initial-failure" role="alert" data-testid="duty-failure">
-                <span>{t(failure.message)}</span>
+                {/* The fixed English texts keep their own direction in Arabic. */}
+                <bdi>{t(failure.message)}</bdi>
                 <button
                   type="button"
                   className="drive-initial-retry"
