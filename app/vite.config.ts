@@ -1,62 +1,83 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from '../scripts/precompress.mjs';
+import { checkNativeSettings } from './src/settings.ts';
 
 // Files whose name carries their content hash (`name-XXXXXXXX.ext`); any other file is revisioned by content.
 const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-export default defineConfig({
-  resolve: {
-    alias: {
-      // Icons are drawn from their path data by our own component, without the icon runtime.
-      '@fortawesome/react-fontawesome': fileURLToPath(
-        new URL('./src/widgets/icon/svgIcon.tsx', import.meta.url),
-      ),
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  // The store builds: the native shell serves the files from the package and the store updates
+  // them, so no service worker and no precompressed copies; and they build apart from the
+  // browser build that the stand-in serves.
+  const native = env.VITE_PLATFORM === 'native';
+  if (native && command === 'build') checkNativeSettings(env);
+  return {
+    resolve: {
+      alias: {
+        // Icons are drawn from their path data by our own component, without the icon runtime.
+        '@fortawesome/react-fontawesome': fileURLToPath(
+          new URL('./src/widgets/icon/svgIcon.tsx', import.meta.url),
+        ),
+      },
     },
-  },
-  plugins: [
-    react(),
-    VitePWA({
-      // A new version waits until the driver accepts the update prompt.
-      registerType: 'prompt',
-      injectRegister: 'script',
-      // The glob below already lists the public files and the manifest icon: listing them again
-      // makes Workbox refuse the whole precache.
-      includeManifestIcons: false,
-      manifest: {
-        name: 'Merlo Chauffeur',
-        short_name: 'Merlo',
-        lang: 'fr',
-        start_url: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#1D70B8',
-        background_color: '#ffffff',
-        icons: [{ src: 'assets/merlo/splashLogo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,json,png,mp3,woff2}'],
-        // The map (library, style sheet, worker, outlines) and the Arabic face are fetched when first
-        // used: precaching them would download them a second time on a first visit, while the driver
-        // waits for the home map. Hashed and cached for a year, they are served from the browser's
-        // cache afterwards, online or not.
-        globIgnores: [
-          '**/liveMapView-*',
-          '**/maplibre-gl-worker-*',
-          '**/countries-*',
-          '**/noto-sans-arabic-*',
-          'sw.js',
-          'workbox-*.js',
-        ],
-        dontCacheBustURLsMatching: hashedName,
-        // API, pictures, channels and the console are live data: never served from the cache.
-        navigateFallbackDenylist: [/^\/driver\//, /^\/console/, /^\/push/, /^\/documents/, /^\/verification/],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      },
-    }),
-    precompress(),
-  ],
-  build: { outDir: 'dist', sourcemap: false },
+    plugins: [
+      react(),
+      ...(native
+        ? []
+        : [
+            VitePWA({
+              // A new version waits until the driver accepts the update prompt.
+              registerType: 'prompt',
+              injectRegister: 'script',
+              // The glob below already lists the public files and the manifest icon: listing them again
+              // makes Workbox refuse the whole precache.
+              includeManifestIcons: false,
+              manifest: {
+                name: 'Merlo Chauffeur',
+                short_name: 'Merlo',
+                lang: 'fr',
+                start_url: '/',
+                display: 'standalone',
+                orientation: 'portrait',
+                theme_color: '#1D70B8',
+                background_color: '#ffffff',
+                icons: [
+                  { src: 'assets/merlo/splashLogo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                ],
+              },
+              workbox: {
+                globPatterns: ['**/*.{js,mjs,css,html,json,png,mp3,woff2}'],
+                // The map (library, style sheet, worker, outlines) and the Arabic face are fetched when first
+                // used: precaching them would download them a second time on a first visit, while the driver
+                // waits for the home map. Hashed and cached for a year, they are served from the browser's
+                // cache afterwards, online or not.
+                globIgnores: [
+                  '**/liveMapView-*',
+                  '**/maplibre-gl-worker-*',
+                  '**/countries-*',
+                  '**/noto-sans-arabic-*',
+                  'sw.js',
+                  'workbox-*.js',
+                ],
+                dontCacheBustURLsMatching: hashedName,
+                // API, pictures, channels and the console are live data: never served from the cache.
+                navigateFallbackDenylist: [
+                  /^\/driver\//,
+                  /^\/console/,
+                  /^\/push/,
+                  /^\/documents/,
+                  /^\/verification/,
+                ],
+                maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+              },
+            }),
+            precompress(),
+          ]),
+    ],
+    build: { outDir: native ? 'dist-native' : 'dist', sourcemap: false },
+  };
 });

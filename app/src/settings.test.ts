@@ -29,11 +29,49 @@ describe('readSettings', () => {
 
   it.each<[string, string, string | RegExp]>([
     ['a map style over https', 'https://tiles.example.dz/style.json', 'https://tiles.example.dz/style.json'],
-    ['a map style over plain http elsewhere', 'http://tiles.example.dz/style.json', /VITE_MAP_STYLE_URL must use https/],
+    [
+      'a map style over plain http elsewhere',
+      'http://tiles.example.dz/style.json',
+      /VITE_MAP_STYLE_URL must use https/,
+    ],
   ])('%s', (_name, value, expected) => {
     const read = () => readSettings({ VITE_MAP_STYLE_URL: value }, 'https://app.example.dz').mapStyleUrl;
     if (typeof expected === 'string') expect(read()).toBe(expected);
     else expect(read).toThrow(expected);
+  });
+
+  describe('a native build', () => {
+    const phone = 'https://localhost';
+
+    it('needs the service address: the page origin is the phone itself', () => {
+      expect(() => readSettings({ VITE_PLATFORM: 'native' }, phone)).toThrow(/VITE_API_BASE_URL/);
+    });
+
+    it('takes the pictures and channels from the folder above driver/ unless told otherwise', () => {
+      expect(
+        readSettings({ VITE_PLATFORM: 'native', VITE_API_BASE_URL: 'https://api.example.dz/driver/' }, phone),
+      ).toMatchObject({
+        baseUrl: 'https://api.example.dz/driver/',
+        imageUrl: 'https://api.example.dz/',
+        platform: 'native',
+      });
+      expect(
+        readSettings(
+          {
+            VITE_PLATFORM: 'native',
+            VITE_API_BASE_URL: 'https://api.example.dz/driver/',
+            VITE_IMAGE_URL: 'https://cdn.example.dz/',
+          },
+          phone,
+        ).imageUrl,
+      ).toBe('https://cdn.example.dz/');
+    });
+
+    it('holds its addresses to the same https rule', () => {
+      expect(() =>
+        readSettings({ VITE_PLATFORM: 'native', VITE_API_BASE_URL: 'http://api.example.dz/driver/' }, phone),
+      ).toThrow(/must use https/);
+    });
   });
 
   it('refuses an unknown platform', () => {

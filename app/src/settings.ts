@@ -36,14 +36,35 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/**
+ * A native build's page origin is the phone itself (https://localhost, capacitor://localhost),
+ * so the service's address cannot default to it. Checked by the build and again at start.
+ */
+export function checkNativeSettings(source: SettingsSource): void {
+  if (!source.VITE_API_BASE_URL) {
+    throw new Error(
+      'VITE_PLATFORM=native needs VITE_API_BASE_URL, the REST API base ending in driver/ ' +
+        '(for example VITE_API_BASE_URL=https://api.example.dz/driver/): a native app has no page origin to default to.',
+    );
+  }
+  checkServiceUrl('VITE_API_BASE_URL', source.VITE_API_BASE_URL);
+  if (source.VITE_IMAGE_URL) checkServiceUrl('VITE_IMAGE_URL', source.VITE_IMAGE_URL);
+}
+
 export function readSettings(source: SettingsSource, origin: string): AppSettings {
   const platform = source.VITE_PLATFORM ?? 'standin';
   if (platform !== 'standin' && platform !== 'native') {
     throw new Error(`VITE_PLATFORM must be "standin" or "native", not "${platform}"`);
   }
+  if (platform === 'native') checkNativeSettings(source);
+  const baseUrl = withSlash(
+    checkServiceUrl('VITE_API_BASE_URL', source.VITE_API_BASE_URL || `${origin}/driver/`),
+  );
+  // Natively the pictures and channels default to the service's root, the folder above driver/.
+  const imageRoot = platform === 'native' ? new URL('../', baseUrl).href : `${origin}/`;
   return {
-    baseUrl: withSlash(checkServiceUrl('VITE_API_BASE_URL', source.VITE_API_BASE_URL || `${origin}/driver/`)),
-    imageUrl: withSlash(checkServiceUrl('VITE_IMAGE_URL', source.VITE_IMAGE_URL || `${origin}/`)),
+    baseUrl,
+    imageUrl: withSlash(checkServiceUrl('VITE_IMAGE_URL', source.VITE_IMAGE_URL || imageRoot)),
     mapsApiKey: source.VITE_MAPS_API_KEY ?? '',
     mapStyleUrl: source.VITE_MAP_STYLE_URL ? checkServiceUrl('VITE_MAP_STYLE_URL', source.VITE_MAP_STYLE_URL) : '',
     platform,

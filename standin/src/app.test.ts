@@ -86,3 +86,42 @@ describe('logging', () => {
     );
   });
 });
+
+describe('requests from the native app', () => {
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS' as const,
+    url: '/driver/auth/login',
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization, content-type',
+    },
+  });
+
+  it.each([
+    ['the Android shell', 'https://localhost', true],
+    ['the iOS shell', 'capacitor://localhost', true],
+    ['another page', 'https://evil.example', false],
+    ['a lookalike', 'https://localhost.evil.example', false],
+  ])('with the setting on, %s is allowed: %s', async (_who, origin, allowed) => {
+    standin = await startTestStandin({ nativeApp: true });
+    const res = await standin.app.inject(preflight(origin));
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('with the setting off, no origin is answered', async () => {
+    standin = await startTestStandin();
+    const res = await standin.app.inject(preflight('https://localhost'));
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answers the app origin on real requests as well', async () => {
+    standin = await startTestStandin({ nativeApp: true });
+    const res = await standin.app.inject({
+      url: '/driver/nothing',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+});

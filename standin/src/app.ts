@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
+import fastifyCors from '@fastify/cors';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, uploadsDirOf } from './db/database';
@@ -42,7 +43,12 @@ export interface StandinOptions {
   trustProxy?: readonly string[];
   /** Other origins the app page may talk to (see security.ts). */
   connectSources?: readonly string[];
+  /** Answer CORS for the native app's own origins, so a phone build can use this stand-in. */
+  nativeApp?: boolean;
 }
+
+/** The page origins of the Android and iOS shells. */
+export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export const DEFAULT_TIMINGS: StandinTimings = {
   // A dead connection must be noticed well within an offer's window (about 15 s).
@@ -162,6 +168,11 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     }
     return reply.code(status).send({ success: false, message: error.message });
   });
+
+  if (options.nativeApp) {
+    // Those two origins only, and no cookies: the app authenticates with its bearer token.
+    await app.register(fastifyCors, { origin: NATIVE_APP_ORIGINS, credentials: false, maxAge: 600 });
+  }
 
   // Limits apply only to the routes that ask for them (login, sign-up, reset, verification), and
   // not to this machine: the end-to-end runs sign in many times a minute from loopback. Requests

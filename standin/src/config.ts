@@ -18,6 +18,8 @@ export interface StandinConfig {
   trustProxy: string[];
   /** Further `connect-src` sources of the app page, for a build that talks to other hosts. */
   connectSources: string[];
+  /** STANDIN_NATIVE_APP=1: answer CORS for the Android and iOS shells' origins. */
+  nativeApp: boolean;
 }
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
@@ -68,5 +70,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): StandinConfig 
     logLevel: nonEmpty(env.STANDIN_LOG_LEVEL) ?? 'info',
     trustProxy: parseTrustedProxies(env.STANDIN_TRUST_PROXY),
     connectSources: parseSources(env.STANDIN_CONNECT_SRC),
+    nativeApp: env.STANDIN_NATIVE_APP === '1' || env.STANDIN_NATIVE_APP === 'true',
   };
 }

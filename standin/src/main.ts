@@ -14,6 +14,7 @@ const app = await buildStandin({
   appDistDir: config.appDistDir,
   trustProxy: config.trustProxy,
   connectSources: config.connectSources,
+  nativeApp: config.nativeApp,
 });
 
 await app.listen({ port: config.port, host: config.host });

@@ -1,6 +1,6 @@
 import { commanMain } from '../commanMain';
 import { Flavor, FlavorConfig, FlavorValues } from '../flavor';
-import { createPlatformServices } from '../platform';
+import { choosePlatformServices } from '../platform';
 import { readSettings } from '../settings';
 
 /** The Merlo Chauffeur flavour's entry. */
@@ -18,7 +18,7 @@ export async function mainMerlo(): Promise<void> {
   FlavorConfig.create(Flavor.MERLO, values);
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
-  await commanMain(createPlatformServices(settings), container);
+  await commanMain(await choosePlatformServices(settings), container);
 }
 
 void mainMerlo();

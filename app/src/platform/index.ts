@@ -20,12 +20,22 @@ import { StandinDocumentStore } from './standin/documentStore';
 import { StandinPhoneVerification } from './standin/phoneVerification';
 import { StandinPushMessaging } from './standin/pushMessaging';
 
-/** Picks the adapters once, for the whole run. */
+/**
+ * Picks the adapters once, for the whole run. The native ones load in their own chunk, and a
+ * browser build (VITE_PLATFORM unset at build time) leaves them out altogether.
+ */
+export async function choosePlatformServices(settings: AppSettings): Promise<PlatformServices> {
+  if (import.meta.env.VITE_PLATFORM === 'native' && settings.platform === 'native') {
+    const { createNativeServices } = await import('./native/services');
+    return createNativeServices(settings);
+  }
+  return createPlatformServices(settings);
+}
+
+/** The browser and stand-in adapters. */
 export function createPlatformServices(settings: AppSettings): PlatformServices {
   if (settings.platform === 'native') {
-    throw new Error(
-      'The native adapters are built with the store packages; this build runs with VITE_PLATFORM=standin.',
-    );
+    throw new Error('This build has no native adapters: build it with VITE_PLATFORM=native.');
   }
   const secureStore = new WebCryptoSecureStore();
   const localNotifications = new WebLocalNotifications();

@@ -1,0 +1,5 @@
+package dz.merlo.chauffeur;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

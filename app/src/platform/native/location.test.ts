@@ -1,0 +1,255 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Location as Fix, StartOptions } from '@capgo/background-geolocation';
+import type { Position } from '../ports';
+
+// The native location adapter against a double of the background-geolocation plugin, which runs
+// one tracker at a time, and of the geolocation plugin (permissions, service switch, one-off reads).
+type Callback = (fix?: Fix, error?: { message: string; code?: string }) => void;
+const plugin = vi.hoisted(() => ({
+  starts: [] as { options: StartOptions; callback: Callback }[],
+  stops: 0,
+  permissions: { location: 'granted', backgroundLocation: 'granted' },
+  startFails: null as Error | null,
+  checkFails: null as (Error & { code?: string }) | null,
+}));
+vi.mock('@capgo/background-geolocation', () => ({
+  BackgroundGeolocation: {
+    start: (options: StartOptions, callback: Callback) => {
+      plugin.starts.push({ options, callback });
+      return plugin.startFails ? Promise.reject(plugin.startFails) : Promise.resolve();
+    },
+    stop: () => {
+      plugin.stops += 1;
+      return Promise.resolve();
+    },
+    checkPermissions: () => Promise.resolve(plugin.permissions),
+    requestPermissions: () => Promise.resolve(plugin.permissions),
+  },
+}));
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    checkPermissions: () =>
+      plugin.checkFails ? Promise.reject(plugin.checkFails) : Promise.resolve({ location: 'granted' }),
+    getCurrentPosition: () =>
+      Promise.resolve({
+        coords: { latitude: 36.7, longitude: 3.05, accuracy: 8, heading: null, speed: null },
+        timestamp: 5,
+      }),
+  },
+}));
+
+const { NativeLocation, permissionOf } = await import('./location');
+const { trackingOptions } = await import('../../screens/home/positionTracker');
+
+const notice = { title: 'Merlo Chauffeur', message: 'Votre position est partagée.' };
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function fix(latitude: number, extra: Partial<Fix> = {}): Fix {
+  return {
+    latitude,
+    longitude: 3.05,
+    accuracy: 5,
+    altitude: null,
+    altitudeAccuracy: null,
+    simulated: false,
+    bearing: 90,
+    speed: 12,
+    time: 1000,
+    ...extra,
+  };
+}
+
+/** The callback of the tracker running now. */
+function running(): Callback {
+  return plugin.starts.at(-1)!.callback;
+}
+
+beforeEach(() => {
+  plugin.starts.length = 0;
+  plugin.stops = 0;
+  plugin.permissions = { location: 'granted', backgroundLocation: 'granted' };
+  plugin.startFails = null;
+  plugin.checkFails = null;
+});
+
+describe('location permission', () => {
+  it.each([
+    [{ location: 'granted', backgroundLocation: 'granted' }, 'always'],
+    [{ location: 'granted', backgroundLocation: 'always' }, 'always'],
+    [{ location: 'granted', backgroundLocation: 'when_in_use' }, 'whileInUse'],
+    [{ location: 'granted', backgroundLocation: 'denied' }, 'whileInUse'],
+    [{ location: 'prompt' }, 'denied'],
+    [{ location: 'prompt-with-rationale' }, 'denied'],
+    // The system will not ask again: only the settings page can change it.
+    [{ location: 'denied' }, 'deniedForever'],
+  ] as const)('%o is %s', (status, permission) => {
+    expect(permissionOf(status)).toBe(permission);
+  });
+
+  it('is read from the plugin, for the check and the request alike', async () => {
+    plugin.permissions = { location: 'granted', backgroundLocation: 'when_in_use' };
+    const location = new NativeLocation(() => notice);
+    expect(await location.checkPermission()).toBe('whileInUse');
+    expect(await location.requestPermission()).toBe('whileInUse');
+  });
+});
+
+describe('location service switch', () => {
+  it.each([
+    ['the check answers', null, true],
+    [
+      'the services are off',
+      Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' }),
+      false,
+    ],
+    // Another failure says nothing about the switch: the read itself will tell.
+    ['another failure', Object.assign(new Error('boom'), { code: 'OS-PLUG-GLOC-0002' }), true],
+  ])('%s', async (_what, failure, enabled) => {
+    plugin.checkFails = failure;
+    expect(await new NativeLocation(() => notice).isServiceEnabled()).toBe(enabled);
+  });
+});
+
+describe('the position stream', () => {
+  it('tracks on duty with the 200 m filter and the background notification, and hands on moves of 200 m', async () => {
+    const delivered: Position[] = [];
+    const stop = new NativeLocation(
+      () => notice,
+      () => 77,
+    ).watchPosition(
+      trackingOptions,
+      (p) => delivered.push(p),
+      () => undefined,
+    );
+    await settle();
+    expect(plugin.starts.map((s) => s.options)).toEqual([
+      {
+        distanceFilter: 200,
+        stale: false,
+        requestPermissions: false,
+        backgroundTitle: notice.title,
+        backgroundMessage: notice.message,
+      },
+    ]);
+    const send = running();
+    send(fix(36.75));
+    send(fix(36.7515)); // ≈ 167 m
+    send(fix(36.7519, { time: null, bearing: null, speed: null })); // ≈ 211 m
+    send(fix(36.753)); // ≈ 122 m from the last one handed on
+    expect(delivered).toEqual([
+      { latitude: 36.75, longitude: 3.05, accuracy: 5, heading: 90, speed: 12, timestamp: 1000 },
+      { latitude: 36.7519, longitude: 3.05, accuracy: 5, heading: null, speed: null, timestamp: 77 },
+    ]);
+    stop();
+    await settle();
+    expect(plugin.stops).toBe(1);
+    send(fix(40));
+    expect(delivered).toHaveLength(2);
+  });
+
+  it('a foreground-only stream shows no notification', async () => {
+    new NativeLocation(() => notice).watchPosition(
+      { ...trackingOptions, distanceFilter: 0, background: false },
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    expect(plugin.starts[0]!.options).toEqual({ distanceFilter: 0, stale: false, requestPermissions: false });
+  });
+
+  it('one tracker serves every subscriber: it follows the smallest filter, each subscriber keeps its own', async () => {
+    const location = new NativeLocation(() => notice);
+    const tracker: number[] = [];
+    const map: number[] = [];
+    const stopTracker = location.watchPosition(
+      trackingOptions,
+      (p) => tracker.push(p.latitude),
+      () => undefined,
+    );
+    await settle();
+    running()(fix(36.75));
+    const stopMap = location.watchPosition(
+      { ...trackingOptions, distanceFilter: 0, background: false },
+      (p) => map.push(p.latitude),
+      () => undefined,
+    );
+    await settle();
+    // Restarted for the map's filter, still in the background for the tracker.
+    expect(plugin.stops).toBe(1);
+    expect(plugin.starts.map((s) => [s.options.distanceFilter, s.options.backgroundMessage])).toEqual([
+      [200, notice.message],
+      [0, notice.message],
+    ]);
+    running()(fix(36.7505)); // ≈ 56 m
+    running()(fix(36.753)); // ≈ 333 m from the tracker's last
+    // The map starts from the last fix instead of waiting for a move.
+    expect(map).toEqual([36.75, 36.7505, 36.753]);
+    expect(tracker).toEqual([36.75, 36.753]);
+
+    stopMap();
+    await settle();
+    expect(plugin.starts.at(-1)!.options.distanceFilter).toBe(200);
+    stopTracker();
+    await settle();
+    expect(plugin.stops).toBe(3);
+    expect(plugin.starts).toHaveLength(3);
+  });
+
+  it('a tracker that was replaced hands on nothing more', async () => {
+    const location = new NativeLocation(() => notice);
+    const seen: number[] = [];
+    location.watchPosition(
+      trackingOptions,
+      (p) => seen.push(p.latitude),
+      () => undefined,
+    );
+    await settle();
+    const first = running();
+    location.watchPosition(
+      { ...trackingOptions, distanceFilter: 10 },
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    first(fix(30));
+    expect(seen).toEqual([]);
+  });
+
+  it('a failure of the tracker or of its start reaches every subscriber with its code', async () => {
+    const location = new NativeLocation(() => notice);
+    const errors: unknown[] = [];
+    const delivered: Position[] = [];
+    location.watchPosition(
+      trackingOptions,
+      (p) => delivered.push(p),
+      (e) => errors.push(e),
+    );
+    await settle();
+    running()(undefined, { message: 'Permission denied', code: 'NOT_AUTHORIZED' });
+    expect(errors).toEqual([
+      expect.objectContaining({ message: 'Permission denied', code: 'NOT_AUTHORIZED' }),
+    ]);
+
+    plugin.startFails = new Error('service not started');
+    const later: Error[] = [];
+    location.watchPosition(
+      { ...trackingOptions, distanceFilter: 5 },
+      () => undefined,
+      (e) => later.push(e),
+    );
+    await settle();
+    expect(later.map((e) => e.message)).toEqual(['service not started']);
+    expect(delivered).toEqual([]);
+  });
+});
+
+it('a one-off reading maps the plugin position', async () => {
+  expect(await new NativeLocation(() => notice).getCurrentPosition(true)).toEqual({
+    latitude: 36.7,
+    longitude: 3.05,
+    accuracy: 8,
+    heading: null,
+    speed: null,
+    timestamp: 5,
+  });
+});
