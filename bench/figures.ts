@@ -132,8 +132,12 @@ export interface OfferLatency {
 export async function offerLatency(browser: Browser, standin: Standin, runs: number): Promise<OfferLatency> {
   const { context, page, token, driver } = await onDuty(browser, standin, { cpu: true, network: true });
   const result: OfferLatency = { offerMs: [], getMs: [] };
+  const quiet = quietWatch(page);
   try {
     for (let i = 0; i < runs; i++) {
+      // An offer reaches a driver waiting on the home map, not one whose map is still being built.
+      await page.locator(`${driveInitial} [data-testid="live-map"][data-map-ready="true"]`).waitFor();
+      await quiet();
       const before = await page.evaluate(
         () => (window as unknown as { __pushFrames: number[] }).__pushFrames.length,
       );
@@ -163,6 +167,15 @@ export async function offerLatency(browser: Browser, standin: Standin, runs: num
   return result;
 }
 
+/** Answers a wait for the page to have no request in flight (a second without one, at most 30 s). */
+function quietWatch(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+  return () => settle(() => inFlight <= 0);
+}
+
 interface Counters {
   heap: number;
   nodes: number;
@@ -184,11 +197,17 @@ export interface MemoryRounds {
   after100: Counters;
 }
 
-const stepButton = '[data-testid="accepted-screen"] [data-testid="drive-step-button"]';
-const reviewSubmit = '[data-testid="review-submit"]';
+const stepButton = '[data-testid="ongoing-sheet"] [data-testid="step-button"]';
+// What the step button reads before each press (French, the default language).
+const stepTexts = [
+  'Aller vers client',
+  'Arriver chez client',
+  'Commancer la course',
+  'Arriver à la destination',
+];
 
 /**
- * Rounds of offer → accept → steps → review (forced GC at rounds 10 and 100).
+ * Rounds of offer → accept → the four steps → review (forced GC at rounds 10 and 100).
  * Without step screens a round ends with the client cancelling instead.
  */
 export async function memoryRounds(browser: Browser, standin: Standin, rounds = 100): Promise<MemoryRounds> {
@@ -204,10 +223,12 @@ export async function memoryRounds(browser: Browser, standin: Standin, rounds = 
       await page.locator('[data-testid="accepted-screen"]').waitFor();
       if (i === 1 && (await page.locator(stepButton).count()) === 0) round = 'accept-cancel';
       if (round === 'ride') {
-        // On the way, at the client, started, at the destination: one press each.
-        for (let step = 0; step < 4; step++) await page.locator(stepButton).click();
-        await page.locator('[data-testid="review-star-5"]').click();
-        await page.locator(reviewSubmit).click();
+        for (const text of stepTexts) {
+          await page.locator(stepButton, { hasText: text }).click();
+        }
+        const review = page.locator('[data-testid="review-sheet"]');
+        await review.locator('[data-testid="review-star-5"]').click();
+        await review.locator('[data-testid="rate-button"]').click();
       } else {
         await standin.api('POST', `drives/${driveId}/client-cancel`);
       }

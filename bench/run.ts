@@ -137,7 +137,9 @@ try {
   });
 
   await figure('P3', 'offer latency', '≤ 1.3×', async () => {
-    const { offerMs, getMs } = await withFreshStandin((fresh) => offerLatency(browser, fresh, Math.max(runs, 7)));
+    const { offerMs, getMs } = await withFreshStandin((fresh) =>
+      offerLatency(browser, fresh, Math.max(runs, 7)),
+    );
     raw['offerLatency'] = { offerMs, getMs };
     const ratio = median(offerMs) / median(getMs);
     rows.push({
@@ -152,7 +154,9 @@ try {
   });
 
   await figure('P4', 'memory over 100 rounds', '≤ 1.10', async () => {
-    const result = await withFreshStandin((fresh) => memoryRounds(browser, fresh));
+    const result = await withFreshStandin((fresh) =>
+      memoryRounds(browser, fresh, Number(process.env.BENCH_ROUNDS ?? 100)),
+    );
     raw['memory'] = result;
     const { after10, after100, round } = result;
     const ratio = after100.heap / after10.heap;
@@ -172,7 +176,8 @@ try {
 
   await figure('P5', 'positions', '', async () => {
     const samples = [];
-    for (let i = 0; i < 3; i++) samples.push(await withFreshStandin((fresh) => positions(browser, fresh, idleSeconds)));
+    for (let i = 0; i < 3; i++)
+      samples.push(await withFreshStandin((fresh) => positions(browser, fresh, idleSeconds)));
     raw['positions'] = samples;
     const uploads = samples.map((s) => s.uploads);
     const wire = samples.map((s) => s.idleWirePerHour / 1000);

@@ -25,14 +25,20 @@ export function toMapLibreZoom(zoom: number): number {
 
 type Topology = Parameters<typeof feature>[0];
 
+// The outlines as GeoJSON, converted once: every map of the run shows the same ones.
+let landShapes: ReturnType<typeof feature> | null = null;
+
 /** Our own offline style: a sea-coloured background and the Natural Earth country outlines. */
 async function offlineStyle(): Promise<StyleSpecification> {
-  const topology = (await countryOutlines()) as Topology;
-  const countries = topology.objects['countries'];
-  if (!countries) throw new Error('country outlines: no "countries" object');
+  if (!landShapes) {
+    const topology = (await countryOutlines()) as Topology;
+    const countries = topology.objects['countries'];
+    if (!countries) throw new Error('country outlines: no "countries" object');
+    landShapes = feature(topology, countries);
+  }
   return {
     version: 8,
-    sources: { countries: { type: 'geojson', data: feature(topology, countries) } },
+    sources: { countries: { type: 'geojson', data: landShapes } },
     layers: [
       { id: 'sea', type: 'background', paint: { 'background-color': '#cfe3f1' } },
       { id: 'land', type: 'fill', source: 'countries', paint: { 'fill-color': '#f4f1ea' } },
@@ -224,6 +230,8 @@ export default function LiveMapView({
     let gone = false;
     void (async () => {
       const style = await styleToUse();
+      // Building a map takes a while on a slow phone: the screen around it is painted first.
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
       if (gone) return;
       map = new maplibregl.Map({
         container,
