@@ -33,11 +33,15 @@ for (const lang of languages) {
     test('session read failed', async ({ page, standin }) => {
       await storeLanguage(page, lang);
       await signIn(page, '+213550000001');
-      await page.goto('about:blank');
+      // Closed before the fault is set, so only the next opening meets it.
+      await page.waitForLoadState('networkidle');
+      const context = page.context();
+      await page.close();
       await standin.fault({ method: 'GET', path: 'user', status: 500, times: 1 });
-      await page.goto('/');
-      await page.getByTestId('session-unavailable').waitFor();
-      await shot(page, 'accounts-session-unavailable', lang);
+      const reopened = await context.newPage();
+      await reopened.goto('/');
+      await reopened.getByTestId('session-unavailable').waitFor();
+      await shot(reopened, 'accounts-session-unavailable', lang);
     });
 
     test('account document missing', async ({ page, standin }) => {

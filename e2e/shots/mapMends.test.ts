@@ -59,3 +59,18 @@ test('home map after switching to Arabic in the app', async ({ page, context }) 
   await page.getByTestId('profile-screen').waitFor({ state: 'detached' });
   await shot(page, 'home-map-switched-to-arabic', 'ar');
 });
+
+// A refused duty change on the home map: the bar above the duty panel.
+for (const lang of languages) {
+  test(`home map with a failure bar in ${lang}`, async ({ page, context, standin }) => {
+    await context.setGeolocation({ latitude: 36.7538, longitude: 3.0588 });
+    await storeLanguage(page, lang);
+    await signIn(page, phone);
+    const home = page.getByTestId('home-screen');
+    await home.locator('[data-testid="live-map"][data-map-ready="true"]').waitFor({ timeout: 20_000 });
+    await standin.fault({ method: 'POST', path: 'drivers/set-status', status: 500, times: 1 });
+    await home.getByTestId('duty-switch').click();
+    await page.getByTestId('snack-bar').waitFor();
+    await shot(page, 'home-map-failure-bar', lang);
+  });
+}

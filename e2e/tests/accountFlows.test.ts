@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openProfile, signIn, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
 
@@ -28,17 +28,24 @@ async function newestCode(standin: Standin, phone: string, other?: string): Prom
 
 const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 
-/** The driver record the app reads when the session is (re)read. */
-async function driverInfos(response: Promise<Response>) {
-  const body = (await (await response).json()) as { driverInfos: Record<string, unknown> };
+/** The driver as the service holds it, read with a session of the test's own. */
+async function serviceDriver(standin: Standin, phone: string, password = 'merlo2026') {
+  const login = await fetch(new URL('driver/login', standin.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password, device_name: 'journey' }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const user = await fetch(new URL('driver/user', standin.url), {
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+  const body = (await user.json()) as { driverInfos: Record<string, unknown> };
   return body.driverInfos as {
     avatar: string;
     user: { firstname: string };
     vehicle: { image: string; brand_vehicle: string; color_vehicle: string };
   };
 }
-const userRead = (page: Page) =>
-  page.waitForResponse((r) => r.url().endsWith('/driver/user') && r.request().method() === 'GET');
 
 test.describe('account flows', () => {
   test('a new driver signs up through the six pages and lands on the not-validated gate', async ({
@@ -97,11 +104,10 @@ test.describe('account flows', () => {
     const created = (await standin.drivers()).find((d) => d.phone === '+213699887766');
     expect(created).toMatchObject({ firstname: 'Yasmine', lastname: 'Belkacem' });
 
-    const read = userRead(page);
     await signIn(page, '0699887766', 'yasmine2026', { open: false });
     await expect(page.getByTestId('home-not-valid-screen')).toBeVisible();
     // The service holds both pictures, as pictures.
-    const infos = await driverInfos(read);
+    const infos = await serviceDriver(standin, '+213699887766', 'yasmine2026');
     expect(infos.vehicle.color_vehicle.toLowerCase()).toBe('c62828');
     for (const path of [infos.avatar, infos.vehicle.image]) {
       const picture = await page.request.get(new URL(path, standin.url).href);
@@ -235,15 +241,7 @@ test.describe('account flows', () => {
     await standin.setAccount(1, { userValidationStatus: false });
     await signIn(page, '+213550000001');
     await expect(page.getByTestId('home-not-valid-screen')).toBeVisible();
-    const before = await driverInfos(
-      (async () => {
-        const read = userRead(page);
-        await page.reload();
-        return read;
-      })(),
-    );
-    await expect(page.getByTestId('home-not-valid-screen')).toBeVisible();
-
+    const before = await serviceDriver(standin, '+213550000001');
     await openProfile(page);
     const profile = page.getByTestId('profile-screen');
     await profile.getByTestId('driver-section-avatar').click();
@@ -266,10 +264,10 @@ test.describe('account flows', () => {
     await expect(page.getByText('Profile updated successfully')).toBeVisible();
     await expect(reopened).toHaveCount(0);
 
-    const read = userRead(page);
-    await page.reload();
-    const after = await driverInfos(read);
+    const after = await serviceDriver(standin, '+213550000001');
     expect(after.avatar).not.toBe(before.avatar);
+    expect(after).toMatchObject({ user: { firstname: 'Karima' }, vehicle: { brand_vehicle: 'Kia Picanto' } });
+    await page.reload();
     await openProfile(page);
     const shown = page.getByTestId('profile-screen');
     await expect(shown.locator('input[name="firstname"]')).toHaveValue('Karima');
@@ -299,15 +297,19 @@ test.describe('account flows', () => {
   }) => {
     await signIn(page, '+213550000001');
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    // Away from the app while the fault is set, so nothing of this run uses it up.
-    await page.goto('about:blank');
+    // The app closed (the token stays stored) before the fault is set, so no read of this
+    // run uses it up; then the app opens again.
+    await page.waitForLoadState('networkidle');
+    const context = page.context();
+    await page.close();
     await standin.fault({ method: 'GET', path: 'user', status: 500, times: 1 });
-    await page.goto('/');
-    const failure = page.getByTestId('session-unavailable');
+    const reopened = await context.newPage();
+    await reopened.goto('/');
+    const failure = reopened.getByTestId('session-unavailable');
     await expect(failure.getByText("Votre compte n'a pas pu être chargé.")).toBeVisible();
     await expect(failure.getByText('Something very weird just happened')).toBeVisible();
-    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await expect(reopened.getByTestId('login-screen')).toHaveCount(0);
     await failure.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(reopened.getByTestId('home-screen')).toBeVisible();
   });
 });

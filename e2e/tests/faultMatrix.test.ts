@@ -3,10 +3,16 @@
 // fault is gone the app agrees with the service again. Late answers past the time-out are tried
 // on the repositories with a short time-out instead (waiting a minute here would be the test).
 import type { Page, Route } from '@playwright/test';
-import { expect, signIn, test } from '../lib/fixtures';
+import { expect, openProfile, signIn, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
+import { acceptOffer, heldDrive, rideOffer } from '../lib/ride';
 
 const phone = '+213550000001';
+// A 2×2 PNG, enough for the browser to decode and re-encode as JPEG.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 const FAULTS = ['500', '503', 'reset', 'truncated', 'malformed'] as const;
 type Fault = (typeof FAULTS)[number];
 
@@ -129,9 +135,7 @@ test.describe('fault matrix', () => {
     expect(errors).toEqual([]);
   });
 
-  // A cut answer after the service took the change leaves the switch off while the driver is on
-  // duty there; the duty state work (issue 8) makes the app read the status back.
-  test.fixme('set-status: the switch agrees with the service after each fault, then works', async ({
+  test('set-status: the switch agrees with the service after each fault, then works', async ({
     page,
     standin,
   }) => {
@@ -140,13 +144,33 @@ test.describe('fault matrix', () => {
     await homeMapReady(page);
     const duty = page.getByTestId('home-screen').getByTestId('duty-switch');
     for (const fault of FAULTS) {
+      const was = (await duty.getAttribute('aria-checked')) === 'true';
       const used = await breakNext(page, 'POST', /\/driver\/drivers\/set-status$/, fault);
       await duty.click();
       await used();
       const onService = (await driverOne(standin)).search_status === 1;
       await expect(duty, fault).toHaveAttribute('aria-checked', onService ? 'true' : 'false');
+      // A change that did not happen is never silent.
+      if (onService === was) await expect(page.getByTestId('snack-bar'), fault).toBeVisible();
       await notBlank(page);
     }
+    // The service answers but refuses: the switch stays, and the driver is told why.
+    const was = (await duty.getAttribute('aria-checked')) === 'true';
+    await page.route(
+      /\/driver\/drivers\/set-status$/,
+      (route) =>
+        route.fulfill({
+          json: {
+            success: false,
+            message: 'The account is not validated yet.',
+            data: { search_status: was ? 1 : 0 },
+          },
+        }),
+      { times: 1 },
+    );
+    await duty.click();
+    await expect(duty).toHaveAttribute('aria-checked', was ? 'true' : 'false');
+    await expect(page.getByTestId('snack-bar')).toBeVisible();
     // Whatever the faults left, the next changes go through and the switch follows the service.
     const before = (await driverOne(standin)).search_status;
     await duty.click();
@@ -202,5 +226,201 @@ test.describe('fault matrix', () => {
     await openBills();
     await expect(page.getByTestId('bill-item')).toHaveCount(3);
     expect(errors).toEqual([]);
+  });
+
+  test('validation: the list and an upload through each fault, then both go through', async ({ page }) => {
+    const errors = pageErrors(page);
+    await signIn(page, '+213550000003');
+    const gate = page.getByTestId('home-not-valid-screen');
+    const list = page.getByTestId('validation-screen');
+    const items = list.getByTestId('document-item');
+    for (const fault of FAULTS) {
+      const used = await breakNext(page, 'GET', /\/driver\/drivers\/get-validation$/, fault);
+      await gate.locator('.gate-card-button').click();
+      await used();
+      await expect(list, fault).toBeVisible();
+      await notBlank(page);
+      await list.locator('.tarvo-app-bar-row').click();
+      await expect(gate, fault).toBeVisible();
+    }
+    await gate.locator('.gate-card-button').click();
+    await expect(items.first()).toBeVisible();
+    await items.first().click();
+    const upload = page.getByTestId('upload-screen');
+    const chooser = page.waitForEvent('filechooser');
+    await upload.getByTestId('upload-gallery').click();
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png });
+    for (const fault of FAULTS) {
+      const used = await breakNext(page, 'POST', /\/driver\/drivers\/set-validation$/, fault);
+      await upload.getByTestId('upload-confirm').click();
+      await used();
+      await expect(page.getByTestId('upload-success'), fault).toHaveCount(0);
+      await expect(upload.getByTestId('upload-confirm'), fault).toBeVisible();
+      await notBlank(page);
+    }
+    await upload.getByTestId('upload-confirm').click();
+    await expect(page.getByTestId('upload-success').getByText('Félicitations !')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('profile: a save through each fault is not reported as done; the next one is, and reads back', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await signIn(page, phone);
+    await openProfile(page);
+    const profile = page.getByTestId('profile-screen');
+    const brand = profile.locator('input[name="brand_vehicle"]');
+    const save = profile.getByRole('button', { name: 'Sauvgarder les modifications' });
+    for (const fault of FAULTS) {
+      await brand.fill(`Marque ${fault}`);
+      const used = await breakNext(page, 'POST', /\/driver\/drivers\/\d+\?_method=PUT$/, fault);
+      await save.click();
+      await used();
+      await expect(profile, fault).toBeVisible();
+      await expect(save, fault).toBeEnabled();
+      await expect(page.getByText('Profile updated successfully'), fault).toHaveCount(0);
+      await notBlank(page);
+    }
+    await brand.fill('Dacia Logan');
+    await save.click();
+    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
+    await openProfile(page);
+    await expect(page.getByTestId('profile-screen').locator('input[name="brand_vehicle"]')).toHaveValue(
+      'Dacia Logan',
+    );
+    expect(errors).toEqual([]);
+  });
+
+  test.describe('drive requests', () => {
+    const stepText: Record<number, string> = {
+      2: 'Aller vers client',
+      5: 'Arriver chez client',
+      6: 'Commancer la course',
+      7: 'Arriver à la destination',
+    };
+    const received = (page: Page) => page.getByTestId('received-screen');
+    const ongoing = (page: Page) => page.getByTestId('ongoing-sheet');
+    const initial = (page: Page) => page.getByTestId('drive-initial-screen');
+
+    async function ready(page: Page) {
+      await signIn(page, phone);
+      await homeMapReady(page);
+      await page.getByTestId('home-screen').getByTestId('duty-switch').click();
+      await expect(page.getByTestId('home-screen').getByTestId('duty-switch')).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+    }
+
+    /** Ends the drive from the client's side, as the service would, and waits for the home map. */
+    async function clientCancels(page: Page, standin: Standin, driveId: number) {
+      await standin.api('POST', `drives/${driveId}/client-cancel`);
+      await expect(initial(page)).toBeVisible({ timeout: 15_000 });
+    }
+
+    test('accept: the offer kept or the drive open, as the service has it; then accepted', async ({
+      page,
+      standin,
+    }) => {
+      const errors = pageErrors(page);
+      await ready(page);
+      const { id } = await driverOne(standin);
+      for (const fault of FAULTS) {
+        const { driveId } = await standin.offer(id, rideOffer);
+        await expect(received(page), fault).toBeVisible({ timeout: 15_000 });
+        const used = await breakNext(page, 'POST', /\/driver\/drive\/drive-response$/, fault);
+        await received(page).getByTestId('accept-button').click();
+        await used();
+        const held = (await heldDrive(standin, driveId)).status;
+        if (held === 2) await expect(ongoing(page), fault).toBeVisible();
+        else {
+          expect(held, fault).toBe(1);
+          await expect(received(page).getByTestId('accept-button'), fault).toBeEnabled();
+          await received(page).getByTestId('accept-button').click();
+          await expect(ongoing(page), fault).toBeVisible();
+        }
+        await notBlank(page);
+        await clientCancels(page, standin, driveId);
+      }
+      expect(errors).toEqual([]);
+    });
+
+    test('refuse: the offer kept or gone, as the service has it; then refused', async ({ page, standin }) => {
+      const errors = pageErrors(page);
+      await ready(page);
+      const { id } = await driverOne(standin);
+      for (const fault of FAULTS) {
+        const { driveId } = await standin.offer(id, rideOffer);
+        await expect(received(page), fault).toBeVisible({ timeout: 15_000 });
+        const used = await breakNext(page, 'POST', /\/driver\/drive\/drive-response$/, fault);
+        await received(page).getByTestId('refuse-button').click();
+        await used();
+        const held = (await heldDrive(standin, driveId)).status;
+        if (held === 1) {
+          await expect(received(page).getByTestId('refuse-button'), fault).toBeEnabled();
+          await received(page).getByTestId('refuse-button').click();
+        }
+        await expect(initial(page), fault).toBeVisible();
+        await expect(received(page), fault).toHaveCount(0);
+        expect((await heldDrive(standin, driveId)).status, fault).toBe(3);
+      }
+      expect(errors).toEqual([]);
+    });
+
+    test('steps: the step button follows what the service holds after each fault', async ({
+      page,
+      standin,
+    }) => {
+      const errors = pageErrors(page);
+      await ready(page);
+      const driveId = await acceptOffer(page, standin);
+      const step = ongoing(page).getByTestId('step-button');
+      for (const fault of FAULTS) {
+        const used = await breakNext(page, 'POST', /\/driver\/drive\/drive-status$/, fault);
+        await step.click();
+        await used();
+        const held = (await heldDrive(standin, driveId)).status;
+        await expect(step, `${fault} at ${held}`).toHaveText(stepText[held] ?? '');
+        await expect(step, fault).toBeEnabled();
+        await notBlank(page);
+      }
+      const before = (await heldDrive(standin, driveId)).status;
+      await step.click();
+      await expect.poll(async () => (await heldDrive(standin, driveId)).status).toBeGreaterThan(before);
+      expect(errors).toEqual([]);
+    });
+
+    test('review: the sheet stays until the service has the review, then the home map', async ({
+      page,
+      standin,
+    }) => {
+      const errors = pageErrors(page);
+      await ready(page);
+      const driveId = await acceptOffer(page, standin);
+      const step = ongoing(page).getByTestId('step-button');
+      for (const text of Object.values(stepText)) {
+        await expect(step).toHaveText(text);
+        await step.click();
+      }
+      const review = page.getByTestId('review-sheet');
+      await expect(review.getByTestId('rate-button')).toBeVisible();
+      // The cut answer last: the service takes that one, which ends the drive.
+      for (const fault of ['500', '503', 'reset', 'malformed', 'truncated'] as const) {
+        await review.getByTestId('review-star-4').click();
+        const used = await breakNext(page, 'POST', /\/driver\/drive\/drive-review$/, fault);
+        await review.getByTestId('rate-button').click();
+        await used();
+        const held = await heldDrive(standin, driveId);
+        if (held.review === null) await expect(review.getByTestId('rate-button'), fault).toBeEnabled();
+        else await expect(initial(page), fault).toBeVisible();
+        await notBlank(page);
+      }
+      expect((await heldDrive(standin, driveId)).review).not.toBeNull();
+      await expect(initial(page)).toBeVisible();
+      expect(errors).toEqual([]);
+    });
   });
 });

@@ -138,6 +138,28 @@ test.describe('the home map', () => {
   });
 });
 
+test('a refused duty change: the bar keeps above the duty panel and the switch takes the next tap at once', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await context.setGeolocation(here);
+  await signIn(page, phone);
+  const home = page.getByTestId('home-screen');
+  await expect(readyMap(home)).toBeVisible({ timeout: 20_000 });
+  await standin.fault({ method: 'POST', path: 'drivers/set-status', status: 500, times: 1 });
+  const duty = home.getByTestId('duty-switch');
+  await duty.click();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar).toBeVisible();
+  const panel = await box(home.getByTestId('duty-panel'));
+  await expect.poll(async () => (await box(bar)).y + (await box(bar)).height).toBeLessThanOrEqual(panel.y);
+  // The second try, while the bar still shows, goes through.
+  await duty.click();
+  await expect(duty).toHaveAttribute('aria-checked', 'true');
+  await expect(bar).toBeVisible();
+});
+
 test.describe('the offer', () => {
   for (const lang of ['fr', 'ar'] as const) {
     test(`keeps both pins and the route between its sheets, with the driver’s dot (${lang})`, async ({

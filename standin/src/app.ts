@@ -53,6 +53,7 @@ export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost']
 export const DEFAULT_TIMINGS: StandinTimings = {
   // A dead connection must be noticed well within an offer's window (about 15 s).
   heartbeatMs: 4_000,
+  documentHeartbeatMs: 10_000,
   pushRetentionMs: 5 * 60_000,
   verificationTtlMs: 10 * 60_000,
   verificationWindowMs: 10 * 60_000,
@@ -133,7 +134,14 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     now,
     log: app.log,
     events: newEvents(),
-    timings: { ...DEFAULT_TIMINGS, ...options.timings },
+    timings: {
+      ...DEFAULT_TIMINGS,
+      // A test that shortens the beat means both channels.
+      ...(options.timings?.heartbeatMs !== undefined
+        ? { documentHeartbeatMs: options.timings.heartbeatMs }
+        : {}),
+      ...options.timings,
+    },
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
   };
   const verification = new VerificationService(ctx);

@@ -40,6 +40,25 @@ describe('account document channel', () => {
     expect(changed.data).toEqual({ userBanStatus: false, userBillStatus: false, userValidationStatus: true });
   });
 
+  it('beats slower than the push channel by default: idle sockets cost little', async () => {
+    const plain = await startTestStandin();
+    const mine: FrameClient[] = [];
+    try {
+      await plain.app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `ws://127.0.0.1:${(plain.app.server.address() as AddressInfo).port}`;
+      const token = await login(plain.app, '+213550000004');
+      const docs = await FrameClient.open(`${url}/documents/drivers/Driver-4?access_token=${token}`);
+      const pushToken = plain.app.standin.push.register(undefined);
+      const push = await FrameClient.open(`${url}/push?token=${pushToken}`);
+      mine.push(docs, push);
+      expect(await docs.ofType('hello')).toEqual({ type: 'hello', heartbeatMs: 10_000 });
+      expect(await push.ofType('hello')).toEqual({ type: 'hello', heartbeatMs: 4_000 });
+    } finally {
+      for (const c of mine) c.close();
+      await plain.close();
+    }
+  });
+
   it('a driver without a document gets an empty snapshot', async () => {
     standin.app.standin.ctx.db.prepare('DELETE FROM account_documents WHERE driver_id = 2').run();
     const token = await login(standin.app, '+213550000002');

@@ -40,8 +40,8 @@ export function documentRoutes(ctx: StandinContext): FastifyPluginAsync {
           ctx.events.off('account-changed', onChange);
           ctx.events.off('token-revoked', onRevoked);
         });
-        keepAlive(socket, ctx.timings.heartbeatMs, () => undefined);
-        sendFrame(socket, { type: 'hello', heartbeatMs: ctx.timings.heartbeatMs });
+        keepAlive(socket, ctx.timings.documentHeartbeatMs, () => undefined);
+        sendFrame(socket, { type: 'hello', heartbeatMs: ctx.timings.documentHeartbeatMs });
         snapshot();
       },
     );

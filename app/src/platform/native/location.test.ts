@@ -11,6 +11,9 @@ const plugin = vi.hoisted(() => ({
   permissions: { location: 'granted', backgroundLocation: 'granted' },
   startFails: null as Error | null,
   checkFails: null as (Error & { code?: string }) | null,
+  reads: [] as unknown[],
+  readFails: null as Error | null,
+  pendingRead: null as Promise<never> | null,
 }));
 vi.mock('@capgo/background-geolocation', () => ({
   BackgroundGeolocation: {
@@ -30,11 +33,15 @@ vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
     checkPermissions: () =>
       plugin.checkFails ? Promise.reject(plugin.checkFails) : Promise.resolve({ location: 'granted' }),
-    getCurrentPosition: () =>
-      Promise.resolve({
+    getCurrentPosition: (options: unknown) => {
+      plugin.reads.push(options);
+      if (plugin.pendingRead) return plugin.pendingRead;
+      if (plugin.readFails) return Promise.reject(plugin.readFails);
+      return Promise.resolve({
         coords: { latitude: 36.7, longitude: 3.05, accuracy: 8, heading: null, speed: null },
         timestamp: 5,
-      }),
+      });
+    },
   },
 }));
 
@@ -70,6 +77,9 @@ beforeEach(() => {
   plugin.permissions = { location: 'granted', backgroundLocation: 'granted' };
   plugin.startFails = null;
   plugin.checkFails = null;
+  plugin.reads.length = 0;
+  plugin.readFails = null;
+  plugin.pendingRead = null;
 });
 
 describe('location permission', () => {
@@ -243,13 +253,69 @@ describe('the position stream', () => {
   });
 });
 
-it('a one-off reading maps the plugin position', async () => {
-  expect(await new NativeLocation(() => notice).getCurrentPosition(true)).toEqual({
-    latitude: 36.7,
-    longitude: 3.05,
-    accuracy: 8,
-    heading: null,
-    speed: null,
-    timestamp: 5,
+describe('a one-off reading', () => {
+  const reading = { latitude: 36.7, longitude: 3.05, accuracy: 8, heading: null, speed: null, timestamp: 5 };
+
+  it('asks the plugin with the accuracy and the time-out, and maps its position', async () => {
+    expect(await new NativeLocation(() => notice).getCurrentPosition(true, { timeoutMs: 4000 })).toEqual(
+      reading,
+    );
+    expect(plugin.reads).toEqual([{ enableHighAccuracy: true, timeout: 4000 }]);
+  });
+
+  it('answers from the running tracker once it has a fix', async () => {
+    const location = new NativeLocation(() => notice);
+    location.watchPosition(
+      trackingOptions,
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    running()(fix(36.75));
+    expect((await location.getCurrentPosition(true)).latitude).toBe(36.75);
+    expect(plugin.reads).toEqual([]);
+  });
+
+  it('a fix under two minutes old stands for a reading; an older one does not', async () => {
+    let now = 0;
+    const location = new NativeLocation(
+      () => notice,
+      () => now,
+    );
+    await location.getCurrentPosition(false);
+    now = 119_000;
+    await location.getCurrentPosition(false);
+    expect(plugin.reads).toHaveLength(1);
+    now = 121_000;
+    await location.getCurrentPosition(false);
+    expect(plugin.reads).toHaveLength(2);
+  });
+
+  it('a failed reading falls back to the last known fix, and fails without one', async () => {
+    let now = 0;
+    const location = new NativeLocation(
+      () => notice,
+      () => now,
+    );
+    plugin.readFails = Object.assign(new Error('Could not obtain location in time.'), {
+      code: 'OS-PLUG-GLOC-0010',
+    });
+    await expect(location.getCurrentPosition(true)).rejects.toThrow('Could not obtain location in time.');
+    plugin.readFails = null;
+    await location.getCurrentPosition(true);
+    now = 600_000;
+    plugin.readFails = new Error('no fix');
+    expect(await location.getCurrentPosition(true)).toEqual(reading);
+  });
+
+  it("ends with the caller's signal, before or while it waits", async () => {
+    const location = new NativeLocation(() => notice);
+    await expect(location.getCurrentPosition(true, { signal: AbortSignal.abort() })).rejects.toThrow();
+    expect(plugin.reads).toEqual([]);
+    plugin.pendingRead = new Promise<never>(() => undefined);
+    const controller = new AbortController();
+    const waiting = location.getCurrentPosition(true, { signal: controller.signal });
+    controller.abort(new Error('left the screen'));
+    await expect(waiting).rejects.toThrow('left the screen');
   });
 });

@@ -4,8 +4,15 @@ import {
   type Location as Fix,
 } from '@capgo/background-geolocation';
 import { Geolocation } from '@capacitor/geolocation';
-import type { Location, LocationPermission, Position, PositionStreamOptions, Unsubscribe } from '../ports';
-import { distanceMetres } from '../web/location';
+import type {
+  CurrentPositionOptions,
+  Location,
+  LocationPermission,
+  Position,
+  PositionStreamOptions,
+  Unsubscribe,
+} from '../ports';
+import { currentPositionTimeoutMs, distanceMetres, lastFixMaxAgeMs } from '../web/location';
 
 const servicesDisabled = 'OS-PLUG-GLOC-0007';
 
@@ -47,6 +54,11 @@ function codeOf(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
 }
 
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new DOMException('The reading was cancelled', 'AbortError');
+}
+
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
   const message =
@@ -79,6 +91,9 @@ export class NativeLocation implements Location {
   /** Start and stop calls run one after another, in the order they were asked for. */
   #queue: Promise<void> = Promise.resolve();
   #lastFix: Position | null = null;
+  #lastFixAt = 0;
+  /** Whether the running tracker has delivered a fix, which it then keeps current. */
+  #trackerHasFix = false;
 
   constructor(
     private readonly notice: () => BackgroundNotice,
@@ -112,16 +127,45 @@ export class NativeLocation implements Location {
     }
   }
 
-  async getCurrentPosition(highAccuracy: boolean): Promise<Position> {
-    const raw = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: 30_000 });
-    return {
-      latitude: raw.coords.latitude,
-      longitude: raw.coords.longitude,
-      accuracy: raw.coords.accuracy,
-      heading: raw.coords.heading ?? null,
-      speed: raw.coords.speed ?? null,
-      timestamp: raw.timestamp,
-    };
+  /**
+   * One reading: the running tracker's fix when it has one, else a recent fix, else the
+   * plugin's reading. A failed or late reading falls back to the last known fix; the caller's
+   * signal ends the wait.
+   */
+  async getCurrentPosition(
+    highAccuracy: boolean,
+    { signal, timeoutMs = currentPositionTimeoutMs }: CurrentPositionOptions = {},
+  ): Promise<Position> {
+    if (signal?.aborted) throw abortReason(signal);
+    const known = this.#lastFix;
+    if (known && (this.#trackerHasFix || this.now() - this.#lastFixAt <= lastFixMaxAgeMs)) return known;
+    const reading = Geolocation.getCurrentPosition({
+      enableHighAccuracy: highAccuracy,
+      timeout: timeoutMs,
+    }).then(
+      (raw) => {
+        const position: Position = {
+          latitude: raw.coords.latitude,
+          longitude: raw.coords.longitude,
+          accuracy: raw.coords.accuracy,
+          heading: raw.coords.heading ?? null,
+          speed: raw.coords.speed ?? null,
+          timestamp: raw.timestamp,
+        };
+        this.#remember(position);
+        return position;
+      },
+      (error: unknown) => {
+        if (this.#lastFix) return this.#lastFix;
+        throw asError(error);
+      },
+    );
+    if (!signal) return reading;
+    return new Promise<Position>((resolve, reject) => {
+      const onAbort = () => reject(abortReason(signal));
+      signal.addEventListener('abort', onAbort, { once: true });
+      reading.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
   }
 
   watchPosition(
@@ -132,7 +176,7 @@ export class NativeLocation implements Location {
     const watcher: Watcher = { options, onPosition, onError, last: null };
     this.#watchers.add(watcher);
     // A later subscriber starts from the last fix rather than wait for the next move.
-    if (this.#lastFix) this.#deliver(watcher, this.#lastFix);
+    if (this.#lastFix && this.#trackerHasFix) this.#deliver(watcher, this.#lastFix);
     this.#reshape();
     return () => {
       if (this.#watchers.delete(watcher)) this.#reshape();
@@ -154,12 +198,10 @@ export class NativeLocation implements Location {
     if (wanted?.distanceFilter === running?.distanceFilter && wanted?.background === running?.background)
       return;
     this.#running = wanted;
+    this.#trackerHasFix = false;
     this.#queue = this.#queue.then(async () => {
       if (running) await BackgroundGeolocation.stop().catch(() => undefined);
-      if (!wanted) {
-        this.#lastFix = null;
-        return;
-      }
+      if (!wanted) return;
       const notice = this.notice();
       await BackgroundGeolocation.start(
         {
@@ -177,7 +219,8 @@ export class NativeLocation implements Location {
             return;
           }
           const position = positionOf(fix, this.now());
-          this.#lastFix = position;
+          this.#remember(position);
+          this.#trackerHasFix = true;
           for (const w of [...this.#watchers]) this.#deliver(w, position);
         },
       ).catch((error: unknown) => {
@@ -185,6 +228,11 @@ export class NativeLocation implements Location {
         for (const w of [...this.#watchers]) w.onError(failure);
       });
     });
+  }
+
+  #remember(position: Position): void {
+    this.#lastFix = position;
+    this.#lastFixAt = this.now();
   }
 
   #deliver(watcher: Watcher, position: Position): void {

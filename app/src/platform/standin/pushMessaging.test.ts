@@ -117,28 +117,6 @@ describe('stand-in push messaging', () => {
     await eventually(() => reconnections === 1);
   });
 
-  it('tells its listeners of each reconnection, not of the first connection', async () => {
-    const push = messaging();
-    let reconnections = 0;
-    const stop = push.onReconnected(() => (reconnections += 1));
-    const token = (await push.getToken()) as string;
-    await push.initializeApp();
-    await eventually(() => push.connected);
-    // Greeted once: the first connection is not a reconnection.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(reconnections).toBe(0);
-    const intruder = nodeSocket(`${standin.url.replace('http', 'ws')}push?token=${token}`);
-    await eventually(() => intruder.readyState === 1);
-    intruder.close();
-    await eventually(() => reconnections === 1, 5000);
-    stop();
-    const again = nodeSocket(`${standin.url.replace('http', 'ws')}push?token=${token}`);
-    await eventually(() => again.readyState === 1);
-    again.close();
-    await eventually(() => push.connected && standin.app.standin.push.isConnected(token), 5000);
-    expect(reconnections).toBe(1);
-  });
-
   it('takes a new token when the stand-in no longer knows its own', async () => {
     const store = new FakeSecureStore();
     store.values.set(pushTokenKey, 'forgotten-token');

@@ -268,6 +268,14 @@ describe('Home and the drive', () => {
     expect(view.drive.events).toHaveLength(2);
   });
 
+  it('a Home shown again asks for the current drive once; the first one leaves it to the machine', () => {
+    const view = setUp();
+    expect(view.drive.events).toEqual([]);
+    view.unmount();
+    renderWidget(() => <Home />, { deps: view.deps });
+    expect(view.drive.events).toStrictEqual([new GetCurrentDriveEvent()]);
+  });
+
   it('each reconnection of the push channel asks for the current drive, while Home is shown', () => {
     const view = setUp();
     act(() => view.platform.push.reconnected.emit(undefined));

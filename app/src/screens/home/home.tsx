@@ -39,6 +39,9 @@ export const driveNoticeText: Readonly<Record<DriveNotice, string>> = {
 export function Home() {
   const { t } = useTranslation();
   const deps = useDeps();
+  // Asked before anything below creates the drive machine: a machine that already existed means
+  // Home is shown again (after a gate, a lost connection or a new sign-in).
+  const [shownAgain] = useState(() => deps.created.includes('DriveBloc'));
   const audio = deps.platform.audio;
   // Shared by every Home of the run: a re-created Home replaces the stream instead of adding one.
   const tracker = deps.positionTracker;
@@ -99,6 +102,10 @@ export function Home() {
     () => deps.platform.push.onReconnected(() => deps.driveBloc.add(new GetCurrentDriveEvent())),
     [deps],
   );
+  // Pushes may have been missed while Home was away; the first Home has the machine's own first read.
+  useEffect(() => {
+    if (shownAgain) deps.driveBloc.add(new GetCurrentDriveEvent());
+  }, [deps, shownAgain]);
 
   // Why a drive went away, or why the duty switch did not move, in the driver's language.
   useEffect(() => {
