@@ -289,7 +289,8 @@ export async function positions(browser: Browser, standin: Standin, idleSeconds:
     // The standing fix has been sent by now (going on duty sends it); count the drive's own.
     await settle(() => inFlight === 0);
     uploads.clear();
-    const step = 10 / 111_195; // 10 m of latitude
+    // 10 m of latitude on the app's own sphere (a hair over, so twenty fixes make the filter's 200 m).
+    const step = 10.001 / ((6_371_000 * Math.PI) / 180);
     let at = { ...algiers };
     let km = 0;
     for (let i = 1; i <= 1000; i++) {

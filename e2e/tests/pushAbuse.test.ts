@@ -102,6 +102,11 @@ test('a push socket that goes quiet is dropped and made again; an offer sent mea
   const driverId = await onDuty(page, standin);
   expect(connections).toBe(1);
 
+  const reads: number[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().endsWith('/driver/drive/current')) reads.push(connections);
+  });
+
   // The socket stays open but nothing passes either way.
   quiet = true;
   const { driveId } = await standin.offer(driverId, offer);
@@ -110,5 +115,7 @@ test('a push socket that goes quiet is dropped and made again; an offer sent mea
   const request = page.getByTestId('received-screen');
   await expect(request).toBeVisible({ timeout: 15_000 });
   expect(delivered.filter((f) => f.includes(`\\"drive\\":${driveId}`))).toHaveLength(1);
+  // On the new connection the app reads the current drive (asked by the reconnection and by the message sent again).
+  expect(reads.filter((c) => c === 2).length).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });
