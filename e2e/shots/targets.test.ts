@@ -17,7 +17,7 @@ async function smallTargets(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const el of controls) {
       // Map pins keep MapLibre's own 27 × 41 px box for now: padded to 48 px they reach under the map's
-      // buttons near the screen's edge. Measured elsewhere, not here.
+      // buttons near the screen's edge, so the tour leaves them out.
       if (el.closest('[inert], [aria-hidden="true"], .maplibregl-ctrl-attrib, .maplibregl-marker')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
