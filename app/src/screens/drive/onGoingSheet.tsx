@@ -32,6 +32,7 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
 import { snackAvoid } from '../../widgets/snackBar';
+import { DriveFigures } from './driveFigures';
 import { MapsSheet } from './mapsSheet';
 import { amountText, distanceText } from './receivedBottomSheet';
 import './onGoingSheet.css';
@@ -141,7 +142,6 @@ function OnGoing({ state }: { state: DriveAccepted }) {
       signal(),
     ).catch(report);
 
-  const primary = { color: cssColor(primaryColor) };
   const hasCoupon = drive.couponPrice !== 0;
   const mainButton = {
     className: 'ongoing-sheet-button ongoing-sheet-main',
@@ -193,26 +193,17 @@ function OnGoing({ state }: { state: DriveAccepted }) {
         )}
       </div>
       <hr className="ongoing-sheet-rule" style={{ borderColor: cssColor(dividerColor) }} />
-      <div className="ongoing-sheet-figures">
-        <div className="ongoing-sheet-column" data-testid="ongoing-price">
-          <span className="ongoing-sheet-label">{t('totalCost')}</span>
-          <strong className="ongoing-sheet-value" style={primary}>
-            {amountText(hasCoupon ? drive.couponPrice : drive.price, t)}
-          </strong>
-          {hasCoupon && (
-            <s className="ongoing-sheet-before" data-testid="ongoing-price-before">
-              {amountText(drive.price, t)}
-            </s>
-          )}
-        </div>
-        <span className="ongoing-sheet-divider" style={{ background: cssColor(dividerColor) }} />
-        <div className="ongoing-sheet-column" data-testid="ongoing-distance">
-          <span className="ongoing-sheet-label">{t('distance')}</span>
-          <strong className="ongoing-sheet-value" style={primary}>
-            {distanceText(drive.distance, t)}
-          </strong>
-        </div>
-      </div>
+      <DriveFigures
+        figures={[
+          {
+            testId: 'ongoing-price',
+            label: t('totalCost'),
+            value: amountText(hasCoupon ? drive.couponPrice : drive.price, t),
+            before: hasCoupon ? { testId: 'ongoing-price-before', text: amountText(drive.price, t) } : null,
+          },
+          { testId: 'ongoing-distance', label: t('distance'), value: distanceText(drive.distance, t) },
+        ]}
+      />
       <div className="ongoing-sheet-buttons" {...snackAvoid}>
         <button type="button" {...mainButton}>
           {shown.text === '' ? '' : t(shown.text)}

@@ -5,9 +5,10 @@ import { DriverStatusInitialEvent } from '../../blocs/driver_status/driverStatus
 import { useDeps, type DependencyTree } from '../../dependencies';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
-import { cssColor, dividerColor, shadow } from '../../shared/constant';
+import { cssColor, shadow } from '../../shared/constant';
 import { Spinner } from '../../widgets/progress/spinner';
 import { snackAvoid } from '../../widgets/snackBar';
+import { DriveFigures } from './driveFigures';
 import './receivedBottomSheet.css';
 
 const refuseColor = 0xffdc3545;
@@ -50,41 +51,29 @@ export function ReceivedBottomSheet() {
   if (!(state instanceof DriveRecieved)) return null;
 
   const { drive, isAcceptLoading, isRefuseLoading } = state;
-  const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
+  const { secondaryColor } = FlavorConfig.instance.values;
   const busy = isAcceptLoading || isRefuseLoading;
   const hasCoupon = drive.couponPrice !== 0;
-  const divider = <span className="received-sheet-divider" style={{ background: cssColor(dividerColor) }} />;
-  const value = { color: cssColor(primaryColor) };
 
   return (
-    <section className="received-sheet" data-testid="received-sheet" style={{ boxShadow: shadow }} {...snackAvoid}>
-      <div className="received-sheet-figures">
-        <div className="received-sheet-column" data-testid="received-price">
-          <span className="received-sheet-label">{t('totalCost')}</span>
-          <strong className="received-sheet-value" style={value}>
-            {amountText(hasCoupon ? drive.couponPrice : drive.price, t)}
-          </strong>
-          {hasCoupon && (
-            <s className="received-sheet-before" data-testid="received-price-before">
-              {amountText(drive.price, t)}
-            </s>
-          )}
-        </div>
-        {divider}
-        <div className="received-sheet-column" data-testid="received-distance">
-          <span className="received-sheet-label">{t('distance')}</span>
-          <strong className="received-sheet-value" style={value}>
-            {distanceText(drive.distance, t)}
-          </strong>
-        </div>
-        {divider}
-        <div className="received-sheet-column" data-testid="received-time">
-          <span className="received-sheet-label">{t('estimatedTime')}</span>
-          <strong className="received-sheet-value" style={value}>
-            {estimatedTimeText(drive.duration, t)}
-          </strong>
-        </div>
-      </div>
+    <section
+      className="received-sheet"
+      data-testid="received-sheet"
+      style={{ boxShadow: shadow }}
+      {...snackAvoid}
+    >
+      <DriveFigures
+        figures={[
+          {
+            testId: 'received-price',
+            label: t('totalCost'),
+            value: amountText(hasCoupon ? drive.couponPrice : drive.price, t),
+            before: hasCoupon ? { testId: 'received-price-before', text: amountText(drive.price, t) } : null,
+          },
+          { testId: 'received-distance', label: t('distance'), value: distanceText(drive.distance, t) },
+          { testId: 'received-time', label: t('estimatedTime'), value: estimatedTimeText(drive.duration, t) },
+        ]}
+      />
       <div className="received-sheet-answers">
         <button
           type="button"

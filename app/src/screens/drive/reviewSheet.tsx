@@ -10,6 +10,7 @@ import { useBlocState } from '../../lib/react';
 import { buttonRoundedShape, cssColor, dividerColor, favoriteColor, shadow } from '../../shared/constant';
 import { Spinner } from '../../widgets/progress/spinner';
 import { snackAvoid } from '../../widgets/snackBar';
+import { DriveFigures } from './driveFigures';
 import { distanceText } from './receivedBottomSheet';
 import './onGoingSheet.css';
 import './reviewSheet.css';
@@ -34,8 +35,7 @@ function Review({ state }: { state: DriveAccepted }) {
   const [comment, setComment] = useState('');
   const field = useId();
   const { drive, isLoading } = state;
-  const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
-  const primary = { color: cssColor(primaryColor) };
+  const { secondaryColor } = FlavorConfig.instance.values;
 
   const rate = () => {
     deps.driveBloc.add(new ReviewDriveEvent(comment, starValue));
@@ -44,21 +44,12 @@ function Review({ state }: { state: DriveAccepted }) {
 
   return (
     <section className="review-sheet" data-testid="review-sheet" style={{ boxShadow: shadow }}>
-      <div className="ongoing-sheet-figures">
-        <div className="ongoing-sheet-column" data-testid="review-price">
-          <span className="ongoing-sheet-label">{t('totalCost')}</span>
-          <strong className="ongoing-sheet-value" style={primary}>
-            {wholeAmountText(drive.price, t)}
-          </strong>
-        </div>
-        <span className="ongoing-sheet-divider" style={{ background: cssColor(dividerColor) }} />
-        <div className="ongoing-sheet-column" data-testid="review-distance">
-          <span className="ongoing-sheet-label">{t('distance')}</span>
-          <strong className="ongoing-sheet-value" style={primary}>
-            {distanceText(drive.distance, t)}
-          </strong>
-        </div>
-      </div>
+      <DriveFigures
+        figures={[
+          { testId: 'review-price', label: t('totalCost'), value: wholeAmountText(drive.price, t) },
+          { testId: 'review-distance', label: t('distance'), value: distanceText(drive.distance, t) },
+        ]}
+      />
       <hr className="ongoing-sheet-rule" style={{ borderColor: cssColor(dividerColor) }} />
       <label className="review-sheet-opinion" htmlFor={field}>
         {t('urOpinion')}
