@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appPagePolicy } from './security';
+import { API_POLICY, appPagePolicy } from './security';
 import { bearer, login, startTestStandin, type TestStandin } from './testing/harness';
 
 let standin: TestStandin;
@@ -53,9 +53,7 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
-    expect(directives(res.headers['content-security-policy']).get('frame-ancestors')).toEqual([
-      "'none'",
-    ]);
+    expect(directives(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'none'"]);
     if (noStore) expect(res.headers['cache-control']).toBe('no-store');
     else expect(res.headers['cache-control'] ?? '').not.toContain('no-store');
   });
@@ -76,6 +74,15 @@ describe('security headers', () => {
     expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tiles.example.dz']);
     expect(res.headers['content-security-policy']).not.toMatch(/unsafe-eval|\*/);
   });
+
+  it.each(['/driver/user', '/driver/drivers/set-position', '/console/api/drivers'])(
+    'a data answer (%s) carries the short policy, not the page one',
+    async (url) => {
+      const res = await standin.app.inject({ url, headers: { ...bearer(token), host: 'localhost:8787' } });
+      expect(res.headers['content-security-policy']).toBe(API_POLICY);
+      expect(res.headers['permissions-policy']).toBeUndefined();
+    },
+  );
 
   it.each(['evil.test; script-src *', 'a b', '"x"', 'host\u0000'])(
     'a Host of %j is not written into the policy',

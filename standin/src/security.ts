@@ -43,6 +43,9 @@ export function appPagePolicy(host: string | undefined, extra: readonly string[]
   return directives.map((d) => d.replace(/\s+/g, ' ').trim()).join('; ');
 }
 
+/** What a data answer may do if a browser is ever made to open it: nothing. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 /**
  * Headers on every answer. Set before the route runs, so a route with its own policy (the
  * console page) replaces the default.
@@ -53,12 +56,17 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
+    if (isPrivate(request.url)) {
+      // Data answers are never drawn as pages: a short policy keeps each position upload small.
+      reply.header('content-security-policy', API_POLICY);
+      reply.header('cache-control', 'no-store');
+      return;
+    }
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header(
       'permissions-policy',
       'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()',
     );
     reply.header('content-security-policy', appPagePolicy(request.headers.host, extra));
-    if (isPrivate(request.url)) reply.header('cache-control', 'no-store');
   });
 }
