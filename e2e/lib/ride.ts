@@ -46,12 +46,17 @@ export async function goOnDuty(page: Page): Promise<void> {
   await expect(home.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
 }
 
+/** Sends an offer from the console and waits for it on the phone; answers the drive's id. */
+export async function showOffer(page: Page, standin: Standin, offer: Record<string, unknown> = rideOffer) {
+  const { driveId } = await standin.offer(await driverId(standin), offer);
+  await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 15_000 });
+  return driveId;
+}
+
 /** Sends an offer from the console and accepts it on the phone; answers the drive's id. */
 export async function acceptOffer(page: Page, standin: Standin, offer: Record<string, unknown> = rideOffer) {
-  const { driveId } = await standin.offer(await driverId(standin), offer);
-  const request = page.getByTestId('received-screen');
-  await expect(request).toBeVisible({ timeout: 15_000 });
-  await request.getByTestId('accept-button').click();
+  const driveId = await showOffer(page, standin, offer);
+  await page.getByTestId('received-screen').getByTestId('accept-button').click();
   await expect(page.getByTestId('ongoing-sheet')).toBeVisible();
   return driveId;
 }

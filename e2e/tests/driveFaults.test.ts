@@ -1,6 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoPassword, expect, signIn, test } from '../lib/fixtures';
-import { devicePosition, driverId, driverOnePhone, goOnDuty, heldDrive, rideOffer } from '../lib/ride';
+import {
+  devicePosition,
+  driverId,
+  driverOnePhone,
+  goOnDuty,
+  heldDrive,
+  rideOffer,
+  showOffer,
+} from '../lib/ride';
 import type { Standin } from '../lib/standin';
 
 // The service misbehaves (errors, cut answers) and then recovers: the app ends up showing
@@ -76,8 +84,7 @@ test.describe('the current drive after faults', () => {
     standin,
   }) => {
     await onDuty(page, context);
-    const { driveId } = await standin.offer(await driverId(standin), rideOffer);
-    await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 15_000 });
+    const driveId = await showOffer(page, standin);
 
     await setHidden(page, true);
     await standin.api('POST', `drives/${driveId}/expire`);
@@ -128,8 +135,7 @@ test.describe('the current drive after faults', () => {
     standin,
   }) => {
     await onDuty(page, context);
-    const { driveId } = await standin.offer(await driverId(standin), rideOffer);
-    await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 15_000 });
+    const driveId = await showOffer(page, standin);
     await standin.fault({ method: 'POST', path: 'drive/drive-response', malformed: true, times: 1 });
     await page.getByTestId('accept-button').click();
     await expect(page.getByTestId('ongoing-sheet')).toBeVisible({ timeout: 5000 });
@@ -145,8 +151,7 @@ test.describe('the current drive after faults', () => {
     standin,
   }) => {
     await onDuty(page, context);
-    const { driveId } = await standin.offer(await driverId(standin), rideOffer);
-    await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 15_000 });
+    const driveId = await showOffer(page, standin);
     await standin.fault({ method: 'POST', path: 'drive/drive-response', status: 500, times: 1 });
     await page.getByTestId('accept-button').click();
     await expect(snackBar(page)).toContainText('error');
@@ -163,8 +168,7 @@ test.describe('the current drive after faults', () => {
     standin,
   }) => {
     await onDuty(page, context);
-    const { driveId } = await standin.offer(await driverId(standin), rideOffer);
-    await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 15_000 });
+    const driveId = await showOffer(page, standin);
     await setHidden(page, true);
     await standin.api('POST', `drives/${driveId}/expire`);
     // Still on the old screen, as a phone that slept through the push would be.
@@ -183,8 +187,7 @@ test.describe('the current drive after faults', () => {
     standin,
   }) => {
     await onDuty(page, context);
-    const { driveId } = await standin.offer(await driverId(standin), rideOffer);
-    await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 15_000 });
+    const driveId = await showOffer(page, standin);
     await standin.fault({ method: 'POST', path: 'drive/drive-response', malformed: true, times: 1 });
     await page.getByTestId('refuse-button').click();
     await expect(page.getByTestId('drive-initial-screen')).toBeVisible({ timeout: 5000 });
@@ -198,8 +201,7 @@ test.describe('the current drive after faults', () => {
     standin,
   }) => {
     await onDuty(page, context);
-    const { driveId } = await standin.offer(await driverId(standin), rideOffer);
-    await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 15_000 });
+    const driveId = await showOffer(page, standin);
     await page.getByTestId('accept-button').click();
     const step = page.getByTestId('ongoing-sheet').getByTestId('step-button');
     await expect(step).toHaveText('Aller vers client');
@@ -216,8 +218,7 @@ test.describe('the current drive after faults', () => {
   }) => {
     await page.addInitScript(() => window.localStorage.setItem('merlo_settings.lang', 'ar'));
     await onDuty(page, context);
-    const { driveId } = await standin.offer(await driverId(standin), rideOffer);
-    await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 15_000 });
+    const driveId = await showOffer(page, standin);
     await page.getByTestId('accept-button').click();
     await expect(page.getByTestId('ongoing-sheet')).toBeVisible();
     await standin.api('POST', `drives/${driveId}/client-cancel`);
@@ -231,8 +232,7 @@ test.describe('the current drive after faults', () => {
     standin,
   }) => {
     await onDuty(page, context);
-    const { driveId } = await standin.offer(await driverId(standin), rideOffer);
-    await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 15_000 });
+    const driveId = await showOffer(page, standin);
     await standin.api('POST', `drives/${driveId}/expire`);
     await expect(page.getByTestId('drive-initial-screen')).toBeVisible({ timeout: 10_000 });
     await expect(snackBar(page)).toContainText('La demande de course a expiré');
