@@ -12,6 +12,7 @@ import { Spinner } from '../../widgets/progress/spinner';
 import { snackAvoid } from '../../widgets/snackBar';
 import { DriveFigures } from './driveFigures';
 import { distanceText } from './receivedBottomSheet';
+import '../../widgets/outlinedField.css';
 import './onGoingSheet.css';
 import './reviewSheet.css';
 
@@ -74,7 +75,7 @@ function Review({ state }: { state: DriveAccepted }) {
       </div>
       <input
         id={field}
-        className="review-sheet-comment"
+        className="outlined-field"
         data-testid="review-comment"
         type="text"
         value={comment}

@@ -26,6 +26,7 @@ import { dialogRoute } from '../navigator/routes';
 import { Spinner } from '../progress/spinner';
 import { readableShade } from '../../shared/contrast';
 import { failSnack } from '../snackBar';
+import '../outlinedField.css';
 import './cancelAlert.css';
 
 /** The driver's cancellation of `drive`, with a reason of three characters or more. */
@@ -61,7 +62,7 @@ export function CancelAlert({ drive }: { drive: Drive }) {
       </label>
       <input
         id={field}
-        className={showError ? 'cancel-alert-input cancel-alert-input--invalid' : 'cancel-alert-input'}
+        className={showError ? 'outlined-field cancel-alert-input--invalid' : 'outlined-field'}
         data-testid="cancel-reason"
         type="text"
         value={reason.value}
