@@ -93,13 +93,17 @@ describe('session routing', () => {
     expect(replace).toHaveBeenCalledTimes(1);
   });
 
-  it('answers a route request by name with the splash', async () => {
-    const { state, routes, settle } = setup(() => Promise.resolve(null));
+  it('answers a route request by name with the login page or else the splash', async () => {
+    const { state, routes, settle } = setup(() => Promise.resolve(makeUser()));
     await settle();
     await act(async () => {
       void state.navigatorKey.pushNamed('/bills');
     });
-    expect(routes()).toEqual(['login', 'splash']);
+    expect(routes()).toEqual(['authenticated', 'splash']);
+    await act(async () => {
+      void state.navigatorKey.replaceAllNamed('login');
+    });
+    expect(routes()).toEqual(['login']);
   });
 });
 
