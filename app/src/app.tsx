@@ -153,7 +153,10 @@ export function App({
   const [theme] = useState(themeVariables);
   // Stable across rebuilds: a new subscription would add a browser history entry each time.
   const lifecycle = deps.platform.lifecycle;
-  const onBackButton = useCallback((listener: () => void) => lifecycle.onBackButton(listener), [lifecycle]);
+  const onBackButton = useCallback(
+    (listener: () => boolean) => lifecycle.onBackButton(listener),
+    [lifecycle],
+  );
 
   useEffect(() => {
     document.title = FlavorConfig.instance.values.appName;
