@@ -44,7 +44,7 @@ export function renderWidget(ui: () => ReactNode, options: WidgetHarnessOptions 
         <NavigatorProvider controller={navigator}>
           <div dir={lang === 'ar' ? 'rtl' : 'ltr'} lang={lang}>
             <Navigator controller={navigator} />
-            <SnackBarHost />
+            <SnackBarHost controller={deps.snackBars} />
           </div>
         </NavigatorProvider>
       </I18nextProvider>

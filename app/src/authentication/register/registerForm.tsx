@@ -16,7 +16,6 @@ import { getVehicleColor } from '../../utils/vehicleColor';
 import { actionDialog } from '../../widgets/dialogs/actionDialog';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { Spinner } from '../../widgets/progress/spinner';
-import { failSnack } from '../../widgets/snackBar';
 import { AuthField, type AuthFieldProps } from '../shared/authField';
 import { ErrorSnack } from '../shared/errorSnack';
 import { _otpDialogBox, CodeText } from './codeDialog';
@@ -359,7 +358,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
           }),
         )) === true,
       showError,
-      failSnack,
+      failSnack: (message, title) => deps.snackBars.fail(message, title),
       t,
       add: (event) => bloc.add(event),
     }).catch(() => {

@@ -27,7 +27,6 @@ import {
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
-import { failSnack } from '../../widgets/snackBar';
 import './uploadScreen.css';
 
 /** Where compressed pictures are written before upload; one file per document, overwritten by each pick. */
@@ -78,7 +77,7 @@ export function UploadScreen({ validation }: { validation: Validation }) {
   useBlocListener(deps.validationBloc, (s) => {
     if (!(s instanceof ValidationUploadImagesLoading)) sending.current = false;
     if (s instanceof ValidationUploadImagesFailure) {
-      failSnack('Please try again', "Couldn't upload");
+      deps.snackBars.fail('Please try again', "Couldn't upload");
       deps.validationBloc.add(new ValidationDocument());
     }
   });
