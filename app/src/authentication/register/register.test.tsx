@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { RegisterPressed } from '../../blocs/register/registerEvent';
+import type { Registration } from '../../models/registration';
 import { DependencyTree } from '../../dependencies';
 import { City } from '../../models/city';
 import { VehicleType } from '../../models/vehicleType';
@@ -33,7 +33,7 @@ function open(main: Record<string, unknown> = {}) {
     imageCompressor: compressor,
     phoneVerification: verification,
   });
-  const sent: RegisterPressed[] = [];
+  const sent: Registration[] = [];
   const deps = new DependencyTree(platform, undefined, {
     MainRepository: {
       getWilayas: async () => [new Wilaya({ id: 16, name: 'Alger' })],
@@ -42,7 +42,7 @@ function open(main: Record<string, unknown> = {}) {
       ...main,
     },
     RegistrationRepository: {
-      register: async (values: RegisterPressed) => {
+      register: async (values: Registration) => {
         sent.push(values);
         return true;
       },
