@@ -4,7 +4,7 @@ import { App, applyDirection, createAppState } from './app';
 import { DependencyTree } from './dependencies';
 import type { PlatformServices } from './platform/ports';
 import { NotificationRepository } from './repositories/notificationRepository';
-import { machineErrors } from './lib/bloc';
+import { reportError } from './lib/bloc';
 import { settleFirstLanguage } from './shared/languageController';
 
 /**
@@ -19,9 +19,7 @@ export async function commanMain(
   await platform.push.initializeApp();
   const notifications = new NotificationRepository(platform);
   // 3. Not awaited: the rest of the start does not wait for local notifications.
-  notifications
-    .initNotifications()
-    .catch((error: unknown) => machineErrors.report('NotificationRepository', error));
+  notifications.initNotifications().catch((error: unknown) => reportError('NotificationRepository', error));
   if (platform.deviceInfo.platform() === 'android') {
     await platform.localNotifications.createChannel(NotificationRepository.channel);
   }

@@ -1,7 +1,7 @@
 // The screens that the first one does not need, each in a chunk of its own. The
 // first chunk holds the login screen and what starts the app; the others are
 // fetched when the browser is idle after it, so they are there before the tap.
-import { machineErrors } from './lib/bloc';
+import { reportError } from './lib/bloc';
 import { prefetchMap } from './screens/drive/mapLoader';
 
 /** Loads a module once; later calls answer the same promise (a failed load is tried again). */
@@ -30,7 +30,7 @@ type IdleWindow = Window & {
 export function prefetchWhenIdle(): void {
   const run = () => {
     for (const load of Object.values(routesOnDemand)) {
-      load().catch((error: unknown) => machineErrors.report('prefetch', error));
+      load().catch((error: unknown) => reportError('prefetch', error));
     }
     prefetchMap();
   };

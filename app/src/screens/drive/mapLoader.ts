@@ -3,7 +3,7 @@
 // wait for the one before it: the outlines for the chunk, the worker for the style.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import countriesUrl from 'world-atlas/countries-110m.json?url';
-import { machineErrors } from '../../lib/bloc';
+import { reportError } from '../../lib/bloc';
 
 export { workerUrl };
 
@@ -43,5 +43,5 @@ export function loadLiveMap(): Promise<typeof import('./liveMapView')> {
 
 /** Starts the map's downloads ahead of the first map (while the driver signs in). */
 export function prefetchMap(): void {
-  loadLiveMap().catch((error: unknown) => machineErrors.report('prefetchMap', error));
+  loadLiveMap().catch((error: unknown) => reportError('prefetchMap', error));
 }
