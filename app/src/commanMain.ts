@@ -29,7 +29,7 @@ export async function commanMain(
   await settleFirstLanguage(platform.settingsBox, () => platform.deviceInfo.languageCode());
   // The first frame is drawn in the stored language; without its table (a failed fetch) it is in French.
   await loadTexts(platform.settingsBox.get('lang') ?? 'fr').catch((error: unknown) =>
-    machineErrors.report('i18n', error),
+    reportError('i18n', error),
   );
 
   const deps = new DependencyTree(platform);

@@ -33,7 +33,7 @@ export function prefetchWhenIdle(): void {
     for (const load of Object.values(routesOnDemand)) {
       load().catch((error: unknown) => reportError('prefetch', error));
     }
-    loadModalLayer().catch((error: unknown) => machineErrors.report('prefetch', error));
+    loadModalLayer().catch((error: unknown) => reportError('prefetch', error));
     prefetchMap();
   };
   const idle = window as IdleWindow;
