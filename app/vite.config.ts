@@ -69,7 +69,7 @@ export default defineConfig(({ command, mode }) => {
                   /^\/driver\//,
                   /^\/console/,
                   /^\/push/,
-                  /^\/documents/,
+                  /^\/channel/,
                   /^\/verification/,
                 ],
                 maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppSettings } from '../../settings';
 import { tokenKey } from '../../utils/appInterceptors';
 import type { PlatformServices } from '../ports';
+import { SharedChannel } from '../standin/channel';
 import { StandinDocumentStore } from '../standin/documentStore';
 import { StandinPhoneVerification } from '../standin/phoneVerification';
 import { CapacitorConnectivity, CapacitorDeviceInfo } from '../web/device';
@@ -36,7 +37,7 @@ export function createNativeServices(settings: AppSettings): PlatformServices {
     push: new NativePushMessaging(),
     phoneVerification: new StandinPhoneVerification({ serviceUrl: settings.imageUrl }),
     documents: new StandinDocumentStore({
-      serviceUrl: settings.imageUrl,
+      channel: new SharedChannel({ serviceUrl: settings.imageUrl }),
       bearerToken: () => secureStore.read(tokenKey),
     }),
     location: new NativeLocation(() => backgroundNotice(settingsBox.get('lang'))),
