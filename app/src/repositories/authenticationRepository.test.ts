@@ -8,7 +8,7 @@ import type { ApiContext } from '../shared/apiClient';
 import { makeUserJson } from '../testing/fixtures';
 import { refusedBaseUrl, reply, type ScriptedReply } from '../testing/scriptedServer';
 import { scriptedBackend } from '../testing/scriptedBackend';
-import { tokenKey } from '../utils/appInterceptors';
+import { tokenKey } from '../platform/ports';
 import { AuthenticationRepository, noTokenText } from './authenticationRepository';
 
 const backend = scriptedBackend();
