@@ -2,6 +2,7 @@ import { tokenKey, type PlatformServices, type PlatformSettings } from './ports'
 import { CapacitorConnectivity, CapacitorDeviceInfo, CapacitorLifecycle } from './web/device';
 import { CapacitorLocation } from './web/location';
 import { WebCryptoSecureStore } from './web/secureStore';
+import { RememberedSecureStore } from './rememberedSecureStore';
 import {
   CanvasImageCompressor,
   FetchNetworkImages,
@@ -36,7 +37,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
   if (settings.platform === 'native') {
     throw new Error('This build has no native adapters: build it with VITE_PLATFORM=native.');
   }
-  const secureStore = new WebCryptoSecureStore();
+  const secureStore = new RememberedSecureStore(new WebCryptoSecureStore());
   const localNotifications = new WebLocalNotifications();
   const launcher = new WebLauncher();
   // Pushes and the account document share one connection and its heartbeat.

@@ -16,6 +16,7 @@ import { NativeLocalNotifications } from './localNotifications';
 import { NativeLocation } from './location';
 import { NativePushMessaging } from './pushMessaging';
 import { KeychainSecureStore } from './secureStore';
+import { RememberedSecureStore } from '../rememberedSecureStore';
 import { backgroundNotice } from './texts';
 
 /**
@@ -26,7 +27,7 @@ import { backgroundNotice } from './texts';
  */
 export function createNativeServices(settings: PlatformSettings): PlatformServices {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  const secureStore = new KeychainSecureStore();
+  const secureStore = new RememberedSecureStore(new KeychainSecureStore());
   const settingsBox = new PreferencesSettingsBox();
   const launcher = new NativeLauncher(os);
   return {

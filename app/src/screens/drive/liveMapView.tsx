@@ -311,7 +311,10 @@ export default function LiveMapView({
       gone = true;
       directionWatch?.disconnect();
       setLoaded(null);
-      map?.remove();
+      // Taking a map down (its GL context, its workers) costs a frame on a slow phone: the screen
+      // that replaces it is painted first.
+      const leaving = map;
+      if (leaving) requestAnimationFrame(() => setTimeout(() => leaving.remove(), 0));
     };
   }, []);
 
