@@ -37,6 +37,17 @@ export const consoleErrors: MachineObserver = {
   },
 };
 
+/** For development: events and changes at debug level (shown when the console asks for it), errors as errors. */
+export const consoleTrace: MachineObserver = {
+  onEvent: (source, event) => {
+    console.debug(`[${source}] event`, event);
+  },
+  onChange: (source, { current, next }) => {
+    console.debug(`[${source}]`, current, '→', next);
+  },
+  onError: consoleErrors.onError,
+};
+
 let observer: MachineObserver = consoleErrors;
 
 /** Makes `next` the observer of every machine; the returned function puts the previous one back. */
