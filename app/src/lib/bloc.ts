@@ -25,9 +25,9 @@ export interface Change<S> {
  * name (or, for errors, the name of whatever reported it).
  */
 export interface MachineObserver {
-  onEvent?(source: string, event: object): void;
-  onChange?(source: string, change: Change<unknown>): void;
-  onError?(source: string, error: unknown): void;
+  onEvent?: (source: string, event: object) => void;
+  onChange?: (source: string, change: Change<unknown>) => void;
+  onError?: (source: string, error: unknown) => void;
 }
 
 /** Until the composition root says otherwise, errors go to the console and the rest nowhere. */
