@@ -66,7 +66,9 @@ export function readSettings(source: SettingsSource, origin: string): AppSetting
     baseUrl,
     imageUrl: withSlash(checkServiceUrl('VITE_IMAGE_URL', source.VITE_IMAGE_URL || imageRoot)),
     mapsApiKey: source.VITE_MAPS_API_KEY ?? '',
-    mapStyleUrl: source.VITE_MAP_STYLE_URL ? checkServiceUrl('VITE_MAP_STYLE_URL', source.VITE_MAP_STYLE_URL) : '',
+    mapStyleUrl: source.VITE_MAP_STYLE_URL
+      ? checkServiceUrl('VITE_MAP_STYLE_URL', source.VITE_MAP_STYLE_URL)
+      : '',
     platform,
   };
 }

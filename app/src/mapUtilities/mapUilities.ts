@@ -48,7 +48,8 @@ export function decodeRoute(encoded: string): [number, number][] {
   if (chunks !== 0 || values % 2 !== 0) return [];
   const points = polyline.decode(encoded, 5);
   const onGlobe = points.every(
-    ([lat, lng]) => Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180,
+    ([lat, lng]) =>
+      Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180,
   );
   return onGlobe ? points : [];
 }

@@ -180,8 +180,11 @@ export type LifecycleState = 'resumed' | 'paused';
 
 export interface AppLifecycle {
   onChange(listener: (state: LifecycleState) => void): Unsubscribe;
-  /** The device's back action (hardware button, gesture, browser back). */
-  onBackButton(listener: () => void): Unsubscribe;
+  /**
+   * The device's back action (hardware button, gesture, browser back). The listener says whether
+   * the app used it; an unused back on a phone leaves the app for the home screen.
+   */
+  onBackButton(listener: () => boolean): Unsubscribe;
 }
 
 export interface PickedImage {

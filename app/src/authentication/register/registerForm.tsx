@@ -16,7 +16,6 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { usePickPicture } from '../../widgets/pickPicture';
 import { Spinner } from '../../widgets/progress/spinner';
 import { failSnack } from '../../widgets/snackBar';
-import { LoginScreen } from '../login/loginScreen';
 import { ErrorSnack } from '../shared/errorSnack';
 import { _otpDialogBox, CodeText } from './codeDialog';
 import { chooseVehicleColor } from './colorDialog';
@@ -117,7 +116,8 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
     (message: string) => setSnack((current) => ({ id: (current?.id ?? 0) + 1, message })),
     [],
   );
-  const toLogin = () => void navigator.replaceAll(LoginScreen.route());
+  // By name: the login screen leads here, so importing it would make a cycle.
+  const toLogin = () => void navigator.replaceAllNamed('login');
 
   useBlocListener(bloc, (next) => {
     if (next instanceof RegisterFailure) showError(next.error);

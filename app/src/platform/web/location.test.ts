@@ -29,7 +29,8 @@ vi.mock('@capacitor/geolocation', () => ({
   },
 }));
 
-const { CapacitorLocation, distanceMetres, currentPositionTimeoutMs, lastFixMaxAgeMs } = await import('./location');
+const { CapacitorLocation, distanceMetres, currentPositionTimeoutMs, lastFixMaxAgeMs } =
+  await import('./location');
 const { trackingOptions } = await import('../../screens/home/positionTracker');
 
 function fix(latitude: number, longitude: number): Raw {
@@ -228,7 +229,9 @@ describe('a one-off reading', () => {
   it('a reading cancelled before it starts never asks the browser', async () => {
     const abort = new AbortController();
     abort.abort();
-    await expect(new CapacitorLocation().getCurrentPosition(true, { signal: abort.signal })).rejects.toThrow();
+    await expect(
+      new CapacitorLocation().getCurrentPosition(true, { signal: abort.signal }),
+    ).rejects.toThrow();
     expect(geolocation.oneOffCalls).toBe(0);
   });
 
