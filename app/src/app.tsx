@@ -19,7 +19,7 @@ import { pageRoute, type Route } from './widgets/navigator/routes';
 import { LoginScreen } from './authentication/login/loginScreen';
 import { DependencyProvider, type DependencyTree } from './dependencies';
 import { FlavorConfig } from './flavor';
-import type { NotificationRepository } from './repositories/notificationRepository';
+import type { NotificationRepository } from './blocs/drive/notificationRepository';
 import { createI18n, type I18n } from './shared/i18n';
 import { createMaterialColor } from './shared/materialColor';
 import { cssColor } from './shared/constant';

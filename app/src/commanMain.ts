@@ -3,9 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { App, applyDirection, createAppState } from './app';
 import { DependencyTree } from './dependencies';
 import type { PlatformServices } from './platform/ports';
-import { NotificationRepository } from './repositories/notificationRepository';
+import { NotificationRepository } from './blocs/drive/notificationRepository';
 import { machineErrors } from './lib/bloc';
 import { settleFirstLanguage } from './shared/languageController';
+import { loadTexts } from './shared/i18n';
 
 /**
  * The shared start-up. Awaited steps run in order; a failing one stops the
@@ -28,6 +29,10 @@ export async function commanMain(
   await platform.push.setForegroundPresentationOptions({ alert: false, badge: false, sound: true });
   await platform.settingsBox.init();
   await settleFirstLanguage(platform.settingsBox, () => platform.deviceInfo.languageCode());
+  // The first frame is drawn in the stored language; without its table (a failed fetch) it is in French.
+  await loadTexts(platform.settingsBox.get('lang') ?? 'fr').catch((error: unknown) =>
+    machineErrors.report('i18n', error),
+  );
 
   const deps = new DependencyTree(platform);
   const state = createAppState(deps);

@@ -6,6 +6,7 @@ import { I18nextProvider } from 'react-i18next';
 import { DependencyProvider, DependencyTree } from '../dependencies';
 import { fakePlatform } from '../platform/fake/fakes';
 import { createI18n } from '../shared/i18n';
+import { TarvoTranslations } from '../shared/tarvoTranslations';
 import { Navigator, NavigatorProvider } from '../widgets/navigator/navigator';
 import { NavigatorController } from '../widgets/navigator/navigatorController';
 import { pageRoute } from '../widgets/navigator/routes';
@@ -32,7 +33,7 @@ export function renderWidget(ui: () => ReactNode, options: WidgetHarnessOptions 
   if (options.lang) void platform.settingsBox.put('lang', options.lang);
   const deps = options.deps ?? new DependencyTree(platform, undefined, options.overrides);
   const lang = deps.platform.settingsBox.get('lang') ?? 'fr';
-  const i18n = createI18n(lang);
+  const i18n = createI18n(lang, TarvoTranslations.keys);
   // A screen reached by name stands as an empty page carrying that name.
   const navigator = new NavigatorController(
     (name) => pageRoute(name, () => null),

@@ -10,9 +10,10 @@ import { machineErrors } from '../../lib/bloc';
 import { cssColor } from '../../shared/constant';
 import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
-import { countryOutlines, workerUrl } from './mapLoader';
+import { countryOutlines, workerUrl } from './mapAssets';
 import { mapLocale } from './mapLocale';
-import type { CameraPosition, MapController, MapLine, MapMarker, MapPadding, MapViewProps } from './mapView';
+import type { MapLine, MapMarker } from '../../mapUtilities/mapShapes';
+import type { CameraPosition, MapController, MapPadding, MapViewProps } from './mapView';
 import './liveMapView.css';
 
 // Bundling moves the library away from its worker file: say where the worker went.
@@ -310,7 +311,10 @@ export default function LiveMapView({
       gone = true;
       directionWatch?.disconnect();
       setLoaded(null);
-      map?.remove();
+      // Taking a map down (its GL context, its workers) costs a frame on a slow phone: the screen
+      // that replaces it is painted first.
+      const leaving = map;
+      if (leaving) requestAnimationFrame(() => setTimeout(() => leaving.remove(), 0));
     };
   }, []);
 
