@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RegisterPressed } from '../../blocs/register/registerEvent';
 import { DependencyTree } from '../../dependencies';
 import { City } from '../../models/city';
@@ -8,6 +8,7 @@ import { Wilaya } from '../../models/wilaya';
 import { fakePlatform, FakeImagePicker, FakePhoneVerification } from '../../platform/fake/fakes';
 import type { ImageCompressor } from '../../platform/ports';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
+import { snackBars } from '../../widgets/snackBar';
 import { Register } from './register';
 
 // The code entry asks where its cells are; jsdom lays nothing out.
@@ -15,15 +16,19 @@ beforeAll(() => {
   if (!('elementFromPoint' in document)) Object.assign(document, { elementFromPoint: () => null });
 });
 
+afterEach(() => snackBars.reset());
+
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 function open(main: Record<string, unknown> = {}) {
   const picker = new FakeImagePicker();
   picker.next = { blob: new Blob(['raw'], { type: 'image/png' }), name: 'p.png' };
   const compressed: unknown[] = [];
+  const failing = { compression: false };
   const compressor: ImageCompressor = {
     compress: async (image, options) => {
       compressed.push(options);
+      if (failing.compression) throw new Error('not an image');
       return image;
     },
   };
@@ -49,7 +54,7 @@ function open(main: Record<string, unknown> = {}) {
     },
   });
   const view = renderWidget(() => <Register />, { deps, platform });
-  return { ...view, compressed, sent, picker, verification };
+  return { ...view, compressed, failing, sent, picker, verification };
 }
 
 const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
@@ -107,6 +112,31 @@ describe('Register form', () => {
       { quality: 40, minWidth: 1920, minHeight: 1080 },
       { quality: 40, minWidth: 1920, minHeight: 1080 },
     ]);
+  });
+
+  it('a picture that cannot be read says so and keeps the page; a cancelled pick says nothing', async () => {
+    const { picker, failing } = open();
+    await settle();
+    picker.next = null;
+    fireEvent.click(button('Gallerie'));
+    await settle();
+    expect(snackBars.current).toBeNull();
+    picker.next = { blob: new Blob(['not a picture']), name: 'notes.txt' };
+    failing.compression = true;
+    fireEvent.click(button('Caméra'));
+    await settle();
+    expect(snackBars.current).toMatchObject({
+      kind: 'error',
+      message: "Cette image n'a pas pu être lue. Essayez-en une autre.",
+    });
+    expect(screen.getByTestId('register-avatar').querySelector('img')).toBeNull();
+    await next();
+    expect(screen.getByTestId('register-page-1')).toBeTruthy();
+    // Another try with a readable picture goes through.
+    failing.compression = false;
+    fireEvent.click(button('Gallerie'));
+    await settle();
+    expect(screen.getByTestId('register-avatar').querySelector('img')).toBeTruthy();
   });
 
   it('shows the errors of page 3 and stays; the texts keep their values when coming back', async () => {
