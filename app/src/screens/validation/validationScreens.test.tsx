@@ -207,6 +207,18 @@ describe('upload screen', () => {
     expect(screen.getByTestId('upload-screen')).toBeTruthy();
   });
 
+  it('a picker that fails leaves the screen as it was and says the picture was not read', async () => {
+    const { platform, deps } = await setUp();
+    fireEvent.click(item('Permis'));
+    platform.imagePicker.pick = () => Promise.reject(new Error('camera refused'));
+    fireEvent.click(screen.getByTestId('upload-camera'));
+    await waitFor(() =>
+      expect(deps.snackBars.current?.message).toBe("Cette image n'a pas pu être lue. Essayez-en une autre."),
+    );
+    expect(screen.queryByTestId('upload-confirm')).toBeNull();
+    expect(screen.getByTestId('upload-placeholder')).toBeTruthy();
+  });
+
   it('a refused upload shows the snack bar and keeps the picture for another try', async () => {
     const { platform, settle, deps } = await setUp({ uploads: [false] });
     fireEvent.click(item('Permis'));
