@@ -5,7 +5,7 @@ import { AppLoaded, UserLoggedIn, UserLoggedOut } from './blocs/authentication/a
 import { DependencyTree } from './dependencies';
 import type { User } from './models/user';
 import { FakeSettingsBox, fakePlatform } from './platform/fake/fakes';
-import { NotificationRepository } from './repositories/notificationRepository';
+import { NotificationRepository } from './blocs/drive/notificationRepository';
 import { makeUser } from './testing/fixtures';
 import { ApiClientError } from './exceptions/apiClientError';
 import { AuthenticationException } from './exceptions/authenticationException';

@@ -9,7 +9,7 @@ import {
 import type { AuthenticationState } from './blocs/authentication/authenticationState';
 import { AppLoaded } from './blocs/authentication/authenticationEvent';
 import { ConnectivityNotConnected } from './cubits/connectivity/connectivityCubit';
-import { machineErrors } from './lib/bloc';
+import { reportError } from './lib/bloc';
 import { prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
 import { prefetchMap } from './screens/drive/mapLoader';
 import { Splash } from './screens/splash/splash';
@@ -19,7 +19,7 @@ import { pageRoute, type Route } from './widgets/navigator/routes';
 import { LoginScreen } from './authentication/login/loginScreen';
 import { DependencyProvider, type DependencyTree } from './dependencies';
 import { FlavorConfig } from './flavor';
-import type { NotificationRepository } from './repositories/notificationRepository';
+import type { NotificationRepository } from './blocs/drive/notificationRepository';
 import { createI18n, type I18n } from './shared/i18n';
 import { createMaterialColor } from './shared/materialColor';
 import { cssColor } from './shared/constant';
@@ -68,7 +68,7 @@ export function createAppState(deps: DependencyTree): AppState {
       (r) => {
         if (mine === latest) void navigatorKey.replaceAll(r);
       },
-      (error: unknown) => machineErrors.report('App', error),
+      (error: unknown) => reportError('App', error),
     );
   };
   let loginShown = false;
@@ -172,7 +172,7 @@ export function App({
         <NavigatorProvider controller={navigatorKey}>
           <div className="app-frame" dir={lang === 'ar' ? 'rtl' : 'ltr'} lang={lang} style={theme}>
             <Navigator controller={navigatorKey} onBackButton={onBackButton} />
-            <SnackBarHost />
+            <SnackBarHost controller={deps.snackBars} />
           </div>
         </NavigatorProvider>
       </I18nextProvider>

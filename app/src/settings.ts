@@ -1,12 +1,11 @@
+import type { PlatformSettings } from './platform/ports';
+
 /** Build-time settings (VITE_*), defaulting to the stand-in on the page's own origin. */
-export interface AppSettings {
+export interface AppSettings extends PlatformSettings {
   baseUrl: string;
-  imageUrl: string;
   mapsApiKey: string;
   /** A MapLibre style address; empty for the bundled offline style. */
   mapStyleUrl: string;
-  /** Which adapters serve the platform ports. */
-  platform: 'standin' | 'native';
 }
 
 export interface SettingsSource {

@@ -1,6 +1,6 @@
 import polyline from '@mapbox/polyline';
 import type { Drive } from '../models/drive';
-import type { MapLine, MapMarker } from '../screens/drive/mapView';
+import type { MapLine, MapMarker } from './mapShapes';
 import { favoriteColor } from '../shared/constant';
 
 /** The pick-up pin's tint (yellow-green); the destination keeps the platform's colour. */

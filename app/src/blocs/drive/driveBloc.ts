@@ -1,8 +1,9 @@
-import { Bloc, Notices, type Emit } from '../../lib/bloc';
+import { Bloc, type Emit } from '../../lib/bloc';
+import { Notices } from '../../lib/notices';
 import { equals } from '../../lib/equatable';
 import { DriveStatus } from '../../models/drive';
 import type { CurrentDrive, DriveRepository } from '../../repositories/driveRepository';
-import { failSnack } from '../../widgets/snackBar';
+import type { SnackBarController } from '../../services/snackBarController';
 import {
   AcceptDriveEvent,
   ArrivedEvent,
@@ -28,8 +29,8 @@ export type DriveCalls = Pick<
 >;
 
 /** A refused or failed answer, step or review: the fixed, untranslated bar. */
-export function showDriveFailure(): void {
-  failSnack('error', ' ');
+export function showDriveFailure(snackBars: Pick<SnackBarController, 'fail'>): void {
+  snackBars.fail('error', ' ');
 }
 
 /**
@@ -80,10 +81,10 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
 
   constructor(
     readonly repository: DriveCalls,
-    private readonly showFailure: () => void = showDriveFailure,
+    private readonly showFailure: () => void,
     options: DriveBlocOptions = {},
   ) {
-    super(new DriveInitial(), 'concurrent');
+    super('DriveBloc', new DriveInitial(), 'concurrent');
     this.#retryWhile = options.retryWhile ?? (() => false);
     this.#retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.on(DriveInitialEvent, (_e, emit) => this._mapDriveInitialToState(emit));
@@ -99,7 +100,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     this.on(ReviewDriveEvent, (e, emit) => this._mapReviewDriveToState(e, emit));
   }
 
-  /** Notices for the driver, delivered as they happen (nothing is replayed). */
+  /** Notices for the driver; one that comes while nobody listens waits a minute for the next listener. */
   subscribeNotices(listener: (notice: DriveNotice) => void): () => void {
     return this.#notices.subscribe(listener);
   }

@@ -1,4 +1,5 @@
-import { Bloc, Notices, type Emit } from '../../lib/bloc';
+import { Bloc, type Emit } from '../../lib/bloc';
+import { Notices } from '../../lib/notices';
 import { ExceptionMessage } from '../../exceptions/exceptionMessage';
 import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
 import type { MainRepository } from '../../repositories/mainRepository';
@@ -70,7 +71,7 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
     readonly authenticationRepository: Pick<AuthenticationRepository, 'getCurrentUser'>,
     readonly mainRepository: Pick<MainRepository, 'switchDriverStatus'>,
   ) {
-    super(new DriverStatusInitialState(), 'sequential');
+    super('DriverStatusBloc', new DriverStatusInitialState(), 'sequential');
     this.on(DriverStatusInitialEvent, (_e, emit) => this._mapDriverStatusInitialToState(emit));
     this.on(DriverStatusActivateEvent, (_e, emit) => this._mapDriverStatusActivateToState(emit));
     this.on(DriverStatusDesactivateEvent, (_e, emit) => this._mapDriverStatusDesactivateToState(emit));
@@ -80,7 +81,7 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
     this.on(DriverStatusNotPaidEvent, (_e, emit) => this._mapDriverStatusNotPaidToState(emit));
   }
 
-  /** Notices for the driver, delivered as they happen (nothing is replayed). */
+  /** Notices for the driver; one that comes while nobody listens waits a minute for the next listener. */
   subscribeNotices(listener: (notice: DriverStatusNotice) => void): () => void {
     return this.#notices.subscribe(listener);
   }

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppSettings } from '../../settings';
-import { tokenKey } from '../../utils/appInterceptors';
-import type { PlatformServices } from '../ports';
+import { tokenKey, type PlatformServices, type PlatformSettings } from '../ports';
+import { SharedChannel } from '../standin/channel';
 import { StandinDocumentStore } from '../standin/documentStore';
 import { StandinPhoneVerification } from '../standin/phoneVerification';
 import { CapacitorConnectivity, CapacitorDeviceInfo } from '../web/device';
@@ -17,6 +16,7 @@ import { NativeLocalNotifications } from './localNotifications';
 import { NativeLocation } from './location';
 import { NativePushMessaging } from './pushMessaging';
 import { KeychainSecureStore } from './secureStore';
+import { RememberedSecureStore } from '../rememberedSecureStore';
 import { backgroundNotice } from './texts';
 
 /**
@@ -25,9 +25,9 @@ import { backgroundNotice } from './texts';
  * and the account document stay on the service's own HTTPS/WSS channels until a vendor SDK is
  * configured.
  */
-export function createNativeServices(settings: AppSettings): PlatformServices {
+export function createNativeServices(settings: PlatformSettings): PlatformServices {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  const secureStore = new KeychainSecureStore();
+  const secureStore = new RememberedSecureStore(new KeychainSecureStore());
   const settingsBox = new PreferencesSettingsBox();
   const launcher = new NativeLauncher(os);
   return {
@@ -36,7 +36,7 @@ export function createNativeServices(settings: AppSettings): PlatformServices {
     push: new NativePushMessaging(),
     phoneVerification: new StandinPhoneVerification({ serviceUrl: settings.imageUrl }),
     documents: new StandinDocumentStore({
-      serviceUrl: settings.imageUrl,
+      channel: new SharedChannel({ serviceUrl: settings.imageUrl }),
       bearerToken: () => secureStore.read(tokenKey),
     }),
     location: new NativeLocation(() => backgroundNotice(settingsBox.get('lang'))),

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DriveAccepted, type DriveState } from '../../blocs/drive/driveBloc';
 import { useDeps } from '../../dependencies';
-import { machineErrors } from '../../lib/bloc';
+import { reportError } from '../../lib/bloc';
 import { MapUilities } from '../../mapUtilities/mapUilities';
 import { DriveStatus } from '../../models/drive';
 import type { PositionStreamOptions } from '../../platform/ports';
 import { TopSheet } from '../../widgets/sheets/topSheet';
 import { followCamera } from './driveInitialScreen';
-import type { MapController, MapLine } from './mapView';
+import type { MapLine } from '../../mapUtilities/mapShapes';
+import type { MapController } from './mapView';
 import { MapView } from './mapView';
 import { OnGoingSheet } from './onGoingSheet';
 import { ReviewSheet } from './reviewSheet';
@@ -27,7 +28,7 @@ export function routeLinesOf(encoded: string): MapLine[] {
     const line = MapUilities.getPolyLines(encoded);
     return line.points.length >= 2 ? [line] : [];
   } catch (error) {
-    machineErrors.report('AcceptedScreen', error);
+    reportError('AcceptedScreen', error);
     return [];
   }
 }
