@@ -24,7 +24,7 @@ export class BillDetailBloc extends Bloc<BillDetailEvent, BillDetailState> {
     readonly repository: Pick<BillRepository, 'getBillDetail'>,
     private readonly notify: FailureNotice = failSnack,
   ) {
-    super(new BillDetailInitial(), 'sequential');
+    super('BillDetailBloc', new BillDetailInitial(), 'sequential');
     this.on(BillDetailRecievedEvent, (event, emit) => this._mapBillDetailRecievedToState(event, emit));
   }
 

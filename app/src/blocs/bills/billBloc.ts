@@ -16,7 +16,7 @@ export class BillBloc extends Bloc<BillEvent, BillState> {
     readonly repository: Pick<BillRepository, 'getBills'>,
     private readonly notify: FailureNotice = failSnack,
   ) {
-    super(new BillInitial(), 'sequential');
+    super('BillBloc', new BillInitial(), 'sequential');
     this.on(BillRecievedEvent, (_event, emit) => this._mapBillRecievedToState(emit));
   }
 

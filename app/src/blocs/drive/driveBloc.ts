@@ -84,7 +84,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     private readonly showFailure: () => void = showDriveFailure,
     options: DriveBlocOptions = {},
   ) {
-    super(new DriveInitial(), 'concurrent');
+    super('DriveBloc', new DriveInitial(), 'concurrent');
     this.#retryWhile = options.retryWhile ?? (() => false);
     this.#retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.on(DriveInitialEvent, (_e, emit) => this._mapDriveInitialToState(emit));

@@ -13,7 +13,7 @@ import {
 /** The sign-up request of the registration screen; it lives as long as that screen. */
 export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
   constructor(private readonly registrationRepository: Pick<RegistrationRepository, 'register'>) {
-    super(new RegisterInitial(), 'sequential');
+    super('RegisterBloc', new RegisterInitial(), 'sequential');
     this.on(RegisterPressed, (event, emit) => this._mapRegisterWithPhoneToState(event, emit));
   }
 

@@ -16,7 +16,7 @@ import {
   isOnDuty,
 } from '../../blocs/driver_status/driverStatusBloc';
 import { useDeps } from '../../dependencies';
-import { machineErrors } from '../../lib/bloc';
+import { reportError } from '../../lib/bloc';
 import { useBlocListener } from '../../lib/react';
 import { DriveStatus } from '../../models/drive';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
@@ -50,7 +50,7 @@ export function Home() {
   const [resizeForKeyboard, setResizeForKeyboard] = useState(false);
 
   const sound = (run: () => Promise<void>) =>
-    void run().catch((error: unknown) => machineErrors.report('Home', error));
+    void run().catch((error: unknown) => reportError('Home', error));
 
   // Positions go out only on duty, and only while Home is shown: a gate, the
   // connection-lost screen or a logout takes Home away and stops them.
