@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from './icon/svgIcon';
 import { useTranslation } from 'react-i18next';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
 import { cssColor, errorSnackColor, textLightColor } from '../shared/constant';
@@ -189,7 +189,9 @@ function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackB
       const target = e.target instanceof Node ? e.target : null;
       if (target && bar.contains(target)) return !(target instanceof Element && target.closest('button'));
       const box = bar.getBoundingClientRect();
-      return e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
+      return (
+        e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom
+      );
     };
     const down = (e: PointerEvent) => {
       if (pointer !== null || !inBar(e)) return;
