@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { machineErrors } from '../lib/bloc';
 import {
   ClientCancelEvent,
@@ -12,9 +12,13 @@ import type { PushMessage } from '../platform/ports';
 import { NotificationRepository } from './notificationRepository';
 
 const originalReport = machineErrors.report;
+beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
   machineErrors.report = originalReport;
+  vi.useRealTimers();
 });
+/** Lets the messages' handlers run out, with no time passing. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setup() {
   const platform = fakePlatform();
@@ -83,7 +87,7 @@ describe('NotificationRepository.handleNotification', () => {
     await repo.handleNotification(drive);
     platform.push.foreground.emit(message({ data: '{"type":4}' }));
     platform.push.opened.emit(message({ data: '{"type":9}' }));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent, TimeOutEvent, ClientCancelEvent]);
     expect(platform.push.foreground.size).toBe(1);
   });
@@ -96,7 +100,7 @@ describe('NotificationRepository.handleNotification', () => {
     platform.push.getInitialMessage = () => Promise.reject(new Error('no launch message'));
     await repo.handleNotification(drive);
     platform.push.foreground.emit(message({ data: '{"type":1}' }));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent]);
     expect(reported.map((e) => (e as Error).message)).toEqual(['no launch message', 'no tray']);
   });
