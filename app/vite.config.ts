@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from '../scripts/precompress.mjs';
+import { devProxy, SERVICE_PATH_PATTERNS } from '../scripts/service-paths.mjs';
 import { checkNativeSettings } from './src/settings.ts';
 
 // Files whose name carries their content hash (`name-XXXXXXXX.ext`); any other file is revisioned by content.
@@ -56,19 +57,18 @@ export default defineConfig(({ command, mode }) => {
                 ],
                 dontCacheBustURLsMatching: hashedName,
                 // API, pictures, channels and the console are live data: never served from the cache.
-                navigateFallbackDenylist: [
-                  /^\/driver\//,
-                  /^\/console/,
-                  /^\/push/,
-                  /^\/documents/,
-                  /^\/verification/,
-                ],
+                navigateFallbackDenylist: [...SERVICE_PATH_PATTERNS],
                 maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
               },
             }),
             precompress(),
           ]),
     ],
+    // `npm run dev`: Vite serves the app with hot reload and hands the service paths to the stand-in.
+    server: {
+      port: Number(process.env.DEV_PORT) || 5173,
+      proxy: devProxy(`http://127.0.0.1:${process.env.STANDIN_PORT || '8787'}`),
+    },
     build: { outDir: native ? 'dist-native' : 'dist', sourcemap: false },
   };
 });

@@ -5,13 +5,14 @@ import { AppLoaded, UserLoggedIn, UserLoggedOut } from './blocs/authentication/a
 import { DependencyTree } from './dependencies';
 import type { User } from './models/user';
 import { FakeSettingsBox, fakePlatform } from './platform/fake/fakes';
-import { NotificationRepository } from './repositories/notificationRepository';
+import { NotificationRepository } from './blocs/drive/notificationRepository';
 import { makeUser } from './testing/fixtures';
 import { ApiClientError } from './exceptions/apiClientError';
 import { AuthenticationException } from './exceptions/authenticationException';
 import { GenericException } from './exceptions/genericException';
 import { fireEvent, screen } from '@testing-library/react';
 import { routesOnDemand } from './routesOnDemand';
+import { dialogRoute } from './widgets/navigator/routes';
 
 function setup(getCurrentUser: () => Promise<User | null>, settings: Record<string, string> = {}) {
   const platform = fakePlatform({ settingsBox: new FakeSettingsBox(settings) });
@@ -92,13 +93,17 @@ describe('session routing', () => {
     expect(replace).toHaveBeenCalledTimes(1);
   });
 
-  it('answers a route request by name with the splash', async () => {
-    const { state, routes, settle } = setup(() => Promise.resolve(null));
+  it('answers a route request by name with the login page or else the splash', async () => {
+    const { state, routes, settle } = setup(() => Promise.resolve(makeUser()));
     await settle();
     await act(async () => {
       void state.navigatorKey.pushNamed('/bills');
     });
-    expect(routes()).toEqual(['login', 'splash']);
+    expect(routes()).toEqual(['authenticated', 'splash']);
+    await act(async () => {
+      void state.navigatorKey.replaceAllNamed('login');
+    });
+    expect(routes()).toEqual(['login']);
   });
 });
 
@@ -199,5 +204,15 @@ describe('device back action', () => {
     await act(async () => void state.navigatorKey.pushNamed('anything'));
     act(() => lifecycle.pressBack());
     expect(state.navigatorKey.entries).toHaveLength(1);
+    expect(lifecycle.unusedBacks).toBe(0);
+    // A dialog that cannot be dismissed holds the back; the app stays.
+    await act(async () => void state.navigatorKey.push(dialogRoute('busy', () => null, false)));
+    act(() => lifecycle.pressBack());
+    expect(state.navigatorKey.entries).toHaveLength(2);
+    expect(lifecycle.unusedBacks).toBe(0);
+    act(() => void state.navigatorKey.pop());
+    // At the root there is nothing to go back to: the phone leaves the app.
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.unusedBacks).toBe(1);
   });
 });

@@ -19,7 +19,7 @@ import { pageRoute, type Route } from './widgets/navigator/routes';
 import { LoginScreen } from './authentication/login/loginScreen';
 import { DependencyProvider, type DependencyTree } from './dependencies';
 import { FlavorConfig } from './flavor';
-import type { NotificationRepository } from './repositories/notificationRepository';
+import type { NotificationRepository } from './blocs/drive/notificationRepository';
 import { createI18n, type I18n } from './shared/i18n';
 import { createMaterialColor } from './shared/materialColor';
 import { cssColor } from './shared/constant';
@@ -31,6 +31,11 @@ import './app.css';
 /** The language the settings box holds, French when none. */
 export function storedLanguage(deps: DependencyTree): string {
   return deps.platform.settingsBox.get('lang') ?? 'fr';
+}
+
+/** The screens other screens reach by name; any other name shows the splash. */
+function namedRoute(name: string): Route {
+  return name === 'login' ? LoginScreen.route() : Splash.route();
 }
 
 /** What the root holds for the whole run: the navigator and the text lookup. */
@@ -47,7 +52,7 @@ export interface AppState {
  * machine handles its first event, so no state is missed.
  */
 export function createAppState(deps: DependencyTree): AppState {
-  const navigatorKey = new NavigatorController(() => Splash.route(), Splash.route());
+  const navigatorKey = new NavigatorController(namedRoute, Splash.route());
   const i18n = createI18n(storedLanguage(deps));
   // Only the latest session state's route is installed: one whose chunk arrives after a newer state is dropped.
   let latest = 0;
@@ -148,7 +153,10 @@ export function App({
   const [theme] = useState(themeVariables);
   // Stable across rebuilds: a new subscription would add a browser history entry each time.
   const lifecycle = deps.platform.lifecycle;
-  const onBackButton = useCallback((listener: () => void) => lifecycle.onBackButton(listener), [lifecycle]);
+  const onBackButton = useCallback(
+    (listener: () => boolean) => lifecycle.onBackButton(listener),
+    [lifecycle],
+  );
 
   useEffect(() => {
     document.title = FlavorConfig.instance.values.appName;

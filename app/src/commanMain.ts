@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App, applyDirection, createAppState } from './app';
 import { DependencyTree } from './dependencies';
 import type { PlatformServices } from './platform/ports';
-import { NotificationRepository } from './repositories/notificationRepository';
+import { NotificationRepository } from './blocs/drive/notificationRepository';
 import { machineErrors } from './lib/bloc';
 import { settleFirstLanguage } from './shared/languageController';
 

@@ -21,7 +21,7 @@ import { LocationRepository } from './repositories/locationRepository';
 import { MainRepository } from './repositories/mainRepository';
 import { RegistrationRepository } from './repositories/registrationRepository';
 import { ValidationRepository } from './repositories/validationRepository';
-import { PositionTracker } from './screens/home/positionTracker';
+import { PositionTracker } from './services/positionTracker';
 import type { ApiContext } from './shared/apiClient';
 
 /**

@@ -1,12 +1,11 @@
+import type { PlatformSettings } from './platform/ports';
+
 /** Build-time settings (VITE_*), defaulting to the stand-in on the page's own origin. */
-export interface AppSettings {
+export interface AppSettings extends PlatformSettings {
   baseUrl: string;
-  imageUrl: string;
   mapsApiKey: string;
   /** A MapLibre style address; empty for the bundled offline style. */
   mapStyleUrl: string;
-  /** Which adapters serve the platform ports. */
-  platform: 'standin' | 'native';
 }
 
 export interface SettingsSource {
@@ -66,7 +65,9 @@ export function readSettings(source: SettingsSource, origin: string): AppSetting
     baseUrl,
     imageUrl: withSlash(checkServiceUrl('VITE_IMAGE_URL', source.VITE_IMAGE_URL || imageRoot)),
     mapsApiKey: source.VITE_MAPS_API_KEY ?? '',
-    mapStyleUrl: source.VITE_MAP_STYLE_URL ? checkServiceUrl('VITE_MAP_STYLE_URL', source.VITE_MAP_STYLE_URL) : '',
+    mapStyleUrl: source.VITE_MAP_STYLE_URL
+      ? checkServiceUrl('VITE_MAP_STYLE_URL', source.VITE_MAP_STYLE_URL)
+      : '',
     platform,
   };
 }

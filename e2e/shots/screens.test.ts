@@ -11,9 +11,11 @@ for (const lang of languages) {
   test.describe(`screens in ${lang}`, () => {
     test('splash', async ({ page }) => {
       await storeLanguage(page, lang);
-      // Hold the session read so the splash stays up for the picture.
+      // The session is read only when a token is stored: sign in, then hold
+      // that read on reload so the splash stays up for the picture.
+      await signIn(page, '+213550000001');
       await page.route('**/driver/user', () => undefined);
-      await page.goto('/');
+      await page.reload();
       await page.getByTestId('splash').waitFor();
       await shot(page, 'splash', lang);
     });

@@ -12,7 +12,9 @@ async function driverOne(standin: Standin) {
 
 async function goOnDuty(page: Page) {
   const home = page.getByTestId('home-screen');
-  await expect(home.locator('[data-testid="live-map"][data-map-ready="true"]')).toBeVisible({ timeout: 20_000 });
+  await expect(home.locator('[data-testid="live-map"][data-map-ready="true"]')).toBeVisible({
+    timeout: 20_000,
+  });
   await home.getByTestId('duty-switch').click();
   await expect(home.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
 }
@@ -40,7 +42,9 @@ test('an offer is refused, the next one accepted', async ({ page, context, stand
   await expect(request.getByTestId('received-distance')).toContainText(/^Distance\d+\.\d{2} km$/);
   await expect(request.getByTestId('received-time')).toContainText(/^Temps estimé(\d+ h)?(\d+ min)?$/);
   // The route and both pins are on the live map.
-  await expect(request.locator('[data-testid="live-map"][data-map-ready="true"]')).toBeVisible({ timeout: 20_000 });
+  await expect(request.locator('[data-testid="live-map"][data-map-ready="true"]')).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(request.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
   await expect(request.getByTestId('map-marker-Home')).toBeVisible();
   await expect(request.getByTestId('map-marker-Destination')).toBeVisible();
@@ -60,7 +64,11 @@ test('an offer is refused, the next one accepted', async ({ page, context, stand
   await expect(page.getByTestId('accepted-screen')).toContainText('Bab Ezzouar');
 });
 
-test('an offer that expires from the console gives way to the home map', async ({ page, context, standin }) => {
+test('an offer that expires from the console gives way to the home map', async ({
+  page,
+  context,
+  standin,
+}) => {
   await context.setGeolocation({ latitude: 36.7538, longitude: 3.0588 });
   await signIn(page, phone);
   await goOnDuty(page);

@@ -45,10 +45,12 @@ test('a driver on duty sends the position, then again only after a move of 200 m
   await signIn(page, phone);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
-  await expect.poll(() => lastPosition(standin), { timeout: 15_000 }).toMatchObject({
-    latitude: 36.7538,
-    longitude: 3.0588,
-  });
+  await expect
+    .poll(() => lastPosition(standin), { timeout: 15_000 })
+    .toMatchObject({
+      latitude: 36.7538,
+      longitude: 3.0588,
+    });
   const first = await uploads(standin);
 
   // About 55 m north: under the filter.
@@ -58,9 +60,11 @@ test('a driver on duty sends the position, then again only after a move of 200 m
   expect(await lastPosition(standin)).toMatchObject({ latitude: 36.7538 });
   // About 330 m north of the first fix.
   await context.setGeolocation({ latitude: 36.7568, longitude: 3.0588 });
-  await expect.poll(() => lastPosition(standin), { timeout: 15_000 }).toMatchObject({
-    latitude: 36.7568,
-    longitude: 3.0588,
-  });
+  await expect
+    .poll(() => lastPosition(standin), { timeout: 15_000 })
+    .toMatchObject({
+      latitude: 36.7568,
+      longitude: 3.0588,
+    });
   expect(await uploads(standin)).toBe(first + 1);
 });

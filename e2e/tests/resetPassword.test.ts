@@ -8,7 +8,10 @@ const continueButton = (page: Page) => screen(page).getByTestId('reset-button');
 
 async function openReset(page: Page) {
   await page.goto('/');
-  await page.getByTestId('login-screen').getByRole('button', { name: 'Avez vous oublie votre mot de passe ?' }).click();
+  await page
+    .getByTestId('login-screen')
+    .getByRole('button', { name: 'Avez vous oublie votre mot de passe ?' })
+    .click();
   await expect(screen(page)).toBeVisible();
 }
 

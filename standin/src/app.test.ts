@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SERVICE_PATH_PATTERNS } from '../../scripts/service-paths.mjs';
 import { buildStandin, redactUrl } from './app';
 import { startTestStandin, type TestStandin } from './testing/harness';
 
@@ -45,6 +46,20 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(503);
     expect(res.headers['content-type']).toContain('text/plain');
     expect(res.body).toContain('npm run build');
+  });
+});
+
+describe('the paths the dev server hands over', () => {
+  it('covers every route the stand-in answers', async () => {
+    standin = await startTestStandin();
+    // Top-level lines of the route tree are whole paths; nested lines continue the one above.
+    const roots = standin.app
+      .printRoutes({ commonPrefix: false })
+      .split('\n')
+      .flatMap((line) => /^[├└]── (\S+)/.exec(line)?.slice(1) ?? []);
+    expect(roots).toContain('/driver/login');
+    const uncovered = roots.filter((path) => !SERVICE_PATH_PATTERNS.some((pattern) => pattern.test(path)));
+    expect(uncovered, 'add them to scripts/service-paths.mjs').toEqual([]);
   });
 });
 

@@ -135,32 +135,3 @@ export abstract class Bloc<E extends object, S> extends StateHolder<S> {
     super.close();
   }
 }
-
-/**
- * One-off news from a machine that is not a state (a refusal, a drive ended by
- * someone else): delivered to whoever listens at that moment, never replayed.
- */
-export class Notices<T> {
-  readonly #listeners = new Set<(notice: T) => void>();
-
-  constructor(private readonly onError: (error: unknown) => void) {}
-
-  subscribe(listener: (notice: T) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  send(notice: T): void {
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(notice);
-      } catch (error) {
-        this.onError(error);
-      }
-    }
-  }
-
-  clear(): void {
-    this.#listeners.clear();
-  }
-}

@@ -12,12 +12,20 @@ describe('MapUilities.getMarkers', () => {
       endName: 'Hydra',
     });
     const markers = MapUilities.getMarkers(drive);
-    expect(markers.map((m) => [m.id, m.latitude, m.longitude, m.infoTitle, m.infoText, m.hue])).toStrictEqual([
-      ['Home', 36.72, 3.18, 'Start', 'Bab Ezzouar', 70],
-      ['Destination', 36.74, 3.03, 'End', 'Hydra', null],
-    ]);
+    expect(markers.map((m) => [m.id, m.latitude, m.longitude, m.infoTitle, m.infoText, m.hue])).toStrictEqual(
+      [
+        ['Home', 36.72, 3.18, 'Start', 'Bab Ezzouar', 70],
+        ['Destination', 36.74, 3.03, 'End', 'Hydra', null],
+      ],
+    );
     for (const m of markers) {
-      expect(m).toMatchObject({ anchor: [0.5, 1], infoAnchor: [0.5, 0], alpha: 1, draggable: false, visible: true });
+      expect(m).toMatchObject({
+        anchor: [0.5, 1],
+        infoAnchor: [0.5, 0],
+        alpha: 1,
+        draggable: false,
+        visible: true,
+      });
     }
   });
 });
@@ -25,11 +33,31 @@ describe('MapUilities.getMarkers', () => {
 describe('MapUilities.getPolyLines', () => {
   it.each([
     // The format's published example, with a negative longitude and growing deltas.
-    ['_p~iF~ps|U_ulLnnqC_mqNvxq`@', [[38.5, -120.2], [40.7, -120.95], [43.252, -126.453]]],
+    [
+      '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
+      [
+        [38.5, -120.2],
+        [40.7, -120.95],
+        [43.252, -126.453],
+      ],
+    ],
     // A route through central Algiers.
-    ['wol_F{hsQnZkWfkAv|A', [[36.7694, 3.0531], [36.765, 3.057], [36.7528, 3.042]]],
+    [
+      'wol_F{hsQnZkWfkAv|A',
+      [
+        [36.7694, 3.0531],
+        [36.765, 3.057],
+        [36.7528, 3.042],
+      ],
+    ],
     // The corners of the globe are still on it.
-    ['}bidP}fsia@zfsia@zngtcA', [[89.99999, 179.99999], [-89.99999, -179.99999]]],
+    [
+      '}bidP}fsia@zfsia@zngtcA',
+      [
+        [89.99999, 179.99999],
+        [-89.99999, -179.99999],
+      ],
+    ],
     ['', []],
   ])('decodes %j at precision 5, latitude first', (encoded, points) => {
     const line = MapUilities.getPolyLines(encoded);

@@ -1,6 +1,6 @@
 import polyline from '@mapbox/polyline';
 import type { Drive } from '../models/drive';
-import type { MapLine, MapMarker } from '../screens/drive/mapView';
+import type { MapLine, MapMarker } from './mapShapes';
 import { favoriteColor } from '../shared/constant';
 
 /** The pick-up pin's tint (yellow-green); the destination keeps the platform's colour. */
@@ -48,7 +48,8 @@ export function decodeRoute(encoded: string): [number, number][] {
   if (chunks !== 0 || values % 2 !== 0) return [];
   const points = polyline.decode(encoded, 5);
   const onGlobe = points.every(
-    ([lat, lng]) => Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180,
+    ([lat, lng]) =>
+      Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180,
   );
   return onGlobe ? points : [];
 }

@@ -1,5 +1,4 @@
-import type { AppSettings } from '../settings';
-import type { PlatformServices } from './ports';
+import { tokenKey, type PlatformServices, type PlatformSettings } from './ports';
 import { CapacitorConnectivity, CapacitorDeviceInfo, CapacitorLifecycle } from './web/device';
 import { CapacitorLocation } from './web/location';
 import { WebCryptoSecureStore } from './web/secureStore';
@@ -15,7 +14,6 @@ import {
 } from './web/services';
 import { WebNavigationApps } from './web/navigationApps';
 import { PreferencesSettingsBox } from './web/settingsBox';
-import { tokenKey } from '../utils/appInterceptors';
 import { StandinDocumentStore } from './standin/documentStore';
 import { StandinPhoneVerification } from './standin/phoneVerification';
 import { StandinPushMessaging } from './standin/pushMessaging';
@@ -24,7 +22,7 @@ import { StandinPushMessaging } from './standin/pushMessaging';
  * Picks the adapters once, for the whole run. The native ones load in their own chunk, and a
  * browser build (VITE_PLATFORM unset at build time) leaves them out altogether.
  */
-export async function choosePlatformServices(settings: AppSettings): Promise<PlatformServices> {
+export async function choosePlatformServices(settings: PlatformSettings): Promise<PlatformServices> {
   if (import.meta.env.VITE_PLATFORM === 'native' && settings.platform === 'native') {
     const { createNativeServices } = await import('./native/services');
     return createNativeServices(settings);
@@ -33,7 +31,7 @@ export async function choosePlatformServices(settings: AppSettings): Promise<Pla
 }
 
 /** The browser and stand-in adapters. */
-export function createPlatformServices(settings: AppSettings): PlatformServices {
+export function createPlatformServices(settings: PlatformSettings): PlatformServices {
   if (settings.platform === 'native') {
     throw new Error('This build has no native adapters: build it with VITE_PLATFORM=native.');
   }

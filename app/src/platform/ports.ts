@@ -3,6 +3,9 @@
 
 export type Unsubscribe = () => void;
 
+/** Where the driver's bearer token is kept in the secure store. */
+export const tokenKey = 'tarvo_driver_token';
+
 /** Secure key-value storage (the bearer token). Encrypted at rest. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -180,8 +183,11 @@ export type LifecycleState = 'resumed' | 'paused';
 
 export interface AppLifecycle {
   onChange(listener: (state: LifecycleState) => void): Unsubscribe;
-  /** The device's back action (hardware button, gesture, browser back). */
-  onBackButton(listener: () => void): Unsubscribe;
+  /**
+   * The device's back action (hardware button, gesture, browser back). The listener says whether
+   * the app used it; an unused back on a phone leaves the app for the home screen.
+   */
+  onBackButton(listener: () => boolean): Unsubscribe;
 }
 
 export interface PickedImage {
@@ -247,6 +253,14 @@ export interface AppUpdate {
   /** Installs the waiting version (reloads the app). */
   applyUpdate(): Promise<void>;
   onUpdateAvailable(listener: () => void): Unsubscribe;
+}
+
+/** What the adapters need of the build-time settings. */
+export interface PlatformSettings {
+  /** The service's root: pictures and the stand-in channels hang below it. */
+  readonly imageUrl: string;
+  /** Which adapters serve the ports. */
+  readonly platform: 'standin' | 'native';
 }
 
 /** Every outside facility the app uses, chosen once in the composition root. */

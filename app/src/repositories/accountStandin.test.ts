@@ -7,7 +7,7 @@ import { LocalFile } from '../models/localFile';
 import { FakePushMessaging, FakeSecureStore } from '../platform/fake/fakes';
 import { loginToken, startStandin, type RunningStandin } from '../platform/standin/inProcessStandin';
 import type { ApiContext } from '../shared/apiClient';
-import { tokenKey } from '../utils/appInterceptors';
+import { tokenKey } from '../platform/ports';
 import { BillRepository } from './billRepository';
 import { MainRepository } from './mainRepository';
 import { ValidationRepository } from './validationRepository';

@@ -8,7 +8,7 @@ import type { ApiContext } from '../shared/apiClient';
 import { makeUserJson } from '../testing/fixtures';
 import { refusedBaseUrl, reply, type ScriptedReply } from '../testing/scriptedServer';
 import { scriptedBackend } from '../testing/scriptedBackend';
-import { tokenKey } from '../utils/appInterceptors';
+import { tokenKey } from '../platform/ports';
 import { AuthenticationRepository, noTokenText } from './authenticationRepository';
 
 const backend = scriptedBackend();
@@ -49,18 +49,18 @@ describe('getCurrentUser', () => {
     expect(sent.headers['requirestoken']).toBeUndefined();
   });
 
-  it.each([['none', null], ['an empty one', '']])(
-    'with %s stored: the refusal the backend would give, without asking it',
-    async (_case, token) => {
-      if (token === null) await backend.store.delete(tokenKey);
-      else await backend.store.write(tokenKey, token);
-      backend.server.route('GET', 'user', userAnswer);
-      const error = await failureOf(repository().getCurrentUser());
-      expect(error).toBeInstanceOf(AuthenticationException);
-      expect(error.message).toBe(noTokenText);
-      expect(backend.server.requests).toHaveLength(0);
-    },
-  );
+  it.each([
+    ['none', null],
+    ['an empty one', ''],
+  ])('with %s stored: the refusal the backend would give, without asking it', async (_case, token) => {
+    if (token === null) await backend.store.delete(tokenKey);
+    else await backend.store.write(tokenKey, token);
+    backend.server.route('GET', 'user', userAnswer);
+    const error = await failureOf(repository().getCurrentUser());
+    expect(error).toBeInstanceOf(AuthenticationException);
+    expect(error.message).toBe(noTokenText);
+    expect(backend.server.requests).toHaveLength(0);
+  });
 
   it('turns a 401 into an authentication failure with the backend message', async () => {
     backend.server.route('GET', 'user', reply.json(401, { message: 'Unauthenticated.' }));

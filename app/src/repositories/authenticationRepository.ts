@@ -4,9 +4,9 @@ import { networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage
 import { GenericException } from '../exceptions/genericException';
 import { JsonReader } from '../models/json';
 import { User } from '../models/user';
-import type { DeviceInfo } from '../platform/ports';
+import { tokenKey, type DeviceInfo } from '../platform/ports';
 import type { ApiContext } from '../shared/apiClient';
-import { pipelineClient, tokenKey } from '../utils/appInterceptors';
+import { pipelineClient } from '../utils/appInterceptors';
 
 /** Shown when the backend took the credentials but refused the token it had just issued. */
 export const unknownErrorText = 'Unknown error occurred. ';

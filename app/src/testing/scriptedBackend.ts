@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { FakeSecureStore } from '../platform/fake/fakes';
 import type { ApiContext } from '../shared/apiClient';
-import { tokenKey } from '../utils/appInterceptors';
+import { tokenKey } from '../platform/ports';
 import { startScriptedServer, type ScriptedServer } from './scriptedServer';
 
 export interface ScriptedBackend {

@@ -33,7 +33,11 @@ export function renderWidget(ui: () => ReactNode, options: WidgetHarnessOptions 
   const deps = options.deps ?? new DependencyTree(platform, undefined, options.overrides);
   const lang = deps.platform.settingsBox.get('lang') ?? 'fr';
   const i18n = createI18n(lang);
-  const navigator = new NavigatorController(() => pageRoute('test', ui), pageRoute('test', ui, 'none'));
+  // A screen reached by name stands as an empty page carrying that name.
+  const navigator = new NavigatorController(
+    (name) => pageRoute(name, () => null),
+    pageRoute('test', ui, 'none'),
+  );
   const result = render(
     <DependencyProvider value={deps}>
       <I18nextProvider i18n={i18n}>

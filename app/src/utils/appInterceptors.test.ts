@@ -3,7 +3,8 @@ import { FakeSecureStore } from '../platform/fake/fakes';
 import { createApiClient, type ApiHeaders } from '../shared/constant';
 import { scriptedBackend } from '../testing/scriptedBackend';
 import { reply } from '../testing/scriptedServer';
-import { AppInterceptors, pipelineClient, tokenKey } from './appInterceptors';
+import { tokenKey } from '../platform/ports';
+import { AppInterceptors, pipelineClient } from './appInterceptors';
 
 const backend = scriptedBackend();
 beforeEach(() => {

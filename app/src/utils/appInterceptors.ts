@@ -10,10 +10,7 @@ import {
   type ApiRequest,
   type ApiResponse,
 } from '../shared/apiClient';
-import type { SecureStore } from '../platform/ports';
-
-/** Where the driver's bearer token is kept in the secure store. */
-export const tokenKey = 'tarvo_driver_token';
+import { tokenKey, type SecureStore } from '../platform/ports';
 
 function isFlagSet(value: string | boolean): boolean {
   return value === true || (typeof value === 'string' && value.trim().toLowerCase() === 'true');

@@ -2,7 +2,8 @@ import type { Location, Position } from '../platform/ports';
 
 export const locationServiceDisabledText = 'Location services are disabled.';
 export const locationDeniedText = 'Location permissions are denied';
-export const locationDeniedForeverText = 'Location permissions are permanently denied, we cannot request permissions.';
+export const locationDeniedForeverText =
+  'Location permissions are permanently denied, we cannot request permissions.';
 
 /** Why no position could be read; its message is one of the three texts above. */
 export class LocationUnavailable extends Error {

@@ -165,7 +165,14 @@ describe('where a bar may sit', () => {
   it.each<[string, [number, number][], number]>([
     ['nothing marked', [], 0],
     ['the duty panel', [[726, 118]], 118],
-    ['the offer sheet above a save bar: the higher one', [[790, 54], [640, 204]], 204],
+    [
+      'the offer sheet above a save bar: the higher one',
+      [
+        [790, 54],
+        [640, 204],
+      ],
+      204,
+    ],
     ['a marked box in the upper half is out of the way', [[100, 300]], 0],
     ['a hidden page takes no room', [[726, 0]], 0],
     ['a box below the screen', [[900, 60]], 0],

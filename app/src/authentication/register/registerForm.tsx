@@ -17,7 +17,6 @@ import { actionDialog } from '../../widgets/dialogs/actionDialog';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { Spinner } from '../../widgets/progress/spinner';
 import { failSnack } from '../../widgets/snackBar';
-import { LoginScreen } from '../login/loginScreen';
 import { AuthField, type AuthFieldProps } from '../shared/authField';
 import { ErrorSnack } from '../shared/errorSnack';
 import { _otpDialogBox, CodeText } from './codeDialog';
@@ -181,7 +180,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         navigator,
         t('login'),
         t('registrationSuccess'),
-        () => void navigator.replaceAll(LoginScreen.route()),
+        () => void navigator.replaceAllNamed('login'),
         t('profileCreated'),
         1,
       );
@@ -545,11 +544,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
       </button>
       <p className="register-login-line">
         <span className="auth-muted">{`${t('youAlreadyHaveAnAccount')} `}</span>
-        <button
-          type="button"
-          className="auth-link"
-          onClick={() => void navigator.replaceAll(LoginScreen.route())}
-        >
+        <button type="button" className="auth-link" onClick={() => void navigator.replaceAllNamed('login')}>
           {t('loginHere')}
         </button>
       </p>

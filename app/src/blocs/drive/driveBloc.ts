@@ -1,4 +1,5 @@
-import { Bloc, Notices, type Emit } from '../../lib/bloc';
+import { Bloc, type Emit } from '../../lib/bloc';
+import { Notices } from '../../lib/notices';
 import { equals } from '../../lib/equatable';
 import { DriveStatus } from '../../models/drive';
 import type { CurrentDrive, DriveRepository } from '../../repositories/driveRepository';
@@ -99,7 +100,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     this.on(ReviewDriveEvent, (e, emit) => this._mapReviewDriveToState(e, emit));
   }
 
-  /** Notices for the driver, delivered as they happen (nothing is replayed). */
+  /** Notices for the driver; one that comes while nobody listens waits a minute for the next listener. */
   subscribeNotices(listener: (notice: DriveNotice) => void): () => void {
     return this.#notices.subscribe(listener);
   }

@@ -5,7 +5,7 @@ import { equals } from '../../lib/equatable';
 import { FakeSecureStore } from '../../platform/fake/fakes';
 import { loginToken, startStandin, type RunningStandin } from '../../platform/standin/inProcessStandin';
 import { DriveRepository } from '../../repositories/driveRepository';
-import { tokenKey } from '../../utils/appInterceptors';
+import { tokenKey } from '../../platform/ports';
 import { DriveCancel, DriveCancelBloc, DriveCancelSuccess } from '../drive_cancel/driveCancelBloc';
 import {
   AcceptDriveEvent,

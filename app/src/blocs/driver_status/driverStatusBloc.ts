@@ -1,4 +1,5 @@
-import { Bloc, Notices, type Emit } from '../../lib/bloc';
+import { Bloc, type Emit } from '../../lib/bloc';
+import { Notices } from '../../lib/notices';
 import { ExceptionMessage } from '../../exceptions/exceptionMessage';
 import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
 import type { MainRepository } from '../../repositories/mainRepository';
@@ -80,7 +81,7 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
     this.on(DriverStatusNotPaidEvent, (_e, emit) => this._mapDriverStatusNotPaidToState(emit));
   }
 
-  /** Notices for the driver, delivered as they happen (nothing is replayed). */
+  /** Notices for the driver; one that comes while nobody listens waits a minute for the next listener. */
   subscribeNotices(listener: (notice: DriverStatusNotice) => void): () => void {
     return this.#notices.subscribe(listener);
   }

@@ -36,9 +36,19 @@ describe('CurrentLocationState', () => {
   });
 
   it('compares by value', () => {
-    expect(new CurrentLocationState(new LatLng(1, 2), false).equals(new CurrentLocationState(new LatLng(1, 2), false))).toBe(true);
-    expect(new CurrentLocationState(new LatLng(1, 2), false).equals(new CurrentLocationState(new LatLng(1, 2), true))).toBe(false);
-    expect(new CurrentLocationState(new LatLng(1, 2)).equals(new CurrentLocationState(new LatLng(1, 3)))).toBe(false);
+    expect(
+      new CurrentLocationState(new LatLng(1, 2), false).equals(
+        new CurrentLocationState(new LatLng(1, 2), false),
+      ),
+    ).toBe(true);
+    expect(
+      new CurrentLocationState(new LatLng(1, 2), false).equals(
+        new CurrentLocationState(new LatLng(1, 2), true),
+      ),
+    ).toBe(false);
+    expect(
+      new CurrentLocationState(new LatLng(1, 2)).equals(new CurrentLocationState(new LatLng(1, 3))),
+    ).toBe(false);
   });
 });
 

@@ -324,18 +324,23 @@ export class FakeConnectivity implements Connectivity {
 
 export class FakeAppLifecycle implements AppLifecycle {
   readonly listeners = new Listeners<LifecycleState>();
-  readonly backListeners = new Listeners<void>();
+  readonly backListeners = new Set<() => boolean>();
+  /** How many back actions no listener used (on a phone each would leave the app). */
+  unusedBacks = 0;
   onChange(listener: (state: LifecycleState) => void) {
     return this.listeners.add(listener);
   }
-  onBackButton(listener: () => void) {
-    return this.backListeners.add(listener);
+  onBackButton(listener: () => boolean) {
+    this.backListeners.add(listener);
+    return () => void this.backListeners.delete(listener);
   }
   emit(state: LifecycleState) {
     this.listeners.emit(state);
   }
   pressBack() {
-    this.backListeners.emit();
+    let used = false;
+    for (const listener of [...this.backListeners]) used = listener() || used;
+    if (!used) this.unusedBacks += 1;
   }
 }
 

@@ -25,6 +25,7 @@ vi.mock('@capacitor/app', () => ({
       set.add(listener);
       return Promise.resolve({ remove: () => Promise.resolve(void set.delete(listener)) });
     },
+    minimizeApp: () => Promise.resolve(void plugin.calls.push('minimize')),
   },
 }));
 vi.mock('@capawesome/capacitor-app-update', async (original) => ({
@@ -101,7 +102,7 @@ describe('the native lifecycle', () => {
     const states: string[] = [];
     let backs = 0;
     const stopStates = lifecycle.onChange((s) => states.push(s));
-    const stopBack = lifecycle.onBackButton(() => (backs += 1));
+    const stopBack = lifecycle.onBackButton(() => (backs += 1) > 0);
     await settle();
     emit('appStateChange', { isActive: false });
     emit('appStateChange', { isActive: true });
@@ -113,5 +114,18 @@ describe('the native lifecycle', () => {
     emit('backButton', { canGoBack: false });
     expect(states).toEqual(['paused', 'resumed']);
     expect(backs).toBe(1);
+  });
+
+  it.each([
+    { name: 'a back the app used keeps it open', used: true, calls: [] },
+    { name: 'a back the app did not use minimises it', used: false, calls: ['minimize'] },
+  ])('$name', async ({ used, calls }) => {
+    plugin.calls.length = 0;
+    const stop = new NativeLifecycle().onBackButton(() => used);
+    await settle();
+    emit('backButton', { canGoBack: false });
+    await settle();
+    stop();
+    expect(plugin.calls).toEqual(calls);
   });
 });

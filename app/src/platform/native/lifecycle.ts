@@ -10,9 +10,14 @@ export class NativeLifecycle implements AppLifecycle {
     return () => void handle.then((h) => h.remove());
   }
 
-  /** While someone listens, the system's own back (leaving the app) is off. */
-  onBackButton(listener: () => void): Unsubscribe {
-    const handle = App.addListener('backButton', () => listener());
+  /**
+   * While someone listens, the system's own back is off, so a back the app does not use sends
+   * it to the background: minimised rather than ended, so an on-duty position stream goes on.
+   */
+  onBackButton(listener: () => boolean): Unsubscribe {
+    const handle = App.addListener('backButton', () => {
+      if (!listener()) void App.minimizeApp().catch(() => undefined);
+    });
     return () => void handle.then((h) => h.remove());
   }
 }

@@ -18,7 +18,7 @@ vi.mock('@capacitor/local-notifications', () => ({
 }));
 
 const { NativeLocalNotifications } = await import('./localNotifications');
-const { NotificationRepository } = await import('../../repositories/notificationRepository');
+const { NotificationRepository } = await import('../../blocs/drive/notificationRepository');
 
 beforeEach(() => {
   plugin.calls.length = 0;

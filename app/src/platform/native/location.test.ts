@@ -46,7 +46,7 @@ vi.mock('@capacitor/geolocation', () => ({
 }));
 
 const { NativeLocation, permissionOf } = await import('./location');
-const { trackingOptions } = await import('../../screens/home/positionTracker');
+const { trackingOptions } = await import('../../services/positionTracker');
 
 const notice = { title: 'Merlo Chauffeur', message: 'Votre position est partagée.' };
 // The plugin doubles answer at once: running the fake clock's present moment lets every answer land.

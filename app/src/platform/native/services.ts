@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppSettings } from '../../settings';
-import { tokenKey } from '../../utils/appInterceptors';
-import type { PlatformServices } from '../ports';
+import { tokenKey, type PlatformServices, type PlatformSettings } from '../ports';
 import { StandinDocumentStore } from '../standin/documentStore';
 import { StandinPhoneVerification } from '../standin/phoneVerification';
 import { CapacitorConnectivity, CapacitorDeviceInfo } from '../web/device';
@@ -25,7 +23,7 @@ import { backgroundNotice } from './texts';
  * and the account document stay on the service's own HTTPS/WSS channels until a vendor SDK is
  * configured.
  */
-export function createNativeServices(settings: AppSettings): PlatformServices {
+export function createNativeServices(settings: PlatformSettings): PlatformServices {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const secureStore = new KeychainSecureStore();
   const settingsBox = new PreferencesSettingsBox();

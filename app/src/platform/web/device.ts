@@ -76,9 +76,11 @@ export class CapacitorLifecycle implements AppLifecycle {
     return () => void handle.then((h) => h.remove());
   }
 
-  onBackButton(listener: () => void): Unsubscribe {
+  onBackButton(listener: () => boolean): Unsubscribe {
     if (Capacitor.isNativePlatform()) {
-      const handle = App.addListener('backButton', () => listener());
+      const handle = App.addListener('backButton', () => {
+        if (!listener()) void App.minimizeApp().catch(() => undefined);
+      });
       return () => void handle.then((h) => h.remove());
     }
     // In a browser the back button walks history: keep one entry of our own

@@ -31,7 +31,7 @@ vi.mock('@capacitor/geolocation', () => ({
 
 const { CapacitorLocation, distanceMetres, currentPositionTimeoutMs, lastFixMaxAgeMs } =
   await import('./location');
-const { trackingOptions } = await import('../../screens/home/positionTracker');
+const { trackingOptions } = await import('../../services/positionTracker');
 
 function fix(latitude: number, longitude: number): Raw {
   return { coords: { latitude, longitude, accuracy: 5 }, timestamp: 0 };

@@ -10,9 +10,10 @@ import { machineErrors } from '../../lib/bloc';
 import { cssColor } from '../../shared/constant';
 import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
-import { countryOutlines, workerUrl } from './mapLoader';
+import { countryOutlines, workerUrl } from './mapAssets';
 import { mapLocale } from './mapLocale';
-import type { CameraPosition, MapController, MapLine, MapMarker, MapPadding, MapViewProps } from './mapView';
+import type { MapLine, MapMarker } from '../../mapUtilities/mapShapes';
+import type { CameraPosition, MapController, MapPadding, MapViewProps } from './mapView';
 import './liveMapView.css';
 
 // Bundling moves the library away from its worker file: say where the worker went.

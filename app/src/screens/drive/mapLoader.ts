@@ -1,29 +1,11 @@
 // Everything the live map needs, fetched side by side: the library's chunk (with
 // its style sheet), its worker and the country outlines. Each would otherwise
 // wait for the one before it: the outlines for the chunk, the worker for the style.
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import countriesUrl from 'world-atlas/countries-110m.json?url';
 import { machineErrors } from '../../lib/bloc';
+import { countryOutlines, workerUrl } from './mapAssets';
 
-export { workerUrl };
-
-let outlines: Promise<unknown> | null = null;
 let worker: Promise<unknown> | null = null;
 let chunk: Promise<typeof import('./liveMapView')> | null = null;
-
-/** The Natural Earth outlines as parsed JSON (one download; a failed one is tried again next time). */
-export function countryOutlines(): Promise<unknown> {
-  outlines ??= fetch(countriesUrl)
-    .then((answer) => {
-      if (!answer.ok) throw new Error(`country outlines: HTTP ${answer.status}`);
-      return answer.json() as Promise<unknown>;
-    })
-    .catch((error: unknown) => {
-      outlines = null;
-      throw error;
-    });
-  return outlines;
-}
 
 /** The live map's module, with its worker and outlines on their way at the same time. */
 export function loadLiveMap(): Promise<typeof import('./liveMapView')> {

@@ -10,6 +10,7 @@ import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { DrawerButton } from '../../widgets/drawer/drawerButton';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
+import { driverDrawerRoutes } from '../drawerRoutes';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { ValidationScreen } from '../validation/validationScreen';
 import { GateBackground, GateCard } from './gateCard';
@@ -23,7 +24,7 @@ export function HomeNotValid() {
   const session = useBlocState(deps.authenticationBloc);
   return (
     <StoreUpdatePrompt>
-      <DrawerScaffold drawer={<DriverDrawer />}>
+      <DrawerScaffold drawer={<DriverDrawer routes={driverDrawerRoutes} />}>
         <main className="gate" data-testid="home-not-valid-screen">
           {session instanceof AuthenticationAuthenticated && (
             <PullToRefresh onRefresh={() => deps.authenticationBloc.add(new AppLoaded())}>

@@ -22,6 +22,7 @@ import { DriveStatus } from '../../models/drive';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
+import { driverDrawerRoutes } from '../drawerRoutes';
 import { snackBars } from '../../widgets/snackBar';
 import { DriveScreen } from '../drive/driveScreen';
 import './home.css';
@@ -122,7 +123,7 @@ export function Home() {
   }, [deps, t]);
 
   return (
-    <DrawerScaffold drawer={<DriverDrawer />}>
+    <DrawerScaffold drawer={<DriverDrawer routes={driverDrawerRoutes} />}>
       <main
         className={resizeForKeyboard ? 'home home--resize-for-keyboard' : 'home'}
         data-testid="home-screen"

@@ -16,7 +16,7 @@ import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import { LocalFile } from '../../models/localFile';
 import type { Validation } from '../../models/validation';
-import type { ImageSource } from '../../platform/ports';
+import { tokenKey, type ImageSource } from '../../platform/ports';
 import {
   cssColor,
   shapeOfButtonRounded,
@@ -24,7 +24,6 @@ import {
   textLightColor,
   validationTitleColor,
 } from '../../shared/constant';
-import { tokenKey } from '../../utils/appInterceptors';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';

@@ -21,7 +21,7 @@ import type { Validation } from '../../models/validation';
 import { fakePlatform } from '../../platform/fake/fakes';
 import { makeUser, makeValidation } from '../../testing/fixtures';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
-import { tokenKey } from '../../utils/appInterceptors';
+import { tokenKey } from '../../platform/ports';
 import { snackBars } from '../../widgets/snackBar';
 import { DriverSection } from './driverSection';
 import { ValidationScreen } from './validationScreen';

@@ -11,11 +11,10 @@ import { useDeps } from '../../dependencies';
 import { FlavorConfig } from '../../flavor';
 import type { User } from '../../models/user';
 import type { NetworkImages } from '../../platform/ports';
-import { BillScreen } from '../../screens/bills/billScreen';
-import { Profile } from '../../screens/profile/profileScreen';
 import { cssColor, dividerColor, veryLightText } from '../../shared/constant';
 import { readableShade } from '../../shared/contrast';
 import { useCloseRoute, useNavigator } from '../navigator/navigator';
+import type { Route, Transition } from '../navigator/routes';
 import { failSnack } from '../snackBar';
 import { sideMenuPageTransition } from './drawerScaffold';
 import './customDrawer.css';
@@ -23,8 +22,14 @@ import './customDrawer.css';
 // The named faint grey does not read on white: a darker grey.
 const seeProfileColor = cssColor(readableShade(veryLightText, 0xffffffff));
 
+/** The pages the menu leads to; the screens hand them in, so the menu imports none of them. */
+export interface DrawerRoutes {
+  profile(transition: Transition): Route;
+  bills(transition: Transition): Route;
+}
+
 /** The side panel for a signed-in driver: header to the profile, then bills and logout. */
-export function CustomDrawer({ user }: { user: User }) {
+export function CustomDrawer({ user, routes }: { user: User; routes: DrawerRoutes }) {
   const deps = useDeps();
   const navigator = useNavigator();
   const close = useCloseRoute();
@@ -39,7 +44,7 @@ export function CustomDrawer({ user }: { user: User }) {
           className="custom-drawer-header"
           onClick={() => {
             close();
-            void navigator.push(Profile.route(transition));
+            void navigator.push(routes.profile(transition));
           }}
         >
           <DrawerAvatar images={deps.platform.networkImages} path={user.avatar} />
@@ -56,7 +61,7 @@ export function CustomDrawer({ user }: { user: User }) {
           title={t('bills')}
           onTap={() => {
             deps.billBloc.add(new BillRecievedEvent());
-            void navigator.push(BillScreen.route(transition));
+            void navigator.push(routes.bills(transition));
           }}
         />
         <CustomDrawerItem

@@ -18,7 +18,7 @@ const SideMenuContext = createContext<SideMenu | null>(null);
  * Gives a page its side menu. Wrap the page's content; any `DrawerButton`
  * inside opens `drawer`:
  *
- *   <DrawerScaffold drawer={<DriverDrawer />}>
+ *   <DrawerScaffold drawer={<DriverDrawer routes={driverDrawerRoutes} />}>
  *     <DrawerButton withShadow />
  *     …the page…
  *   </DrawerScaffold>

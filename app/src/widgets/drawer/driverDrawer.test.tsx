@@ -10,6 +10,7 @@ import {
 } from '../../blocs/driver_status/driverStatusBloc';
 import { DependencyTree } from '../../dependencies';
 import { fakePlatform } from '../../platform/fake/fakes';
+import { driverDrawerRoutes } from '../../screens/drawerRoutes';
 import { makeUser } from '../../testing/fixtures';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
 import { snackBars } from '../snackBar';
@@ -50,7 +51,7 @@ async function setUp({
   }
   const view = renderWidget(
     () => (
-      <DrawerScaffold drawer={<DriverDrawer />}>
+      <DrawerScaffold drawer={<DriverDrawer routes={driverDrawerRoutes} />}>
         <DrawerButton withShadow />
       </DrawerScaffold>
     ),

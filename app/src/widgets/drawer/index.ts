@@ -1,4 +1,4 @@
 export { DrawerScaffold, useSideMenu, sideMenuPageTransition, sideMenuRouteName } from './drawerScaffold';
 export { DrawerButton } from './drawerButton';
 export { DriverDrawer } from './driverDrawer';
-export { CustomDrawer, CustomDrawerItem } from './customDrawer';
+export { CustomDrawer, CustomDrawerItem, type DrawerRoutes } from './customDrawer';

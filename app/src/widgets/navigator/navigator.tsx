@@ -52,14 +52,18 @@ export function Navigator({
 }: {
   controller: NavigatorController;
   /** Subscribes to the device's back action. */
-  onBackButton?: (listener: () => void) => () => void;
+  onBackButton?: (listener: () => boolean) => () => void;
 }) {
   const entries = useSyncExternalStore(
     (cb) => controller.subscribe(cb),
     () => controller.entries,
   );
 
-  useEffect(() => onBackButton?.(() => controller.back()), [controller, onBackButton]);
+  // A dialog that may not be dismissed keeps the back to itself; only at the root is it unused.
+  useEffect(
+    () => onBackButton?.(() => controller.back() || controller.entries.length > 1),
+    [controller, onBackButton],
+  );
   useEffect(() => {
     const remember = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused = event.target;

@@ -13,7 +13,7 @@ export interface StackEntry {
  */
 export class NavigatorController {
   #entries: readonly StackEntry[] = [];
-  /** Answers route requests by name; the app has no named routes, so this decides what they show. */
+  /** Answers route requests by name, so a screen can lead to another without importing it. */
   readonly #onGenerateRoute: (name: string) => Route;
   #nextKey = 1;
   readonly #listeners = new Set<() => void>();
@@ -59,6 +59,10 @@ export class NavigatorController {
     this.#set(top ? [top] : []);
     for (const entry of removed) entry.complete(undefined);
     return done;
+  }
+
+  replaceAllNamed(name: string): Promise<unknown> {
+    return this.replaceAll(this.#onGenerateRoute(name));
   }
 
   canPop(): boolean {

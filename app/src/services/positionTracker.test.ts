@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExceptionMessage, networkErrorText } from '../../exceptions/exceptionMessage';
-import { FakeLocation } from '../../platform/fake/fakes';
-import type { LocationPermission, Position } from '../../platform/ports';
+import { ExceptionMessage, networkErrorText } from '../exceptions/exceptionMessage';
+import { FakeLocation } from '../platform/fake/fakes';
+import type { LocationPermission, Position } from '../platform/ports';
 import { PositionTracker, trackingOptions } from './positionTracker';
 
 /** A promise the test settles by hand. */

@@ -1,12 +1,7 @@
-import {
-  ClientCancelEvent,
-  DriveInitialEvent,
-  GetCurrentDriveEvent,
-  TimeOutEvent,
-} from '../blocs/drive/driveBloc';
-import type { DriveEvent } from '../blocs/drive/driveBloc';
-import { machineErrors } from '../lib/bloc';
-import type { NotificationChannel, PlatformServices, PushMessage } from '../platform/ports';
+import { ClientCancelEvent, DriveInitialEvent, GetCurrentDriveEvent, TimeOutEvent } from './driveBloc';
+import type { DriveEvent } from './driveBloc';
+import { machineErrors } from '../../lib/bloc';
+import type { NotificationChannel, PlatformServices, PushMessage } from '../../platform/ports';
 
 type Services = Pick<PlatformServices, 'push' | 'localNotifications' | 'foregroundService'>;
 

@@ -1,6 +1,6 @@
-import type { Location, Position, PositionStreamOptions, Unsubscribe } from '../../platform/ports';
-import { isGranted } from '../../repositories/locationRepository';
-import type { MainRepository } from '../../repositories/mainRepository';
+import type { Location, Position, PositionStreamOptions, Unsubscribe } from '../platform/ports';
+import { isGranted } from '../repositories/locationRepository';
+import type { MainRepository } from '../repositories/mainRepository';
 
 /** Fixed: precise fixes, one a second at most, only after a 200 m move, also in the background. */
 export const trackingOptions: PositionStreamOptions = {

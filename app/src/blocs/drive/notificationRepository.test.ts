@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { machineErrors } from '../lib/bloc';
-import {
-  ClientCancelEvent,
-  DriveInitialEvent,
-  GetCurrentDriveEvent,
-  TimeOutEvent,
-} from '../blocs/drive/driveBloc';
-import type { DriveEvent } from '../blocs/drive/driveBloc';
-import { fakePlatform } from '../platform/fake/fakes';
-import type { PushMessage } from '../platform/ports';
+import { machineErrors } from '../../lib/bloc';
+import { ClientCancelEvent, DriveInitialEvent, GetCurrentDriveEvent, TimeOutEvent } from './driveBloc';
+import type { DriveEvent } from './driveBloc';
+import { fakePlatform } from '../../platform/fake/fakes';
+import type { PushMessage } from '../../platform/ports';
 import { NotificationRepository } from './notificationRepository';
 
 const originalReport = machineErrors.report;

@@ -1,0 +1,21 @@
+// The live map's downloads that both the loader and the map itself use.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import countriesUrl from 'world-atlas/countries-110m.json?url';
+
+export { workerUrl };
+
+let outlines: Promise<unknown> | null = null;
+
+/** The Natural Earth outlines as parsed JSON (one download; a failed one is tried again next time). */
+export function countryOutlines(): Promise<unknown> {
+  outlines ??= fetch(countriesUrl)
+    .then((answer) => {
+      if (!answer.ok) throw new Error(`country outlines: HTTP ${answer.status}`);
+      return answer.json() as Promise<unknown>;
+    })
+    .catch((error: unknown) => {
+      outlines = null;
+      throw error;
+    });
+  return outlines;
+}
