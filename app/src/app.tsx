@@ -9,7 +9,7 @@ import {
 import type { AuthenticationState } from './blocs/authentication/authenticationState';
 import { AppLoaded } from './blocs/authentication/authenticationEvent';
 import { ConnectivityNotConnected } from './cubits/connectivity/connectivityCubit';
-import { machineErrors } from './lib/bloc';
+import { reportError } from './lib/bloc';
 import { prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
 import { prefetchMap } from './screens/drive/mapLoader';
 import { Splash } from './screens/splash/splash';
@@ -68,7 +68,7 @@ export function createAppState(deps: DependencyTree): AppState {
       (r) => {
         if (mine === latest) void navigatorKey.replaceAll(r);
       },
-      (error: unknown) => machineErrors.report('App', error),
+      (error: unknown) => reportError('App', error),
     );
   };
   let loginShown = false;
@@ -172,7 +172,7 @@ export function App({
         <NavigatorProvider controller={navigatorKey}>
           <div className="app-frame" dir={lang === 'ar' ? 'rtl' : 'ltr'} lang={lang} style={theme}>
             <Navigator controller={navigatorKey} onBackButton={onBackButton} />
-            <SnackBarHost />
+            <SnackBarHost controller={deps.snackBars} />
           </div>
         </NavigatorProvider>
       </I18nextProvider>

@@ -1,8 +1,9 @@
 // The screens that the first one does not need, each in a chunk of its own. The
 // first chunk holds the login screen and what starts the app; the others are
 // fetched when the browser is idle after it, so they are there before the tap.
-import { machineErrors } from './lib/bloc';
+import { reportError } from './lib/bloc';
 import { prefetchMap } from './screens/drive/mapLoader';
+import { loadModalLayer } from './widgets/navigator/navigator';
 
 /** Loads a module once; later calls answer the same promise (a failed load is tried again). */
 function onDemand<M>(load: () => Promise<M>): () => Promise<M> {
@@ -26,12 +27,13 @@ type IdleWindow = Window & {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 };
 
-/** Fetches every screen (and the map) once the page has nothing better to do. */
+/** Fetches every screen (the modal layer and the map too) once the page has nothing better to do. */
 export function prefetchWhenIdle(): void {
   const run = () => {
     for (const load of Object.values(routesOnDemand)) {
-      load().catch((error: unknown) => machineErrors.report('prefetch', error));
+      load().catch((error: unknown) => reportError('prefetch', error));
     }
+    loadModalLayer().catch((error: unknown) => reportError('prefetch', error));
     prefetchMap();
   };
   const idle = window as IdleWindow;

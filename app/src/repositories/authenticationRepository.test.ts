@@ -4,6 +4,7 @@ import { networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage
 import { GenericException } from '../exceptions/genericException';
 import { User } from '../models/user';
 import { FakeDeviceInfo } from '../platform/fake/fakes';
+import { RememberedSecureStore } from '../platform/rememberedSecureStore';
 import type { ApiContext } from '../shared/apiClient';
 import { makeUserJson } from '../testing/fixtures';
 import { refusedBaseUrl, reply, type ScriptedReply } from '../testing/scriptedServer';
@@ -233,5 +234,39 @@ describe('login', () => {
     backend.server.route('GET', 'user', userAnswer);
     await repository(backend.context, new FakeDeviceInfo('web', '')).login('+213550000001', 'pw', '');
     expect(JSON.parse(backend.server.requests[0]?.body ?? '{}')).toMatchObject({ device_name: '' });
+  });
+});
+
+describe('with the token remembered in memory', () => {
+  it('sends no token after a sign-out and only the new one after the next sign-in', async () => {
+    const ctx = { ...backend.context, secureStore: new RememberedSecureStore(backend.store) };
+    const repo = repository(ctx);
+    const accept = (token: string) =>
+      backend.server.route('POST', 'login', reply.json(200, { success: true, data: { token } }));
+    backend.server.route('GET', 'user', userAnswer);
+    backend.server.route('GET', 'logout', reply.json(200, { success: true }));
+
+    accept('first');
+    await repo.login('+213550000001', 'pw', '');
+    await repo.getCurrentUser();
+    await repo.logout();
+    // Signed out: the start refuses without asking the backend with the old token.
+    await expect(repo.getCurrentUser()).rejects.toThrow(noTokenText);
+
+    accept('second');
+    await repo.login('+213550000002', 'pw', '');
+    const user = await repo.getCurrentUser();
+
+    const bearers = backend.server.requests.map((r) => `${r.path} ${r.headers['authorization'] ?? '-'}`);
+    expect(bearers).toEqual([
+      'login -',
+      'user Bearer first',
+      'user Bearer first',
+      'logout Bearer first',
+      'login -',
+      'user Bearer second',
+      'user Bearer second',
+    ]);
+    expect(user?.token).toBe('second');
   });
 });

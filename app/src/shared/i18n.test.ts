@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createI18n } from './i18n';
 import { lookupText } from './textLookup';
 import { TarvoTranslations } from './tarvoTranslations';
@@ -30,14 +30,14 @@ const trickyMissingKeys = [
 
 describe('createI18n', () => {
   it('is ready as soon as it is created', () => {
-    const i18n = createI18n('ar');
+    const i18n = createI18n('ar', tables);
     expect(i18n.isInitialized).toBe(true);
     expect(i18n.language).toBe('ar');
     expect(i18n.t('login')).toBe('تسجيل الدخول');
   });
 
   it.each(['fr', 'en', 'ar', 'de'])('gives in %s the same text as the lookup rule for every key', (lang) => {
-    const i18n = createI18n(lang);
+    const i18n = createI18n(lang, tables);
     // The React hooks translate through a fixed `t`.
     const fixedT = i18n.getFixedT(lang);
     const mismatches = [...allKeys, ...keysWithoutText, ...trickyMissingKeys]
@@ -70,11 +70,11 @@ describe('createI18n', () => {
     ['fr', 'constructor', 'constructor'],
     ['ar', 'confirm', 'confirm'],
   ])('in %s, %j shows %j', (lang, key, expected) => {
-    expect(createI18n(lang).t(key)).toBe(expected);
+    expect(createI18n(lang, tables).t(key)).toBe(expected);
   });
 
   it('follows a language change at once', async () => {
-    const i18n = createI18n('fr');
+    const i18n = createI18n('fr', tables);
     expect(i18n.t('ok')).toBe('Ok');
     await i18n.changeLanguage('ar');
     expect(i18n.t('ok')).toBe(tables.ar.ok);
@@ -82,8 +82,35 @@ describe('createI18n', () => {
   });
 
   it('keeps instances apart', () => {
-    const french = createI18n('fr');
-    const english = createI18n('en');
+    const french = createI18n('fr', tables);
+    const english = createI18n('en', tables);
     expect([french.t('home'), english.t('home')]).toEqual(['Accueil', 'Home']);
+  });
+
+  describe('with only the tables fetched so far', () => {
+    // A fresh module each time: nothing fetched but French.
+    const fresh = async () => {
+      vi.resetModules();
+      return import('./i18n');
+    };
+
+    it('draws the first frame in a stored language whose table the start fetched', async () => {
+      const { createI18n: create, loadTexts } = await fresh();
+      await loadTexts('ar');
+      expect(create('ar').t('login')).toBe(tables.ar.login);
+      // A code without a table has nothing to fetch and shows French.
+      await loadTexts('de');
+      expect(create('de').t('login')).toBe('Connexion');
+    });
+
+    it('fetches a language chosen later, and announces the change only once its texts are there', async () => {
+      const { createI18n: create } = await fresh();
+      const i18n = create('fr');
+      const seen: string[] = [];
+      i18n.on('languageChanged', () => seen.push(i18n.t('login')));
+      await i18n.changeLanguage('en');
+      expect(seen).toEqual([tables.en.login]);
+      expect(i18n.t('home')).toBe('Home');
+    });
   });
 });

@@ -35,9 +35,11 @@ async function device(phone: string) {
     token: string;
   }>().token;
   const token = await login(standin.app, phone, undefined, pushToken);
-  const push = await FrameClient.open(`${wsBase}/push?token=${pushToken}`);
+  const push = await FrameClient.open(`${wsBase}/channel`);
   sockets.push(push);
   await push.ofType('hello');
+  push.send({ type: 'push', token: pushToken });
+  await expect.poll(() => standin.app.standin.push.isConnected(pushToken)).toBe(true);
   return { token, push };
 }
 
@@ -224,8 +226,9 @@ describe('console API', () => {
 
   it('account changes reach the document channel and the REST answers', async () => {
     const token = await login(standin.app, '+213550000004');
-    const docs = await FrameClient.open(`${wsBase}/documents/drivers/Driver-4?access_token=${token}`);
+    const docs = await FrameClient.open(`${wsBase}/channel`);
     sockets.push(docs);
+    docs.send({ type: 'subscribe', sub: 'a', path: 'drivers/Driver-4', token });
     await docs.ofType('snapshot');
     const seen = docs.frames.length;
     const res = await consoleApi('POST', 'drivers/4/account', { userBillStatus: false, userBanStatus: true });

@@ -200,7 +200,9 @@ function ResendCode({ controller }: { controller: ResetPassController }) {
 export function ResetPassword() {
   const deps = useDeps();
   const close = useCloseRoute();
-  const [controller] = useState(() => new ResetPassController(deps.api, deps.platform.phoneVerification));
+  const [controller] = useState(
+    () => new ResetPassController(deps.api, deps.platform.phoneVerification, deps.snackBars),
+  );
   return (
     <div className="auth-screen" data-testid="reset-password-screen">
       <AuthBackground>

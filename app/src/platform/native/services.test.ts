@@ -12,6 +12,7 @@ import { NativeLocalNotifications } from './localNotifications';
 import { NativeLocation } from './location';
 import { NativePushMessaging } from './pushMessaging';
 import { KeychainSecureStore } from './secureStore';
+import { RememberedSecureStore } from '../rememberedSecureStore';
 
 afterEach(() => vi.unstubAllEnvs());
 
@@ -23,7 +24,7 @@ it('a native build picks the native adapters once, keeping the service channels 
   );
   const services = await choosePlatformServices(settings);
   const expected: [keyof typeof services, abstract new (...args: never[]) => unknown][] = [
-    ['secureStore', KeychainSecureStore],
+    ['secureStore', RememberedSecureStore],
     ['push', NativePushMessaging],
     ['phoneVerification', StandinPhoneVerification],
     ['documents', StandinDocumentStore],
@@ -37,6 +38,7 @@ it('a native build picks the native adapters once, keeping the service channels 
     ['appUpdate', StoreAppUpdate],
   ];
   for (const [port, adapter] of expected) expect(services[port], port).toBeInstanceOf(adapter);
+  expect((services.secureStore as RememberedSecureStore).sealed).toBeInstanceOf(KeychainSecureStore);
 });
 
 it('a build without the native flavour has no native adapters to pick', async () => {

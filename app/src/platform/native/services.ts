@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { tokenKey, type PlatformServices, type PlatformSettings } from '../ports';
+import { SharedChannel } from '../standin/channel';
 import { StandinDocumentStore } from '../standin/documentStore';
 import { StandinPhoneVerification } from '../standin/phoneVerification';
 import { CapacitorConnectivity, CapacitorDeviceInfo } from '../web/device';
@@ -15,6 +16,7 @@ import { NativeLocalNotifications } from './localNotifications';
 import { NativeLocation } from './location';
 import { NativePushMessaging } from './pushMessaging';
 import { KeychainSecureStore } from './secureStore';
+import { RememberedSecureStore } from '../rememberedSecureStore';
 import { backgroundNotice } from './texts';
 
 /**
@@ -25,7 +27,7 @@ import { backgroundNotice } from './texts';
  */
 export function createNativeServices(settings: PlatformSettings): PlatformServices {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  const secureStore = new KeychainSecureStore();
+  const secureStore = new RememberedSecureStore(new KeychainSecureStore());
   const settingsBox = new PreferencesSettingsBox();
   const launcher = new NativeLauncher(os);
   return {
@@ -34,7 +36,7 @@ export function createNativeServices(settings: PlatformSettings): PlatformServic
     push: new NativePushMessaging(),
     phoneVerification: new StandinPhoneVerification({ serviceUrl: settings.imageUrl }),
     documents: new StandinDocumentStore({
-      serviceUrl: settings.imageUrl,
+      channel: new SharedChannel({ serviceUrl: settings.imageUrl }),
       bearerToken: () => secureStore.read(tokenKey),
     }),
     location: new NativeLocation(() => backgroundNotice(settingsBox.get('lang'))),

@@ -31,15 +31,11 @@ import { FakeMap } from '../../testing/fakeMap';
 import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
-import { snackBars } from '../../widgets/snackBar';
 import { DriveScreen } from './driveScreen';
 import { MapViewProvider } from './mapView';
 
 beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  act(() => snackBars.reset());
-  vi.useRealTimers();
-});
+afterEach(() => void vi.useRealTimers());
 
 const drive = makeDrive({
   id: 41,

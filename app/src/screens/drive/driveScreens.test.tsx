@@ -34,16 +34,12 @@ import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
-import { snackBars } from '../../widgets/snackBar';
 import { DriveScreen } from './driveScreen';
 import { backgroundLocationNotice, initialCamera } from './driveInitialScreen';
 import { MapViewProvider } from './mapView';
 
 beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  act(() => snackBars.reset());
-  vi.useRealTimers();
-});
+afterEach(() => void vi.useRealTimers());
 
 function setUp({
   status: first = new DriverStatusInactiveState(),

@@ -12,7 +12,7 @@ import {
 } from '../../blocs/drive/driveBloc';
 import { useDeps, type DependencyTree } from '../../dependencies';
 import { FlavorConfig } from '../../flavor';
-import { machineErrors } from '../../lib/bloc';
+import { reportError } from '../../lib/bloc';
 import { useBlocState } from '../../lib/react';
 import type { Client } from '../../models/client';
 import type { Drive } from '../../models/drive';
@@ -88,7 +88,7 @@ async function _onMapTap(
       const here = await determinePosition(deps.platform.location, signal);
       origin = { latitude: here.latitude, longitude: here.longitude, title: ownPositionTitle };
     } catch (error) {
-      machineErrors.report('OnGoingSheet', error);
+      reportError('OnGoingSheet', error);
       return false;
     }
     destination = start;
@@ -133,7 +133,7 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   }, []);
   const signal = () => opened.current?.signal;
 
-  const report = (error: unknown) => machineErrors.report('OnGoingSheet', error);
+  const report = (error: unknown) => reportError('OnGoingSheet', error);
   const openChooser = () =>
     void MapsSheet.show(
       navigator,

@@ -1,8 +1,7 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
+import { createContext, lazy, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ComponentProps, HTMLAttributes, ReactNode } from 'react';
+import { ModalParts } from './modalParts';
 import type { NavigatorController, StackEntry } from './navigatorController';
-import type { ModalRoute } from './routes';
 import './navigator.css';
 
 interface RouteScope {
@@ -101,7 +100,7 @@ export function Navigator({
           );
         }
         return (
-          <ModalLayer
+          <ModalSlot
             key={entry.key}
             controller={controller}
             entry={entry}
@@ -110,7 +109,7 @@ export function Navigator({
             isTop={isTop}
           >
             {content}
-          </ModalLayer>
+          </ModalSlot>
         );
       })}
     </div>
@@ -121,77 +120,54 @@ export function Navigator({
  * Names the modal route it sits in (dialog, sheet or side menu): screen readers announce the
  * route by this text. Renders an `h2`; `className="visually-hidden"` for a name not shown.
  */
-export const ModalTitle = Dialog.Title;
-
-/** A text that describes the modal route it sits in, read after its title. */
-export const ModalDescription = Dialog.Description;
-
-/**
- * Focuses the control that opened a modal route. An opener the closing disabled for a moment (a
- * form busy until the dialog answered) takes focus once it is enabled again, within about a second,
- * unless focus went elsewhere meanwhile.
- */
-function returnFocus(opener: HTMLElement | null, frames = 60): void {
-  if (!opener?.isConnected || opener === document.body) return;
-  opener.focus();
-  const lost = document.activeElement === null || document.activeElement === document.body;
-  if (lost && frames > 0) requestAnimationFrame(() => returnFocus(opener, frames - 1));
+export function ModalTitle({ children, ...props }: HTMLAttributes<HTMLElement> & { children?: ReactNode }) {
+  const parts = useContext(ModalParts);
+  return parts ? <parts.Title {...props}>{children}</parts.Title> : <h2 {...props}>{children}</h2>;
 }
 
-/**
- * One modal route: focus moves in and stays inside while it is on top, Escape and a tap on
- * the barrier close it when it is dismissible, and focus goes back to the control that was
- * focused when it opened.
- */
-function ModalLayer({
-  controller,
-  entry,
-  route,
-  visible,
-  isTop,
+/** A text that describes the modal route it sits in, read after its title. */
+export function ModalDescription({
   children,
-}: {
-  controller: NavigatorController;
-  entry: StackEntry;
-  route: ModalRoute;
-  visible: boolean;
-  isTop: boolean;
-  children: ReactNode;
-}) {
+  ...props
+}: HTMLAttributes<HTMLElement> & { children?: ReactNode }) {
+  const parts = useContext(ModalParts);
+  return parts ? <parts.Description {...props}>{children}</parts.Description> : <p {...props}>{children}</p>;
+}
+
+type ModalLayerModule = typeof import('./modalLayer');
+
+// The modal primitive is not needed to draw the first screen: it loads with the first modal
+// route, or before when the page is idle. Once here it is drawn without a suspended frame.
+let modalLayerModule: ModalLayerModule | null = null;
+let modalLayerLoading: Promise<ModalLayerModule> | null = null;
+
+/** Loads the modal layer once (a failed load is tried again on the next call). */
+export function loadModalLayer(): Promise<ModalLayerModule> {
+  modalLayerLoading ??= import('./modalLayer').then(
+    (module) => (modalLayerModule = module),
+    (error: unknown) => {
+      modalLayerLoading = null;
+      throw error;
+    },
+  );
+  return modalLayerLoading;
+}
+
+const LazyModalLayer = lazy(() => loadModalLayer().then((module) => ({ default: module.ModalLayer })));
+
+/** The modal route's place in the stack; it notes its opener before the layer itself may have loaded. */
+function ModalSlot(props: Omit<ComponentProps<ModalLayerModule['ModalLayer']>, 'opener'>) {
   // The route opens in the same task as the tap that asked for it, so this is the opener; a
   // control that disabled itself before opening it (a busy form) left focus on the body.
   const [opener] = useState(() => {
     const active = document.activeElement as HTMLElement | null;
     return active && active !== document.body ? active : lastFocused;
   });
-  const dismiss = () => {
-    if (route.dismissible) controller.remove(entry.key);
-  };
+  const Layer = modalLayerModule?.ModalLayer;
+  if (Layer) return <Layer {...props} opener={opener} />;
   return (
-    <Dialog.Root open modal onOpenChange={(open) => !open && dismiss()}>
-      <div
-        className={`nav-modal nav-modal-${route.kind}`}
-        data-route={route.name}
-        hidden={!visible}
-        inert={!isTop}
-      >
-        <Dialog.Overlay className="nav-barrier" onClick={dismiss} data-testid="modal-barrier" />
-        <Dialog.Content
-          className={`nav-modal-body nav-modal-body-${route.kind}`}
-          aria-modal="true"
-          onEscapeKeyDown={(event) => {
-            if (!route.dismissible) event.preventDefault();
-          }}
-          // The barrier's own tap closes; a press elsewhere (a snack bar) leaves the route.
-          onPointerDownOutside={(event) => event.preventDefault()}
-          onCloseAutoFocus={(event) => {
-            event.preventDefault();
-            returnFocus(opener);
-          }}
-        >
-          {children}
-        </Dialog.Content>
-      </div>
-    </Dialog.Root>
+    <Suspense fallback={null}>
+      <LazyModalLayer {...props} opener={opener} />
+    </Suspense>
   );
 }
