@@ -11,7 +11,7 @@ import {
   ValidationUploadImagesLoading,
   ValidationUploadImagesSuccess,
 } from '../../blocs/validation/validationBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import { LocalFile } from '../../models/localFile';
@@ -28,7 +28,6 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { usePickPicture } from '../../widgets/pickPicture';
-import { failSnack } from '../../widgets/snackBar';
 import './uploadScreen.css';
 
 /** Where compressed pictures are written before upload; one file per document, overwritten by each pick. */
@@ -38,7 +37,7 @@ export const pictureFolder = '/tmp';
  * Whatever closed the upload screen (its cross, "Finish", the device back action),
  * the upload machine goes back to rest and the list is read again.
  */
-export function uploadScreenClosed(deps: DependencyTree): void {
+export function uploadScreenClosed(deps: Dependencies): void {
   deps.validationBloc.add(new ValidationDocument());
   deps.documentBloc.add(new DocummentGetEvent());
 }
@@ -77,7 +76,7 @@ export function UploadScreen({ validation }: { validation: Validation }) {
   useBlocListener(deps.validationBloc, (s) => {
     if (!(s instanceof ValidationUploadImagesLoading)) sending.current = false;
     if (s instanceof ValidationUploadImagesFailure) {
-      failSnack('Please try again', "Couldn't upload");
+      deps.snackBars.fail('Please try again', "Couldn't upload");
       deps.validationBloc.add(new ValidationDocument());
     }
   });
