@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -25,17 +24,11 @@ export default defineConfig(({ command, mode }) => {
   if (native && command === 'build') checkNativeSettings(env);
   return {
     resolve: {
-      alias: {
-        // Icons are drawn from their path data by our own component, without the icon runtime.
-        '@fortawesome/react-fontawesome': fileURLToPath(
-          new URL('./src/widgets/icon/svgIcon.tsx', import.meta.url),
-        ),
-        // A built app runs on Preact's compatibility layer: React's runtime alone is about 60 kB
-        // gzip, more than half of what a first screen may weigh. The dev server (fast refresh) and
-        // the component tests keep React, the API the screens are written to; the journeys and
-        // screenshots run the built app.
-        ...(command === 'build' ? preactForReact : {}),
-      },
+      // A built app runs on Preact's compatibility layer: React's runtime alone is about 60 kB
+      // gzip, more than half of what a first screen may weigh. The dev server (fast refresh) and
+      // the component tests keep React, the API the screens are written to; the journeys and
+      // screenshots run the built app.
+      alias: command === 'build' ? preactForReact : {},
     },
     plugins: [
       react(),

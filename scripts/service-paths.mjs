@@ -2,7 +2,7 @@
 // these from Vite to the stand-in (sockets included), and the service worker never answers a
 // navigation under them. A new route family or socket path is added here; a stand-in test fails
 // until it is.
-export const SERVICE_PATHS = ['/driver', '/push', '/documents', '/verification', '/console', '/storage'];
+export const SERVICE_PATHS = ['/driver', '/push', '/channel', '/verification', '/console', '/storage'];
 
 /** Each path itself and anything under it, with or without a query; `/pushed` is not `/push`. */
 export const SERVICE_PATH_PATTERNS = SERVICE_PATHS.map((path) => new RegExp(`^${path}(?:[/?]|$)`));

@@ -4,7 +4,7 @@ import { App, applyDirection, createAppState } from './app';
 import { DependencyTree } from './dependencies';
 import type { PlatformServices } from './platform/ports';
 import { NotificationRepository } from './blocs/drive/notificationRepository';
-import { machineErrors } from './lib/bloc';
+import { consoleErrors, consoleTrace, reportError, setMachineObserver } from './lib/bloc';
 import { settleFirstLanguage } from './shared/languageController';
 import { loadTexts } from './shared/i18n';
 
@@ -16,13 +16,13 @@ export async function commanMain(
   platform: PlatformServices,
   container: HTMLElement,
 ): Promise<DependencyTree> {
+  // Under the dev server every machine's events and changes are traced.
+  setMachineObserver(import.meta.env.MODE === 'development' ? consoleTrace : consoleErrors);
   // 1. The page (our toolkit) is ready once the container exists.
   await platform.push.initializeApp();
   const notifications = new NotificationRepository(platform);
   // 3. Not awaited: the rest of the start does not wait for local notifications.
-  notifications
-    .initNotifications()
-    .catch((error: unknown) => machineErrors.report('NotificationRepository', error));
+  notifications.initNotifications().catch((error: unknown) => reportError('NotificationRepository', error));
   if (platform.deviceInfo.platform() === 'android') {
     await platform.localNotifications.createChannel(NotificationRepository.channel);
   }
@@ -31,7 +31,7 @@ export async function commanMain(
   await settleFirstLanguage(platform.settingsBox, () => platform.deviceInfo.languageCode());
   // The first frame is drawn in the stored language; without its table (a failed fetch) it is in French.
   await loadTexts(platform.settingsBox.get('lang') ?? 'fr').catch((error: unknown) =>
-    machineErrors.report('i18n', error),
+    reportError('i18n', error),
   );
 
   const deps = new DependencyTree(platform);

@@ -1,7 +1,7 @@
 // The screens that the first one does not need, each in a chunk of its own. The
 // first chunk holds the login screen and what starts the app; the others are
 // fetched when the browser is idle after it, so they are there before the tap.
-import { machineErrors } from './lib/bloc';
+import { reportError } from './lib/bloc';
 import { prefetchMap } from './screens/drive/mapLoader';
 import { loadModalLayer } from './widgets/navigator/navigator';
 
@@ -31,9 +31,9 @@ type IdleWindow = Window & {
 export function prefetchWhenIdle(): void {
   const run = () => {
     for (const load of Object.values(routesOnDemand)) {
-      load().catch((error: unknown) => machineErrors.report('prefetch', error));
+      load().catch((error: unknown) => reportError('prefetch', error));
     }
-    loadModalLayer().catch((error: unknown) => machineErrors.report('prefetch', error));
+    loadModalLayer().catch((error: unknown) => reportError('prefetch', error));
     prefetchMap();
   };
   const idle = window as IdleWindow;

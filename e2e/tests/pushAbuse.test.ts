@@ -73,7 +73,7 @@ test('fuzzed pushes leave the page working, and a real offer still shows', async
   expect(errors).toEqual([]);
 });
 
-test('a push socket that goes quiet is dropped and made again; an offer sent meanwhile shows once', async ({
+test('a channel socket that goes quiet is dropped and made again; an offer sent meanwhile shows once', async ({
   page,
   standin,
 }) => {
@@ -82,7 +82,7 @@ test('a push socket that goes quiet is dropped and made again; an offer sent mea
   let connections = 0;
   let quietClosed = false;
   const delivered: string[] = [];
-  await page.routeWebSocket(/\/push\?/, (ws) => {
+  await page.routeWebSocket(/\/channel$/, (ws) => {
     connections++;
     const server = ws.connectToServer();
     const mine = connections;

@@ -91,7 +91,7 @@ test('after sign-in the token is nowhere in clear, and the page carries its poli
     const cachedApi: string[] = [];
     for (const name of await caches.keys()) {
       for (const request of await (await caches.open(name)).keys()) {
-        if (/\/(driver|verification|push|documents)\//.test(new URL(request.url).pathname))
+        if (/\/(driver|verification|push|channel)\//.test(new URL(request.url).pathname))
           cachedApi.push(request.url);
       }
     }

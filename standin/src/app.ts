@@ -9,7 +9,7 @@ import { openDatabase, uploadsDirOf } from './db/database';
 import { newEvents, type StandinContext, type StandinTimings } from './context';
 import { loadJwtSecret } from './auth/identity';
 import { VerificationService, verificationRoutes } from './channels/verification';
-import { documentRoutes } from './channels/documents';
+import { channelRoutes } from './channels/channel';
 import { PushHub, pushRoutes } from './channels/push';
 import { authRoutes } from './routes/auth';
 import { billRoutes } from './routes/bills';
@@ -23,6 +23,7 @@ import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
 import { serveAppFiles } from './appFiles';
+import { BodyRefused } from './routes/bodySchema';
 
 export interface StandinOptions {
   dataDir: string;
@@ -51,9 +52,9 @@ export interface StandinOptions {
 export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export const DEFAULT_TIMINGS: StandinTimings = {
-  // A dead connection must be noticed well within an offer's window (about 15 s).
-  heartbeatMs: 4_000,
-  documentHeartbeatMs: 10_000,
+  // One beat for pushes and documents: a dead connection is noticed within 10 s (two beats),
+  // well inside an offer's window, at two empty frames per beat.
+  heartbeatMs: 5_000,
   pushRetentionMs: 5 * 60_000,
   verificationTtlMs: 10 * 60_000,
   verificationWindowMs: 10 * 60_000,
@@ -78,7 +79,7 @@ declare module 'fastify' {
 }
 
 /** Paths that never fall back to the app's index page. */
-const SERVICE_PREFIXES = ['/driver/', '/console/api/', '/push', '/documents/', '/verification/', '/storage/'];
+const SERVICE_PREFIXES = ['/driver/', '/console/api/', '/push', '/channel', '/verification/', '/storage/'];
 
 function isServicePath(url: string): boolean {
   const path = url.split('?', 1)[0] ?? '';
@@ -111,6 +112,8 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     // One compact line per service request instead (onResponse below), with credentials redacted.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // A body is taken as sent: "1" is not the number 1.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const { db, seeded } = openDatabase({
     dataDir: options.dataDir,
@@ -136,10 +139,6 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     events: newEvents(),
     timings: {
       ...DEFAULT_TIMINGS,
-      // A test that shortens the beat means both channels.
-      ...(options.timings?.heartbeatMs !== undefined
-        ? { documentHeartbeatMs: options.timings.heartbeatMs }
-        : {}),
       ...options.timings,
     },
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
@@ -167,7 +166,8 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error.validation) {
-      return reply.code(422).send({ success: false, message: error.message });
+      const status = error instanceof BodyRefused ? error.statusCode : 422;
+      return reply.code(status).send({ success: false, message: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -207,7 +207,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   await app.register(verificationRoutes(verification), { prefix: '/verification' });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(pushRoutes(push));
-  await app.register(documentRoutes(ctx));
+  await app.register(channelRoutes(ctx, push));
   await app.register(consoleRoutes({ ctx, push, verification, traffic }));
   await app.register(pictureRoutes(ctx));
 

@@ -16,10 +16,8 @@ export type StandinEvents = EventEmitter<StandinEventMap>;
 
 /** Timing knobs; tests shorten them. */
 export interface StandinTimings {
-  /** Push channel beat: a dead connection must be noticed within an offer's window. */
+  /** The channel's beat: a dead connection must be noticed within an offer's window. */
   heartbeatMs: number;
-  /** Account-document channel beat: its flags are not in a hurry, so it pings less. */
-  documentHeartbeatMs: number;
   /** How long a push message waits for a device that is away. */
   pushRetentionMs: number;
   verificationTtlMs: number;

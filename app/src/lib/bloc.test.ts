@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bloc, Cubit, machineErrors, type Discipline } from './bloc';
+import { Bloc, Cubit, setMachineObserver, type Discipline, type Emit } from './bloc';
 import { Equatable } from './equatable';
+import { recordErrors, type ErrorReport } from '../testing/blocTest';
 
 class Label extends Equatable {
   constructor(readonly text: string) {
@@ -11,10 +12,17 @@ class Label extends Equatable {
   }
 }
 
+/** A promise the test settles when it wants. */
+function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
 class Slow {
   constructor(
-    readonly ms: number,
     readonly label: string,
+    readonly until: Promise<void>,
   ) {}
 }
 class Fast {
@@ -22,19 +30,21 @@ class Fast {
 }
 class Boom {}
 class Unhandled {}
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Hands its emit to the test, which may call it after the handler is over. */
+class Leak {
+  constructor(readonly keep: (emit: Emit<Label>) => void) {}
+}
 
 class TestBloc extends Bloc<object, Label> {
   readonly started: string[] = [];
   readonly seenAtStart: string[] = [];
-  constructor(discipline: Discipline) {
-    super(new Label('initial'), discipline);
+  constructor(discipline: Discipline, name = 'TestBloc') {
+    super(name, new Label('initial'), discipline);
     this.on(Slow, async (e, emit) => {
       this.started.push(`slow:${e.label}`);
       this.seenAtStart.push(this.state.text);
       emit(new Label(`${e.label}:loading`));
-      await wait(e.ms);
+      await e.until;
       emit(new Label(e.label));
     });
     this.on(Fast, (e, emit) => {
@@ -45,6 +55,7 @@ class TestBloc extends Bloc<object, Label> {
     this.on(Boom, () => {
       throw new Error('handler failed');
     });
+    this.on(Leak, (e, emit) => e.keep(emit));
   }
   tryRegisterTwice() {
     this.on(Fast, () => undefined);
@@ -53,28 +64,27 @@ class TestBloc extends Bloc<object, Label> {
 
 class Counter extends Cubit<number> {
   constructor() {
-    super(0);
+    super('Counter', 0);
   }
   set(n: number) {
     this.emit(n);
   }
 }
 
-let reported: unknown[];
-const originalReport = machineErrors.report;
+let recording: ReturnType<typeof recordErrors>;
 beforeEach(() => {
-  reported = [];
-  machineErrors.report = (_m, e) => reported.push(e);
+  recording = recordErrors();
 });
-afterEach(() => {
-  machineErrors.report = originalReport;
-});
+afterEach(() => recording.stop());
 
 function record<S>(machine: { subscribe(l: (s: S) => void): () => void }) {
   const states: S[] = [];
   machine.subscribe((s) => states.push(s));
   return states;
 }
+
+const texts = (labels: Label[]) => labels.map((l) => l.text);
+const messages = (reports: ErrorReport[]) => reports.map((r) => [r.source, (r.error as Error).message]);
 
 describe('Bloc disciplines', () => {
   it.each<[Discipline, string[], string[]]>([
@@ -84,25 +94,27 @@ describe('Bloc disciplines', () => {
   ])('%s: publishes %j', async (discipline, states, started) => {
     const bloc = new TestBloc(discipline);
     const seen = record(bloc);
-    bloc.add(new Slow(20, 'a'));
+    const slow = gate();
+    bloc.add(new Slow('a', slow.opened));
     bloc.add(new Fast('b'));
+    slow.open();
     await bloc.whenIdle();
-    expect(seen.map((s) => s.text)).toEqual(states);
+    expect(texts(seen)).toEqual(states);
     expect(bloc.started).toEqual(started);
   });
 
   it('sequential: each handler starts from the state the previous one left', async () => {
     const bloc = new TestBloc('sequential');
-    bloc.add(new Slow(10, 'a'));
+    bloc.add(new Slow('a', Promise.resolve()));
     bloc.add(new Fast('b'));
-    bloc.add(new Slow(5, 'c'));
+    bloc.add(new Slow('c', Promise.resolve()));
     await bloc.whenIdle();
     expect(bloc.seenAtStart).toEqual(['initial', 'a', 'b']);
   });
 
   it('concurrent: a handler starts from the state current when its event arrived', async () => {
     const bloc = new TestBloc('concurrent');
-    bloc.add(new Slow(10, 'a'));
+    bloc.add(new Slow('a', Promise.resolve()));
     bloc.add(new Fast('b'));
     await bloc.whenIdle();
     expect(bloc.seenAtStart).toEqual(['initial', 'a:loading']);
@@ -114,8 +126,8 @@ describe('Bloc disciplines', () => {
     bloc.add(new Boom());
     bloc.add(new Fast('after'));
     await bloc.whenIdle();
-    expect(seen.map((s) => s.text)).toEqual(['after']);
-    expect(reported).toHaveLength(1);
+    expect(texts(seen)).toEqual(['after']);
+    expect(messages(recording.reports)).toEqual([['TestBloc', 'handler failed']]);
   });
 });
 
@@ -133,7 +145,7 @@ describe('publishing', () => {
     const seen = record(bloc);
     for (const text of emitted) bloc.add(new Fast(text));
     await bloc.whenIdle();
-    expect(seen.map((s) => s.text)).toEqual(published);
+    expect(texts(seen)).toEqual(published);
   });
 
   it('does not replay the current state to a late subscriber', async () => {
@@ -145,7 +157,7 @@ describe('publishing', () => {
     expect(bloc.state.text).toBe('a');
     bloc.add(new Fast('b'));
     await bloc.whenIdle();
-    expect(late.map((s) => s.text)).toEqual(['b']);
+    expect(texts(late)).toEqual(['b']);
   });
 
   it('an unsubscribed listener hears nothing more', async () => {
@@ -159,19 +171,111 @@ describe('publishing', () => {
     await bloc.whenIdle();
     expect(seen).toEqual(['a']);
   });
+
+  // The first listener reacts to "a" by causing "b" at once; the ones after it
+  // must still hear "a" before "b".
+  it.each<
+    [
+      string,
+      () => {
+        machine: { subscribe(l: (s: string) => void): () => void };
+        start: () => void;
+        next: () => void;
+      },
+    ]
+  >([
+    [
+      'a concurrent Bloc whose listener adds an event',
+      () => {
+        const bloc = new TestBloc('concurrent');
+        return {
+          machine: { subscribe: (l) => bloc.subscribe((s) => l(s.text)) },
+          start: () => bloc.add(new Fast('a')),
+          next: () => bloc.add(new Fast('b')),
+        };
+      },
+    ],
+    [
+      'a Cubit whose listener emits',
+      () => {
+        const cubit = new Counter();
+        return {
+          machine: { subscribe: (l) => cubit.subscribe((n) => l(n === 1 ? 'a' : 'b')) },
+          start: () => cubit.set(1),
+          next: () => cubit.set(2),
+        };
+      },
+    ],
+  ])('delivers in order to every listener: %s', async (_name, build) => {
+    const { machine, start, next } = build();
+    const heard: string[][] = [[], [], []];
+    heard.forEach((log, i) =>
+      machine.subscribe((s) => {
+        log.push(s);
+        if (i === 0 && s === 'a') next();
+      }),
+    );
+    start();
+    await Promise.resolve();
+    expect(heard).toEqual([
+      ['a', 'b'],
+      ['a', 'b'],
+      ['a', 'b'],
+    ]);
+  });
+
+  it('a listener unsubscribed by an earlier one during a delivery does not hear it', () => {
+    const cubit = new Counter();
+    const heard: number[] = [];
+    let offSecond = () => undefined as void;
+    cubit.subscribe(() => offSecond());
+    offSecond = cubit.subscribe((n) => heard.push(n));
+    cubit.set(1);
+    expect(heard).toEqual([]);
+  });
+
+  class Picture extends Equatable {
+    constructor(readonly bytes: Blob) {
+      super();
+    }
+    get props() {
+      return [this.bytes];
+    }
+  }
+  class Photos extends Cubit<Picture> {
+    constructor() {
+      super('Photos', new Picture(new Blob()));
+    }
+    show(bytes: Blob) {
+      this.emit(new Picture(bytes));
+    }
+  }
+
+  it('a state holding a Blob is new when the Blob is another one, even of the same size and type', () => {
+    const first = new Blob(['abc'], { type: 'image/jpeg' });
+    const second = new Blob(['xyz'], { type: 'image/jpeg' });
+    const photos = new Photos();
+    const seen = record(photos);
+    photos.show(first);
+    photos.show(first);
+    photos.show(second);
+    expect(seen.map((p) => p.bytes)).toEqual([first, second]);
+    expect(seen[1]?.bytes).toBe(second);
+  });
 });
 
-describe('errors', () => {
+describe('error reports', () => {
   it('a throwing handler goes to the error report, never to an unhandled rejection', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     const bloc = new TestBloc('concurrent');
     bloc.add(new Boom());
     await bloc.whenIdle();
-    await wait(5);
+    // Unhandled rejections are announced after the microtasks have run out.
+    await new Promise((r) => setImmediate(r));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
-    expect(reported).toEqual([new Error('handler failed')]);
+    expect(recording.errors).toEqual([new Error('handler failed')]);
     expect(bloc.state.text).toBe('initial');
   });
 
@@ -179,7 +283,7 @@ describe('errors', () => {
     const bloc = new TestBloc('sequential');
     bloc.add(new Unhandled());
     await bloc.whenIdle();
-    expect(String(reported[0])).toMatch(/no handler for Unhandled/);
+    expect(messages(recording.reports)).toEqual([['TestBloc', 'TestBloc: no handler for Unhandled']]);
   });
 
   it('a second handler for the same event class throws at registration', () => {
@@ -195,21 +299,122 @@ describe('errors', () => {
     const seen = record(bloc);
     bloc.add(new Fast('a'));
     await bloc.whenIdle();
-    expect(seen.map((s) => s.text)).toEqual(['a']);
-    expect(reported).toEqual([new Error('listener failed')]);
+    expect(texts(seen)).toEqual(['a']);
+    expect(recording.errors).toEqual([new Error('listener failed')]);
+  });
+
+  it('reports under the name the machine gives, whatever its class is called after minifying', async () => {
+    class a extends TestBloc {}
+    const bloc = new a('sequential', 'DriveBloc');
+    bloc.add(new Boom());
+    await bloc.whenIdle();
+    expect(recording.reports.map((r) => r.source)).toEqual(['DriveBloc']);
   });
 });
 
-describe('close', () => {
-  it('ignores later events and states from handlers still running', async () => {
-    const bloc = new TestBloc('concurrent');
+describe('adding and emitting out of turn', () => {
+  it.each<Discipline>(['sequential', 'concurrent'])(
+    '%s: an event added after close is reported, neither thrown nor handled',
+    async (discipline) => {
+      const bloc = new TestBloc(discipline);
+      bloc.close();
+      expect(() => bloc.add(new Fast('b'))).not.toThrow();
+      await bloc.whenIdle();
+      expect(bloc.started).toEqual([]);
+      expect(bloc.state.text).toBe('initial');
+      expect(messages(recording.reports)).toEqual([['TestBloc', 'TestBloc: Fast added after close']]);
+    },
+  );
+
+  // What becomes of a state depends on when its emit is called.
+  it.each<[string, Discipline, (bloc: TestBloc) => Promise<void>, string[], string[]]>([
+    [
+      'while the handler runs: published',
+      'sequential',
+      async (bloc) => {
+        bloc.add(new Leak((emit) => emit(new Label('in turn'))));
+        await bloc.whenIdle();
+      },
+      ['in turn'],
+      [],
+    ],
+    ...(['sequential', 'concurrent'] as const).map(
+      (discipline): [string, Discipline, (bloc: TestBloc) => Promise<void>, string[], string[]] => [
+        `${discipline}, after the handler finished: reported, not published`,
+        discipline,
+        async (bloc) => {
+          let kept: Emit<Label> = () => undefined;
+          bloc.add(new Leak((emit) => (kept = emit)));
+          await bloc.whenIdle();
+          kept(new Label('late'));
+        },
+        [],
+        ['TestBloc: emit after the Leak handler finished'],
+      ],
+    ),
+    [
+      'after the handler finished, while the next one runs: the next one keeps the state',
+      'sequential',
+      async (bloc) => {
+        let kept: Emit<Label> = () => undefined;
+        const slow = gate();
+        bloc.add(new Leak((emit) => (kept = emit)));
+        bloc.add(new Slow('next', slow.opened));
+        await vi.waitFor(() => expect(bloc.state.text).toBe('next:loading'));
+        kept(new Label('late'));
+        slow.open();
+        await bloc.whenIdle();
+      },
+      ['next:loading', 'next'],
+      ['TestBloc: emit after the Leak handler finished'],
+    ],
+    [
+      'from a handler still running when the machine closed: dropped without a report',
+      'concurrent',
+      async (bloc) => {
+        const slow = gate();
+        bloc.add(new Slow('a', slow.opened));
+        bloc.close();
+        slow.open();
+        await bloc.whenIdle();
+      },
+      ['a:loading'],
+      [],
+    ],
+  ])('%s', async (_name, discipline, act, published, reported) => {
+    const bloc = new TestBloc(discipline);
     const seen = record(bloc);
-    bloc.add(new Slow(10, 'a'));
-    bloc.close();
-    bloc.add(new Fast('b'));
-    await bloc.whenIdle();
-    expect(seen.map((s) => s.text)).toEqual(['a:loading']);
-    expect(bloc.isClosed).toBe(true);
+    await act(bloc);
+    expect(texts(seen)).toEqual(published);
+    expect(recording.errors.map((e) => (e as Error).message)).toEqual(reported);
+  });
+});
+
+describe('observer', () => {
+  it('hears each event, each change and each error, in the order they happen', async () => {
+    const log: string[] = [];
+    const stop = setMachineObserver({
+      onEvent: (source, event) => log.push(`${source} event ${event.constructor.name}`),
+      onChange: (source, { current, next }) =>
+        log.push(`${source} ${(current as Label).text} → ${(next as Label).text}`),
+      onError: (source, error) => log.push(`${source} error ${(error as Error).message}`),
+    });
+    try {
+      const bloc = new TestBloc('sequential');
+      bloc.add(new Fast('a'));
+      bloc.add(new Fast('a'));
+      bloc.add(new Boom());
+      await bloc.whenIdle();
+    } finally {
+      stop();
+    }
+    expect(log).toEqual([
+      'TestBloc event Fast',
+      'TestBloc event Fast',
+      'TestBloc event Boom',
+      'TestBloc initial → a',
+      'TestBloc error handler failed',
+    ]);
   });
 });
 
@@ -229,5 +434,14 @@ describe('Cubit', () => {
     const seen = record(cubit);
     for (const n of emitted) cubit.set(n);
     expect(seen).toEqual(published);
+  });
+
+  it('publishes nothing once closed', () => {
+    const cubit = new Counter();
+    const seen = record(cubit);
+    cubit.close();
+    cubit.set(4);
+    expect(seen).toEqual([]);
+    expect(cubit.state).toBe(0);
   });
 });

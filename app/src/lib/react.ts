@@ -1,4 +1,12 @@
-import { createContext, createElement, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import type { StateSource } from './bloc';
 
@@ -17,6 +25,47 @@ export function useBlocListener<S>(source: StateSource<S>, listener: (state: S) 
     latest.current = listener;
   });
   useEffect(() => source.subscribe((state) => latest.current(state)), [source]);
+}
+
+/** What a screen-owned machine must offer its screen. */
+export interface Closable {
+  readonly isClosed: boolean;
+  close(): void;
+}
+
+/**
+ * A machine that belongs to one screen: made with it, closed once it really
+ * goes. React may run a screen's effects out and in again while keeping its
+ * state (StrictMode's rehearsal, hot reload), so the close waits a microtask
+ * and is called off when the screen comes straight back. A screen kept hidden
+ * long enough for the close to happen gets a fresh machine when shown again.
+ * `factory` only builds: StrictMode may call it twice and keep one.
+ */
+export function useScreenBloc<M extends Closable>(factory: () => M): M {
+  const [machine, setMachine] = useState(factory);
+  const latestFactory = useRef(factory);
+  const closing = useRef<M | null>(null);
+  useEffect(() => {
+    latestFactory.current = factory;
+  });
+  useEffect(() => {
+    if (closing.current === machine) {
+      closing.current = null;
+    } else if (machine.isClosed) {
+      // A closed machine cannot serve the screen.
+      setMachine(latestFactory.current());
+      return;
+    }
+    return () => {
+      closing.current = machine;
+      queueMicrotask(() => {
+        if (closing.current !== machine) return;
+        closing.current = null;
+        machine.close();
+      });
+    };
+  }, [machine]);
+  return machine;
 }
 
 /** A typed context for the dependency tree, so `lib` knows nothing of the app's types. */

@@ -15,6 +15,7 @@ import {
 } from './web/services';
 import { WebNavigationApps } from './web/navigationApps';
 import { PreferencesSettingsBox } from './web/settingsBox';
+import { SharedChannel } from './standin/channel';
 import { StandinDocumentStore } from './standin/documentStore';
 import { StandinPhoneVerification } from './standin/phoneVerification';
 import { StandinPushMessaging } from './standin/pushMessaging';
@@ -39,19 +40,22 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
   const secureStore = new RememberedSecureStore(new WebCryptoSecureStore());
   const localNotifications = new WebLocalNotifications();
   const launcher = new WebLauncher();
+  // Pushes and the account document share one connection and its heartbeat.
+  const channel = new SharedChannel({ serviceUrl: settings.imageUrl });
   return {
     secureStore,
     settingsBox: new PreferencesSettingsBox(),
     push: new StandinPushMessaging({
       serviceUrl: settings.imageUrl,
+      channel,
       tokenStore: secureStore,
       // A message for a hidden page shows in the tray; tapping it opens the app on that message.
       showNotification: (message, opened) => localNotifications.show(message, opened),
     }),
     phoneVerification: new StandinPhoneVerification({ serviceUrl: settings.imageUrl }),
-    // The account documents are the driver's own: the channel is opened with the bearer token.
+    // The account documents are the driver's own: each is subscribed with the bearer token.
     documents: new StandinDocumentStore({
-      serviceUrl: settings.imageUrl,
+      channel,
       bearerToken: () => secureStore.read(tokenKey),
     }),
     location: new CapacitorLocation(),

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '../widgets/icon/svgIcon';
 import { faBatteryFull, faClone } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { AuthenticationAuthenticated } from '../blocs/authentication/authenticationState';
@@ -12,7 +12,7 @@ import {
   type DriverStatusEvent,
 } from '../blocs/driver_status/driverStatusBloc';
 import { ConnectivityNotConnected, type ConnectivityState } from '../cubits/connectivity/connectivityCubit';
-import { useDeps } from '../dependencies';
+import { useDeps } from '../dependencyContext';
 import { FlavorConfig } from '../flavor';
 import { useBlocState } from '../lib/react';
 import type { DocumentSnapshot } from '../platform/ports';

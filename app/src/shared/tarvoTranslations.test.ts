@@ -207,6 +207,8 @@ const ownTextKeys = [
   'checkNet',
   'codeResent',
   'secondsShort',
+  // A picture that could not be taken or read.
+  'pictureNotRead',
   'notPaid',
   'amountOwed',
   'seeBills',

@@ -1,4 +1,4 @@
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { faThumbsUp } from '@fortawesome/free-regular-svg-icons';
 import { faExclamation, faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
 import type { Color } from '../flavor';
@@ -13,8 +13,9 @@ import {
   warningSnackColorBackground,
 } from '../shared/constant';
 
-/** The four message kinds shared by the snack bars and the action dialog. */
-export type MessageKind = 'success' | 'error' | 'warning' | 'info';
+import type { MessageKind } from '../services/snackBarController';
+
+export type { MessageKind };
 
 export interface KindStyle {
   readonly color: Color;

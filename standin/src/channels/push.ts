@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { StandinContext } from '../context';
 import { newSecret } from '../auth/tokens';
-import { closeWithError, CLOSE, keepAlive, sendFrame } from './socket';
+import { CLOSE, sendFrame } from './socket';
 
 /** What a push service delivers: both parts optional, passed on untouched. */
 export interface PushMessage {
@@ -24,8 +24,8 @@ interface QueuedRow {
 }
 
 /**
- * The push channel: devices get a token from `POST /push/register`, hold a WebSocket on
- * `/push?token=…`, and acknowledge every message; unacknowledged ones are sent again when the
+ * Pushes: devices get a token from `POST /push/register`, attach it to their connection of the
+ * shared channel, and acknowledge every message; unacknowledged ones are sent again when the
  * device comes back, until they expire.
  */
 export class PushHub {
@@ -83,32 +83,35 @@ export class PushHub {
     return rows.map((r) => ({ id: String(r.id), message: JSON.parse(r.payload) as PushMessage }));
   }
 
-  private ack(token: string, id: unknown): void {
-    if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return;
-    this.ctx.db.prepare('DELETE FROM push_queue WHERE id = ? AND token = ?').run(Number(id), token);
-  }
-
-  attach(socket: WebSocket, token: unknown): void {
+  /**
+   * Makes `socket` the device's connection for `token` and sends what waits for it. A newer
+   * connection of the same device replaces the older one. Answers false for a token it did not
+   * issue. The caller detaches the socket when it closes.
+   */
+  attach(socket: WebSocket, token: unknown): token is string {
     const { db } = this.ctx;
     if (
       typeof token !== 'string' ||
       db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) === undefined
     ) {
-      closeWithError(socket, 'unknown-token');
-      return;
+      return false;
     }
     const earlier = this.sockets.get(token);
+    if (earlier === socket) return true;
     if (earlier) earlier.close(CLOSE.replaced, 'replaced by a newer connection');
     this.sockets.set(token, socket);
     db.prepare('UPDATE push_devices SET last_seen_at = ? WHERE token = ?').run(this.ctx.now(), token);
-    socket.on('close', () => {
-      if (this.sockets.get(token) === socket) this.sockets.delete(token);
-    });
-    keepAlive(socket, this.ctx.timings.heartbeatMs, (frame) => {
-      if (frame.type === 'ack') this.ack(token, frame.id);
-    });
-    sendFrame(socket, { type: 'hello', heartbeatMs: this.ctx.timings.heartbeatMs });
     for (const { id, message } of this.pending(token)) sendFrame(socket, { type: 'message', id, message });
+    return true;
+  }
+
+  detach(socket: WebSocket, token: string): void {
+    if (this.sockets.get(token) === socket) this.sockets.delete(token);
+  }
+
+  acknowledge(token: string, id: unknown): void {
+    if (typeof id !== 'string' || !/^\d{1,12}$/.test(id)) return;
+    this.ctx.db.prepare('DELETE FROM push_queue WHERE id = ? AND token = ?').run(Number(id), token);
   }
 }
 
@@ -119,9 +122,5 @@ export function pushRoutes(hub: PushHub): FastifyPluginAsync {
       { config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
       async (request) => ({ token: hub.register(request.body?.token) }),
     );
-
-    api.get<{ Querystring: { token?: string } }>('/push', { websocket: true }, (socket, request) => {
-      hub.attach(socket, request.query.token);
-    });
   };
 }

@@ -1,43 +1,45 @@
 import type { RawData, WebSocket } from 'ws';
 
-/** Close codes of our channels (4000–4999 is the range left to applications). */
+/** Close codes of our channel (4000–4999 is the range left to applications). */
 export const CLOSE = {
   replaced: 4000,
   badFrame: 4400,
   unauthenticated: 4401,
-  forbidden: 4403,
   heartbeatLost: 4408,
 } as const;
+
+export type Frame = Record<string, unknown> & { type: string };
 
 export function sendFrame(socket: WebSocket, frame: Record<string, unknown>): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
 }
 
-export function closeWithError(socket: WebSocket, code: keyof typeof ERRORS): void {
-  const { close, message } = ERRORS[code];
-  sendFrame(socket, { type: 'error', code, message });
+export const ERRORS = {
+  unauthenticated: 'The token is missing, unknown or revoked.',
+  'permission-denied': 'This document belongs to another account.',
+  'unknown-token': 'This push token was not issued by this service.',
+  'bad-frame': 'Frames must be JSON objects with a type.',
+  'idle-connection': 'This connection carries neither pushes nor subscriptions.',
+} as const;
+
+export type ErrorCode = keyof typeof ERRORS;
+
+export function errorFrame(code: ErrorCode, extra: Record<string, unknown> = {}): Frame {
+  return { type: 'error', ...extra, code, message: ERRORS[code] };
+}
+
+export function closeWithError(socket: WebSocket, code: ErrorCode, close: number): void {
+  sendFrame(socket, errorFrame(code));
   socket.close(close, code);
 }
 
-const ERRORS = {
-  unauthenticated: { close: CLOSE.unauthenticated, message: 'The token is missing, unknown or revoked.' },
-  'permission-denied': { close: CLOSE.forbidden, message: 'This document belongs to another account.' },
-  'unknown-token': {
-    close: CLOSE.unauthenticated,
-    message: 'This push token was not issued by this service.',
-  },
-  'bad-frame': { close: CLOSE.badFrame, message: 'Frames must be JSON objects with a type.' },
-} as const;
-
 /**
- * Pings every `heartbeatMs`; a peer silent for three beats is dropped, so a device that went away
- * without closing (lost network) is seen as away and its messages wait for it.
+ * Sends the beat — an empty text frame, the smallest a page can see — every `heartbeatMs`; the
+ * peer answers each with an empty frame. A peer silent for three beats is dropped, so a device
+ * that went away without closing (lost network) is seen as away and its messages wait for it.
+ * Every other frame is a JSON object with a type and goes to `onFrame`.
  */
-export function keepAlive(
-  socket: WebSocket,
-  heartbeatMs: number,
-  onFrame: (frame: Record<string, unknown>) => void,
-): void {
+export function keepAlive(socket: WebSocket, heartbeatMs: number, onFrame: (frame: Frame) => void): void {
   let lastHeard = Date.now();
   const timer = setInterval(() => {
     if (Date.now() - lastHeard > heartbeatMs * 3) {
@@ -45,30 +47,30 @@ export function keepAlive(
       socket.terminate();
       return;
     }
-    // As short as a frame can be: it goes out every few seconds to every device.
-    sendFrame(socket, { type: 'ping' });
+    if (socket.readyState === socket.OPEN) socket.send('');
   }, heartbeatMs);
   timer.unref();
   socket.on('close', () => clearInterval(timer));
   socket.on('message', (raw, isBinary) => {
     lastHeard = Date.now();
-    if (isBinary) return closeWithError(socket, 'bad-frame');
+    if (isBinary) return closeWithError(socket, 'bad-frame', CLOSE.badFrame);
+    const text = rawText(raw);
+    if (text === '') return;
     let frame: unknown;
     try {
-      frame = JSON.parse(rawText(raw));
+      frame = JSON.parse(text);
     } catch {
-      return closeWithError(socket, 'bad-frame');
+      return closeWithError(socket, 'bad-frame', CLOSE.badFrame);
     }
     if (
       typeof frame !== 'object' ||
       frame === null ||
+      Array.isArray(frame) ||
       typeof (frame as { type?: unknown }).type !== 'string'
     ) {
-      return closeWithError(socket, 'bad-frame');
+      return closeWithError(socket, 'bad-frame', CLOSE.badFrame);
     }
-    const typed = frame as Record<string, unknown>;
-    if (typed.type === 'ping') sendFrame(socket, { type: 'pong' });
-    else if (typed.type !== 'pong') onFrame(typed);
+    onFrame(frame as Frame);
   });
 }
 

@@ -3,16 +3,27 @@ import { rawText } from '../channels/socket';
 
 export type Frame = Record<string, unknown> & { type: string };
 
-/** A ws client that records frames and lets a test wait for the next one it cares about. */
+/**
+ * A ws client that records frames and lets a test wait for the next one it cares about. It
+ * answers the channel's beat (an empty frame) as the app does, unless told to stay silent.
+ */
 export class FrameClient {
   readonly frames: Frame[] = [];
+  beats = 0;
+  answerBeats = true;
   closed: { code: number; reason: string } | undefined;
   private waiters: { match: (f: Frame) => boolean; resolve: (f: Frame) => void }[] = [];
   private closeWaiters: ((c: { code: number; reason: string }) => void)[] = [];
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {
-      const frame = JSON.parse(rawText(raw)) as Frame;
+      const text = rawText(raw);
+      if (text === '') {
+        this.beats++;
+        if (this.answerBeats) socket.send('');
+        return;
+      }
+      const frame = JSON.parse(text) as Frame;
       this.frames.push(frame);
       this.waiters = this.waiters.filter((w) => {
         if (!w.match(frame)) return true;
@@ -57,6 +68,11 @@ export class FrameClient {
 
   ofType(type: string, from = 0): Promise<Frame> {
     return this.next((f) => f.type === type, from);
+  }
+
+  /** The next frame of `type` for subscription `sub`. */
+  ofSub(type: string, sub: string, from = 0): Promise<Frame> {
+    return this.next((f) => f.type === type && f.sub === sub, from);
   }
 
   waitClosed(timeoutMs = 3000): Promise<{ code: number; reason: string }> {

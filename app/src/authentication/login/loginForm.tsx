@@ -1,11 +1,11 @@
 import { faLock, faPhone, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { useCallback, useEffect, useId, useRef, useState, type InputHTMLAttributes, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LoginBloc } from '../../blocs/login/loginBloc';
 import { LoginPressed } from '../../blocs/login/loginEvent';
 import { LoginFailure, LoginLoading } from '../../blocs/login/loginState';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { LoginBloc } from '../../blocs/login/loginBloc';
 import { ConnectivityNotConnected } from '../../cubits/connectivity/connectivityCubit';
-import { useDeps } from '../../dependencies';
-import { useBlocState } from '../../lib/react';
+import { useDeps } from '../../dependencyContext';
+import { useBlocState, useScreenBloc } from '../../lib/react';
 import { NotConnectedScreen } from '../../screens/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { LanguageChoice } from '../../widgets/languageSection';
@@ -30,8 +29,7 @@ export function LoginScreen() {
   const deps = useDeps();
   const connectivity = useBlocState(deps.connectivityCubit);
   // The login machine belongs to this screen: made with it, closed with it.
-  const [bloc] = useState(() => new LoginBloc(deps.authenticationBloc, deps.authenticationRepository));
-  useEffect(() => () => bloc.close(), [bloc]);
+  const bloc = useScreenBloc(() => new LoginBloc(deps.authenticationBloc, deps.authenticationRepository));
 
   return (
     <div className="auth-screen" data-testid="login-screen">

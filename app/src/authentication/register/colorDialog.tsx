@@ -4,6 +4,7 @@ import type { Color } from '../../flavor';
 import { cssColor } from '../../shared/constant';
 import { getVehicleColor, vehicleColorFromText } from '../../utils/vehicleColor';
 import { ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
+import type { NavigatorController } from '../../widgets/navigator/navigatorController';
 import { dialogRoute } from '../../widgets/navigator/routes';
 import './registerDialog.css';
 import './colorDialog.css';
@@ -86,4 +87,17 @@ export function ColorDialog({ initial, onMove }: ColorDialogProps) {
 
 export function colorDialogRoute(props: ColorDialogProps) {
   return dialogRoute('colorDialog', () => <ColorDialog {...props} />);
+}
+
+/**
+ * Opens the dialog at `initial`. Ok gives the colour last moved to, which starts at
+ * `initial` on every opening (so ok without a move keeps it); cancel gives undefined.
+ */
+export async function chooseVehicleColor(
+  navigator: NavigatorController,
+  initial: Color,
+): Promise<Color | undefined> {
+  let pending = initial;
+  const result = await navigator.push(colorDialogRoute({ initial, onMove: (next) => (pending = next) }));
+  return result === undefined ? undefined : pending;
 }

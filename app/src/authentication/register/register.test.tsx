@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { RegisterPressed } from '../../blocs/register/registerEvent';
+import type { Registration } from '../../models/registration';
 import { DependencyTree } from '../../dependencies';
 import { City } from '../../models/city';
 import { VehicleType } from '../../models/vehicleType';
@@ -21,9 +21,11 @@ function open(main: Record<string, unknown> = {}) {
   const picker = new FakeImagePicker();
   picker.next = { blob: new Blob(['raw'], { type: 'image/png' }), name: 'p.png' };
   const compressed: unknown[] = [];
+  const failing = { compression: false };
   const compressor: ImageCompressor = {
     compress: async (image, options) => {
       compressed.push(options);
+      if (failing.compression) throw new Error('not an image');
       return image;
     },
   };
@@ -33,7 +35,7 @@ function open(main: Record<string, unknown> = {}) {
     imageCompressor: compressor,
     phoneVerification: verification,
   });
-  const sent: RegisterPressed[] = [];
+  const sent: Registration[] = [];
   const deps = new DependencyTree(platform, undefined, {
     MainRepository: {
       getWilayas: async () => [new Wilaya({ id: 16, name: 'Alger' })],
@@ -42,14 +44,14 @@ function open(main: Record<string, unknown> = {}) {
       ...main,
     },
     RegistrationRepository: {
-      register: async (values: RegisterPressed) => {
+      register: async (values: Registration) => {
         sent.push(values);
         return true;
       },
     },
   });
   const view = renderWidget(() => <Register />, { deps, platform });
-  return { ...view, compressed, sent, picker, verification };
+  return { ...view, compressed, failing, sent, picker, verification };
 }
 
 const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
@@ -107,6 +109,32 @@ describe('Register form', () => {
       { quality: 40, minWidth: 1920, minHeight: 1080 },
       { quality: 40, minWidth: 1920, minHeight: 1080 },
     ]);
+  });
+
+  it('a picture that cannot be read says so and keeps the page; a cancelled pick says nothing', async () => {
+    const { picker, failing, deps } = open();
+    const { snackBars } = deps;
+    await settle();
+    picker.next = null;
+    fireEvent.click(button('Gallerie'));
+    await settle();
+    expect(snackBars.current).toBeNull();
+    picker.next = { blob: new Blob(['not a picture']), name: 'notes.txt' };
+    failing.compression = true;
+    fireEvent.click(button('Caméra'));
+    await settle();
+    expect(snackBars.current).toMatchObject({
+      kind: 'error',
+      message: "Cette image n'a pas pu être lue. Essayez-en une autre.",
+    });
+    expect(screen.getByTestId('register-avatar').querySelector('img')).toBeNull();
+    await next();
+    expect(screen.getByTestId('register-page-1')).toBeTruthy();
+    // Another try with a readable picture goes through.
+    failing.compression = false;
+    fireEvent.click(button('Gallerie'));
+    await settle();
+    expect(screen.getByTestId('register-avatar').querySelector('img')).toBeTruthy();
   });
 
   it('shows the errors of page 3 and stays; the texts keep their values when coming back', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { RegisterBloc } from '../../blocs/register/registerBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { AuthBackground } from '../shared/authBackground';
 import { RegisterFrom } from './registerForm';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakePhoneVerification } from '../../platform/fake/fakes';
 import { scriptedBackend } from '../../testing/scriptedBackend';
 import { reply, type ScriptedReply } from '../../testing/scriptedServer';
-import { snackBars } from '../../widgets/snackBar';
+import { SnackBarController } from '../../services/snackBarController';
 import {
   checkResetCode,
   resendDelayMs,
@@ -14,6 +14,7 @@ import {
 
 const backend = scriptedBackend({ token: 'stale-token' });
 
+const snackBars = new SnackBarController();
 afterEach(() => snackBars.reset());
 
 function setup(connectTimeoutMs?: number) {
@@ -21,6 +22,7 @@ function setup(connectTimeoutMs?: number) {
   const controller = new ResetPassController(
     connectTimeoutMs ? { ...backend.context, connectTimeoutMs } : backend.context,
     verification,
+    snackBars,
   );
   const closed: number[] = [];
   const context: ResetFormContext = {
@@ -73,7 +75,7 @@ describe('resending the code', () => {
   async function onCode() {
     let clock = 1000;
     const verification = new FakePhoneVerification();
-    const controller = new ResetPassController(backend.context, verification, () => clock);
+    const controller = new ResetPassController(backend.context, verification, snackBars, () => clock);
     const t = (key: string) => `t:${key}`;
     controller.updatePhone('0550123456');
     controller.nextPage({ validate: () => true, hideKeyboard: () => undefined, close: () => undefined, t });

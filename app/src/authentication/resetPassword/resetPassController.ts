@@ -3,7 +3,7 @@ import type { PhoneVerification } from '../../platform/ports';
 import type { ApiClient, ApiContext } from '../../shared/apiClient';
 import { pipelineClient } from '../../utils/appInterceptors';
 import { normalisePhone } from '../../utils/phone';
-import { failSnack, successSnack } from '../../widgets/snackBar';
+import type { SnackBarController } from '../../services/snackBarController';
 
 export const resetPageCount = 3;
 
@@ -50,6 +50,7 @@ export class ResetPassController {
   constructor(
     api: ApiContext,
     readonly verification: PhoneVerification,
+    readonly snackBars: Pick<SnackBarController, 'fail' | 'success'>,
     readonly now: () => number = Date.now,
   ) {
     // One client for the screen's life; no bearer token goes with the reset.
@@ -151,7 +152,7 @@ export class ResetPassController {
     } catch (error) {
       this.updateLoading();
       this.updateMessage(error, context);
-      failSnack(this.message, ' ');
+      this.snackBars.fail(this.message, ' ');
       return;
     }
     this.phone = '';
@@ -199,7 +200,7 @@ export async function verifyResetPhone(controller: ResetPassController): Promise
     verificationCompleted: () => undefined,
     verificationFailed: () => {
       if (!current()) return;
-      failSnack('Verification failed', ' ');
+      controller.snackBars.fail('Verification failed', ' ');
       controller.goTo(0);
       controller.setSending(false);
     },
@@ -224,7 +225,7 @@ export async function resendResetCode(
       controller.setVerificationId(verificationId);
       controller.holdResend();
       controller.setResending(false);
-      successSnack(t('codeResent'), ' ');
+      controller.snackBars.success(t('codeResent'), ' ');
     },
     codeAutoRetrievalTimeout: (verificationId) => {
       if (current()) controller.setVerificationId(verificationId);
@@ -232,7 +233,7 @@ export async function resendResetCode(
     verificationCompleted: () => undefined,
     verificationFailed: () => {
       if (!current()) return;
-      failSnack('Verification failed', ' ');
+      controller.snackBars.fail('Verification failed', ' ');
       controller.holdResend();
       controller.setResending(false);
     },
@@ -249,9 +250,9 @@ export async function checkResetCode(controller: ResetPassController, t: (key: s
     if (user) {
       controller.setIdToken(await user.getIdToken());
       controller.updateValidOtp();
-      successSnack(t('phoneValid'), ' ');
+      controller.snackBars.success(t('phoneValid'), ' ');
     }
   } catch {
-    failSnack(t('phoneNotValid'), ' ');
+    controller.snackBars.fail(t('phoneNotValid'), ' ');
   }
 }

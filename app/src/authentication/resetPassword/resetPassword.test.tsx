@@ -3,7 +3,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DependencyTree } from '../../dependencies';
 import { fakePlatform, FakePhoneVerification } from '../../platform/fake/fakes';
 import { renderWidget } from '../../testing/widgetHarness';
-import { snackBars } from '../../widgets/snackBar';
 import { ResetPassword } from './resetPassword';
 
 // The code entry asks where its cells are; jsdom lays nothing out.
@@ -11,7 +10,6 @@ beforeAll(() => {
   if (!('elementFromPoint' in document)) Object.assign(document, { elementFromPoint: () => null });
 });
 afterEach(() => {
-  snackBars.reset();
   vi.useRealTimers();
 });
 
@@ -23,7 +21,7 @@ function open() {
   const platform = fakePlatform({ phoneVerification: verification });
   const deps = new DependencyTree(platform);
   renderWidget(() => <ResetPassword />, { deps, platform });
-  return { verification };
+  return { verification, snackBars: deps.snackBars };
 }
 
 describe('ResetPassword pages', () => {
@@ -37,7 +35,7 @@ describe('ResetPassword pages', () => {
   });
 
   it('waits for the code, refuses a wrong one, and shows page 3 only after a right one', async () => {
-    const { verification } = open();
+    const { verification, snackBars } = open();
     verification.accepted.set('vid-1', { code: '123456', idToken: 'id-1' });
     fireEvent.change(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
     fireEvent.click(continueButton());
@@ -68,7 +66,7 @@ describe('ResetPassword pages', () => {
 
   it('"Resend code" counts the seconds down, then sends a new code and empties the entry', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { verification } = open();
+    const { verification, snackBars } = open();
     fireEvent.change(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
     fireEvent.click(continueButton());
     await act(async () => vi.advanceTimersByTimeAsync(0));

@@ -1,8 +1,8 @@
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
 import { useCloseRoute } from '../../widgets/navigator/navigator';
@@ -200,7 +200,9 @@ function ResendCode({ controller }: { controller: ResetPassController }) {
 export function ResetPassword() {
   const deps = useDeps();
   const close = useCloseRoute();
-  const [controller] = useState(() => new ResetPassController(deps.api, deps.platform.phoneVerification));
+  const [controller] = useState(
+    () => new ResetPassController(deps.api, deps.platform.phoneVerification, deps.snackBars),
+  );
   return (
     <div className="auth-screen" data-testid="reset-password-screen">
       <AuthBackground>

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { GenericException } from '../../exceptions/genericException';
-import { machineErrors } from '../../lib/bloc';
 import type { User } from '../../models/user';
 import { blocTest } from '../../testing/blocTest';
 import { makeUser } from '../../testing/fixtures';
@@ -51,17 +50,10 @@ const nothing: AuthenticationState[] = [];
 
 let repository: ScriptedAuthentication;
 let validation: RecordingValidation;
-let reported: unknown[];
-const originalReport = machineErrors.report;
 
 beforeEach(() => {
   repository = new ScriptedAuthentication();
   validation = new RecordingValidation();
-  reported = [];
-  machineErrors.report = (_machine, error) => reported.push(error);
-});
-afterEach(() => {
-  machineErrors.report = originalReport;
 });
 
 const build = () => new AuthenticationBloc(repository, validation);
@@ -149,38 +141,43 @@ describe('UserLoggedIn', () => {
 describe('UserLoggedOut', () => {
   const signedIn = (bloc: AuthenticationBloc) => bloc.add(new UserLoggedIn(karim));
 
-  it.each<[string, () => Promise<void>, AuthenticationState[], number]>([
-    ['a completed logout signs out', async () => undefined, [notAuthenticated], 0],
+  it.each<[string, () => Promise<void>, AuthenticationState[], Error[]]>([
+    ['a completed logout signs out', async () => undefined, [notAuthenticated], []],
     // The token was already dead: staying signed in would leave no way out.
     [
       'a refused token signs out too',
       () => Promise.reject(new AuthenticationException('Unauthenticated.')),
       [notAuthenticated],
-      0,
+      [],
     ],
     [
       'a transport failure changes nothing and is reported',
       () => Promise.reject(new GenericException('request failed')),
       [],
-      1,
+      [new GenericException('request failed')],
     ],
-  ])('%s', async (_case, answer, expected, reports) => {
+  ])('%s', async (_case, answer, expected, errors) => {
     repository.logoutAnswer = answer;
     await blocTest({
       build,
       seed: signedIn,
       act: (bloc) => bloc.add(new UserLoggedOut()),
       expect: expected,
+      errors,
       verify: (bloc) => {
-        expect(reported).toHaveLength(reports);
-        if (reports > 0) expect(bloc.state).toEqual(authenticated);
+        if (errors.length > 0) expect(bloc.state).toEqual(authenticated);
       },
     });
   });
 
   it('handles an AppLoaded sent during the logout after the logout has published', async () => {
     let finish: () => void = () => undefined;
-    repository.logoutAnswer = () => new Promise<void>((resolve) => (finish = resolve));
+    let asked: () => void = () => undefined;
+    const loggingOut = new Promise<void>((resolve) => (asked = resolve));
+    repository.logoutAnswer = () => {
+      asked();
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
     repository.currentUser.push(async () => null);
     await blocTest({
       build,
@@ -188,7 +185,7 @@ describe('UserLoggedOut', () => {
       act: async (bloc) => {
         bloc.add(new UserLoggedOut());
         bloc.add(new AppLoaded());
-        await new Promise((r) => setTimeout(r, 0));
+        await loggingOut;
         finish();
       },
       expect: [notAuthenticated, loading, notAuthenticated],
@@ -206,6 +203,7 @@ describe('UserLoggedOut', () => {
         bloc.add(new AppLoaded());
       },
       expect: [loading, notAuthenticated],
+      errors: [new GenericException('offline')],
     });
   });
 });

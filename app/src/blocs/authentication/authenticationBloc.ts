@@ -34,7 +34,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     private readonly authenticationRepository: Pick<AuthenticationRepository, 'getCurrentUser' | 'logout'>,
     private readonly validationBloc: Pick<ValidationBloc, 'add'>,
   ) {
-    super(new AuthenticationInitial(), 'sequential');
+    super('AuthenticationBloc', new AuthenticationInitial(), 'sequential');
     this.on(AppLoaded, (_e, emit) => this._mapAppLoadedToState(emit));
     this.on(UserLoggedIn, (e, emit) => this._mapUserLoggedInToState(e, emit));
     this.on(UserLoggedOut, (_e, emit) => this._mapUserLoggedOutToState(emit));

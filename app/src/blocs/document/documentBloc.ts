@@ -22,7 +22,7 @@ export {
 /** The list of documents the backend needs; it reads them through the shared repository. */
 export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   constructor(private readonly repository: Pick<ValidationRepository, 'getValidations'>) {
-    super(new DocumentInitial(), 'sequential');
+    super('DocumentBloc', new DocumentInitial(), 'sequential');
     this.on(DocummentGetEvent, (_event, emit) => this._mapDocummentGetToState(emit));
     this.on(DocumentIndexEvent, () => undefined);
   }

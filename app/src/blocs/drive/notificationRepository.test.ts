@@ -1,15 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { machineErrors } from '../../lib/bloc';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordErrors } from '../../testing/blocTest';
 import { ClientCancelEvent, DriveInitialEvent, GetCurrentDriveEvent, TimeOutEvent } from './driveBloc';
 import type { DriveEvent } from './driveBloc';
 import { fakePlatform } from '../../platform/fake/fakes';
 import type { PushMessage } from '../../platform/ports';
 import { NotificationRepository } from './notificationRepository';
 
-const originalReport = machineErrors.report;
+let stopRecording: () => void = () => undefined;
+beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
-  machineErrors.report = originalReport;
+  stopRecording();
+  stopRecording = () => undefined;
+  vi.useRealTimers();
 });
+/** Lets the messages' handlers run out, with no time passing. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setup() {
   const platform = fakePlatform();
@@ -78,22 +83,22 @@ describe('NotificationRepository.handleNotification', () => {
     await repo.handleNotification(drive);
     platform.push.foreground.emit(message({ data: '{"type":4}' }));
     platform.push.opened.emit(message({ data: '{"type":9}' }));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent, TimeOutEvent, ClientCancelEvent]);
     expect(platform.push.foreground.size).toBe(1);
   });
 
   it('a tray that cannot be cleaned or a launch message that cannot be read goes to the error report', async () => {
     const { platform, repo, events, drive } = setup();
-    const reported: unknown[] = [];
-    machineErrors.report = (_machine, error) => reported.push(error);
+    const recording = recordErrors();
+    stopRecording = recording.stop;
     platform.localNotifications.cancelAll = () => Promise.reject(new Error('no tray'));
     platform.push.getInitialMessage = () => Promise.reject(new Error('no launch message'));
     await repo.handleNotification(drive);
     platform.push.foreground.emit(message({ data: '{"type":1}' }));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent]);
-    expect(reported.map((e) => (e as Error).message)).toEqual(['no launch message', 'no tray']);
+    expect(recording.errors.map((e) => (e as Error).message)).toEqual(['no launch message', 'no tray']);
   });
 
   it('background messages bring the app to the front and send no drive event', async () => {

@@ -1,6 +1,6 @@
 import { ClientCancelEvent, DriveInitialEvent, GetCurrentDriveEvent, TimeOutEvent } from './driveBloc';
 import type { DriveEvent } from './driveBloc';
-import { machineErrors } from '../../lib/bloc';
+import { reportError } from '../../lib/bloc';
 import type { NotificationChannel, PlatformServices, PushMessage } from '../../platform/ports';
 
 type Services = Pick<PlatformServices, 'push' | 'localNotifications' | 'foregroundService'>;
@@ -46,7 +46,7 @@ export class NotificationRepository {
   async handleNotification(driveBloc: () => { add(event: DriveEvent): void }): Promise<void> {
     if (this.#handling) return;
     this.#handling = true;
-    const report = (error: unknown) => machineErrors.report('NotificationRepository', error);
+    const report = (error: unknown) => reportError('NotificationRepository', error);
     const handle = (message: PushMessage) => {
       this._handleMessage(message, driveBloc).catch(report);
     };

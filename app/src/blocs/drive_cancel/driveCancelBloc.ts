@@ -19,7 +19,7 @@ export * from './driveCancelState';
  */
 export class DriveCancelBloc extends Bloc<DriveCancelEvent, DriveCancelState> {
   constructor(readonly repository: Pick<DriveRepository, 'statusDrive'>) {
-    super(new DriveCancelInitial(), 'concurrent');
+    super('DriveCancelBloc', new DriveCancelInitial(), 'concurrent');
     this.on(DriveCancel, (e, emit) => this._mapDriveCancelToState(e, emit));
   }
 

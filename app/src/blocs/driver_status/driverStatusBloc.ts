@@ -71,7 +71,7 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
     readonly authenticationRepository: Pick<AuthenticationRepository, 'getCurrentUser'>,
     readonly mainRepository: Pick<MainRepository, 'switchDriverStatus'>,
   ) {
-    super(new DriverStatusInitialState(), 'sequential');
+    super('DriverStatusBloc', new DriverStatusInitialState(), 'sequential');
     this.on(DriverStatusInitialEvent, (_e, emit) => this._mapDriverStatusInitialToState(emit));
     this.on(DriverStatusActivateEvent, (_e, emit) => this._mapDriverStatusActivateToState(emit));
     this.on(DriverStatusDesactivateEvent, (_e, emit) => this._mapDriverStatusDesactivateToState(emit));

@@ -25,7 +25,7 @@ export {
  */
 export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
   constructor(readonly repository: Pick<ValidationRepository, 'editProfile'>) {
-    super(new EditProfileInitial(), 'sequential');
+    super('EditProfileBloc', new EditProfileInitial(), 'sequential');
     this.on(EditProfileSentEvent, (event, emit) => this._mapEditProfileSentToState(event, emit));
   }
 

@@ -13,7 +13,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     private readonly authenticationBloc: Pick<AuthenticationBloc, 'add'>,
     private readonly authenticationRepository: Pick<AuthenticationRepository, 'login'>,
   ) {
-    super(new LoginInitial(), 'sequential');
+    super('LoginBloc', new LoginInitial(), 'sequential');
     this.on(LoginPressed, (event, emit) => this._mapLoginWithPhoneToState(event, emit));
   }
 

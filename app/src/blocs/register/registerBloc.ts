@@ -13,14 +13,14 @@ import {
 /** The sign-up request of the registration screen; it lives as long as that screen. */
 export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
   constructor(private readonly registrationRepository: Pick<RegistrationRepository, 'register'>) {
-    super(new RegisterInitial(), 'sequential');
+    super('RegisterBloc', new RegisterInitial(), 'sequential');
     this.on(RegisterPressed, (event, emit) => this._mapRegisterWithPhoneToState(event, emit));
   }
 
   private async _mapRegisterWithPhoneToState(event: RegisterPressed, emit: Emit<RegisterState>) {
     emit(new RegisterLoading());
     try {
-      const created = await this.registrationRepository.register(event);
+      const created = await this.registrationRepository.register(event.registration);
       if (created) {
         emit(new RegisterSuccess());
         // Back to rest at once, so the button works again behind the success dialog.

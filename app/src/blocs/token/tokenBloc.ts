@@ -17,7 +17,7 @@ export class TokenBloc extends Bloc<TokenEvent, TokenState> {
     readonly repository: Pick<MainRepository, 'checkToken' | 'updateToken'>,
     private readonly push: Pick<PushMessaging, 'getToken'>,
   ) {
-    super(new TokenInitial(), 'concurrent');
+    super('TokenBloc', new TokenInitial(), 'concurrent');
     this.on(CheckFCMToken, (_event, emit) => this._mapCheckFCMTokenToState(emit));
   }
 

@@ -24,7 +24,7 @@ export {
 /** One document upload at a time; the upload screen brings it back to rest when it closes. */
 export class ValidationBloc extends Bloc<ValidationEvent, ValidationState> {
   constructor(readonly repository: Pick<ValidationRepository, 'uploadValidation'>) {
-    super(new ValidationInitial(), 'sequential');
+    super('ValidationBloc', new ValidationInitial(), 'sequential');
     this.on(ValidationDocument, (_event, emit) => emit(new ValidationDocuments()));
     this.on(ValidationUploadImages, (event, emit) => this._mapValidationUploadImagesToState(event, emit));
   }

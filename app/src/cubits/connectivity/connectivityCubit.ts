@@ -20,7 +20,7 @@ export class ConnectivityCubit extends Cubit<ConnectivityState> {
   private readonly _connectivitySubscription: Unsubscribe;
 
   constructor(readonly connectivity: Connectivity) {
-    super(new ConnectivityInitial());
+    super('ConnectivityCubit', new ConnectivityInitial());
     this._connectivitySubscription = connectivity.onChange((kind) => this._onChange(kind));
   }
 

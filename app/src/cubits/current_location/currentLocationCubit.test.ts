@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { machineErrors } from '../../lib/bloc';
 import { LatLng } from '../../models/latLng';
 import type { Position } from '../../platform/ports';
 import { FakeLocation } from '../../platform/fake/fakes';
@@ -117,13 +116,12 @@ describe('CurrentLocationCubit.getCurrentLocation', () => {
   });
 
   it('a failed reading stops there, still loading, and goes to the error report', async () => {
-    const report = vi.spyOn(machineErrors, 'report').mockImplementation(() => undefined);
     const error = new Error('Timeout expired');
     await blocTest({
       build: () => new CurrentLocationCubit({ determinePosition: () => Promise.reject(error) }),
       act: (cubit) => cubit.getCurrentLocation(),
       expect: [new CurrentLocationState(null, true)],
+      errors: [error],
     });
-    expect(report).toHaveBeenCalledExactlyOnceWith('CurrentLocationCubit', error);
   });
 });

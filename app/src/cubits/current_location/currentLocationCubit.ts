@@ -27,7 +27,7 @@ export class CurrentLocationState extends Equatable {
 /** The first position after sign-in, for the idle map's camera. */
 export class CurrentLocationCubit extends Cubit<CurrentLocationState> {
   constructor(readonly repository: Pick<LocationRepository, 'determinePosition'>) {
-    super(new CurrentLocationState());
+    super('CurrentLocationCubit', new CurrentLocationState());
   }
 
   getCurrentLocation(): void {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { tokenKey, type PlatformServices, type PlatformSettings } from '../ports';
+import { SharedChannel } from '../standin/channel';
 import { StandinDocumentStore } from '../standin/documentStore';
 import { StandinPhoneVerification } from '../standin/phoneVerification';
 import { CapacitorConnectivity, CapacitorDeviceInfo } from '../web/device';
@@ -35,7 +36,7 @@ export function createNativeServices(settings: PlatformSettings): PlatformServic
     push: new NativePushMessaging(),
     phoneVerification: new StandinPhoneVerification({ serviceUrl: settings.imageUrl }),
     documents: new StandinDocumentStore({
-      serviceUrl: settings.imageUrl,
+      channel: new SharedChannel({ serviceUrl: settings.imageUrl }),
       bearerToken: () => secureStore.read(tokenKey),
     }),
     location: new NativeLocation(() => backgroundNotice(settingsBox.get('lang'))),

@@ -1,27 +1,28 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ReconnectingChannel, socketUrl, type Frame } from './channel';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReconnectingChannel, SharedChannel, socketUrl, type Frame } from './channel';
 
 /** Just enough of a WebSocket for the channel: the test plays the server. */
 class ScriptedSocket {
-  readyState = 0;
-  sent: unknown[] = [];
+  readyState = 1;
+  sent: string[] = [];
   closedWith: number | undefined;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: ((event: { code: number }) => void) | null = null;
   onerror: (() => void) | null = null;
-  constructor(readonly url: string) {
-    queueMicrotask(() => (this.readyState = 1));
-  }
+  constructor(readonly url: string) {}
   send(text: string) {
-    this.sent.push(JSON.parse(text));
+    this.sent.push(text);
   }
   close(code = 1000) {
     this.closedWith = code;
     this.readyState = 3;
     queueMicrotask(() => this.onclose?.({ code }));
   }
-  serverSends(frame: Record<string, unknown>) {
-    this.onmessage?.({ data: JSON.stringify(frame) });
+  serverSends(frame: Record<string, unknown> | string) {
+    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
+  }
+  hello(heartbeatMs = 5000) {
+    this.serverSends({ type: 'hello', heartbeatMs });
   }
   serverCloses(code: number) {
     this.readyState = 3;
@@ -29,118 +30,152 @@ class ScriptedSocket {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-let channel: ReconnectingChannel | undefined;
-afterEach(() => channel?.stop());
+let sockets: ScriptedSocket[];
+const createSocket = (url: string) => {
+  const socket = new ScriptedSocket(url);
+  sockets.push(socket);
+  return socket as unknown as WebSocket;
+};
+const last = () => sockets[sockets.length - 1] as ScriptedSocket;
+let stop: (() => void) | undefined;
 
-function build(options: { heartbeatMs?: number; fatal?: () => boolean } = {}) {
-  const sockets: ScriptedSocket[] = [];
+beforeEach(() => {
+  vi.useFakeTimers();
+  sockets = [];
+});
+afterEach(() => {
+  stop?.();
+  stop = undefined;
+  vi.useRealTimers();
+});
+
+function channel() {
   const frames: Frame[] = [];
-  channel = new ReconnectingChannel({
-    url: async () => 'ws://standin.test/push?token=t',
+  const onConnected = vi.fn();
+  const c = new ReconnectingChannel({
+    url: 'ws://standin.test/channel',
     onFrame: (f) => frames.push(f),
-    onFatalClose: options.fatal,
-    createSocket: (url) => {
-      const socket = new ScriptedSocket(url);
-      sockets.push(socket);
-      return socket as unknown as WebSocket;
-    },
-    heartbeatMs: options.heartbeatMs ?? 40,
-    minBackoffMs: 5,
-    maxBackoffMs: 20,
+    onConnected,
+    createSocket,
   });
-  channel.start();
-  return { sockets, frames };
+  c.start();
+  stop = () => c.stop();
+  return { channel: c, frames, onConnected };
 }
 
 describe('reconnecting channel', () => {
-  it('answers pings, passes frames on, and skips what is not a typed JSON object', async () => {
-    const { sockets, frames } = build({ heartbeatMs: 1000 });
-    await sleep(5);
-    const socket = sockets[0] as ScriptedSocket;
-    socket.serverSends({ type: 'ping' });
-    expect(socket.sent).toEqual([{ type: 'pong' }]);
-    socket.onmessage?.({ data: 'not json' });
-    socket.onmessage?.({ data: '[1,2]' });
+  it('answers the beat with an empty frame, and passes on typed JSON frames after the greeting', () => {
+    const { channel: c, frames, onConnected } = channel();
+    const socket = last();
+    socket.serverSends({ type: 'message', id: '0' });
+    expect(c.connected).toBe(false);
+    socket.hello();
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    expect(c.connected).toBe(true);
+    socket.serverSends('');
+    expect(socket.sent).toEqual(['']);
+    for (const odd of ['not json', '[1,2]', '{"id":"1"}', 'null']) socket.serverSends(odd);
     socket.serverSends({ type: 'message', id: '1' });
     expect(frames).toEqual([{ type: 'message', id: '1' }]);
+    c.send({ type: 'ack', id: '1' });
+    expect(socket.sent).toEqual(['', '{"type":"ack","id":"1"}']);
   });
 
-  it('drops a silent connection and connects again', async () => {
-    const { sockets } = build({ heartbeatMs: 20 });
-    await sleep(120);
-    expect(sockets[0]?.closedWith).toBe(4408);
-    expect(sockets.length).toBeGreaterThan(1);
-  });
-
-  it('a server that keeps talking keeps the connection', async () => {
-    const { sockets } = build({ heartbeatMs: 20 });
-    await sleep(5);
-    const socket = sockets[0] as ScriptedSocket;
-    const talk = setInterval(() => socket.serverSends({ type: 'ping' }), 10);
-    await sleep(150);
-    clearInterval(talk);
-    expect(sockets).toHaveLength(1);
-    expect(socket.closedWith).toBeUndefined();
-  });
-
-  it('reconnects after a close, but not after a refusal unless asked to', async () => {
-    const { sockets } = build({ heartbeatMs: 1000, fatal: () => false });
-    await sleep(5);
-    sockets[0]?.serverCloses(1006);
-    await sleep(30);
+  it('keeps a connection that beats; drops one silent for two beats within 10 s, and greets the next', async () => {
+    const { onConnected } = channel();
+    const first = last();
+    first.hello(5000);
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      first.serverSends('');
+    }
+    expect(first.closedWith).toBeUndefined();
+    // The socket stays open but nothing arrives.
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(first.closedWith).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.closedWith).toBe(4408);
+    await vi.advanceTimersByTimeAsync(500);
     expect(sockets).toHaveLength(2);
-    sockets[1]?.serverCloses(4401);
-    await sleep(60);
-    expect(sockets).toHaveLength(2);
+    last().hello(5000);
+    expect(onConnected).toHaveBeenCalledTimes(2);
   });
 
-  describe('with the stand-in heartbeat, on a clock of our own', () => {
-    afterEach(() => {
-      vi.useRealTimers();
-    });
-
-    it('an open socket that goes quiet is dropped within 10 s, and the new connection is reported', async () => {
-      vi.useFakeTimers();
-      const reconnected = vi.fn();
-      const sockets: ScriptedSocket[] = [];
-      channel = new ReconnectingChannel({
-        url: async () => 'ws://standin.test/push?token=t',
-        onFrame: () => undefined,
-        onReconnected: reconnected,
-        createSocket: (url) => {
-          const socket = new ScriptedSocket(url);
-          sockets.push(socket);
-          return socket as unknown as WebSocket;
-        },
-      });
-      channel.start();
-      await vi.advanceTimersByTimeAsync(0);
-      const first = sockets[0] as ScriptedSocket;
-      first.serverSends({ type: 'hello', heartbeatMs: 4000 });
-      // Pings keep it alive…
-      for (let i = 0; i < 5; i++) {
-        await vi.advanceTimersByTimeAsync(4000);
-        first.serverSends({ type: 'ping' });
+  it('waits longer after each failed attempt, and starts over once a connection is greeted', async () => {
+    channel();
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const count = sockets.length;
+      last().serverCloses(1006);
+      let waited = 0;
+      while (sockets.length === count) {
+        await vi.advanceTimersByTimeAsync(100);
+        waited += 100;
       }
-      expect(first.closedWith).toBeUndefined();
-      // …then nothing passes, though the socket stays open.
-      await vi.advanceTimersByTimeAsync(9_000);
-      expect(first.closedWith).toBe(4408);
-      await vi.advanceTimersByTimeAsync(1_000);
-      expect(sockets).toHaveLength(2);
-      expect(reconnected).not.toHaveBeenCalled();
-      (sockets[1] as ScriptedSocket).serverSends({ type: 'hello', heartbeatMs: 4000 });
-      expect(reconnected).toHaveBeenCalledTimes(1);
-    });
+      waits.push(waited);
+    }
+    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 10_000]);
+    last().hello();
+    last().serverCloses(1006);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sockets).toHaveLength(8);
+  });
+
+  it('stays closed once stopped', async () => {
+    const { channel: c } = channel();
+    last().hello();
+    c.stop();
+    expect(sockets[0]?.closedWith).toBe(1000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
   });
 
   it('builds ws and wss addresses from the service root', () => {
-    expect(socketUrl('http://127.0.0.1:8787/', 'push', { token: 'a b' })).toBe(
-      'ws://127.0.0.1:8787/push?token=a+b',
-    );
-    expect(socketUrl('https://standin.example/base/', 'documents/drivers/Driver-1')).toBe(
-      'wss://standin.example/base/documents/drivers/Driver-1',
-    );
+    expect(socketUrl('http://127.0.0.1:8787/', 'channel')).toBe('ws://127.0.0.1:8787/channel');
+    expect(socketUrl('https://standin.example/base/', 'channel')).toBe('wss://standin.example/base/channel');
+  });
+});
+
+describe('shared channel', () => {
+  function member() {
+    const frames: Frame[] = [];
+    const connected = vi.fn();
+    return { frames, connected, member: { connected, frame: (f: Frame) => frames.push(f) } };
+  }
+
+  it('opens one connection for the first member, tells later ones at once, and closes after the last', async () => {
+    const shared = new SharedChannel({ serviceUrl: 'http://standin.test/', createSocket });
+    expect(sockets).toHaveLength(0);
+    const a = member();
+    const b = member();
+    const leaveA = shared.join(a.member);
+    expect(sockets.map((s) => s.url)).toEqual(['ws://standin.test/channel']);
+    last().hello();
+    expect(a.connected).toHaveBeenCalledTimes(1);
+    const leaveB = shared.join(b.member);
+    expect(b.connected).toHaveBeenCalledTimes(1);
+    last().serverSends({ type: 'message', id: '1' });
+    expect(a.frames).toEqual([{ type: 'message', id: '1' }]);
+    expect(b.frames).toEqual(a.frames);
+
+    // A new connection is announced to every member, which sends its state again.
+    last().serverCloses(1006);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sockets).toHaveLength(2);
+    last().hello();
+    expect([a.connected.mock.calls.length, b.connected.mock.calls.length]).toEqual([2, 2]);
+
+    leaveA();
+    leaveA();
+    expect(last().closedWith).toBeUndefined();
+    last().serverSends({ type: 'snapshot', sub: 'd1' });
+    expect(a.frames).toHaveLength(1);
+    leaveB();
+    expect(last().closedWith).toBe(1000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(2);
+
+    stop = shared.join(member().member);
+    expect(sockets).toHaveLength(3);
   });
 });

@@ -1,9 +1,10 @@
-// A WebSocket to one of the stand-in's channels that answers pings, notices a dead
-// connection by the missing heartbeat, and reconnects with a growing pause.
+// The stand-in's one WebSocket: pushes and document subscriptions share it and its heartbeat,
+// so an idle phone on duty pays for one beat instead of one per channel.
 //
 // A socket can stay open while nothing passes (a phone moving between networks, a proxy that
-// lost the peer); only the heartbeat tells. Two missed beats and a quarter are waited for, so with
-// the stand-in's 4 s beat a dead connection is dropped within 9 s, well inside an offer's window.
+// lost the peer); only the heartbeat tells. The server beats with an empty frame and we answer
+// with one; after two beats of silence the connection is dropped and made again, so with the
+// stand-in's 5 s beat a dead connection is noticed within 10 s, well inside an offer's window.
 
 export type SocketFactory = (url: string) => WebSocket;
 
@@ -11,31 +12,28 @@ export const browserSocket: SocketFactory = (url) => new WebSocket(url);
 
 export type Frame = Record<string, unknown> & { type: string };
 
-/** Close codes after which connecting again with the same credentials cannot help. */
-export const FATAL_CLOSE_CODES: ReadonlySet<number> = new Set([4401, 4403]);
-
 export interface ChannelOptions {
-  /** The address to connect to, or null to stay closed for now (checked again at each attempt). */
-  url(): Promise<string | null>;
+  url: string;
+  /** Every JSON frame after the connection's `hello`. */
   onFrame(frame: Frame): void;
-  /** A close the channel will not recover from alone; return true to try again anyway. */
-  onFatalClose?(code: number, lastError: Frame | undefined): boolean | Promise<boolean>;
+  /** The connection is set up (its `hello` arrived): subscribers send what they need again. */
+  onConnected(): void;
   createSocket?: SocketFactory;
   /** Heartbeat assumed until the server says otherwise (`hello`). */
   heartbeatMs?: number;
-  /** A connection after the first one was set up (its `hello` arrived). */
-  onReconnected?(): void;
   minBackoffMs?: number;
   maxBackoffMs?: number;
 }
 
 /** `ws://` or `wss://` for the service root's scheme. */
-export function socketUrl(serviceUrl: string, path: string, query: Record<string, string> = {}): string {
+export function socketUrl(serviceUrl: string, path: string): string {
   const url = new URL(path, serviceUrl);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
   return url.href;
 }
+
+/** Beats missed before the connection counts as dead. */
+const SILENT_BEATS = 2;
 
 export class ReconnectingChannel {
   #socket: WebSocket | undefined;
@@ -43,16 +41,14 @@ export class ReconnectingChannel {
   #heartbeatMs: number;
   #backoffMs: number;
   #watchdog: ReturnType<typeof setTimeout> | undefined;
-  #greeted = false;
   #retry: ReturnType<typeof setTimeout> | undefined;
-  #lastError: Frame | undefined;
-  readonly #options: Required<Omit<ChannelOptions, 'onFatalClose' | 'onReconnected'>> &
-    Pick<ChannelOptions, 'onFatalClose' | 'onReconnected'>;
+  #greeted = false;
+  readonly #options: Required<ChannelOptions>;
 
   constructor(options: ChannelOptions) {
     this.#options = {
       createSocket: browserSocket,
-      heartbeatMs: 4_000,
+      heartbeatMs: 5_000,
       minBackoffMs: 500,
       maxBackoffMs: 10_000,
       ...options,
@@ -61,14 +57,15 @@ export class ReconnectingChannel {
     this.#backoffMs = this.#options.minBackoffMs;
   }
 
+  /** Open and greeted by the server. */
   get connected(): boolean {
-    return this.#socket?.readyState === 1;
+    return this.#greeted && this.#socket?.readyState === 1;
   }
 
   start(): void {
     if (!this.#stopped) return;
     this.#stopped = false;
-    void this.#connect();
+    this.#connect();
   }
 
   stop(): void {
@@ -77,44 +74,26 @@ export class ReconnectingChannel {
     clearTimeout(this.#watchdog);
     const socket = this.#socket;
     this.#socket = undefined;
+    this.#greeted = false;
     socket?.close(1000, 'closed by the app');
   }
 
   send(frame: Record<string, unknown>): void {
-    if (this.#socket?.readyState === 1) this.#socket.send(JSON.stringify(frame));
+    if (this.connected) this.#socket?.send(JSON.stringify(frame));
   }
 
-  /** Drops the connection now and connects again at once (for example after the network returns). */
-  reconnectNow(): void {
-    if (this.#stopped) return;
-    this.#backoffMs = this.#options.minBackoffMs;
-    const socket = this.#socket;
-    this.#socket = undefined;
-    socket?.close(1000, 'reconnecting');
-    clearTimeout(this.#retry);
-    void this.#connect();
-  }
-
-  async #connect(): Promise<void> {
+  #connect(): void {
     if (this.#stopped || this.#socket) return;
-    let url: string | null;
-    try {
-      url = await this.#options.url();
-    } catch {
-      url = null;
-    }
-    if (this.#stopped || this.#socket) return;
-    if (url === null) return this.#scheduleRetry();
     let socket: WebSocket;
     try {
-      socket = this.#options.createSocket(url);
+      socket = this.#options.createSocket(this.#options.url);
     } catch {
       return this.#scheduleRetry();
     }
     this.#socket = socket;
-    this.#lastError = undefined;
+    this.#greeted = false;
     socket.onmessage = (event: MessageEvent) => this.#receive(socket, event);
-    socket.onclose = (event: CloseEvent) => void this.#closed(socket, event.code);
+    socket.onclose = () => this.#closed(socket);
     // An error is always followed by a close; the close decides what happens next.
     socket.onerror = () => undefined;
     this.#watch(socket);
@@ -123,15 +102,13 @@ export class ReconnectingChannel {
   /** (Re)arms the silence limit: every frame that arrives pushes it back. */
   #watch(socket: WebSocket): void {
     clearTimeout(this.#watchdog);
-    this.#watchdog = setTimeout(
-      () => {
-        if (this.#socket !== socket) return;
-        this.#socket = undefined;
-        socket.close(4408, 'heartbeat lost');
-        this.#scheduleRetry();
-      },
-      Math.round(this.#heartbeatMs * 2.25),
-    );
+    this.#watchdog = setTimeout(() => {
+      if (this.#socket !== socket) return;
+      this.#socket = undefined;
+      this.#greeted = false;
+      socket.close(4408, 'heartbeat lost');
+      this.#scheduleRetry();
+    }, this.#heartbeatMs * SILENT_BEATS);
   }
 
   #receive(socket: WebSocket, event: MessageEvent): void {
@@ -139,6 +116,11 @@ export class ReconnectingChannel {
     this.#watch(socket);
     const text: unknown = event.data;
     if (typeof text !== 'string') return;
+    if (text === '') {
+      // The beat: the smallest answer tells the server we are still here.
+      socket.send('');
+      return;
+    }
     let frame: unknown;
     try {
       frame = JSON.parse(text);
@@ -148,42 +130,24 @@ export class ReconnectingChannel {
     if (typeof frame !== 'object' || frame === null || typeof (frame as { type?: unknown }).type !== 'string')
       return;
     const typed = frame as Frame;
-    switch (typed.type) {
-      case 'ping':
-        this.send({ type: 'pong' });
-        return;
-      case 'pong':
-        return;
-      case 'hello':
-        if (typeof typed.heartbeatMs === 'number' && typed.heartbeatMs > 0) {
-          this.#heartbeatMs = typed.heartbeatMs;
-          this.#watch(socket);
-        }
-        this.#backoffMs = this.#options.minBackoffMs;
-        if (this.#greeted) this.#options.onReconnected?.();
-        this.#greeted = true;
-        break;
-      case 'error':
-        this.#lastError = typed;
-        break;
-      default:
-        this.#backoffMs = this.#options.minBackoffMs;
+    if (typed.type === 'hello') {
+      if (typeof typed.heartbeatMs === 'number' && typed.heartbeatMs > 0) {
+        this.#heartbeatMs = typed.heartbeatMs;
+        this.#watch(socket);
+      }
+      this.#backoffMs = this.#options.minBackoffMs;
+      this.#greeted = true;
+      this.#options.onConnected();
+      return;
     }
-    this.#options.onFrame(typed);
+    if (this.#greeted) this.#options.onFrame(typed);
   }
 
-  async #closed(socket: WebSocket, code: number): Promise<void> {
+  #closed(socket: WebSocket): void {
     if (this.#socket !== socket) return;
     this.#socket = undefined;
+    this.#greeted = false;
     clearTimeout(this.#watchdog);
-    if (this.#stopped) return;
-    if (FATAL_CLOSE_CODES.has(code)) {
-      const again = (await this.#options.onFatalClose?.(code, this.#lastError)) ?? false;
-      if (!again) {
-        this.#stopped = true;
-        return;
-      }
-    }
     this.#scheduleRetry();
   }
 
@@ -192,6 +156,64 @@ export class ReconnectingChannel {
     clearTimeout(this.#retry);
     const wait = this.#backoffMs;
     this.#backoffMs = Math.min(this.#backoffMs * 2, this.#options.maxBackoffMs);
-    this.#retry = setTimeout(() => void this.#connect(), wait);
+    this.#retry = setTimeout(() => this.#connect(), wait);
+  }
+}
+
+/** What a user of the shared connection gets told. */
+export interface ChannelMember {
+  /** A connection is set up, the first or a later one: send what this member needs on it. */
+  connected(): void;
+  frame(frame: Frame): void;
+}
+
+export interface SharedChannelOptions {
+  /** The stand-in's root address. */
+  serviceUrl: string;
+  createSocket?: SocketFactory;
+  heartbeatMs?: number;
+  minBackoffMs?: number;
+  maxBackoffMs?: number;
+}
+
+/**
+ * One connection for every member: opened when the first joins, closed when the last leaves,
+ * made again after a loss as long as anyone is left.
+ */
+export class SharedChannel {
+  readonly #members = new Set<ChannelMember>();
+  readonly #channel: ReconnectingChannel;
+
+  constructor(options: SharedChannelOptions) {
+    const { serviceUrl, ...rest } = options;
+    this.#channel = new ReconnectingChannel({
+      ...rest,
+      url: socketUrl(serviceUrl, 'channel'),
+      onConnected: () => {
+        for (const member of [...this.#members]) member.connected();
+      },
+      onFrame: (frame) => {
+        for (const member of [...this.#members]) member.frame(frame);
+      },
+    });
+  }
+
+  get connected(): boolean {
+    return this.#channel.connected;
+  }
+
+  join(member: ChannelMember): () => void {
+    this.#members.add(member);
+    if (this.#members.size === 1) this.#channel.start();
+    else if (this.#channel.connected) member.connected();
+    return () => {
+      if (!this.#members.delete(member)) return;
+      if (this.#members.size === 0) this.#channel.stop();
+    };
+  }
+
+  /** Sent only while connected; members send their state again on the next connection. */
+  send(frame: Record<string, unknown>): void {
+    this.#channel.send(frame);
   }
 }

@@ -1,11 +1,11 @@
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../ports';
-import { ReconnectingChannel, socketUrl, type SocketFactory } from './channel';
+import type { SharedChannel } from './channel';
 
 export interface StandinDocumentOptions {
-  serviceUrl: string;
+  /** The connection shared with push messaging. */
+  channel: SharedChannel;
   /** The driver's bearer token; the stand-in serves a driver's own document only. */
   bearerToken: () => Promise<string | null>;
-  createSocket?: SocketFactory;
 }
 
 export class DocumentChannelError extends Error {
@@ -19,11 +19,13 @@ export class DocumentChannelError extends Error {
 }
 
 /**
- * Real-time documents over the stand-in's `/documents/<collection>/<id>` channel. A dropped
- * connection is made again quietly (a fresh snapshot follows); a refusal ends the subscription
- * with an error.
+ * Real-time documents over the stand-in's shared channel. Each subscription is sent again on
+ * every connection, so a dropped connection is made again quietly and a fresh snapshot follows;
+ * a refusal ends the subscription with an error.
  */
 export class StandinDocumentStore implements DocumentStore {
+  #count = 0;
+
   constructor(private readonly options: StandinDocumentOptions) {}
 
   subscribe(
@@ -32,25 +34,31 @@ export class StandinDocumentStore implements DocumentStore {
     onSnapshot: (snapshot: DocumentSnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
+    const { channel, bearerToken } = this.options;
+    const sub = `d${++this.#count}`;
+    const path = `${collection}/${documentId}`;
     let active = true;
-    const path = `documents/${encodeURIComponent(collection)}/${encodeURIComponent(documentId)}`;
-    const channel = new ReconnectingChannel({
-      url: async () => {
-        const token = await this.options.bearerToken();
-        if (token === null || token === '') {
+    const fail = (error: DocumentChannelError): void => {
+      if (!active) return;
+      active = false;
+      leave();
+      onError(error);
+    };
+    const leave = channel.join({
+      connected: () => {
+        void (async () => {
+          const token = await bearerToken().catch(() => null);
+          if (!active) return;
           // Without a token the stand-in would refuse: say so once, and stop.
-          queueMicrotask(() => {
-            if (!active) return;
-            active = false;
-            channel.stop();
-            onError(new DocumentChannelError('unauthenticated', 'No bearer token is stored.'));
-          });
-          return null;
-        }
-        return socketUrl(this.options.serviceUrl, path, { access_token: token });
+          if (token === null || token === '') {
+            fail(new DocumentChannelError('unauthenticated', 'No bearer token is stored.'));
+            return;
+          }
+          channel.send({ type: 'subscribe', sub, path, token });
+        })();
       },
-      onFrame: (frame) => {
-        if (!active) return;
+      frame: (frame) => {
+        if (!active || frame.sub !== sub) return;
         if (frame.type === 'snapshot') {
           const exists = frame.exists === true;
           const data =
@@ -60,15 +68,15 @@ export class StandinDocumentStore implements DocumentStore {
           onSnapshot({ exists, data: exists ? data : null });
         } else if (frame.type === 'error') {
           const code = typeof frame.code === 'string' ? frame.code : 'error';
-          onError(new DocumentChannelError(code, typeof frame.message === 'string' ? frame.message : code));
+          fail(new DocumentChannelError(code, typeof frame.message === 'string' ? frame.message : code));
         }
       },
-      ...(this.options.createSocket ? { createSocket: this.options.createSocket } : {}),
     });
-    channel.start();
     return () => {
+      if (!active) return;
       active = false;
-      channel.stop();
+      channel.send({ type: 'unsubscribe', sub });
+      leave();
     };
   }
 }

@@ -9,7 +9,9 @@ import type { SocketFactory } from './channel';
 interface StandinApp {
   listen(options: { port: number; host: string }): Promise<string>;
   close(): Promise<void>;
+  websocketServer: { clients: Set<{ terminate(): void }> };
   standin: {
+    ctx: { db: { prepare(sql: string): { run(...values: unknown[]): unknown } } };
     push: {
       send(token: string | null, message: unknown): { queued: boolean; connected: boolean; id?: string };
       isConnected(token: string): boolean;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../ports';
 import { FakeSecureStore } from '../fake/fakes';
+import { SharedChannel } from './channel';
 import { eventually, loginToken, nodeSocket, startStandin, type RunningStandin } from './inProcessStandin';
 import { pushTokenKey, StandinPushMessaging, toPushMessage } from './pushMessaging';
 
@@ -19,12 +20,20 @@ afterAll(async () => {
 function messaging(options: Partial<ConstructorParameters<typeof StandinPushMessaging>[0]> = {}) {
   const push = new StandinPushMessaging({
     serviceUrl: standin.url,
-    createSocket: nodeSocket,
+    channel: new SharedChannel({ serviceUrl: standin.url, createSocket: nodeSocket, heartbeatMs: 100 }),
     isForeground: () => true,
     ...options,
   });
   opened.push(push);
   return push;
+}
+
+/** Another connection holding the same push token, which pushes the adapter's one out. */
+async function intruder(token: string): Promise<WebSocket> {
+  const socket = nodeSocket(`${standin.url.replace('http', 'ws')}channel`);
+  await eventually(() => socket.readyState === 1);
+  socket.send(JSON.stringify({ type: 'push', token }));
+  return socket;
 }
 
 const offer = { notification: { title: 'Nouvelle course', body: 'Alger' }, data: { data: '{"type":1}' } };
@@ -57,19 +66,25 @@ describe('stand-in push messaging', () => {
   });
 
   it('holds messages that arrive before anyone listens, and hands each out once', async () => {
-    const push = messaging();
+    // Sees each frame just before the adapter does.
+    const frames: string[] = [];
+    const spied = (url: string) => {
+      const socket = nodeSocket(url);
+      socket.addEventListener('message', (e: MessageEvent) => frames.push(String(e.data)));
+      return socket;
+    };
+    const push = messaging({ channel: new SharedChannel({ serviceUrl: standin.url, createSocket: spied }) });
     const token = (await push.getToken()) as string;
     standin.app.standin.push.send(token, offer);
     await push.initializeApp();
-    await eventually(() => push.connected);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await eventually(() => frames.some((f) => f.includes('"type":"message"')));
     const received: PushMessage[] = [];
     push.onMessage((m) => received.push(m));
     expect(received).toHaveLength(1);
     // After a reconnect the acknowledged message is not handed out again.
-    const intruder = nodeSocket(`${standin.url.replace('http', 'ws')}push?token=${token}`);
-    await eventually(() => intruder.readyState === 1);
-    intruder.close();
+    const other = await intruder(token);
+    await eventually(() => !push.connected);
+    other.close();
     await eventually(() => push.connected && standin.app.standin.push.isConnected(token), 5000);
     standin.app.standin.push.send(token, { notification: { title: 'second' }, data: { data: '{"type":9}' } });
     await eventually(() => received.length === 2);
@@ -108,10 +123,10 @@ describe('stand-in push messaging', () => {
     await eventually(() => standin.app.standin.push.isConnected(token));
     expect(reconnections).toBe(0);
     // A newer connection with the same token pushes ours out; the stand-in then drops the intruder.
-    const intruder = nodeSocket(`${standin.url.replace('http', 'ws')}push?token=${token}`);
-    await eventually(() => intruder.readyState === 1);
+    const other = await intruder(token);
+    await eventually(() => !push.connected);
     standin.app.standin.push.send(token, offer);
-    intruder.close();
+    other.close();
     await eventually(() => received.length === 1, 5000);
     // Told, so the app reads the current drive in case a message was missed.
     await eventually(() => reconnections === 1);
@@ -124,6 +139,24 @@ describe('stand-in push messaging', () => {
     const token = await push.getToken();
     expect(token).not.toBe('forgotten-token');
     expect(store.values.get(pushTokenKey)).toBe(token);
+  });
+
+  it('when the stand-in forgets the token while connected, takes a new one on the next connection', async () => {
+    const store = new FakeSecureStore();
+    const push = messaging({ tokenStore: store });
+    const received: PushMessage[] = [];
+    push.onMessage((m) => received.push(m));
+    await push.initializeApp();
+    const old = (await push.getToken()) as string;
+    await eventually(() => standin.app.standin.push.isConnected(old));
+    // What a reset of the stand-in's data does to the device's token.
+    standin.app.standin.ctx.db.prepare('DELETE FROM push_devices WHERE token = ?').run(old);
+    for (const client of standin.app.websocketServer.clients) client.terminate();
+    await eventually(() => store.values.get(pushTokenKey) !== old && push.connected, 5000);
+    const renewed = store.values.get(pushTokenKey) as string;
+    await eventually(() => standin.app.standin.push.isConnected(renewed));
+    standin.app.standin.push.send(renewed, offer);
+    await eventually(() => received.length === 1);
   });
 
   it.each([

@@ -6,15 +6,18 @@ import type {
   SecureStore,
   Unsubscribe,
 } from '../ports';
-import { ReconnectingChannel, socketUrl, type Frame, type SocketFactory } from './channel';
+import type { Frame, SharedChannel } from './channel';
 
 export interface StandinPushOptions {
   /** The stand-in's root address (the flavour's image root in stand-in mode). */
   serviceUrl: string;
+  /** The connection shared with the document store. */
+  channel: SharedChannel;
   /** Keeps the push token across starts, so the backend's copy stays valid. */
   tokenStore?: SecureStore;
   fetch?: typeof fetch;
-  createSocket?: SocketFactory;
+  /** First pause before asking for a token again after the stand-in could not give one. */
+  retryMs?: number;
   /** Whether the app is in the foreground; messages in the background go to the background handler. */
   isForeground?: () => boolean;
   /** Shows a tray notification for a background message; `opened` when the driver taps it. */
@@ -52,12 +55,14 @@ export function toPushMessage(raw: unknown): PushMessage {
 }
 
 /**
- * Push messages from the stand-in's `/push` channel. Each message is acknowledged once the app
- * has it; messages that come before anyone listens wait for the first listener.
+ * Push messages from the stand-in, over the channel shared with the document store: on every
+ * connection the device's push token is attached, and what waits for it comes. Each message is
+ * acknowledged once the app has it; messages that come before anyone listens wait for the first
+ * listener.
  */
 export class StandinPushMessaging implements PushMessaging {
   readonly #options: StandinPushOptions;
-  readonly #channel: ReconnectingChannel;
+  readonly #channel: SharedChannel;
   #token: Promise<string | null> | undefined;
   readonly #foreground = new Set<(message: PushMessage) => void>();
   readonly #opened = new Set<(message: PushMessage) => void>();
@@ -65,42 +70,59 @@ export class StandinPushMessaging implements PushMessaging {
   #background: ((message: PushMessage) => Promise<void>) | undefined;
   readonly #waiting: { id: string; message: PushMessage }[] = [];
   readonly #seen: string[] = [];
+  #leave: (() => void) | undefined;
+  /** Counts connections, so an attachment that finishes late knows whether it still applies. */
+  #connection = 0;
+  #attachedOn = -1;
+  #attachedBefore = false;
+  #retry: ReturnType<typeof setTimeout> | undefined;
+  #retryMs: number;
 
   constructor(options: StandinPushOptions) {
     this.#options = options;
-    this.#channel = new ReconnectingChannel({
-      url: async () => {
-        const token = await this.getToken();
-        return token === null ? null : socketUrl(options.serviceUrl, 'push', { token });
-      },
-      onFrame: (frame) => this.#frame(frame),
-      // Messages may have been missed while the connection was down: listeners read afresh.
-      onReconnected: () => {
-        for (const listener of [...this.#reconnected]) listener();
-      },
-      // The stand-in forgot the token (its data was reset): take a new one and carry on.
-      onFatalClose: async (_code, error) => {
-        if (error?.code !== 'unknown-token') return false;
-        // A new token starts a new message sequence.
-        this.#seen.length = 0;
-        this.#token = this.#register(null);
-        return true;
-      },
-      ...(options.createSocket ? { createSocket: options.createSocket } : {}),
-    });
+    this.#channel = options.channel;
+    this.#retryMs = options.retryMs ?? 1_000;
   }
 
   async initializeApp(): Promise<void> {
-    this.#channel.start();
+    this.#leave ??= this.#channel.join({
+      connected: () => {
+        this.#connection++;
+        void this.#attach();
+      },
+      frame: (frame) => this.#frame(frame),
+    });
   }
 
-  /** Closes the channel (tests, or an app that is shutting down). */
+  /** Leaves the channel (tests, or an app that is shutting down). */
   close(): void {
-    this.#channel.stop();
+    clearTimeout(this.#retry);
+    this.#leave?.();
+    this.#leave = undefined;
   }
 
+  /** The channel is up and carries this device's pushes. */
   get connected(): boolean {
-    return this.#channel.connected;
+    return this.#channel.connected && this.#attachedOn === this.#connection;
+  }
+
+  async #attach(): Promise<void> {
+    clearTimeout(this.#retry);
+    const connection = this.#connection;
+    const token = await this.getToken();
+    if (this.#leave === undefined || connection !== this.#connection || !this.#channel.connected) return;
+    if (token === null) {
+      // The stand-in could not give a token: ask again, less often each time.
+      this.#retry = setTimeout(() => void this.#attach(), this.#retryMs);
+      this.#retryMs = Math.min(this.#retryMs * 2, 30_000);
+      return;
+    }
+    this.#retryMs = this.#options.retryMs ?? 1_000;
+    this.#channel.send({ type: 'push', token });
+    this.#attachedOn = connection;
+    // Messages may have been missed while the connection was down: listeners read afresh.
+    if (this.#attachedBefore) for (const listener of [...this.#reconnected]) listener();
+    this.#attachedBefore = true;
   }
 
   async requestPermission(): Promise<PushPermission> {
@@ -148,7 +170,7 @@ export class StandinPushMessaging implements PushMessaging {
     return () => this.#foreground.delete(listener);
   }
 
-  /** After every reconnection of the push channel (not the first connection). */
+  /** After every reconnection of the channel (not the first connection). */
   onReconnected(listener: () => void): Unsubscribe {
     this.#reconnected.add(listener);
     return () => this.#reconnected.delete(listener);
@@ -164,6 +186,14 @@ export class StandinPushMessaging implements PushMessaging {
   }
 
   #frame(frame: Frame): void {
+    if (frame.type === 'error' && frame.sub === undefined && frame.code === 'unknown-token') {
+      // The stand-in forgot the token (its data was reset): a new token starts a new sequence.
+      this.#seen.length = 0;
+      this.#attachedOn = -1;
+      this.#token = this.#register(null);
+      void this.#attach();
+      return;
+    }
     if (frame.type !== 'message' || typeof frame.id !== 'string') return;
     const id = frame.id;
     // A message sent again after a reconnect is acknowledged but not handed out twice.

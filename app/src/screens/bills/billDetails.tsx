@@ -1,4 +1,4 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faFileInvoiceDollar, faLocationDot, faStar, faUser } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
@@ -7,7 +7,7 @@ import {
   BillDetailRecievedEvent,
   BillDetailRecievedState,
 } from '../../blocs/billDetail/billDetailBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import type { BillDetail } from '../../models/bill';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DriveAccepted, type DriveState } from '../../blocs/drive/driveBloc';
-import { useDeps } from '../../dependencies';
-import { machineErrors } from '../../lib/bloc';
+import { useDeps } from '../../dependencyContext';
+import { reportError } from '../../lib/bloc';
 import { MapUilities } from '../../mapUtilities/mapUilities';
 import { DriveStatus } from '../../models/drive';
 import type { PositionStreamOptions } from '../../platform/ports';
@@ -28,7 +28,7 @@ export function routeLinesOf(encoded: string): MapLine[] {
     const line = MapUilities.getPolyLines(encoded);
     return line.points.length >= 2 ? [line] : [];
   } catch (error) {
-    machineErrors.report('AcceptedScreen', error);
+    reportError('AcceptedScreen', error);
     return [];
   }
 }

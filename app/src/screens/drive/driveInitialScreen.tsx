@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import * as Switch from '@radix-ui/react-switch';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -16,7 +16,7 @@ import {
   DriverStatusOnRoadState,
   type DriverStatusState,
 } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import type { PositionStreamOptions } from '../../platform/ports';
@@ -26,7 +26,7 @@ import { actionDialog } from '../../widgets/dialogs/actionDialog';
 import { DrawerButton } from '../../widgets/drawer/drawerButton';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import type { NavigatorController } from '../../widgets/navigator/navigatorController';
-import { failSnack, snackAvoid } from '../../widgets/snackBar';
+import { snackAvoid } from '../../widgets/snackBar';
 import { PullToRefresh } from '../gates/pullToRefresh';
 import { MapView, type CameraPosition, type MapController } from './mapView';
 import './driveInitialScreen.css';
@@ -77,7 +77,7 @@ export function dutySwitchChecked(state: DriverStatusState): boolean {
  * status machine's state does. The guards live here, not in the machine.
  */
 export async function activationRoutine(
-  deps: DependencyTree,
+  deps: Dependencies,
   navigator: NavigatorController,
   t: TFunction,
 ): Promise<void> {
@@ -85,7 +85,7 @@ export async function activationRoutine(
   const granted = isGranted(await location.checkPermission());
   const state = deps.driverStatusBloc.state;
   if (state instanceof DriverStatusOnRoadState) {
-    failSnack('You are in a drive, finish drive first', ' ');
+    deps.snackBars.fail('You are in a drive, finish drive first', ' ');
   } else if (state instanceof DriverStatusFailureState) {
     // Not known what the service holds: read it again before changing anything.
     deps.driverStatusBloc.add(new DriverStatusInitialEvent());

@@ -6,7 +6,7 @@ import type { ControlPosition, ErrorEvent, IControl, StyleSpecification } from '
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { feature } from 'topojson-client';
 import { FlavorConfig } from '../../flavor';
-import { machineErrors } from '../../lib/bloc';
+import { reportError } from '../../lib/bloc';
 import { cssColor } from '../../shared/constant';
 import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
@@ -296,7 +296,7 @@ export default function LiveMapView({
         attributeFilter: ['dir'],
         subtree: true,
       });
-      map.on('error', (event: ErrorEvent) => machineErrors.report('LiveMapView', event.error));
+      map.on('error', (event: ErrorEvent) => reportError('LiveMapView', event.error));
       map.once('load', () => {
         if (gone) return;
         container.dataset['mapReady'] = 'true';
@@ -304,7 +304,7 @@ export default function LiveMapView({
         first.current.onMapCreated(controller);
       });
     })().catch((error: unknown) => {
-      machineErrors.report('LiveMapView', error);
+      reportError('LiveMapView', error);
       if (!gone) setFailed(true);
     });
     return () => {

@@ -1,7 +1,7 @@
 // Everything the live map needs, fetched side by side: the library's chunk (with
 // its style sheet), its worker and the country outlines. Each would otherwise
 // wait for the one before it: the outlines for the chunk, the worker for the style.
-import { machineErrors } from '../../lib/bloc';
+import { reportError } from '../../lib/bloc';
 import { countryOutlines, workerUrl } from './mapAssets';
 
 let worker: Promise<unknown> | null = null;
@@ -25,5 +25,5 @@ export function loadLiveMap(): Promise<typeof import('./liveMapView')> {
 
 /** Starts the map's downloads ahead of the first map (while the driver signs in). */
 export function prefetchMap(): void {
-  loadLiveMap().catch((error: unknown) => machineErrors.report('prefetchMap', error));
+  loadLiveMap().catch((error: unknown) => reportError('prefetchMap', error));
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlavorConfig } from '../../flavor';
-import { machineErrors } from '../../lib/bloc';
+import { reportError } from '../../lib/bloc';
 import type { NavigationApp, NavigationApps } from '../../platform/ports';
 import { cssColor, iconColor, textLightColor } from '../../shared/constant';
 import { ModalDescription, ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
@@ -28,7 +28,7 @@ export function MapsSheetView({ apps, onChoice }: { apps: readonly NavigationApp
         (done) => {
           if (done) close();
         },
-        (error: unknown) => machineErrors.report('MapsSheet', error),
+        (error: unknown) => reportError('MapsSheet', error),
       )
       .finally(() => setBusy(false));
   };
@@ -78,7 +78,7 @@ export const MapsSheet = {
     try {
       apps = await navigationApps.installed();
     } catch (error) {
-      machineErrors.report('MapsSheet', error);
+      reportError('MapsSheet', error);
     }
     await pushUntil(
       navigator,

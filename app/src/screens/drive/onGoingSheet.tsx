@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faLocationDot, faStar, faUser } from '@fortawesome/free-solid-svg-icons';
 import {
   ArrivedEvent,
@@ -10,9 +10,9 @@ import {
   StartDriveEvent,
   type DriveEvent,
 } from '../../blocs/drive/driveBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
-import { machineErrors } from '../../lib/bloc';
+import { reportError } from '../../lib/bloc';
 import { useBlocState } from '../../lib/react';
 import type { Client } from '../../models/client';
 import type { Drive } from '../../models/drive';
@@ -73,7 +73,7 @@ export const ownPositionTitle = 'Votre Poition';
  * when the device position cannot be had.
  */
 async function _onMapTap(
-  deps: DependencyTree,
+  deps: Dependencies,
   drive: Drive,
   app: NavigationApp,
   target: NavigationTarget,
@@ -88,7 +88,7 @@ async function _onMapTap(
       const here = await determinePosition(deps.platform.location, signal);
       origin = { latitude: here.latitude, longitude: here.longitude, title: ownPositionTitle };
     } catch (error) {
-      machineErrors.report('OnGoingSheet', error);
+      reportError('OnGoingSheet', error);
       return false;
     }
     destination = start;
@@ -133,7 +133,7 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   }, []);
   const signal = () => opened.current?.signal;
 
-  const report = (error: unknown) => machineErrors.report('OnGoingSheet', error);
+  const report = (error: unknown) => reportError('OnGoingSheet', error);
   const openChooser = () =>
     void MapsSheet.show(
       navigator,

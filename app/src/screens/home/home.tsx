@@ -15,15 +15,14 @@ import {
   DriverStatusOnRoadState,
   isOnDuty,
 } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps } from '../../dependencies';
-import { machineErrors } from '../../lib/bloc';
+import { useDeps } from '../../dependencyContext';
+import { reportError } from '../../lib/bloc';
 import { useBlocListener } from '../../lib/react';
 import { DriveStatus } from '../../models/drive';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
 import { driverDrawerRoutes } from '../drawerRoutes';
-import { snackBars } from '../../widgets/snackBar';
 import { DriveScreen } from '../drive/driveScreen';
 import './home.css';
 
@@ -50,7 +49,7 @@ export function Home() {
   const [resizeForKeyboard, setResizeForKeyboard] = useState(false);
 
   const sound = (run: () => Promise<void>) =>
-    void run().catch((error: unknown) => machineErrors.report('Home', error));
+    void run().catch((error: unknown) => reportError('Home', error));
 
   // Positions go out only on duty, and only while Home is shown: a gate, the
   // connection-lost screen or a logout takes Home away and stops them.
@@ -111,10 +110,10 @@ export function Home() {
   // Why a drive went away, or why the duty switch did not move, in the driver's language.
   useEffect(() => {
     const stopDrive = deps.driveBloc.subscribeNotices((notice) =>
-      snackBars.show({ kind: 'warning', title: ' ', message: t(driveNoticeText[notice]) }),
+      deps.snackBars.show({ kind: 'warning', title: ' ', message: t(driveNoticeText[notice]) }),
     );
     const stopStatus = deps.driverStatusBloc.subscribeNotices(() =>
-      snackBars.show({ kind: 'error', title: ' ', message: t('dutyChangeRefused') }),
+      deps.snackBars.show({ kind: 'error', title: ' ', message: t('dutyChangeRefused') }),
     );
     return () => {
       stopDrive();

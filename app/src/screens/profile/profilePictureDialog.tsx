@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
 import { EditProfileSentEvent } from '../../blocs/editProfile/editProfileBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import type { User } from '../../models/user';
@@ -14,7 +14,7 @@ import { ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
 import { dialogRoute } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
-import { pictureCompression } from '../validation/uploadScreen';
+import { usePickPicture } from '../../widgets/pickPicture';
 import './profilePictureDialog.css';
 
 /** Replaces the driver's picture; the change goes out through the shared profile machine. */
@@ -29,21 +29,15 @@ function PictureChange({ user }: { user: User }) {
   const deps = useDeps();
   const close = useCloseRoute();
   const [uploading, setUploading] = useState(false);
+  const pickPicture = usePickPicture();
   const { primaryColor } = FlavorConfig.instance.values;
 
   const pick = async (source: ImageSource) => {
     setUploading(true);
-    let avatar: Blob;
-    try {
-      const picked = await deps.platform.imagePicker.pick(source);
-      if (!picked) return;
-      avatar = await deps.platform.imageCompressor.compress(picked.blob, pictureCompression);
-    } catch {
-      // An unreadable picture is treated as no picture: the dialog stays for another try.
-      return;
-    } finally {
-      setUploading(false);
-    }
+    // An unreadable picture is treated as no picture: the dialog stays for another try.
+    const avatar = await pickPicture(source);
+    setUploading(false);
+    if (avatar === null) return;
     deps.editProfileBloc.add(
       new EditProfileSentEvent(user.id, new Map([['avatar', new FilePart(avatar, 'avatarPic')]])),
     );

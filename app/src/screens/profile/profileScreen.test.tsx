@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AppLoaded,
   UserLoggedIn,
@@ -18,7 +18,6 @@ import { fakePlatform } from '../../platform/fake/fakes';
 import { FilePart, type ProfileChanges } from '../../repositories/validationRepository';
 import { makeUser, makeVehicle, makeVehicleType, makeWilaya } from '../../testing/fixtures';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
-import { snackBars } from '../../widgets/snackBar';
 import { reloadAfterSaveMs, Profile } from './profileScreen';
 
 class DutyStatus {
@@ -113,8 +112,6 @@ const field = (name: string) =>
   document.querySelector(`[name="${name}"]`) as HTMLInputElement | HTMLSelectElement;
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
 const sentParts = (changes: ProfileChanges) => [...changes].filter(([, v]) => v !== null);
-
-afterEach(() => act(() => snackBars.reset()));
 
 describe('profile fields', () => {
   it('shows the account; a validated driver cannot change name or gender', async () => {

@@ -1,6 +1,6 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faImage, faUser } from '@fortawesome/free-solid-svg-icons';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppLoaded } from '../../blocs/authentication/authenticationEvent';
 import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
@@ -10,8 +10,8 @@ import {
   EditProfileSentEvent,
   EditProfileSuccess,
 } from '../../blocs/editProfile/editProfileBloc';
-import { colorDialogRoute } from '../../authentication/register/colorDialog';
-import { useDeps } from '../../dependencies';
+import { chooseVehicleColor } from '../../authentication/register/colorDialog';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig, type Color } from '../../flavor';
 import { useBlocListener, useBlocState, useRevokeObjectUrl } from '../../lib/react';
 import type { User } from '../../models/user';
@@ -25,9 +25,10 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute, type Transition } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
-import { failSnack, snackAvoid, successSnack } from '../../widgets/snackBar';
+import { snackAvoid } from '../../widgets/snackBar';
 import { DriverSection } from '../validation/driverSection';
-import { pictureCompression } from '../validation/uploadScreen';
+import { usePickPicture } from '../../widgets/pickPicture';
+import { SelectField } from '../../widgets/selectField';
 import { noEdits, profileChanges, profileErrors, type ProfileEdits } from './profileForm';
 import { profilePictureAlert } from './profilePictureDialog';
 import './profileScreen.css';
@@ -46,10 +47,10 @@ export function Profile() {
   // The machine outlives the page: the avatar dialog's outcome shows here too.
   useBlocListener(deps.editProfileBloc, (state) => {
     if (state instanceof EditProfileSuccess) {
-      successSnack('Profile updated successfully', 'Great');
+      deps.snackBars.success('Profile updated successfully', 'Great');
       setTimeout(() => deps.authenticationBloc.add(new AppLoaded()), reloadAfterSaveMs);
     } else if (state instanceof EditProfileFail) {
-      failSnack('Operation Echoue', 'Error');
+      deps.snackBars.fail('Operation Echoue', 'Error');
     }
   });
 
@@ -78,8 +79,8 @@ function ProfileForm({ user }: { user: User }) {
   const [edits, setEdits] = useState<ProfileEdits>(noEdits);
   const [checked, setChecked] = useState(false);
   const [chosenColor, setChosenColor] = useState<Color>(black);
-  const pendingColor = useRef<Color>(black);
   const [photo, setPhoto] = useState<VehiclePhoto | null>(null);
+  const pickPicture = usePickPicture();
   const edit = (change: Partial<ProfileEdits>) => setEdits((current) => ({ ...current, ...change }));
 
   useEffect(() => {
@@ -110,25 +111,17 @@ function ProfileForm({ user }: { user: User }) {
   };
 
   const pickPhoto = async (source: ImageSource) => {
-    try {
-      const picked = await deps.platform.imagePicker.pick(source);
-      if (!picked) return;
-      const bytes = await deps.platform.imageCompressor.compress(picked.blob, pictureCompression);
-      setPhoto({ bytes, url: URL.createObjectURL(bytes) });
-      edit({ vehiclePhoto: bytes });
-    } catch {
-      // A picture that cannot be read or compressed changes nothing.
-    }
+    const bytes = await pickPicture(source);
+    if (bytes === null) return;
+    setPhoto({ bytes, url: URL.createObjectURL(bytes) });
+    edit({ vehiclePhoto: bytes });
   };
 
   const openColorDialog = async () => {
-    pendingColor.current = chosenColor;
-    const result = await navigator.push(
-      colorDialogRoute({ initial: chosenColor, onMove: (next) => (pendingColor.current = next) }),
-    );
-    if (result === undefined) return;
-    setChosenColor(pendingColor.current);
-    edit({ colorText: getVehicleColor(pendingColor.current) });
+    const color = await chooseVehicleColor(navigator, chosenColor);
+    if (color === undefined) return;
+    setChosenColor(color);
+    edit({ colorText: getVehicleColor(color) });
   };
 
   const genderName = t(user.gender === 1 ? 'male' : 'female');
@@ -157,7 +150,8 @@ function ProfileForm({ user }: { user: User }) {
           {identityLocked ? (
             <ProfileField name="gender" label={t('gender')} value={genderName} locked />
           ) : (
-            <ProfileChoice
+            <SelectField
+              look="profile"
               name="gender"
               label={t('gender')}
               hint={genderName}
@@ -194,12 +188,14 @@ function ProfileForm({ user }: { user: User }) {
             onChange={(plate) => edit({ plate })}
             error={errors.plate}
           />
-          <ProfileChoice
+          <SelectField
+            look="profile"
             name="type_vehicle"
             label={t('vehicletype')}
             hint={user.vehicle.vehicleType.name}
             value={vehicleTypes.length > 0 ? shownType : 0}
             items={vehicleTypes}
+            disabled={vehicleTypes.length === 0}
             onChange={(vehicleType) => {
               if (vehicleType !== 0) edit({ vehicleType });
             }}
@@ -355,44 +351,6 @@ function ProfileField({
         aria-describedby={error ? `${id}-error` : undefined}
         onChange={(event) => onChange?.(event.target.value)}
       />
-    </FieldFrame>
-  );
-}
-
-interface ProfileChoiceProps {
-  name: string;
-  label: string;
-  hint: string;
-  value: number;
-  items: readonly { id: number; name: string }[];
-  onChange: (value: number) => void;
-  error?: string;
-}
-
-/** A list whose hint is the present value; empty lists cannot be opened. */
-function ProfileChoice({ name, label, hint, value, items, onChange, error }: ProfileChoiceProps) {
-  const id = useId();
-  return (
-    <FieldFrame id={id} label={label} error={error}>
-      <select
-        id={id}
-        name={name}
-        className="profile-input"
-        value={value}
-        disabled={items.length === 0}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(event) => onChange(Number(event.target.value))}
-      >
-        <option value={0} disabled>
-          {hint}
-        </option>
-        {items.map((item) => (
-          <option key={item.id} value={item.id}>
-            {item.name}
-          </option>
-        ))}
-      </select>
     </FieldFrame>
   );
 }

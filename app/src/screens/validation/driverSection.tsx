@@ -1,4 +1,4 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import {
   faChevronLeft,
   faChevronRight,
@@ -20,7 +20,7 @@ import {
   DriverStatusOnRoadState,
   type DriverStatusState,
 } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import type { User } from '../../models/user';
@@ -34,7 +34,6 @@ import {
 import { readableShade } from '../../shared/contrast';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { useNetworkPicture } from '../../widgets/networkPicture';
-import { failSnack, warningSnack } from '../../widgets/snackBar';
 import { ValidationScreen } from './validationScreen';
 import './driverSection.css';
 
@@ -44,14 +43,15 @@ export function dutySwitchOn(state: DriverStatusState): boolean {
 }
 
 /** What a toggle of the duty switch does; the guards live here, not in the machine. */
-export function toggleDuty(state: DriverStatusState, deps: DependencyTree): void {
-  if (state instanceof DriverStatusOnRoadState) failSnack('You are in a drive, finish drive first', ' ');
+export function toggleDuty(state: DriverStatusState, deps: Dependencies): void {
+  if (state instanceof DriverStatusOnRoadState)
+    deps.snackBars.fail('You are in a drive, finish drive first', ' ');
   else if (state instanceof DriverStatusActiveState)
     deps.driverStatusBloc.add(new DriverStatusDesactivateEvent());
   else if (state instanceof DriverStatusInactiveState)
     deps.driverStatusBloc.add(new DriverStatusActivateEvent());
-  else if (state instanceof DriverStatusInvalidState) warningSnack();
-  else if (state instanceof DriverStatusBannedState) failSnack('You are Banned', ' ');
+  else if (state instanceof DriverStatusInvalidState) deps.snackBars.warning();
+  else if (state instanceof DriverStatusBannedState) deps.snackBars.fail('You are Banned', ' ');
 }
 
 /**

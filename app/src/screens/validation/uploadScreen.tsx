@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faImage } from '@fortawesome/free-regular-svg-icons';
 import { faCamera, faCircleCheck, faCircleXmark, faXmark } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
@@ -11,7 +11,7 @@ import {
   ValidationUploadImagesLoading,
   ValidationUploadImagesSuccess,
 } from '../../blocs/validation/validationBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import { LocalFile } from '../../models/localFile';
@@ -27,20 +27,17 @@ import {
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
-import { failSnack } from '../../widgets/snackBar';
+import { usePickPicture } from '../../widgets/pickPicture';
 import './uploadScreen.css';
 
 /** Where compressed pictures are written before upload; one file per document, overwritten by each pick. */
 export const pictureFolder = '/tmp';
 
-/** The same settings as every other picture the app sends. */
-export const pictureCompression = { quality: 40, minWidth: 1920, minHeight: 1080 } as const;
-
 /**
  * Whatever closed the upload screen (its cross, "Finish", the device back action),
  * the upload machine goes back to rest and the list is read again.
  */
-export function uploadScreenClosed(deps: DependencyTree): void {
+export function uploadScreenClosed(deps: Dependencies): void {
   deps.validationBloc.add(new ValidationDocument());
   deps.documentBloc.add(new DocummentGetEvent());
 }
@@ -56,6 +53,7 @@ export function UploadScreen({ validation }: { validation: Validation }) {
   const deps = useDeps();
   const navigator = useNavigator();
   const state = useBlocState(deps.validationBloc);
+  const pickPicture = usePickPicture();
   // The record is shared with the list; a pick changes it in place, so redraw by hand.
   const [, setPicks] = useState(0);
   const [token, setToken] = useState<string | null>(null);
@@ -78,7 +76,7 @@ export function UploadScreen({ validation }: { validation: Validation }) {
   useBlocListener(deps.validationBloc, (s) => {
     if (!(s instanceof ValidationUploadImagesLoading)) sending.current = false;
     if (s instanceof ValidationUploadImagesFailure) {
-      failSnack('Please try again', "Couldn't upload");
+      deps.snackBars.fail('Please try again', "Couldn't upload");
       deps.validationBloc.add(new ValidationDocument());
     }
   });
@@ -86,15 +84,11 @@ export function UploadScreen({ validation }: { validation: Validation }) {
   const close = () => navigator.pop();
 
   const choose = async (source: ImageSource) => {
-    try {
-      const picked = await deps.platform.imagePicker.pick(source);
-      if (!picked) return;
-      const bytes = await deps.platform.imageCompressor.compress(picked.blob, pictureCompression);
-      choosePicture(validation, new LocalFile(`${pictureFolder}/${validation.field_name}.jpg`, bytes));
-      setPicks((n) => n + 1);
-    } catch {
-      // A picture that cannot be read or compressed leaves the screen as it was.
-    }
+    // A picture that cannot be read or compressed leaves the screen as it was.
+    const bytes = await pickPicture(source);
+    if (bytes === null) return;
+    choosePicture(validation, new LocalFile(`${pictureFolder}/${validation.field_name}.jpg`, bytes));
+    setPicks((n) => n + 1);
   };
 
   if (state instanceof ValidationUploadImagesSuccess) {

@@ -1,4 +1,4 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import {
   faCircleCheck,
   faCheckDouble,
@@ -14,7 +14,7 @@ import {
   DocumentLoading,
 } from '../../blocs/document/documentBloc';
 import { DriverStatusInvalidState } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import type { Validation } from '../../models/validation';

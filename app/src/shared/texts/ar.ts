@@ -207,6 +207,7 @@ export const ar: Record<TranslationKey, string> = {
   checkNet: 'تحقق من اتصالك بالإنترنت ثم أعد المحاولة',
   codeResent: 'تم إرسال رمز جديد',
   secondsShort: 'ث',
+  pictureNotRead: 'تعذّرت قراءة هذه الصورة. جرّب صورة أخرى.',
   notPaid: 'فاتورة غير مدفوعة أوقفت حسابك. ادفعها لتستقبل الرحلات من جديد.',
   amountOwed: 'المبلغ المستحق',
   seeBills: 'عرض فواتيري',

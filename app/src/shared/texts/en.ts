@@ -204,6 +204,7 @@ export const en: Record<TranslationKey, string> = {
   checkNet: 'Check your internet connection and try again',
   codeResent: 'A new code has been sent',
   secondsShort: 's',
+  pictureNotRead: 'This picture could not be read. Try another one.',
   notPaid: 'An unpaid bill has blocked your account. Pay it to receive rides again.',
   amountOwed: 'Amount owed',
   seeBills: 'See my bills',

@@ -3,16 +3,17 @@ import type { i18n as I18n } from 'i18next';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
-import { machineErrors } from '../../lib/bloc';
 import { fakePlatform, FakeSettingsBox } from '../../platform/fake/fakes';
+import { recordErrors } from '../../testing/blocTest';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { LanguageSection } from '../languageSection';
 
 const running: { i18n?: I18n } = {};
 
-const originalReport = machineErrors.report;
+let stopRecording: () => void = () => undefined;
 afterEach(() => {
-  machineErrors.report = originalReport;
+  stopRecording();
+  stopRecording = () => undefined;
 });
 
 /** A page with the language row and one text, so a language change shows. */
@@ -88,8 +89,8 @@ describe('LanguageAlert', () => {
   });
 
   it('applies the choice even when storing it fails, and reports the failure', async () => {
-    const reported: unknown[] = [];
-    machineErrors.report = (_machine, error) => reported.push(error);
+    const recording = recordErrors();
+    stopRecording = recording.stop;
     const { settingsBox } = open();
     settingsBox.put = async (key, value) => {
       settingsBox.values.set(key, value);
@@ -100,7 +101,7 @@ describe('LanguageAlert', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Changer la langue' }));
     expect(screen.getByTestId('probe').textContent).toBe('تسجيل الدخول');
     await act(async () => undefined);
-    expect(reported.map((e) => (e as Error).message)).toEqual(['storage full']);
+    expect(recording.errors.map((e) => (e as Error).message)).toEqual(['storage full']);
   });
 
   it('discards the pending choice when dismissed', () => {

@@ -1,7 +1,7 @@
 import { useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDeps } from '../../dependencies';
-import { machineErrors } from '../../lib/bloc';
+import { useDeps } from '../../dependencyContext';
+import { reportError } from '../../lib/bloc';
 import { FlavorConfig } from '../../flavor';
 import { LanguageController } from '../../shared/languageController';
 import { cssColor, shapeOfDialog } from '../../shared/constant';
@@ -40,9 +40,7 @@ export function LanguageAlert({ controller, openedIn }: LanguageAlertProps) {
 
   const apply = () => {
     // The choice applies at once; only the write to storage can still fail.
-    controller
-      .changeLanguage(pending)
-      .catch((error: unknown) => machineErrors.report('LanguageController', error));
+    controller.changeLanguage(pending).catch((error: unknown) => reportError('LanguageController', error));
     close();
   };
 

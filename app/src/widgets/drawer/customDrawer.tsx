@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '../icon/svgIcon';
 import { faMoneyBill1 } from '@fortawesome/free-regular-svg-icons';
 import { faRightFromBracket, faUser } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
 import { BillRecievedEvent } from '../../blocs/bills/billBloc';
 import { DriverStatusOnRoadState } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import type { User } from '../../models/user';
 import type { NetworkImages } from '../../platform/ports';
@@ -15,7 +15,6 @@ import { cssColor, dividerColor, veryLightText } from '../../shared/constant';
 import { readableShade } from '../../shared/contrast';
 import { useCloseRoute, useNavigator } from '../navigator/navigator';
 import type { Route, Transition } from '../navigator/routes';
-import { failSnack } from '../snackBar';
 import { sideMenuPageTransition } from './drawerScaffold';
 import './customDrawer.css';
 
@@ -70,7 +69,7 @@ export function CustomDrawer({ user, routes }: { user: User; routes: DrawerRoute
           onTap={() => {
             // Leaving mid-drive would strand the client: finish the drive first.
             if (deps.driverStatusBloc.state instanceof DriverStatusOnRoadState) {
-              failSnack('You are in a drive, finish drive first', ' ');
+              deps.snackBars.fail('You are in a drive, finish drive first', ' ');
             } else {
               deps.authenticationBloc.add(new UserLoggedOut());
             }

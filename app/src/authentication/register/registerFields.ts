@@ -1,0 +1,226 @@
+import type { Color } from '../../flavor';
+import { LocalFile } from '../../models/localFile';
+import { confirmationValidator, lengthText, phoneValidator, requiredValidator } from '../../utils/validators';
+import { getVehicleColor } from '../../utils/vehicleColor';
+import type { RegisterFormValues } from './registerSubmission';
+
+// What the six sign-up pages hold, check and hand to the submission. No React here:
+// the form draws `RegisterFormState` and sends it `RegisterFormAction`s.
+
+export const pageCount = 6;
+const lastPage = pageCount - 1;
+const black: Color = 0xff000000;
+
+/** The typed and chosen values; lists hold an id, 0 while none is chosen. */
+export interface RegisterFields {
+  firstname: string;
+  lastname: string;
+  gender: number;
+  phone: string;
+  password: string;
+  confirmation: string;
+  wilaya: number;
+  city: number;
+  vehicleType: number;
+  brand: string;
+  plate: string;
+}
+
+export type FieldName = keyof RegisterFields;
+
+/** The page (0 to 5) each field is on. */
+export const fieldPage: Readonly<Record<FieldName, number>> = {
+  firstname: 2,
+  lastname: 2,
+  gender: 2,
+  phone: 3,
+  password: 3,
+  confirmation: 3,
+  wilaya: 4,
+  city: 4,
+  vehicleType: 4,
+  brand: 4,
+  plate: 5,
+};
+
+const fieldNames = Object.keys(fieldPage) as FieldName[];
+
+export type Texts = (key: string) => string;
+
+/** The error text of one field, or undefined when it passes. */
+export function fieldError(name: FieldName, fields: RegisterFields, t: Texts): string | undefined {
+  const required = t('requiredField');
+  const atLeast = (n: number) => lengthText(t, 'mustHaveAtLeast', n);
+  const chosen = (id: number, key: string) => (id === 0 ? `${t(key)} ${required}` : undefined);
+  switch (name) {
+    case 'firstname':
+      return requiredValidator(t('firstName'), 3, atLeast(3), required, fields.firstname);
+    case 'lastname':
+      return requiredValidator(t('lastName'), 3, atLeast(3), required, fields.lastname);
+    case 'gender':
+      return fields.gender === 1 || fields.gender === 2 ? undefined : t('genderValidation');
+    case 'phone':
+      return phoneValidator(t('phoneInvalid'), ` ${required}`, fields.phone);
+    case 'password':
+      return requiredValidator(t('password'), 6, atLeast(6), required, fields.password);
+    case 'confirmation':
+      return confirmationValidator(
+        t('password'),
+        fields.password,
+        t('confirmationPassword'),
+        fields.confirmation,
+        t('doesNotMatchThe'),
+        required,
+      );
+    case 'wilaya':
+      return chosen(fields.wilaya, 'wilaya');
+    case 'city':
+      return chosen(fields.city, 'city');
+    case 'vehicleType':
+      return chosen(fields.vehicleType, 'vehicletype');
+    case 'brand':
+      return requiredValidator(t('vehicleBrand'), 3, atLeast(3), required, fields.brand);
+    case 'plate':
+      return requiredValidator(t('vehiclePlate'), 10, atLeast(10), required, fields.plate, {
+        max: 12,
+        maxMessage: lengthText(t, 'mustHaveAtMost', 12),
+      });
+  }
+}
+
+// Whether a value passes never depends on the language.
+const keysOnly: Texts = (key) => key;
+
+/** Every field of the page passes its check (the photo pages have none). */
+export function pageValid(page: number, fields: RegisterFields): boolean {
+  return fieldNames.every(
+    (name) => fieldPage[name] !== page || fieldError(name, fields, keysOnly) === undefined,
+  );
+}
+
+/** A picked picture: the file to upload and an address to show it. */
+export interface Picture {
+  readonly file: LocalFile;
+  readonly url: string;
+}
+
+export interface RegisterFormState {
+  readonly fields: RegisterFields;
+  /** Fields the driver has edited or left: they show their errors. */
+  readonly touched: ReadonlySet<FieldName>;
+  /** Pages whose next (or register) press failed: all their fields show their errors. */
+  readonly checkedPages: ReadonlySet<number>;
+  readonly page: number;
+  readonly direction: 'forward' | 'back';
+  readonly avatar: Picture | null;
+  readonly vehiclePhoto: Picture | null;
+  readonly color: Color;
+  /** The colour as the sign-up sends it. */
+  readonly colorText: string;
+}
+
+export const initialRegisterForm: RegisterFormState = {
+  fields: {
+    firstname: '',
+    lastname: '',
+    gender: 0,
+    phone: '',
+    password: '',
+    confirmation: '',
+    wilaya: 0,
+    city: 0,
+    vehicleType: 0,
+    brand: '',
+    plate: '',
+  },
+  touched: new Set(),
+  checkedPages: new Set(),
+  page: 0,
+  direction: 'forward',
+  avatar: null,
+  vehiclePhoto: null,
+  color: black,
+  colorText: '000000',
+};
+
+export type RegisterFormAction =
+  | { [N in FieldName]: { type: 'edit'; name: N; value: RegisterFields[N] } }[FieldName]
+  | { type: 'touch'; name: FieldName }
+  | { type: 'picture'; target: 'avatar' | 'vehicle'; picture: Picture }
+  | { type: 'color'; color: Color }
+  | { type: 'next' }
+  | { type: 'previous' }
+  /** A register press on an unfinished last page. */
+  | { type: 'showErrors' };
+
+function touch(state: RegisterFormState, name: FieldName): RegisterFormState {
+  return state.touched.has(name) ? state : { ...state, touched: new Set(state.touched).add(name) };
+}
+
+function showErrors(state: RegisterFormState): RegisterFormState {
+  if (state.checkedPages.has(state.page)) return state;
+  return { ...state, checkedPages: new Set(state.checkedPages).add(state.page) };
+}
+
+/** The photo pages need their picture, the others their checks, before the driver may go on. */
+function mayLeave(state: RegisterFormState): boolean | 'errors' {
+  if (state.page === 0) return state.avatar !== null;
+  if (state.page === 1) return state.vehiclePhoto !== null;
+  return pageValid(state.page, state.fields) || 'errors';
+}
+
+export function registerFormReducer(state: RegisterFormState, action: RegisterFormAction): RegisterFormState {
+  switch (action.type) {
+    case 'edit': {
+      // A list goes back to none only by its hint, which cannot be chosen.
+      const kept = typeof action.value === 'number' && action.value === 0;
+      const fields = kept ? state.fields : { ...state.fields, [action.name]: action.value };
+      // A field is checked again as it is edited, not only once it is left.
+      return touch({ ...state, fields }, action.name);
+    }
+    case 'touch':
+      return touch(state, action.name);
+    case 'picture':
+      return action.target === 'avatar'
+        ? { ...state, avatar: action.picture }
+        : { ...state, vehiclePhoto: action.picture };
+    case 'color':
+      return { ...state, color: action.color, colorText: getVehicleColor(action.color) };
+    case 'next': {
+      if (state.page === lastPage) return state;
+      const leave = mayLeave(state);
+      if (leave === 'errors') return showErrors(state);
+      return leave ? { ...state, page: state.page + 1, direction: 'forward' } : state;
+    }
+    case 'previous':
+      return state.page === 0 ? state : { ...state, page: state.page - 1, direction: 'back' };
+    case 'showErrors':
+      return showErrors(state);
+  }
+}
+
+/** The error a field shows: none until it was touched or its page was checked. */
+export function shownError(state: RegisterFormState, name: FieldName, t: Texts): string | undefined {
+  const shown = state.touched.has(name) || state.checkedPages.has(fieldPage[name]);
+  return shown ? fieldError(name, state.fields, t) : undefined;
+}
+
+/** The form's part of the sign-up. */
+export function registerValues(state: RegisterFormState): RegisterFormValues {
+  const { fields } = state;
+  return {
+    firstname: fields.firstname,
+    lastname: fields.lastname,
+    gender: fields.gender,
+    phone: fields.phone,
+    city: fields.city,
+    password: fields.password,
+    passwordConfirmation: fields.confirmation,
+    typeVehicle: fields.vehicleType,
+    brandVehicle: fields.brand,
+    plateVehicle: fields.plate,
+    colorVehicle: state.colorText,
+    avatar: state.avatar?.file ?? LocalFile.none,
+    vehicleImage: state.vehiclePhoto?.file ?? LocalFile.none,
+  };
+}

@@ -1,0 +1,200 @@
+import { useTranslation } from 'react-i18next';
+import { FlavorConfig } from '../../flavor';
+import type { ImageSource } from '../../platform/ports';
+import { cssColor } from '../../shared/constant';
+import { SelectField, type SelectItem } from '../../widgets/selectField';
+import { AuthField, type AuthFieldProps } from '../shared/authField';
+import {
+  shownError,
+  type FieldName,
+  type RegisterFormAction,
+  type RegisterFormState,
+} from './registerFields';
+
+/** What every page is given: the form's state and where its changes go. */
+export interface PageProps {
+  form: RegisterFormState;
+  dispatch: (action: RegisterFormAction) => void;
+}
+
+type TextName = { [N in FieldName]: RegisterFormState['fields'][N] extends string ? N : never }[FieldName];
+type ListName = Exclude<FieldName, TextName>;
+
+/** A text field of the sign-up; its label is also its (hidden) placeholder. */
+function Field({
+  form,
+  dispatch,
+  name,
+  ...rest
+}: PageProps & { name: TextName } & Pick<AuthFieldProps, 'label' | 'type' | 'inputMode'>) {
+  const { t } = useTranslation();
+  return (
+    <AuthField
+      {...rest}
+      name={name}
+      placeholder={rest.label}
+      value={form.fields[name]}
+      onChange={(value) => dispatch({ type: 'edit', name, value })}
+      onBlur={() => dispatch({ type: 'touch', name })}
+      error={shownError(form, name, t)}
+    />
+  );
+}
+
+function Choice({
+  form,
+  dispatch,
+  name,
+  hint,
+  items,
+  onChosen,
+}: PageProps & {
+  name: ListName;
+  hint: string;
+  items: readonly SelectItem[];
+  onChosen?: (id: number) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <SelectField
+      look="auth"
+      name={name}
+      hint={hint}
+      value={form.fields[name]}
+      items={items}
+      onChange={(value) => {
+        dispatch({ type: 'edit', name, value });
+        onChosen?.(value);
+      }}
+      onBlur={() => dispatch({ type: 'touch', name })}
+      error={shownError(form, name, t)}
+    />
+  );
+}
+
+function PickButtons({ onPick }: { onPick: (source: ImageSource) => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="register-pick-buttons">
+      <button type="button" className="register-secondary-button" onClick={() => onPick('gallery')}>
+        {t('gallery')}
+      </button>
+      <button type="button" className="register-secondary-button" onClick={() => onPick('camera')}>
+        {t('camera')}
+      </button>
+    </div>
+  );
+}
+
+export function AvatarPage({
+  form,
+  onPick,
+}: {
+  form: RegisterFormState;
+  onPick: (source: ImageSource) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="register-page register-photo-page">
+      <h2 className="register-page-title">{t('addAvatar')}</h2>
+      <div className="register-avatar" data-testid="register-avatar">
+        {form.avatar && <img src={form.avatar.url} alt="" />}
+      </div>
+      <PickButtons onPick={onPick} />
+    </div>
+  );
+}
+
+export function VehiclePhotoPage({
+  form,
+  onPick,
+}: {
+  form: RegisterFormState;
+  onPick: (source: ImageSource) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="register-page register-photo-page">
+      <h2 className="register-page-title">{t('addImage')}</h2>
+      <div
+        className="register-vehicle-photo"
+        data-testid="register-vehicle-photo"
+        style={{ background: cssColor(FlavorConfig.instance.values.secondaryColor) }}
+      >
+        {form.vehiclePhoto && <img src={form.vehiclePhoto.url} alt="" />}
+      </div>
+      <PickButtons onPick={onPick} />
+    </div>
+  );
+}
+
+export function NamePage(props: PageProps) {
+  const { t } = useTranslation();
+  const genders = [
+    { id: 1, name: t('male') },
+    { id: 2, name: t('female') },
+  ];
+  return (
+    <div className="register-page">
+      <Field {...props} name="firstname" label={t('firstName')} />
+      <Field {...props} name="lastname" label={t('lastName')} />
+      <Choice {...props} name="gender" hint={t('selectYourGender')} items={genders} />
+    </div>
+  );
+}
+
+export function PhonePage(props: PageProps) {
+  const { t } = useTranslation();
+  return (
+    <div className="register-page">
+      <Field {...props} name="phone" label={t('phoneNumber')} type="tel" inputMode="tel" />
+      <Field {...props} name="password" label={t('password')} type="password" />
+      <Field {...props} name="confirmation" label={t('confirmationPassword')} type="password" />
+    </div>
+  );
+}
+
+export interface PlaceLists {
+  wilayas: readonly SelectItem[];
+  cities: readonly SelectItem[];
+  vehicleTypes: readonly SelectItem[];
+}
+
+export function PlacePage({
+  lists,
+  onWilaya,
+  ...props
+}: PageProps & { lists: PlaceLists; onWilaya: (id: number) => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="register-page">
+      <Choice
+        {...props}
+        name="wilaya"
+        hint={t('selectYourWilaya')}
+        items={lists.wilayas}
+        onChosen={onWilaya}
+      />
+      <Choice {...props} name="city" hint={t('selectYourCity')} items={lists.cities} />
+      <Choice {...props} name="vehicleType" hint={t('vehicletype')} items={lists.vehicleTypes} />
+      <Field {...props} name="brand" label={t('vehicleBrand')} />
+    </div>
+  );
+}
+
+export function PlatePage({ onColor, ...props }: PageProps & { onColor: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="register-page">
+      <Field {...props} name="plate" label={t('vehiclePlate')} inputMode="numeric" />
+      <button type="button" className="register-color-row" onClick={onColor}>
+        <span>{t('vehicleColor')}</span>
+        <span
+          className="register-color-swatch"
+          data-testid="register-color"
+          style={{ background: cssColor(props.form.color) }}
+        />
+      </button>
+    </div>
+  );
+}
