@@ -20,6 +20,7 @@ import { DriveRepository } from './repositories/driveRepository';
 import { LocationRepository } from './repositories/locationRepository';
 import { MainRepository } from './repositories/mainRepository';
 import { RegistrationRepository } from './repositories/registrationRepository';
+import { ResetPasswordRepository } from './repositories/resetPasswordRepository';
 import { ValidationRepository } from './repositories/validationRepository';
 import { PositionTracker } from './services/positionTracker';
 import type { ApiContext } from './shared/apiClient';
@@ -76,6 +77,9 @@ export class DependencyTree {
   }
   get mainRepository() {
     return this.#once('MainRepository', () => new MainRepository(this.api));
+  }
+  get resetPasswordRepository() {
+    return this.#once('ResetPasswordRepository', () => new ResetPasswordRepository(this.api));
   }
 
   // State machines, in order of registration.
