@@ -8,7 +8,6 @@ import {
 } from '../../repositories/resetPasswordRepository';
 import { normalisePhone } from '../../utils/phone';
 
-export const resetPageCount = 3;
 export const resetRetrievalTimeoutMs = 20_000;
 
 /**
