@@ -172,7 +172,7 @@ export function App({
         <NavigatorProvider controller={navigatorKey}>
           <div className="app-frame" dir={lang === 'ar' ? 'rtl' : 'ltr'} lang={lang} style={theme}>
             <Navigator controller={navigatorKey} onBackButton={onBackButton} />
-            <SnackBarHost />
+            <SnackBarHost controller={deps.snackBars} />
           </div>
         </NavigatorProvider>
       </I18nextProvider>

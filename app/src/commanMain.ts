@@ -4,7 +4,7 @@ import { App, applyDirection, createAppState } from './app';
 import { DependencyTree } from './dependencies';
 import type { PlatformServices } from './platform/ports';
 import { NotificationRepository } from './blocs/drive/notificationRepository';
-import { reportError } from './lib/bloc';
+import { consoleErrors, consoleTrace, reportError, setMachineObserver } from './lib/bloc';
 import { settleFirstLanguage } from './shared/languageController';
 import { loadTexts } from './shared/i18n';
 
@@ -16,6 +16,8 @@ export async function commanMain(
   platform: PlatformServices,
   container: HTMLElement,
 ): Promise<DependencyTree> {
+  // Under the dev server every machine's events and changes are traced.
+  setMachineObserver(import.meta.env.MODE === 'development' ? consoleTrace : consoleErrors);
   // 1. The page (our toolkit) is ready once the container exists.
   await platform.push.initializeApp();
   const notifications = new NotificationRepository(platform);

@@ -23,6 +23,7 @@ import { RegistrationRepository } from './repositories/registrationRepository';
 import { ResetPasswordRepository } from './repositories/resetPasswordRepository';
 import { ValidationRepository } from './repositories/validationRepository';
 import { PositionTracker } from './services/positionTracker';
+import { SnackBarController } from './services/snackBarController';
 import type { ApiContext } from './shared/apiClient';
 
 /**
@@ -90,10 +91,16 @@ export class DependencyTree {
     return this.#once('CurrentLocationCubit', () => new CurrentLocationCubit(this.locationRepository));
   }
   get billBloc() {
-    return this.#once('BillBloc', () => new BillBloc(this.billRepository));
+    return this.#once(
+      'BillBloc',
+      () => new BillBloc(this.billRepository, (message, title) => this.snackBars.fail(message, title)),
+    );
   }
   get billDetailBloc() {
-    return this.#once('BillDetailBloc', () => new BillDetailBloc(this.billRepository));
+    return this.#once(
+      'BillDetailBloc',
+      () => new BillDetailBloc(this.billRepository, (message, title) => this.snackBars.fail(message, title)),
+    );
   }
   get validationBloc() {
     return this.#once('ValidationBloc', () => new ValidationBloc(this.validationRepository));
@@ -127,7 +134,7 @@ export class DependencyTree {
   }
   get driveBloc() {
     return this.#once('DriveBloc', () => {
-      const bloc = new DriveBloc(this.driveRepository, showDriveFailure, {
+      const bloc = new DriveBloc(this.driveRepository, () => showDriveFailure(this.snackBars), {
         // A failed read is tried again only for a signed-in driver on duty (asking creates nothing).
         retryWhile: () => {
           const session = this.#instances.get('AuthenticationBloc') as AuthenticationBloc | undefined;
@@ -145,6 +152,11 @@ export class DependencyTree {
   }
   get connectivityCubit() {
     return this.#once('ConnectivityCubit', () => new ConnectivityCubit(this.platform.connectivity));
+  }
+
+  /** The one snack-bar queue of the run, which the app's bar draws. */
+  get snackBars() {
+    return this.#once('SnackBarController', () => new SnackBarController());
   }
 
   /** The one position stream of the run, whichever Home started it. */

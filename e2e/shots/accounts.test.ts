@@ -35,7 +35,7 @@ for (const lang of languages) {
       await shot(page, 'accounts-picture-not-read', lang);
     });
 
-
+    test('unpaid gate', async ({ page }) => {
       await storeLanguage(page, lang);
       await signIn(page, '+213550000004');
       await page.getByTestId('not-paid-amount').waitFor();

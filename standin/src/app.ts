@@ -23,6 +23,7 @@ import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
 import { serveAppFiles } from './appFiles';
+import { BodyRefused } from './routes/bodySchema';
 
 export interface StandinOptions {
   dataDir: string;
@@ -111,6 +112,8 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     // One compact line per service request instead (onResponse below), with credentials redacted.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // A body is taken as sent: "1" is not the number 1.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const { db, seeded } = openDatabase({
     dataDir: options.dataDir,
@@ -163,7 +166,8 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error.validation) {
-      return reply.code(422).send({ success: false, message: error.message });
+      const status = error instanceof BodyRefused ? error.statusCode : 422;
+      return reply.code(status).send({ success: false, message: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -25,9 +25,9 @@ export interface Change<S> {
  * name (or, for errors, the name of whatever reported it).
  */
 export interface MachineObserver {
-  onEvent?(source: string, event: object): void;
-  onChange?(source: string, change: Change<unknown>): void;
-  onError?(source: string, error: unknown): void;
+  onEvent?: (source: string, event: object) => void;
+  onChange?: (source: string, change: Change<unknown>) => void;
+  onError?: (source: string, error: unknown) => void;
 }
 
 /** Until the composition root says otherwise, errors go to the console and the rest nowhere. */
@@ -35,6 +35,17 @@ export const consoleErrors: MachineObserver = {
   onError: (source, error) => {
     console.error(`[${source}]`, error);
   },
+};
+
+/** For development: events and changes at debug level (shown when the console asks for it), errors as errors. */
+export const consoleTrace: MachineObserver = {
+  onEvent: (source, event) => {
+    console.debug(`[${source}] event`, event);
+  },
+  onChange: (source, { current, next }) => {
+    console.debug(`[${source}]`, current, '→', next);
+  },
+  onError: consoleErrors.onError,
 };
 
 let observer: MachineObserver = consoleErrors;

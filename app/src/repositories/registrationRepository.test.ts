@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RegisterPressed } from '../blocs/register/registerEvent';
 import { ExceptionMessage, networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
 import { LocalFile } from '../models/localFile';
+import { Registration } from '../models/registration';
 import { scriptedBackend } from '../testing/scriptedBackend';
 import { reply, type RecordedRequest, type ScriptedReply } from '../testing/scriptedServer';
 import { RegistrationRepository } from './registrationRepository';
@@ -9,25 +9,26 @@ import { RegistrationRepository } from './registrationRepository';
 const backend = scriptedBackend({ token: 'stale-token' });
 
 function pressed(overrides: { avatar?: LocalFile; fcmToken?: string } = {}) {
-  return new RegisterPressed(
-    'Karim',
-    'Benali',
-    1,
-    '+213550000009',
-    16,
-    'merlo2026',
-    'merlo2026',
-    2,
-    'Renault',
-    '1234512316',
-    '1a2b3c',
-    overrides.fcmToken ?? 'push-9',
-    36.75,
-    3.0588,
-    'id-token-9',
-    overrides.avatar ?? new LocalFile('/tmp/temp.jpg', new Blob(['avatar-bytes'], { type: 'image/jpeg' })),
-    new LocalFile('/tmp/vehicleTemp.jpg', new Blob(['vehicle-bytes'], { type: 'image/jpeg' })),
-  );
+  return new Registration({
+    firstname: 'Karim',
+    lastname: 'Benali',
+    gender: 1,
+    phone: '+213550000009',
+    city: 16,
+    password: 'merlo2026',
+    passwordConfirmation: 'merlo2026',
+    typeVehicle: 2,
+    brandVehicle: 'Renault',
+    plateVehicle: '1234512316',
+    colorVehicle: '1a2b3c',
+    fcmToken: overrides.fcmToken ?? 'push-9',
+    latitude: 36.75,
+    longitude: 3.0588,
+    idToken: 'id-token-9',
+    avatar:
+      overrides.avatar ?? new LocalFile('/tmp/temp.jpg', new Blob(['avatar-bytes'], { type: 'image/jpeg' })),
+    vehicleImage: new LocalFile('/tmp/vehicleTemp.jpg', new Blob(['vehicle-bytes'], { type: 'image/jpeg' })),
+  });
 }
 
 function receivedForm(request: RecordedRequest): Promise<FormData> {

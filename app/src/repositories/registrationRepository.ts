@@ -1,6 +1,6 @@
-import type { RegisterPressed } from '../blocs/register/registerEvent';
 import { JsonReader } from '../models/json';
 import type { LocalFile } from '../models/localFile';
+import type { Registration } from '../models/registration';
 import type { ApiContext } from '../shared/apiClient';
 import { pipelineClient } from '../utils/appInterceptors';
 import { strict } from './failureStyles';
@@ -16,7 +16,7 @@ export class RegistrationRepository {
   constructor(readonly api: ApiContext) {}
 
   /** Sends the whole sign-up in one multipart request; true when the account was created. */
-  register(values: RegisterPressed): Promise<boolean> {
+  register(values: Registration): Promise<boolean> {
     return strict(async () => {
       const form = new FormData();
       form.append('firstname', values.firstname);

@@ -1,7 +1,7 @@
 // Renders a control the way the app hosts it: dependency tree on fake ports,
 // the text lookup in a chosen language, the root navigator and the snack bar.
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Fragment, StrictMode, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { DependencyProvider, DependencyTree } from '../dependencies';
 import { fakePlatform } from '../platform/fake/fakes';
@@ -24,6 +24,8 @@ export interface WidgetHarnessOptions {
   /** Entries of the fresh tree replaced by name ("AuthenticationBloc"…). */
   overrides?: Readonly<Record<string, unknown>>;
   platform?: TestPlatform;
+  /** Under StrictMode: effects run, are cleaned up and run again on mount, as in development. */
+  strict?: boolean;
 }
 
 /** Renders `ui` as the navigator's first page. */
@@ -39,17 +41,20 @@ export function renderWidget(ui: () => ReactNode, options: WidgetHarnessOptions 
     (name) => pageRoute(name, () => null),
     pageRoute('test', ui, 'none'),
   );
+  const Mode = options.strict ? StrictMode : Fragment;
   const result = render(
-    <DependencyProvider value={deps}>
-      <I18nextProvider i18n={i18n}>
-        <NavigatorProvider controller={navigator}>
-          <div dir={lang === 'ar' ? 'rtl' : 'ltr'} lang={lang}>
-            <Navigator controller={navigator} />
-            <SnackBarHost />
-          </div>
-        </NavigatorProvider>
-      </I18nextProvider>
-    </DependencyProvider>,
+    <Mode>
+      <DependencyProvider value={deps}>
+        <I18nextProvider i18n={i18n}>
+          <NavigatorProvider controller={navigator}>
+            <div dir={lang === 'ar' ? 'rtl' : 'ltr'} lang={lang}>
+              <Navigator controller={navigator} />
+              <SnackBarHost controller={deps.snackBars} />
+            </div>
+          </NavigatorProvider>
+        </I18nextProvider>
+      </DependencyProvider>
+    </Mode>,
   );
   return { ...result, deps, navigator, platform: deps.platform };
 }

@@ -13,8 +13,9 @@ import {
   warningSnackColorBackground,
 } from '../shared/constant';
 
-/** The four message kinds shared by the snack bars and the action dialog. */
-export type MessageKind = 'success' | 'error' | 'warning' | 'info';
+import type { MessageKind } from '../services/snackBarController';
+
+export type { MessageKind };
 
 export interface KindStyle {
   readonly color: Color;

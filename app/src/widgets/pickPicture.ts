@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useDeps } from '../dependencies';
 import type { ImageCompressor, ImagePicker, ImageSource } from '../platform/ports';
-import { failSnack } from './snackBar';
 
 /** Every picture the app sends: JPEG at 40, scaled down until a side reaches 1920×1080. */
 export const pictureCompression = { quality: 40, minWidth: 1920, minHeight: 1080 } as const;
@@ -34,14 +33,14 @@ export const pictureFailedKey = 'pictureNotRead';
  * says nothing; a failed one tells the driver, so a tap never seems to be ignored.
  */
 export function usePickPicture(): (source: ImageSource) => Promise<Blob | null> {
-  const { platform } = useDeps();
+  const { platform, snackBars } = useDeps();
   const { t } = useTranslation();
   return useCallback(
     async (source) => {
       const outcome = await pickPicture(platform, source);
-      if (outcome.kind === 'failed') failSnack(t(pictureFailedKey), ' ');
+      if (outcome.kind === 'failed') snackBars.fail(t(pictureFailedKey), ' ');
       return outcome.kind === 'picked' ? outcome.jpeg : null;
     },
-    [platform, t],
+    [platform, snackBars, t],
   );
 }

@@ -10,15 +10,17 @@ import {
   warningSnackColor,
   warningSnackColorBackground,
 } from '../shared/constant';
-import { SnackBarHost, failSnack, snackBars, snackLift, successSnack, warningSnack } from './snackBar';
+import { SnackBarController } from '../services/snackBarController';
+import { SnackBarHost, snackLift } from './snackBar';
 
+const snackBars = new SnackBarController();
 const bar = () => screen.queryByTestId('snack-bar');
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 beforeEach(() => {
   vi.useFakeTimers();
   snackBars.reset();
-  render(<SnackBarHost />);
+  render(<SnackBarHost controller={snackBars} />);
 });
 afterEach(() => {
   act(() => snackBars.reset());
@@ -27,7 +29,7 @@ afterEach(() => {
 
 describe('snack bars', () => {
   it('slides in, stays two seconds, slides out', () => {
-    act(() => failSnack('error', ' '));
+    act(() => snackBars.fail('error', ' '));
     expect(bar()?.className).toContain('snack-bar-entering');
     advance(500);
     expect(bar()?.className).toContain('snack-bar-shown');
@@ -40,9 +42,9 @@ describe('snack bars', () => {
   });
 
   it('a new bar first closes the shown one, then opens alone', () => {
-    act(() => failSnack('first', ' '));
+    act(() => snackBars.fail('first', ' '));
     advance(800);
-    act(() => successSnack('second', 'Great'));
+    act(() => snackBars.success('second', 'Great'));
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
     expect(bar()?.textContent).toContain('first');
     expect(bar()?.className).toContain('snack-bar-leaving');
@@ -57,9 +59,9 @@ describe('snack bars', () => {
 
   it('of a burst, only the latest waits behind the shown one', () => {
     act(() => {
-      failSnack('one', ' ');
-      failSnack('two', ' ');
-      failSnack('three', ' ');
+      snackBars.fail('one', ' ');
+      snackBars.fail('two', ' ');
+      snackBars.fail('three', ' ');
     });
     advance(500);
     expect(bar()?.textContent).toContain('three');
@@ -68,7 +70,7 @@ describe('snack bars', () => {
   });
 
   it('the close icon closes the bar before its time', () => {
-    act(() => failSnack('error', ' '));
+    act(() => snackBars.fail('error', ' '));
     advance(600);
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
     expect(bar()?.className).toContain('snack-bar-leaving');
@@ -81,7 +83,7 @@ describe('snack bars', () => {
     ['down', { x: 0, y: 90 }, true],
     ['a little', { x: 20, y: 10 }, false],
   ])('a swipe %s throws the bar away when it goes far enough', (_name, to, gone) => {
-    act(() => failSnack('error', ' '));
+    act(() => snackBars.fail('error', ' '));
     advance(600);
     const el = bar()!;
     fireEvent.pointerDown(el, { clientX: 100, clientY: 700, pointerId: 1 });
@@ -93,7 +95,7 @@ describe('snack bars', () => {
   it.each([
     [
       'fail',
-      () => failSnack('Please try again', "Couldn't upload"),
+      () => snackBars.fail('Please try again', "Couldn't upload"),
       "Couldn't upload",
       'Please try again',
       errorSnackColor,
@@ -103,7 +105,7 @@ describe('snack bars', () => {
     ],
     [
       'success',
-      () => successSnack('Profile updated successfully', 'Great'),
+      () => snackBars.success('Profile updated successfully', 'Great'),
       'Great',
       'Profile updated successfully',
       successSnackColor,
@@ -113,7 +115,7 @@ describe('snack bars', () => {
     ],
     [
       'warning',
-      () => warningSnack(),
+      () => snackBars.warning(),
       'Warning',
       'You are not verified yet',
       warningSnackColor,
@@ -143,7 +145,7 @@ describe('snack bars', () => {
   );
 
   it('a blank title takes no line', () => {
-    act(() => failSnack('You are in a drive, finish drive first', ' '));
+    act(() => snackBars.fail('You are in a drive, finish drive first', ' '));
     expect(bar()?.querySelector('.snack-bar-title')).toBeNull();
     expect(bar()?.textContent).toBe('You are in a drive, finish drive first');
   });
@@ -186,7 +188,7 @@ describe('where a bar may sit', () => {
     panel.getBoundingClientRect = () => new DOMRect(0, window.innerHeight - 118, 390, 118);
     document.body.appendChild(panel);
     try {
-      act(() => failSnack('error', ' '));
+      act(() => snackBars.fail('error', ' '));
       const host = screen.getByRole('status');
       expect(host.style.getPropertyValue('--snack-lift')).toBe('118px');
     } finally {

@@ -3,117 +3,12 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { useTranslation } from 'react-i18next';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
 import { cssColor, errorSnackColor, textLightColor } from '../shared/constant';
-import { kindStyles, type MessageKind } from './kinds';
+import type { ShownSnack, SnackBarController } from '../services/snackBarController';
+import { kindStyles } from './kinds';
 import './snackBar.css';
 
-/** How long a bar slides in or out, and how long it stays once in. */
-export const snackSlideMs = 500;
-export const snackShowMs = 2000;
 /** A drag past this many pixels (sideways or down) throws the bar away. */
 const swipeDistance = 60;
-
-export interface SnackContent {
-  readonly kind: MessageKind;
-  readonly title: string;
-  readonly message: string;
-}
-
-export interface ShownSnack extends SnackContent {
-  readonly id: number;
-  readonly phase: 'entering' | 'shown' | 'leaving';
-}
-
-/**
- * One bar at a time. A new bar first sends the shown one out; only the newest
- * waiting bar is kept, so a burst of failures ends on the latest one instead
- * of replaying each for two seconds.
- */
-export class SnackBarController {
-  #current: ShownSnack | null = null;
-  #waiting: SnackContent | null = null;
-  #timer: ReturnType<typeof setTimeout> | undefined;
-  #nextId = 1;
-  readonly #listeners = new Set<() => void>();
-
-  get current(): ShownSnack | null {
-    return this.#current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  show(content: SnackContent): void {
-    if (this.#current === null) {
-      this.#enter(content);
-      return;
-    }
-    this.#waiting = content;
-    this.hide();
-  }
-
-  /** Slides the shown bar out (the close icon, the end of its time, a newer bar). */
-  hide(): void {
-    const current = this.#current;
-    if (current === null || current.phase === 'leaving') return;
-    this.#set({ ...current, phase: 'leaving' });
-    this.#schedule(snackSlideMs, () => this.#leave());
-  }
-
-  /** Takes the bar away at once: it was swiped off screen already. */
-  removeNow(): void {
-    if (this.#current !== null) this.#leave();
-  }
-
-  /** Forgets every bar (tests start clean). */
-  reset(): void {
-    clearTimeout(this.#timer);
-    this.#waiting = null;
-    this.#set(null);
-  }
-
-  #enter(content: SnackContent): void {
-    this.#set({ ...content, id: this.#nextId++, phase: 'entering' });
-    this.#schedule(snackSlideMs, () => {
-      if (this.#current) this.#set({ ...this.#current, phase: 'shown' });
-      this.#schedule(snackShowMs, () => this.hide());
-    });
-  }
-
-  #leave(): void {
-    clearTimeout(this.#timer);
-    const next = this.#waiting;
-    this.#waiting = null;
-    if (next) this.#enter(next);
-    else this.#set(null);
-  }
-
-  #schedule(ms: number, run: () => void): void {
-    clearTimeout(this.#timer);
-    this.#timer = setTimeout(run, ms);
-  }
-
-  #set(next: ShownSnack | null): void {
-    this.#current = next;
-    for (const listener of [...this.#listeners]) listener();
-  }
-}
-
-/** The app's one snack bar queue; state listeners and screens alike show bars through it. */
-export const snackBars = new SnackBarController();
-
-export function failSnack(message: string, title: string): void {
-  snackBars.show({ kind: 'error', title, message });
-}
-
-export function successSnack(message: string, title: string): void {
-  snackBars.show({ kind: 'success', title, message });
-}
-
-export function warningSnack(): void {
-  snackBars.show({ kind: 'warning', title: 'Warning', message: 'You are not verified yet' });
-}
 
 /**
  * Marks a screen's main actions: a bar rises above them rather than covering
@@ -137,8 +32,8 @@ export function snackLift(root: ParentNode, viewportHeight: number): number {
   return lift;
 }
 
-/** Draws the current bar; mount once, inside the app frame so it follows the text direction. */
-export function SnackBarHost({ controller = snackBars }: { controller?: SnackBarController }) {
+/** Draws the queue's current bar; mount once, inside the app frame so it follows the text direction. */
+export function SnackBarHost({ controller }: { controller: SnackBarController }) {
   const snack = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
     () => controller.current,

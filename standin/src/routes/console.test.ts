@@ -296,6 +296,85 @@ describe('console API', () => {
   });
 });
 
+describe('console bodies at the edges', () => {
+  async function post(path: string, payload: string) {
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: `/console/api/${path}`,
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    return { status: res.statusCode, body: res.json<unknown>() };
+  }
+  const OFFER_TEXT = 'Points are {latitude, longitude}; names non-empty texts; prices numbers ≥ 0.';
+
+  it.each<[string, string, string, number, unknown]>([
+    ['offer', 'a point as a pair', '{"startPoint":[36.7,3.05]}', 422, { message: OFFER_TEXT }],
+    ['offer', 'a point without longitude', '{"endPoint":{"latitude":36.7}}', 422, { message: OFFER_TEXT }],
+    ['offer', 'an empty name', '{"startName":""}', 422, { message: OFFER_TEXT }],
+    ['offer', 'a price as text', '{"price":"900"}', 422, { message: OFFER_TEXT }],
+    ['offer', 'a text body', '"drive"', 422, { message: OFFER_TEXT }],
+    [
+      'account',
+      'a list of flags',
+      '[true]',
+      422,
+      { message: 'The body is an object of userBanStatus, userValidationStatus, userBillStatus.' },
+    ],
+    [
+      'account',
+      'a flag as text',
+      '{"userBillStatus":"false"}',
+      422,
+      { message: 'userBillStatus must be true, false or null.' },
+    ],
+    ['push', 'a list', '[1]', 400, { message: 'The body must be an object { notification?, data? }.' }],
+    ['push', 'a number', '7', 400, { message: 'The body must be an object { notification?, data? }.' }],
+  ])('%s refuses %s', async (route, _, payload, status, body) => {
+    const res = await post(`drivers/1/${route}`, payload);
+    expect(res).toEqual({ status, body });
+  });
+
+  it('an unknown driver is told before a bad body', async () => {
+    for (const route of ['offer', 'account', 'push'])
+      expect(await post(`drivers/99/${route}`, '[]')).toEqual({
+        status: 404,
+        body: { message: 'No such driver.' },
+      });
+  });
+
+  it('takes an offer of nulls as an empty one and drops what it does not know', async () => {
+    const res = await post(
+      'drivers/4/offer',
+      JSON.stringify({
+        startPoint: { latitude: 36.75, longitude: 3.06, label: 'x' },
+        endName: null,
+        price: 1200,
+        clientId: 999_999,
+      }),
+    );
+    expect(res.status).toBe(200);
+    const { driveId } = res.body as { driveId: number };
+    const drive = standin.app.standin.ctx.db
+      .prepare('SELECT start_latitude, end_name, price, client_id FROM drives WHERE id = ?')
+      .get(driveId) as { start_latitude: number; end_name: string; price: number; client_id: number };
+    // The client stays one of ours: the console cannot name one.
+    expect(drive).toMatchObject({ start_latitude: 36.75, end_name: 'Destination', price: 1200 });
+    expect(drive.client_id).not.toBe(999_999);
+    await consoleApi('POST', `drives/${driveId}/expire`);
+  });
+
+  it('keeps only the fault fields it knows, counting once unless told', async () => {
+    const res = await post('faults', JSON.stringify({ path: 'states', status: 503, note: 'x' }));
+    const { id, ...fault } = res.body as { id: number };
+    expect(typeof id).toBe('number');
+    expect(fault).toEqual({ path: 'states', status: 503, times: 1 });
+    await consoleApi('DELETE', 'faults');
+    for (const fault of [{ path: 'states', status: 500.5 }, { path: 'states', method: 'GET1' }, { path: '' }])
+      expect((await post('faults', JSON.stringify(fault))).status).toBe(422);
+  });
+});
+
 describe('faults and the request log', () => {
   it('answers the next matching requests with the given status, then normally', async () => {
     await consoleApi('POST', 'faults', { method: 'GET', path: 'states', status: 500, times: 2 });

@@ -3,23 +3,31 @@ import type { StandinContext } from '../context';
 import type { PushHub, PushMessage } from '../channels/push';
 import type { VerificationService } from '../channels/verification';
 import { safeEqual } from '../auth/tokens';
-import { sqlDateTime } from '../db/seed';
-import { mergeAccount, readAccount, type AccountFields } from '../services/account';
-import { findDriver, type DriverRow } from '../services/drivers';
+import {
+  applyAccountChange,
+  mergeAccount,
+  readAccount,
+  removeAccount,
+  type AccountFields,
+} from '../services/account';
+import { allDrivers, findDriver, validateDocuments, type DriverRow } from '../services/drivers';
 import {
   ACTIVE_STATUSES,
   STATUS,
+  cancelByClient,
   clientJson,
   createOffer,
   currentDrive,
   findClient,
-  releaseDriver,
+  findDrive,
   setDriveStatus,
   type DriveRow,
+  type OfferInput,
 } from '../services/drives';
 import type { Traffic } from '../services/traffic';
 import { CONSOLE_PAGE, CONSOLE_SCRIPT } from '../console/page';
 import { hasForwardingHeaders, isLoopback, peerAddress, type ProxyTrust } from '../clientAddress';
+import { BodyRefused, bodySchema } from './bodySchema';
 
 export interface ConsoleDeps {
   ctx: StandinContext;
@@ -69,29 +77,74 @@ export function consoleAllowed(
   return keyOk;
 }
 
-type Point = { latitude: number; longitude: number };
-const BAD = Symbol('bad input');
+// Every field may be left out or null; no body at all is an empty one.
+const POINT = {
+  type: ['object', 'null'],
+  required: ['latitude', 'longitude'],
+  additionalProperties: false,
+  properties: {
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+  },
+};
+const NAME = { type: ['string', 'null'], minLength: 1, maxLength: 200 };
+const AMOUNT = { type: ['number', 'null'], minimum: 0, exclusiveMaximum: 1_000_000 };
+const OFFER_BODY = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: {
+    startPoint: POINT,
+    endPoint: POINT,
+    startName: NAME,
+    endName: NAME,
+    price: AMOUNT,
+    couponPrice: AMOUNT,
+  },
+};
+type Nullable<T> = { [K in keyof T]?: T[K] | null };
+type OfferBody = Nullable<Omit<OfferInput, 'clientId'>> | null;
 
-function point(value: unknown): Point | undefined | typeof BAD {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object') return BAD;
-  const { latitude, longitude } = value as Record<string, unknown>;
-  const ok =
-    typeof latitude === 'number' &&
-    typeof longitude === 'number' &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180;
-  return ok ? { latitude, longitude } : BAD;
-}
+const ACCOUNT_FLAGS = ['userBanStatus', 'userValidationStatus', 'userBillStatus'] as const;
+// null is allowed: a document whose field is null is a case the app must survive.
+const ACCOUNT_BODY = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: Object.fromEntries(ACCOUNT_FLAGS.map((key) => [key, { type: ['boolean', 'null'] }])),
+};
+type AccountBody = Partial<Record<keyof AccountFields, boolean | null>> | null;
 
-function optionalText(value: unknown): string | undefined | typeof BAD {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' && value.length > 0 && value.length <= 200 ? value : BAD;
-}
+const PUSH_BODY = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: { notification: {}, data: {} },
+};
 
-function optionalAmount(value: unknown): number | undefined | typeof BAD {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value < 1_000_000 ? value : BAD;
+const FAULT_BODY = {
+  type: 'object',
+  required: ['path'],
+  additionalProperties: false,
+  properties: {
+    method: { type: 'string', pattern: '^[A-Za-z]{3,7}$' },
+    path: { type: 'string', minLength: 1 },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
+    delayMs: { type: 'number', minimum: 0, maximum: 120_000 },
+    malformed: { type: 'boolean' },
+    times: { type: 'integer', minimum: 1, default: 1 },
+  },
+};
+type FaultBody = {
+  method?: string;
+  path: string;
+  status?: number;
+  delayMs?: number;
+  malformed?: boolean;
+  times: number;
+};
+
+function withoutNulls<T extends object>(body: T | null): { [K in keyof T]?: Exclude<T[K], null> } {
+  return Object.fromEntries(Object.entries(body ?? {}).filter(([, value]) => value !== null)) as {
+    [K in keyof T]?: Exclude<T[K], null>;
+  };
 }
 
 function pushFor(type: number, drive: DriveRow, title: string, body: string): PushMessage {
@@ -122,22 +175,40 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
           }
         });
 
+        // The console's answers carry no success flag.
+        api.setErrorHandler((error, _request, reply) => {
+          if (error instanceof BodyRefused)
+            return reply.code(error.statusCode).send({ message: error.message });
+          throw error;
+        });
+
         const driverOr404 = async (id: string, reply: FastifyReply): Promise<DriverRow | undefined> => {
           const driver = /^\d{1,9}$/.test(id) ? findDriver(ctx, Number(id)) : undefined;
           if (!driver) await reply.code(404).send({ message: 'No such driver.' });
           return driver;
         };
         const driveOr404 = async (id: string, reply: FastifyReply): Promise<DriveRow | undefined> => {
-          const drive = /^\d{1,9}$/.test(id)
-            ? (ctx.db.prepare('SELECT * FROM drives WHERE id = ?').get(Number(id)) as DriveRow | undefined)
-            : undefined;
+          const drive = /^\d{1,9}$/.test(id) ? findDrive(ctx, Number(id)) : undefined;
           if (!drive) await reply.code(404).send({ message: 'No such drive.' });
           return drive;
         };
+        // For routes with a body: an unknown driver is told before a bad body.
+        const drivers = new WeakMap<FastifyRequest, DriverRow>();
+        const knownDriver = async (
+          request: FastifyRequest<{ Params: { id: string } }>,
+          reply: FastifyReply,
+        ) => {
+          const driver = await driverOr404(request.params.id, reply);
+          if (driver) drivers.set(request, driver);
+        };
+        const driverOf = (request: FastifyRequest): DriverRow => {
+          const driver = drivers.get(request);
+          if (!driver) throw new Error('route used without knownDriver');
+          return driver;
+        };
 
         api.get('/drivers', async () => {
-          const rows = ctx.db.prepare('SELECT * FROM drivers ORDER BY id').all() as DriverRow[];
-          return rows.map((d) => {
+          return allDrivers(ctx).map((d) => {
             const drive = currentDrive(ctx, d.id);
             return {
               id: d.id,
@@ -163,28 +234,20 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
           });
         });
 
-        api.post<{ Params: { id: string }; Body: Record<string, unknown> | null }>(
+        api.post<{ Params: { id: string }; Body: OfferBody }>(
           '/drivers/:id/offer',
+          {
+            preValidation: knownDriver,
+            ...bodySchema(
+              OFFER_BODY,
+              'Points are {latitude, longitude}; names non-empty texts; prices numbers ≥ 0.',
+            ),
+          },
           async (request, reply) => {
-            const driver = await driverOr404(request.params.id, reply);
-            if (!driver) return reply;
-            const body = request.body ?? {};
-            const input = {
-              startPoint: point(body.startPoint),
-              endPoint: point(body.endPoint),
-              startName: optionalText(body.startName),
-              endName: optionalText(body.endName),
-              price: optionalAmount(body.price),
-              couponPrice: optionalAmount(body.couponPrice),
-            };
-            if (Object.values(input).includes(BAD)) {
-              return reply.code(422).send({
-                message: 'Points are {latitude, longitude}; names non-empty texts; prices numbers ≥ 0.',
-              });
-            }
+            const driver = driverOf(request);
             if (currentDrive(ctx, driver.id))
               return reply.code(409).send({ message: 'The driver already has a drive.' });
-            const drive = createOffer(ctx, driver.id, input as Parameters<typeof createOffer>[2]);
+            const drive = createOffer(ctx, driver.id, withoutNulls(request.body));
             const delivery = push.send(
               driver.push_token,
               pushFor(1, drive, 'Nouvelle course', `${drive.start_name} → ${drive.end_name}`),
@@ -233,10 +296,7 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
           const cancellable: readonly number[] = ACTIVE_STATUSES.filter((s) => s !== STATUS.atDestination);
           if (!cancellable.includes(drive.status))
             return reply.code(409).send({ message: 'This drive can no longer be cancelled.' });
-          ctx.db.transaction(() => {
-            setDriveStatus(ctx, drive.id, STATUS.cancelledByClient);
-            releaseDriver(ctx, drive.driver_id);
-          })();
+          cancelByClient(ctx, drive);
           const driver = findDriver(ctx, drive.driver_id);
           const delivery = push.send(
             driver?.push_token ?? null,
@@ -245,97 +305,70 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
           return { driveId: drive.id, status: STATUS.cancelledByClient, push: delivery };
         });
 
-        api.post<{ Params: { id: string }; Body: Record<string, unknown> | null }>(
+        api.post<{ Params: { id: string }; Body: AccountBody }>(
           '/drivers/:id/account',
-          async (request, reply) => {
-            const driver = await driverOr404(request.params.id, reply);
-            if (!driver) return reply;
-            const body = request.body ?? {};
-            const change: Record<string, boolean | null> = {};
-            for (const key of ['userBanStatus', 'userValidationStatus', 'userBillStatus'] as const) {
-              const value = body[key];
-              if (value === undefined) continue;
-              // null is allowed: a document whose field is null is a case the app must survive.
-              if (value !== null && typeof value !== 'boolean')
-                return reply.code(422).send({ message: `${key} must be true, false or null.` });
-              change[key] = value;
-            }
-            applyAccountChange(ctx, driver, change);
-            return { account: mergeAccount(ctx, driver.id, change) };
+          {
+            preValidation: knownDriver,
+            ...bodySchema(ACCOUNT_BODY, {
+              otherwise: `The body is an object of ${ACCOUNT_FLAGS.join(', ')}.`,
+              fields: Object.fromEntries(
+                ACCOUNT_FLAGS.map((key) => [key, `${key} must be true, false or null.`]),
+              ),
+            }),
+          },
+          async (request) => {
+            const driver = driverOf(request);
+            const change = request.body ?? {};
+            applyAccountChange(ctx, driver.id, change);
+            return { account: mergeAccount(ctx, driver.id, change as AccountFields) };
           },
         );
 
         api.delete<{ Params: { id: string } }>('/drivers/:id/account', async (request, reply) => {
           const driver = await driverOr404(request.params.id, reply);
           if (!driver) return reply;
-          ctx.db.prepare('DELETE FROM account_documents WHERE driver_id = ?').run(driver.id);
-          ctx.events.emit('account-changed', driver.id);
+          removeAccount(ctx, driver.id);
           return { account: null };
         });
 
         api.post<{ Params: { id: string } }>('/drivers/:id/documents/validate', async (request, reply) => {
           const driver = await driverOr404(request.params.id, reply);
           if (!driver) return reply;
-          const validated = ctx.db
-            .prepare(
-              'UPDATE driver_documents SET status = 1, updated_at = ? WHERE driver_id = ? AND status = 0',
-            )
-            .run(ctx.now(), driver.id).changes;
-          applyAccountChange(ctx, driver, { userValidationStatus: true });
+          const validated = validateDocuments(ctx, driver.id);
+          applyAccountChange(ctx, driver.id, { userValidationStatus: true });
           const account = mergeAccount(ctx, driver.id, { userValidationStatus: true });
           return { validated, account };
         });
 
-        api.post<{ Params: { id: string }; Body: Record<string, unknown> | null }>(
+        // Sent as it is, however odd: the app must survive raw pushes.
+        api.post<{ Params: { id: string }; Body: PushMessage | null }>(
           '/drivers/:id/push',
-          async (request, reply) => {
-            const driver = await driverOr404(request.params.id, reply);
-            if (!driver) return reply;
-            const body: unknown = request.body ?? {};
-            if (typeof body !== 'object' || body === null || Array.isArray(body))
-              return reply
-                .code(400)
-                .send({ message: 'The body must be an object { notification?, data? }.' });
+          {
+            preValidation: knownDriver,
+            ...bodySchema(PUSH_BODY, {
+              otherwise: 'The body must be an object { notification?, data? }.',
+              status: 400,
+            }),
+          },
+          async (request) => {
+            const body = request.body ?? {};
             const message: PushMessage = {};
             if ('notification' in body) message.notification = body.notification;
             if ('data' in body) message.data = body.data;
-            return push.send(driver.push_token, message);
+            return push.send(driverOf(request).push_token, message);
           },
         );
 
         api.get('/verification-codes', async () => verification.outbox);
 
-        api.post<{ Body: Record<string, unknown> | null }>('/faults', async (request, reply) => {
-          const body = request.body ?? {};
-          const { method, path, status, delayMs, malformed } = body;
-          const times = body.times ?? 1;
-          const bad =
-            typeof path !== 'string' ||
-            path === '' ||
-            (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]{3,7}$/.test(method))) ||
-            (status !== undefined &&
-              (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) ||
-            (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120_000)) ||
-            (malformed !== undefined && typeof malformed !== 'boolean') ||
-            typeof times !== 'number' ||
-            !Number.isInteger(times) ||
-            times < 1;
-          if (bad) {
-            return reply.code(422).send({
-              message:
-                'Body: { method?, path, status? (200-599), delayMs? (≤120000), malformed? (boolean), times (≥1) }.',
-            });
-          }
-          const fault = traffic.addFault({
-            path,
-            times,
-            ...(method !== undefined ? { method: method } : {}),
-            ...(status !== undefined ? { status: status } : {}),
-            ...(delayMs !== undefined ? { delayMs: delayMs } : {}),
-            ...(malformed !== undefined ? { malformed: malformed } : {}),
-          });
-          return fault;
-        });
+        api.post<{ Body: FaultBody }>(
+          '/faults',
+          bodySchema(
+            FAULT_BODY,
+            'Body: { method?, path, status? (200-599), delayMs? (≤120000), malformed? (boolean), times (≥1) }.',
+          ),
+          async (request) => traffic.addFault(request.body),
+        );
         api.get('/faults', async () => traffic.listFaults());
         api.delete('/faults', async () => {
           traffic.clearFaults();
@@ -350,62 +383,4 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
       { prefix: '/console/api' },
     );
   };
-}
-
-const DAY = 24 * 60 * 60 * 1000;
-
-/** Keeps the REST side (banned, validation, duty code, bills) in line with the account document. */
-function applyAccountChange(
-  ctx: StandinContext,
-  driver: DriverRow,
-  change: Partial<Record<keyof AccountFields, boolean | null>>,
-): void {
-  ctx.db.transaction(() => {
-    if (typeof change.userBanStatus === 'boolean') {
-      ctx.db
-        .prepare('UPDATE drivers SET banned = ? WHERE id = ?')
-        .run(change.userBanStatus ? 1 : 0, driver.id);
-    }
-    if (change.userValidationStatus === true) {
-      ctx.db.prepare('UPDATE drivers SET validation_status = 1 WHERE id = ?').run(driver.id);
-      ctx.db
-        .prepare('UPDATE drivers SET search_status = 0 WHERE id = ? AND search_status = 4')
-        .run(driver.id);
-    } else if (change.userValidationStatus === false) {
-      ctx.db
-        .prepare(
-          'UPDATE drivers SET validation_status = 0, search_status = 4 WHERE id = ? AND search_status <> 2',
-        )
-        .run(driver.id);
-      ctx.db.prepare('UPDATE drivers SET validation_status = 0 WHERE id = ?').run(driver.id);
-    }
-    if (change.userBillStatus === true) {
-      const unpaid = ctx.db.prepare('SELECT 1 FROM bills WHERE driver_id = ? AND paid = 0').get(driver.id);
-      if (!unpaid) {
-        const now = ctx.now();
-        ctx.db
-          .prepare(
-            'INSERT INTO bills (driver_id, code, date_start, date_end, paid, amount, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
-          )
-          .run(
-            driver.id,
-            `FAC-${driver.id}-${now}`,
-            sqlDateTime(now - 31 * DAY),
-            sqlDateTime(now - DAY),
-            1500,
-            now,
-          );
-      }
-      ctx.db
-        .prepare('UPDATE drivers SET search_status = 3 WHERE id = ? AND search_status IN (0, 1)')
-        .run(driver.id);
-    } else if (change.userBillStatus === false) {
-      ctx.db
-        .prepare('UPDATE bills SET paid = 1, updated_at = ? WHERE driver_id = ? AND paid = 0')
-        .run(ctx.now(), driver.id);
-      ctx.db
-        .prepare('UPDATE drivers SET search_status = 0 WHERE id = ? AND search_status = 3')
-        .run(driver.id);
-    }
-  })();
 }

@@ -247,6 +247,75 @@ describe('profile change', () => {
         .statusCode,
     ).toBe(401);
   });
+  it.each<[string, [string, string][], string]>([
+    ['a name of spaces', [['firstname', '   ']], 'The firstname field is required.'],
+    [
+      'a name one letter long once trimmed',
+      [['lastname', ' a ']],
+      'The lastname must be at least 2 characters.',
+    ],
+    [
+      'a brand too long',
+      [['brand_vehicle', 'x'.repeat(61)]],
+      'The brand vehicle must not be greater than 60 characters.',
+    ],
+    ['an empty plate', [['plate_vehicle', ' ']], 'The plate vehicle field is required.'],
+    ['a plate too long', [['plate_vehicle', '1'.repeat(17)]], 'The plate vehicle format is invalid.'],
+    ['gender 3', [['gender', '3']], 'The selected gender is invalid.'],
+    ['a vehicle type in words', [['type_vehicle', 'two']], 'The selected type vehicle is invalid.'],
+    ['an unknown vehicle type', [['type_vehicle', '999']], 'The selected type vehicle is invalid.'],
+    [
+      'a colour with a hash',
+      [['color_vehicle', '#AABBCC']],
+      'The color vehicle must be six hexadecimal digits.',
+    ],
+    // The first bad field is told; nothing of the form is kept.
+    [
+      'a good field beside a bad one',
+      [
+        ['brand_vehicle', 'Renault Clio'],
+        ['gender', 'x'],
+      ],
+      'The selected gender is invalid.',
+    ],
+  ])('refuses %s with its own text', async (_, entries, message) => {
+    const token = await login(standin.app, '+213550000003');
+    const before = await readUser(token);
+    const res = await edit(token, 3, entries);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ success: false, message });
+    expect(await readUser(token)).toEqual(before);
+  });
+
+  it('keeps names trimmed and colours upper-case, and ignores fields it does not know', async () => {
+    const token = await login(standin.app, '+213550000003');
+    const res = await edit(token, 3, [
+      ['firstname', '  Li  '],
+      ['gender', '02'],
+      ['color_vehicle', 'a1b2c3'],
+      ['city', 'not a city'],
+      ['phone', '+213550000001'],
+    ]);
+    expect(res.json()).toMatchObject({ success: true });
+    const row = standin.app.standin.ctx.db
+      .prepare('SELECT firstname, gender, color_vehicle, city_id, phone FROM drivers WHERE id = 3')
+      .get();
+    expect(row).toMatchObject({
+      firstname: 'Li',
+      gender: 2,
+      color_vehicle: 'A1B2C3',
+      phone: '+213550000003',
+    });
+  });
+
+  it('tells a validated driver that the name is fixed before it looks at the value', async () => {
+    const token = await login(standin.app, '+213550000001');
+    const res = await edit(token, 1, [['firstname', '']]);
+    expect(res.json()).toEqual({
+      success: false,
+      message: 'Name and gender can no longer be changed once the account is validated.',
+    });
+  });
 });
 
 describe('duty status and position', () => {
@@ -316,5 +385,39 @@ describe('duty status and position', () => {
       });
       expect(res.statusCode).toBe(422);
     }
+  });
+  it.each<[string, string, number, unknown, string?]>([
+    ['set-status', 'the status as text', 422, { status: '1' }, 'The status must be 0 or 1.'],
+    ['set-status', 'true for 1', 422, { status: true }, 'The status must be 0 or 1.'],
+    ['set-status', 'no status', 422, {}, 'The status must be 0 or 1.'],
+    ['set-status', 'an array', 422, [1], 'The status must be 0 or 1.'],
+    ['set-status', 'an extra field', 200, { status: 0, extra: 'x' }],
+    [
+      'set-position',
+      'no longitude',
+      422,
+      { latitude: 36 },
+      'latitude and longitude must be numbers in degrees.',
+    ],
+    [
+      'set-position',
+      'degrees as text',
+      422,
+      { latitude: '36.7', longitude: '3.05' },
+      'latitude and longitude must be numbers in degrees.',
+    ],
+    ['set-position', 'a longitude past 180', 422, { latitude: 0, longitude: -180.5 }],
+    ['set-position', 'the edges of the range', 200, { latitude: -90, longitude: 180 }],
+    ['set-position', 'an extra field', 200, { latitude: 36.7, longitude: 3.05, accuracy: 5 }],
+  ])('%s: %s answers %i', async (route, _, status, payload, message) => {
+    const token = await login(standin.app, '+213550000001');
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: `/driver/drivers/${route}`,
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    });
+    expect(res.statusCode).toBe(status);
+    if (message) expect(res.json()).toEqual({ success: false, message });
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { callerOf, requireDriver } from '../auth/session';
 import { IDENTITY_REFUSED, consumeIdentity, verifyIdentityToken } from '../auth/identity';
@@ -6,28 +6,54 @@ import { hashPassword } from '../db/passwords';
 import { REQUIRED_DOCUMENTS } from '../db/seed';
 import { normalisePhone } from '../phone';
 import { writeAccount } from '../services/account';
-import { findDriver } from '../services/drivers';
-import { readPictureForm, removePicture, storePicture } from '../services/uploads';
+import {
+  cityExists,
+  createDriver,
+  findDriver,
+  phoneTaken,
+  savePosition,
+  setSearchStatus,
+  updateProfile,
+  vehicleTypeExists,
+  type DriverRow,
+  type ProfileChanges,
+} from '../services/drivers';
+import { readPictureForm, removePicture, storePicture, type MultipartForm } from '../services/uploads';
 import { assignPushToken, passwordProblem } from './auth';
+import { bodySchema } from './bodySchema';
 
 const HEX_COLOUR = /^[0-9A-Fa-f]{6}$/;
+const NAME_LENGTH = { min: 2, max: 60 };
+const PLATE_LENGTH = { min: 6, max: 16 };
 
 function integerField(value: string | undefined): number | undefined {
   return value !== undefined && /^\d{1,9}$/.test(value) ? Number(value) : undefined;
 }
 
-function nameProblem(label: string, value: string | undefined, min = 2, max = 60): string | undefined {
+/** Missing, too short, too long. */
+function nameTexts(label: string): readonly [string, string, string] {
+  return [
+    `The ${label} field is required.`,
+    `The ${label} must be at least ${NAME_LENGTH.min} characters.`,
+    `The ${label} must not be greater than ${NAME_LENGTH.max} characters.`,
+  ];
+}
+
+const PLATE_TEXTS = ['The plate vehicle field is required.', 'The plate vehicle format is invalid.'] as const;
+
+function nameProblem(label: string, value: string | undefined): string | undefined {
   const trimmed = value?.trim() ?? '';
-  if (trimmed === '') return `The ${label} field is required.`;
-  if (trimmed.length < min) return `The ${label} must be at least ${min} characters.`;
-  if (trimmed.length > max) return `The ${label} must not be greater than ${max} characters.`;
+  const [missing, short, long] = nameTexts(label);
+  if (trimmed === '') return missing;
+  if (trimmed.length < NAME_LENGTH.min) return short;
+  if (trimmed.length > NAME_LENGTH.max) return long;
   return undefined;
 }
 
 function plateProblem(value: string | undefined): string | undefined {
   const plate = value?.trim() ?? '';
-  if (plate === '') return 'The plate vehicle field is required.';
-  if (plate.length < 6 || plate.length > 16) return 'The plate vehicle format is invalid.';
+  if (plate === '') return PLATE_TEXTS[0];
+  if (plate.length < PLATE_LENGTH.min || plate.length > PLATE_LENGTH.max) return PLATE_TEXTS[1];
   return undefined;
 }
 
@@ -36,11 +62,60 @@ function coordinate(value: unknown, limit: number): number | undefined {
   return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
 }
 
+// The profile form's text fields, names and plate already trimmed. Steps in order, so the first
+// failing one picks the text: present, then long enough, then short enough.
+const NAME_FIELD = {
+  type: 'string',
+  allOf: [{ minLength: 1 }, { minLength: NAME_LENGTH.min }, { maxLength: NAME_LENGTH.max }],
+};
+const PROFILE_FORM = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    firstname: NAME_FIELD,
+    lastname: NAME_FIELD,
+    brand_vehicle: NAME_FIELD,
+    plate_vehicle: {
+      type: 'string',
+      allOf: [{ minLength: 1 }, { minLength: PLATE_LENGTH.min, maxLength: PLATE_LENGTH.max }],
+    },
+    gender: { type: 'string', pattern: '^0{0,8}[12]$' },
+    type_vehicle: { type: 'string', pattern: '^\\d{1,9}$' },
+    color_vehicle: { type: 'string', pattern: HEX_COLOUR.source },
+  },
+};
+const TRIMMED_FIELDS = new Set(['firstname', 'lastname', 'brand_vehicle', 'plate_vehicle']);
+const IDENTITY_FIELDS = ['firstname', 'lastname', 'gender'];
+
+interface ProfileForm {
+  firstname?: string;
+  lastname?: string;
+  brand_vehicle?: string;
+  plate_vehicle?: string;
+  gender?: string;
+  type_vehicle?: string;
+  color_vehicle?: string;
+}
+
+const STATUS_BODY = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { enum: [0, 1] } },
+};
+
+const POSITION_BODY = {
+  type: 'object',
+  required: ['latitude', 'longitude'],
+  properties: {
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+  },
+};
+
 export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
-    const auth = { preHandler: requireDriver(ctx) };
-    const cityExists = ctx.db.prepare('SELECT 1 FROM cities WHERE id = ?');
-    const typeExists = ctx.db.prepare('SELECT 1 FROM vehicle_types WHERE id = ?');
+    // Before the body is looked at: a caller without a session learns nothing about it.
+    const auth = { preValidation: requireDriver(ctx) };
 
     // Sign-up: one multipart form with the identity token of the verified phone.
     api.post(
@@ -66,10 +141,9 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
         const gender = integerField(f('gender'));
         if (gender !== 1 && gender !== 2) return invalid('The selected gender is invalid.');
         const city = integerField(f('city'));
-        if (city === undefined || cityExists.get(city) === undefined)
-          return invalid('The selected city is invalid.');
+        if (city === undefined || !cityExists(ctx, city)) return invalid('The selected city is invalid.');
         const type = integerField(f('type_vehicle'));
-        if (type === undefined || typeExists.get(type) === undefined)
+        if (type === undefined || !vehicleTypeExists(ctx, type))
           return invalid('The selected type vehicle is invalid.');
         const colour = f('color_vehicle') ?? '';
         if (!HEX_COLOUR.test(colour)) return invalid('The color vehicle must be six hexadecimal digits.');
@@ -80,58 +154,34 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
         const vehicleImage = form.files.get('image_vehicle');
         if (!avatar) return invalid('The avatar field is required.');
         if (!vehicleImage) return invalid('The image vehicle field is required.');
-        if (ctx.db.prepare('SELECT 1 FROM drivers WHERE phone = ?').get(phone) !== undefined) {
-          return invalid('The phone has already been taken.');
-        }
+        if (phoneTaken(ctx, phone)) return invalid('The phone has already been taken.');
 
         const passwordHash = await hashPassword(f('password') as string);
         const avatarPath = storePicture(ctx, 'avatars', avatar.bytes, avatar.type);
         const vehiclePath = storePicture(ctx, 'vehicles', vehicleImage.bytes, vehicleImage.type);
-        const now = ctx.now();
-        // Checked again inside the transaction: two sign-ups for one number may both have got here.
-        const created = ctx.db.transaction((): number | 'refused' | 'taken' => {
-          if (!consumeIdentity(ctx, identity)) return 'refused';
-          if (ctx.db.prepare('SELECT 1 FROM drivers WHERE phone = ?').get(phone) !== undefined)
-            return 'taken';
-          const driverId = Number(
-            ctx.db
-              .prepare(
-                `INSERT INTO drivers (firstname, lastname, phone, password_hash, gender, city_id, zone_id, search_status,
-                 validation_status, banned, avatar, rating, vehicle_type_id, brand_vehicle, plate_vehicle, color_vehicle,
-                 vehicle_image, latitude, longitude, position_at, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, 1, 4, 0, 0, ?, '5', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                (f('firstname') as string).trim(),
-                (f('lastname') as string).trim(),
-                phone,
-                passwordHash,
-                gender,
-                city,
-                avatarPath,
-                type,
-                (f('brand_vehicle') as string).trim(),
-                (f('plate_vehicle') as string).trim(),
-                colour.toUpperCase(),
-                vehiclePath,
-                latitude,
-                longitude,
-                now,
-                now,
-              ).lastInsertRowid,
-          );
-          const insertDoc = ctx.db.prepare(
-            `INSERT INTO driver_documents (driver_id, position, field_name, field_label, file, status, updated_at)
-           VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
-          );
-          REQUIRED_DOCUMENTS.forEach((doc, position) =>
-            insertDoc.run(driverId, position, doc.field_name, doc.field_label, now),
-          );
-          return driverId;
-        });
         let id: number | 'refused' | 'taken' = 'refused';
         try {
-          id = created();
+          id = createDriver(
+            ctx,
+            {
+              firstname: (f('firstname') as string).trim(),
+              lastname: (f('lastname') as string).trim(),
+              phone,
+              passwordHash,
+              gender,
+              cityId: city,
+              vehicleTypeId: type,
+              brandVehicle: (f('brand_vehicle') as string).trim(),
+              plateVehicle: (f('plate_vehicle') as string).trim(),
+              colorVehicle: colour.toUpperCase(),
+              avatar: avatarPath,
+              vehicleImage: vehiclePath,
+              latitude,
+              longitude,
+            },
+            REQUIRED_DOCUMENTS,
+            () => consumeIdentity(ctx, identity),
+          );
         } finally {
           if (typeof id !== 'number') {
             removePicture(ctx, avatarPath);
@@ -148,73 +198,78 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
       },
     );
 
-    // Profile change. The app sends it as POST with ?_method=PUT, as form-method spoofing does.
-    api.post<{ Params: { id: string }; Querystring: { _method?: string } }>(
-      '/drivers/:id',
-      auth,
-      async (request, reply) => {
-        if (request.query._method !== 'PUT')
-          return reply.code(405).send({ success: false, message: 'Method not allowed.' });
-        const caller = callerOf(request);
-        if (!/^\d{1,9}$/.test(request.params.id) || Number(request.params.id) !== caller.driverId) {
-          return reply.code(403).send({ success: false, message: 'This account is not yours.' });
-        }
-        const driver = findDriver(ctx, caller.driverId);
-        if (!driver) return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
-        const form = await readPictureForm(request, ['image', 'avatar']);
-        const f = (name: string): string | undefined => form.fields.get(name);
-        const invalid = (message: string) => reply.code(422).send({ success: false, message });
+    // The profile form's pictures and its driver, between reading the form and the handler.
+    const profileRequests = new WeakMap<
+      FastifyRequest,
+      { driver: DriverRow; files: MultipartForm['files'] }
+    >();
+    type ProfileRoute = { Params: { id: string }; Querystring: { _method?: string }; Body: ProfileForm };
 
-        const changes: Record<string, string | number> = {};
-        const identityFields = ['firstname', 'lastname', 'gender'].filter((name) => f(name) !== undefined);
-        if (identityFields.length > 0 && driver.validation_status === 1) {
-          return invalid('Name and gender can no longer be changed once the account is validated.');
-        }
-        for (const name of ['firstname', 'lastname'] as const) {
-          const value = f(name);
-          if (value === undefined) continue;
-          const problem = nameProblem(name, value);
-          if (problem) return invalid(problem);
-          changes[name] = value.trim();
-        }
-        if (f('gender') !== undefined) {
-          const gender = integerField(f('gender'));
-          if (gender !== 1 && gender !== 2) return invalid('The selected gender is invalid.');
-          changes.gender = gender;
-        }
-        if (f('brand_vehicle') !== undefined) {
-          const problem = nameProblem('brand vehicle', f('brand_vehicle'));
-          if (problem) return invalid(problem);
-          changes.brand_vehicle = (f('brand_vehicle') as string).trim();
-        }
-        if (f('plate_vehicle') !== undefined) {
-          const problem = plateProblem(f('plate_vehicle'));
-          if (problem) return invalid(problem);
-          changes.plate_vehicle = (f('plate_vehicle') as string).trim();
-        }
-        if (f('color_vehicle') !== undefined) {
-          if (!HEX_COLOUR.test(f('color_vehicle') as string))
-            return invalid('The color vehicle must be six hexadecimal digits.');
-          changes.color_vehicle = (f('color_vehicle') as string).toUpperCase();
-        }
-        if (f('type_vehicle') !== undefined) {
-          const type = integerField(f('type_vehicle'));
-          if (type === undefined || typeExists.get(type) === undefined)
-            return invalid('The selected type vehicle is invalid.');
-          changes.vehicle_type_id = type;
-        }
-        const vehicleImage = form.files.get('image');
+    // Reads the form into the body, so that its text fields are checked by the schema.
+    const readProfileForm = async (request: FastifyRequest<ProfileRoute>, reply: FastifyReply) => {
+      if (request.query._method !== 'PUT')
+        return reply.code(405).send({ success: false, message: 'Method not allowed.' });
+      const caller = callerOf(request);
+      if (!/^\d{1,9}$/.test(request.params.id) || Number(request.params.id) !== caller.driverId) {
+        return reply.code(403).send({ success: false, message: 'This account is not yours.' });
+      }
+      const driver = findDriver(ctx, caller.driverId);
+      if (!driver) return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
+      const form = await readPictureForm(request, ['image', 'avatar']);
+      if (driver.validation_status === 1 && IDENTITY_FIELDS.some((name) => form.fields.has(name))) {
+        return reply.code(422).send({
+          success: false,
+          message: 'Name and gender can no longer be changed once the account is validated.',
+        });
+      }
+      request.body = Object.fromEntries(
+        [...form.fields].map(([name, value]) => [name, TRIMMED_FIELDS.has(name) ? value.trim() : value]),
+      );
+      profileRequests.set(request, { driver, files: form.files });
+    };
+
+    // Profile change. The app sends it as POST with ?_method=PUT, as form-method spoofing does.
+    api.post<ProfileRoute>(
+      '/drivers/:id',
+      {
+        preValidation: [requireDriver(ctx), readProfileForm],
+        ...bodySchema(PROFILE_FORM, {
+          otherwise: 'The profile form is invalid.',
+          fields: {
+            firstname: nameTexts('firstname'),
+            lastname: nameTexts('lastname'),
+            brand_vehicle: nameTexts('brand vehicle'),
+            plate_vehicle: PLATE_TEXTS,
+            gender: 'The selected gender is invalid.',
+            type_vehicle: 'The selected type vehicle is invalid.',
+            color_vehicle: 'The color vehicle must be six hexadecimal digits.',
+          },
+        }),
+      },
+      async (request, reply) => {
+        const held = profileRequests.get(request);
+        if (!held) throw new Error('profile form not read');
+        const { driver, files } = held;
+        const form = request.body;
+        const changes: ProfileChanges = {
+          firstname: form.firstname,
+          lastname: form.lastname,
+          gender: form.gender === undefined ? undefined : Number(form.gender),
+          brand_vehicle: form.brand_vehicle,
+          plate_vehicle: form.plate_vehicle,
+          color_vehicle: form.color_vehicle?.toUpperCase(),
+          vehicle_type_id: form.type_vehicle === undefined ? undefined : Number(form.type_vehicle),
+        };
+        if (changes.vehicle_type_id !== undefined && !vehicleTypeExists(ctx, changes.vehicle_type_id))
+          return reply.code(422).send({ success: false, message: 'The selected type vehicle is invalid.' });
+        const vehicleImage = files.get('image');
         if (vehicleImage)
           changes.vehicle_image = storePicture(ctx, 'vehicles', vehicleImage.bytes, vehicleImage.type);
-        const avatar = form.files.get('avatar');
+        const avatar = files.get('avatar');
         if (avatar) changes.avatar = storePicture(ctx, 'avatars', avatar.bytes, avatar.type);
 
-        const columns = Object.keys(changes);
-        if (columns.length > 0) {
-          // Column names come from the fixed list above, never from the request.
-          ctx.db
-            .prepare(`UPDATE drivers SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
-            .run({ ...changes, id: driver.id });
+        if (Object.values(changes).some((value) => value !== undefined)) {
+          updateProfile(ctx, driver.id, changes);
           if (vehicleImage) removePicture(ctx, driver.vehicle_image);
           if (avatar) removePicture(ctx, driver.avatar);
         }
@@ -222,50 +277,38 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
       },
     );
 
-    api.post<{ Body: { status?: unknown } | null }>('/drivers/set-status', auth, async (request, reply) => {
-      const status = request.body?.status;
-      if (status !== 0 && status !== 1)
-        return reply.code(422).send({ success: false, message: 'The status must be 0 or 1.' });
-      const driver = findDriver(ctx, callerOf(request).driverId);
-      if (!driver) return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
-      const refuse = (message: string) => ({
-        success: false,
-        message,
-        data: { search_status: driver.search_status },
-      });
-      if (driver.banned === 1) return refuse('The account is banned.');
-      if (driver.search_status === 2) return refuse('You are in a drive, finish it first.');
-      if (driver.search_status === 3) return refuse('A bill is unpaid.');
-      if (driver.search_status === 4 || driver.validation_status !== 1)
-        return refuse('The account is not validated yet.');
-      ctx.db.prepare('UPDATE drivers SET search_status = ? WHERE id = ?').run(status, driver.id);
-      return {
-        success: true,
-        message: status === 1 ? 'On duty.' : 'Off duty.',
-        data: { search_status: status },
-      };
-    });
-
-    api.post<{ Body: { latitude?: unknown; longitude?: unknown } | null }>(
-      '/drivers/set-position',
-      auth,
+    api.post<{ Body: { status: 0 | 1 } }>(
+      '/drivers/set-status',
+      { ...auth, ...bodySchema(STATUS_BODY, 'The status must be 0 or 1.') },
       async (request, reply) => {
-        const latitude = request.body?.latitude;
-        const longitude = request.body?.longitude;
-        const valid =
-          typeof latitude === 'number' &&
-          typeof longitude === 'number' &&
-          Number.isFinite(latitude) &&
-          Number.isFinite(longitude) &&
-          Math.abs(latitude) <= 90 &&
-          Math.abs(longitude) <= 180;
-        if (!valid)
-          return reply
-            .code(422)
-            .send({ success: false, message: 'latitude and longitude must be numbers in degrees.' });
-        ctx.db
-          .prepare('UPDATE drivers SET latitude = ?, longitude = ?, position_at = ? WHERE id = ?')
-          .run(latitude, longitude, ctx.now(), callerOf(request).driverId);
+        const { status } = request.body;
+        const driver = findDriver(ctx, callerOf(request).driverId);
+        if (!driver) return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
+        const refuse = (message: string) => ({
+          success: false,
+          message,
+          data: { search_status: driver.search_status },
+        });
+        if (driver.banned === 1) return refuse('The account is banned.');
+        if (driver.search_status === 2) return refuse('You are in a drive, finish it first.');
+        if (driver.search_status === 3) return refuse('A bill is unpaid.');
+        if (driver.search_status === 4 || driver.validation_status !== 1)
+          return refuse('The account is not validated yet.');
+        setSearchStatus(ctx, driver.id, status);
+        return {
+          success: true,
+          message: status === 1 ? 'On duty.' : 'Off duty.',
+          data: { search_status: status },
+        };
+      },
+    );
+
+    api.post<{ Body: { latitude: number; longitude: number } }>(
+      '/drivers/set-position',
+      { ...auth, ...bodySchema(POSITION_BODY, 'latitude and longitude must be numbers in degrees.') },
+      async (request) => {
+        const { latitude, longitude } = request.body;
+        savePosition(ctx, callerOf(request).driverId, latitude, longitude);
         return { success: true, message: 'Position saved.', data: { latitude, longitude } };
       },
     );

@@ -1,4 +1,5 @@
 import type { StandinContext } from '../context';
+import { preparedOnce } from './statements';
 
 export interface DriverRow {
   id: number;
@@ -27,8 +28,148 @@ export interface DriverRow {
   created_at: number;
 }
 
+const sql = preparedOnce((db) => ({
+  byId: db.prepare('SELECT * FROM drivers WHERE id = ?'),
+  all: db.prepare('SELECT * FROM drivers ORDER BY id'),
+  phoneTaken: db.prepare('SELECT 1 FROM drivers WHERE phone = ?'),
+  cityExists: db.prepare('SELECT 1 FROM cities WHERE id = ?'),
+  vehicleTypeExists: db.prepare('SELECT 1 FROM vehicle_types WHERE id = ?'),
+  vehicleType: db.prepare('SELECT id, name, avatar FROM vehicle_types WHERE id = ?'),
+  zone: db.prepare('SELECT * FROM zones WHERE id = ?'),
+  city: db.prepare('SELECT id, name, wilaya_id AS state_id FROM cities WHERE id = ?'),
+  insert: db.prepare(
+    `INSERT INTO drivers (firstname, lastname, phone, password_hash, gender, city_id, zone_id, search_status,
+       validation_status, banned, avatar, rating, vehicle_type_id, brand_vehicle, plate_vehicle, color_vehicle,
+       vehicle_image, latitude, longitude, position_at, created_at)
+     VALUES (@firstname, @lastname, @phone, @passwordHash, @gender, @cityId, 1, 4, 0, 0, @avatar, '5',
+       @vehicleTypeId, @brandVehicle, @plateVehicle, @colorVehicle, @vehicleImage, @latitude, @longitude, @now, @now)`,
+  ),
+  insertDocument: db.prepare(
+    `INSERT INTO driver_documents (driver_id, position, field_name, field_label, file, status, updated_at)
+     VALUES (?, ?, ?, ?, NULL, NULL, ?)`,
+  ),
+  // A null keeps the column as it is.
+  updateProfile: db.prepare(
+    `UPDATE drivers SET
+       firstname = COALESCE(@firstname, firstname),
+       lastname = COALESCE(@lastname, lastname),
+       gender = COALESCE(@gender, gender),
+       brand_vehicle = COALESCE(@brand_vehicle, brand_vehicle),
+       plate_vehicle = COALESCE(@plate_vehicle, plate_vehicle),
+       color_vehicle = COALESCE(@color_vehicle, color_vehicle),
+       vehicle_type_id = COALESCE(@vehicle_type_id, vehicle_type_id),
+       vehicle_image = COALESCE(@vehicle_image, vehicle_image),
+       avatar = COALESCE(@avatar, avatar)
+     WHERE id = @id`,
+  ),
+  setSearchStatus: db.prepare('UPDATE drivers SET search_status = ? WHERE id = ?'),
+  setPosition: db.prepare('UPDATE drivers SET latitude = ?, longitude = ?, position_at = ? WHERE id = ?'),
+  validateDocuments: db.prepare(
+    'UPDATE driver_documents SET status = 1, updated_at = ? WHERE driver_id = ? AND status = 0',
+  ),
+}));
+
 export function findDriver(ctx: StandinContext, id: number): DriverRow | undefined {
-  return ctx.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+  return sql(ctx.db).byId.get(id) as DriverRow | undefined;
+}
+
+export function allDrivers(ctx: StandinContext): DriverRow[] {
+  return sql(ctx.db).all.all() as DriverRow[];
+}
+
+export function phoneTaken(ctx: StandinContext, phone: string): boolean {
+  return sql(ctx.db).phoneTaken.get(phone) !== undefined;
+}
+
+export function cityExists(ctx: StandinContext, id: number): boolean {
+  return sql(ctx.db).cityExists.get(id) !== undefined;
+}
+
+export function vehicleTypeExists(ctx: StandinContext, id: number): boolean {
+  return sql(ctx.db).vehicleTypeExists.get(id) !== undefined;
+}
+
+export interface NewDriver {
+  firstname: string;
+  lastname: string;
+  phone: string;
+  passwordHash: string;
+  gender: number;
+  cityId: number;
+  vehicleTypeId: number;
+  brandVehicle: string;
+  plateVehicle: string;
+  colorVehicle: string;
+  avatar: string;
+  vehicleImage: string;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Creates the account with its empty required documents, in one transaction with `claim` (the
+ * one-time use of the sign-up's identity). The number is checked again inside it: two sign-ups
+ * for one number may both have passed the route's own check.
+ */
+export function createDriver(
+  ctx: StandinContext,
+  driver: NewDriver,
+  documents: readonly { field_name: string; field_label: string }[],
+  claim: () => boolean,
+): number | 'refused' | 'taken' {
+  const statements = sql(ctx.db);
+  return ctx.db.transaction((): number | 'refused' | 'taken' => {
+    if (!claim()) return 'refused';
+    if (statements.phoneTaken.get(driver.phone) !== undefined) return 'taken';
+    const now = ctx.now();
+    const id = Number(statements.insert.run({ ...driver, now }).lastInsertRowid);
+    documents.forEach((doc, position) =>
+      statements.insertDocument.run(id, position, doc.field_name, doc.field_label, now),
+    );
+    return id;
+  })();
+}
+
+export interface ProfileChanges {
+  firstname?: string;
+  lastname?: string;
+  gender?: number;
+  brand_vehicle?: string;
+  plate_vehicle?: string;
+  color_vehicle?: string;
+  vehicle_type_id?: number;
+  vehicle_image?: string;
+  avatar?: string;
+}
+
+const PROFILE_COLUMNS = [
+  'firstname',
+  'lastname',
+  'gender',
+  'brand_vehicle',
+  'plate_vehicle',
+  'color_vehicle',
+  'vehicle_type_id',
+  'vehicle_image',
+  'avatar',
+] as const satisfies readonly (keyof ProfileChanges)[];
+
+export function updateProfile(ctx: StandinContext, id: number, changes: ProfileChanges): void {
+  const values = Object.fromEntries(PROFILE_COLUMNS.map((column) => [column, changes[column] ?? null]));
+  sql(ctx.db).updateProfile.run({ ...values, id });
+}
+
+export function setSearchStatus(ctx: StandinContext, id: number, status: number): void {
+  sql(ctx.db).setSearchStatus.run(status, id);
+}
+
+export function savePosition(ctx: StandinContext, id: number, latitude: number, longitude: number): void {
+  sql(ctx.db).setPosition.run(latitude, longitude, ctx.now(), id);
+}
+
+/** Accepts every uploaded document waiting for a check; answers how many. */
+export function validateDocuments(ctx: StandinContext, driverId: number): number {
+  return sql(ctx.db).validateDocuments.run(ctx.now(), driverId).changes;
 }
 
 /** Ratings are kept as decimal text; whole values go out as numbers, others as text, as the service does. */
@@ -38,17 +179,16 @@ function ratingValue(rating: string): number | string {
 
 /** The current-user answer's "driverInfos" object. */
 export function driverInfos(ctx: StandinContext, driver: DriverRow): Record<string, unknown> {
-  const type = ctx.db
-    .prepare('SELECT id, name, avatar FROM vehicle_types WHERE id = ?')
-    .get(driver.vehicle_type_id) as { id: number; name: string; avatar: string | null } | undefined;
-  const zone = ctx.db.prepare('SELECT * FROM zones WHERE id = ?').get(driver.zone_id) as
+  const statements = sql(ctx.db);
+  const type = statements.vehicleType.get(driver.vehicle_type_id) as
+    { id: number; name: string; avatar: string | null } | undefined;
+  const zone = statements.zone.get(driver.zone_id) as
     { id: number; name: string; min_distance: number; base_price: number; is_covered: number } | undefined;
   const city =
     driver.city_id === null
       ? null
-      : ((ctx.db
-          .prepare('SELECT id, name, wilaya_id AS state_id FROM cities WHERE id = ?')
-          .get(driver.city_id) as { id: number; name: string; state_id: number } | undefined) ?? null);
+      : ((statements.city.get(driver.city_id) as
+          { id: number; name: string; state_id: number } | undefined) ?? null);
   return {
     id: driver.id,
     gender: driver.gender,

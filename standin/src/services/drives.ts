@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { StandinContext } from '../context';
 import { defaultRoute, fareFor, routeBetween } from '../geo/routes';
 import { readAccount } from './account';
+import { preparedOnce } from './statements';
 
 export const ACTIVE_STATUSES = [1, 2, 5, 6, 7, 8] as const;
 export const STATUS = {
@@ -69,16 +70,36 @@ export interface ClientRow {
   avatar: string | null;
 }
 
+const sql = preparedOnce((db) => ({
+  current: db.prepare(
+    `SELECT * FROM drives WHERE driver_id = ? AND status IN (${ACTIVE_STATUSES.join(',')}) ORDER BY id DESC LIMIT 1`,
+  ),
+  byId: db.prepare('SELECT * FROM drives WHERE id = ?'),
+  client: db.prepare('SELECT * FROM clients WHERE id = ?'),
+  clientIds: db.prepare('SELECT id FROM clients ORDER BY id'),
+  zonePrice: db.prepare(
+    'SELECT base_price FROM zones JOIN drivers ON drivers.zone_id = zones.id WHERE drivers.id = ?',
+  ),
+  insert: db.prepare(
+    `INSERT INTO drives (driver_id, client_id, status, start_latitude, start_longitude, start_name, end_latitude,
+       end_longitude, end_name, polyline, distance, duration, price, coupon_price, benefit, drive_token,
+       created_at, updated_at)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  driverDuty: db.prepare('SELECT search_status, validation_status FROM drivers WHERE id = ?'),
+  setSearchStatus: db.prepare('UPDATE drivers SET search_status = ? WHERE id = ?'),
+}));
+
 export function currentDrive(ctx: StandinContext, driverId: number): DriveRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT * FROM drives WHERE driver_id = ? AND status IN (${ACTIVE_STATUSES.join(',')}) ORDER BY id DESC LIMIT 1`,
-    )
-    .get(driverId) as DriveRow | undefined;
+  return sql(ctx.db).current.get(driverId) as DriveRow | undefined;
+}
+
+export function findDrive(ctx: StandinContext, id: number): DriveRow | undefined {
+  return sql(ctx.db).byId.get(id) as DriveRow | undefined;
 }
 
 export function findClient(ctx: StandinContext, id: number): ClientRow | undefined {
-  return ctx.db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined;
+  return sql(ctx.db).client.get(id) as ClientRow | undefined;
 }
 
 export function clientJson(client: ClientRow): Record<string, unknown> {
@@ -125,42 +146,34 @@ export function createOffer(ctx: StandinContext, driverId: number, input: OfferI
   const end = input.endPoint ?? fallback.end;
   const custom = input.startPoint !== undefined || input.endPoint !== undefined;
   const route = custom ? routeBetween(start, end) : fallback;
-  const zone = ctx.db
-    .prepare('SELECT base_price FROM zones JOIN drivers ON drivers.zone_id = zones.id WHERE drivers.id = ?')
-    .get(driverId) as { base_price: number } | undefined;
+  const statements = sql(ctx.db);
+  const zone = statements.zonePrice.get(driverId) as { base_price: number } | undefined;
   const price = input.price ?? fareFor(route.distance, zone?.base_price ?? 150);
-  const clients = ctx.db.prepare('SELECT id FROM clients ORDER BY id').all() as { id: number }[];
+  const clients = statements.clientIds.all() as { id: number }[];
   const clientId = input.clientId ?? clients[Math.floor(Math.random() * clients.length)]?.id;
   const now = ctx.now();
   const id = Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO drives (driver_id, client_id, status, start_latitude, start_longitude, start_name, end_latitude,
-           end_longitude, end_name, polyline, distance, duration, price, coupon_price, benefit, drive_token,
-           created_at, updated_at)
-         VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        driverId,
-        clientId,
-        start.latitude,
-        start.longitude,
-        input.startName ?? (custom ? 'Point de départ' : fallback.start.name),
-        end.latitude,
-        end.longitude,
-        input.endName ?? (custom ? 'Destination' : fallback.end.name),
-        route.polyline,
-        route.distance,
-        route.duration,
-        price,
-        input.couponPrice ?? 0,
-        Math.round((input.couponPrice || price) * 0.85),
-        randomBytes(24).toString('base64url'),
-        now,
-        now,
-      ).lastInsertRowid,
+    statements.insert.run(
+      driverId,
+      clientId,
+      start.latitude,
+      start.longitude,
+      input.startName ?? (custom ? 'Point de départ' : fallback.start.name),
+      end.latitude,
+      end.longitude,
+      input.endName ?? (custom ? 'Destination' : fallback.end.name),
+      route.polyline,
+      route.distance,
+      route.duration,
+      price,
+      input.couponPrice ?? 0,
+      Math.round((input.couponPrice || price) * 0.85),
+      randomBytes(24).toString('base64url'),
+      now,
+      now,
+    ).lastInsertRowid,
   );
-  return ctx.db.prepare('SELECT * FROM drives WHERE id = ?').get(id) as DriveRow;
+  return statements.byId.get(id) as DriveRow;
 }
 
 export function setDriveStatus(
@@ -182,11 +195,19 @@ export function setDriveStatus(
  * drive (account changes leave a driver in a drive alone, so the bar lands here).
  */
 export function releaseDriver(ctx: StandinContext, driverId: number): void {
-  const driver = ctx.db
-    .prepare('SELECT search_status, validation_status FROM drivers WHERE id = ?')
-    .get(driverId) as { search_status: number; validation_status: number } | undefined;
+  const statements = sql(ctx.db);
+  const driver = statements.driverDuty.get(driverId) as
+    { search_status: number; validation_status: number } | undefined;
   if (driver?.search_status !== 2) return;
   const code =
     driver.validation_status !== 1 ? 4 : readAccount(ctx, driverId)?.userBillStatus === true ? 3 : 1;
-  ctx.db.prepare('UPDATE drivers SET search_status = ? WHERE id = ?').run(code, driverId);
+  statements.setSearchStatus.run(code, driverId);
+}
+
+/** The client called the drive off: the driver is released at once. */
+export function cancelByClient(ctx: StandinContext, drive: DriveRow): void {
+  ctx.db.transaction(() => {
+    setDriveStatus(ctx, drive.id, STATUS.cancelledByClient);
+    releaseDriver(ctx, drive.driver_id);
+  })();
 }

@@ -31,7 +31,7 @@ class HeldLogin {
   }
 }
 
-function openLogin(options: { push?: FakePushMessaging; lang?: 'fr' | 'en' | 'ar' } = {}) {
+function openLogin(options: { push?: FakePushMessaging; lang?: 'fr' | 'en' | 'ar'; strict?: boolean } = {}) {
   const platform = fakePlatform(options.push ? { push: options.push } : {});
   const repository = new HeldLogin();
   const deps = new DependencyTree(platform, undefined, { AuthenticationRepository: repository });
@@ -39,6 +39,7 @@ function openLogin(options: { push?: FakePushMessaging; lang?: 'fr' | 'en' | 'ar
     deps,
     platform,
     ...(options.lang ? { lang: options.lang } : {}),
+    strict: options.strict ?? false,
   });
   return { ...view, repository };
 }
@@ -134,11 +135,19 @@ describe('LoginForm submission', () => {
     );
   });
 
-  it('reports the signed-in user to the session', async () => {
-    const { repository, deps } = openLogin();
-    fill('0550000001', 'merlo2026');
+  // StrictMode runs the screen's effects out and in again: its machine must still answer.
+  it.each([false, true])('reports the signed-in user to the session (StrictMode: %s)', async (strict) => {
+    const { repository, deps } = openLogin({ strict });
+    fill('0550000001', 'wrong');
     fireEvent.click(loginButton());
     await waitFor(() => expect(repository.calls).toHaveLength(1));
+    repository.fail(new AuthenticationException('The provided credentials are incorrect!'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('The provided credentials are incorrect!'),
+    );
+    fill('0550000001', 'merlo2026');
+    fireEvent.click(loginButton());
+    await waitFor(() => expect(repository.calls).toHaveLength(2));
     const user = makeUser({ id: 7 });
     repository.succeed(user);
     await waitFor(() => expect(deps.authenticationBloc.state).toMatchObject({ user }));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RegisterPressed } from '../../blocs/register/registerEvent';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Registration } from '../../models/registration';
 import { DependencyTree } from '../../dependencies';
 import { City } from '../../models/city';
 import { VehicleType } from '../../models/vehicleType';
@@ -8,15 +8,12 @@ import { Wilaya } from '../../models/wilaya';
 import { fakePlatform, FakeImagePicker, FakePhoneVerification } from '../../platform/fake/fakes';
 import type { ImageCompressor } from '../../platform/ports';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
-import { snackBars } from '../../widgets/snackBar';
 import { Register } from './register';
 
 // The code entry asks where its cells are; jsdom lays nothing out.
 beforeAll(() => {
   if (!('elementFromPoint' in document)) Object.assign(document, { elementFromPoint: () => null });
 });
-
-afterEach(() => snackBars.reset());
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -38,7 +35,7 @@ function open(main: Record<string, unknown> = {}) {
     imageCompressor: compressor,
     phoneVerification: verification,
   });
-  const sent: RegisterPressed[] = [];
+  const sent: Registration[] = [];
   const deps = new DependencyTree(platform, undefined, {
     MainRepository: {
       getWilayas: async () => [new Wilaya({ id: 16, name: 'Alger' })],
@@ -47,7 +44,7 @@ function open(main: Record<string, unknown> = {}) {
       ...main,
     },
     RegistrationRepository: {
-      register: async (values: RegisterPressed) => {
+      register: async (values: Registration) => {
         sent.push(values);
         return true;
       },
@@ -115,7 +112,8 @@ describe('Register form', () => {
   });
 
   it('a picture that cannot be read says so and keeps the page; a cancelled pick says nothing', async () => {
-    const { picker, failing } = open();
+    const { picker, failing, deps } = open();
+    const { snackBars } = deps;
     await settle();
     picker.next = null;
     fireEvent.click(button('Gallerie'));

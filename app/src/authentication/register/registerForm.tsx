@@ -15,7 +15,6 @@ import { actionDialog } from '../../widgets/dialogs/actionDialog';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { usePickPicture } from '../../widgets/pickPicture';
 import { Spinner } from '../../widgets/progress/spinner';
-import { failSnack } from '../../widgets/snackBar';
 import { ErrorSnack } from '../shared/errorSnack';
 import { _otpDialogBox, CodeText } from './codeDialog';
 import { chooseVehicleColor } from './colorDialog';
@@ -163,7 +162,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
           }),
         )) === true,
       showError,
-      failSnack,
+      failSnack: (message, title) => deps.snackBars.fail(message, title),
       t,
       add: (event) => bloc.add(event),
     }).catch(() => {

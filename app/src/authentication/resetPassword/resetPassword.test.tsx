@@ -4,7 +4,6 @@ import { DependencyTree } from '../../dependencies';
 import { fakePlatform, FakePhoneVerification } from '../../platform/fake/fakes';
 import { ResetPasswordFailure } from '../../repositories/resetPasswordRepository';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
-import { snackBars } from '../../widgets/snackBar';
 import { ResetPassword } from './resetPassword';
 
 // The code entry asks where its cells are; jsdom lays nothing out.
@@ -12,7 +11,6 @@ beforeAll(() => {
   if (!('elementFromPoint' in document)) Object.assign(document, { elementFromPoint: () => null });
 });
 afterEach(() => {
-  snackBars.reset();
   vi.useRealTimers();
 });
 
@@ -24,7 +22,7 @@ function open() {
   const platform = fakePlatform({ phoneVerification: verification });
   const deps = new DependencyTree(platform);
   renderWidget(() => <ResetPassword />, { deps, platform });
-  return { verification };
+  return { verification, snackBars: deps.snackBars };
 }
 
 /** The reset screen pushed over a page, with its requests answered in turn by `answers`. */
@@ -53,8 +51,8 @@ async function openOver(answers: (() => Promise<void>)[]) {
   await settle();
   fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'secret1' } });
   fireEvent.change(screen.getByLabelText('Confirmation mot de passe'), { target: { value: 'secret1' } });
-  act(() => snackBars.reset());
-  return { ...view, sent };
+  act(() => deps.snackBars.reset());
+  return { ...view, sent, snackBars: deps.snackBars };
 }
 
 describe('ResetPassword pages', () => {
@@ -68,7 +66,7 @@ describe('ResetPassword pages', () => {
   });
 
   it('waits for the code, refuses a wrong one, and shows page 3 only after a right one', async () => {
-    const { verification } = open();
+    const { verification, snackBars } = open();
     verification.accepted.set('vid-1', { code: '123456', idToken: 'id-1' });
     fireEvent.change(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
     fireEvent.click(continueButton());
@@ -99,7 +97,7 @@ describe('ResetPassword pages', () => {
 
   it('"Resend code" counts the seconds down, then sends a new code and empties the entry', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { verification } = open();
+    const { verification, snackBars } = open();
     fireEvent.change(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
     fireEvent.click(continueButton());
     await act(async () => vi.advanceTimersByTimeAsync(0));
@@ -125,7 +123,7 @@ describe('ResetPassword pages', () => {
   });
 
   it('a refused reset shows the text and keeps the page; once accepted the screen closes', async () => {
-    const { navigator, sent } = await openOver([
+    const { navigator, sent, snackBars } = await openOver([
       () => Promise.reject(new ResetPasswordFailure('refused', 'Invalid identity token.')),
       () => Promise.reject(new ResetPasswordFailure('noConnection', undefined)),
       async () => undefined,

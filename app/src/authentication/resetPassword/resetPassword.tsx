@@ -14,7 +14,6 @@ import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
 import { useCloseRoute } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { Spinner } from '../../widgets/progress/spinner';
-import { failSnack, successSnack } from '../../widgets/snackBar';
 import { AuthBackground } from '../shared/authBackground';
 import { AuthField } from '../shared/authField';
 import { CodeEntry } from '../shared/codeEntry';
@@ -24,6 +23,7 @@ import './resetPassword.css';
 /** What each notice of the reset shows: snack bars, or the end of the screen. */
 function useResetNotices(controller: ResetPassController, close: () => void) {
   const { t } = useTranslation();
+  const { snackBars } = useDeps();
   const latest = useRef({ close, t });
   useEffect(() => {
     latest.current = { close, t };
@@ -32,14 +32,14 @@ function useResetNotices(controller: ResetPassController, close: () => void) {
     () =>
       controller.subscribeNotices((notice) => {
         const { close, t } = latest.current;
-        if (notice === 'verificationFailed') failSnack('Verification failed', ' ');
-        else if (notice === 'codeResent') successSnack(t('codeResent'), ' ');
-        else if (notice === 'codeAccepted') successSnack(t('phoneValid'), ' ');
-        else if (notice === 'codeRefused') failSnack(t('phoneNotValid'), ' ');
+        if (notice === 'verificationFailed') snackBars.fail('Verification failed', ' ');
+        else if (notice === 'codeResent') snackBars.success(t('codeResent'), ' ');
+        else if (notice === 'codeAccepted') snackBars.success(t('phoneValid'), ' ');
+        else if (notice === 'codeRefused') snackBars.fail(t('phoneNotValid'), ' ');
         else if (notice === 'done') close();
-        else failSnack('key' in notice.failed ? t(notice.failed.key) : notice.failed.text, ' ');
+        else snackBars.fail('key' in notice.failed ? t(notice.failed.key) : notice.failed.text, ' ');
       }),
-    [controller],
+    [controller, snackBars],
   );
 }
 

@@ -1,6 +1,5 @@
 import { Bloc, type Emit } from '../../lib/bloc';
 import type { BillRepository } from '../../repositories/billRepository';
-import { failSnack } from '../../widgets/snackBar';
 import type { FailureNotice } from '../bills/billBloc';
 import { BillDetailRecievedEvent, type BillDetailEvent } from './billDetailEvent';
 import {
@@ -22,7 +21,7 @@ export {
 export class BillDetailBloc extends Bloc<BillDetailEvent, BillDetailState> {
   constructor(
     readonly repository: Pick<BillRepository, 'getBillDetail'>,
-    private readonly notify: FailureNotice = failSnack,
+    private readonly notify: FailureNotice,
   ) {
     super('BillDetailBloc', new BillDetailInitial(), 'sequential');
     this.on(BillDetailRecievedEvent, (event, emit) => this._mapBillDetailRecievedToState(event, emit));

@@ -4,7 +4,8 @@ import type { Bill } from '../../models/bill';
 import { RecordReadError } from '../../models/json';
 import { blocTest } from '../../testing/blocTest';
 import { makeBill } from '../../testing/fixtures';
-import { snackBars } from '../../widgets/snackBar';
+import { DependencyTree } from '../../dependencies';
+import { fakePlatform } from '../../platform/fake/fakes';
 import { BillBloc, BillFailedState, BillInitial, BillRecievedEvent, BillRecievedState } from './billBloc';
 
 function setup(...answers: (() => Promise<Bill[]>)[]) {
@@ -115,13 +116,14 @@ describe('BillBloc', () => {
   });
 });
 
-describe('BillBloc without a notice of its own', () => {
-  it('shows its failure in the app snack bar', async () => {
-    snackBars.reset();
-    const bloc = new BillBloc({ getBills: async () => [] });
-    bloc.add(new BillRecievedEvent());
-    await bloc.whenIdle();
-    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'error1', title: ' ' });
-    snackBars.reset();
+describe('BillBloc in the dependency tree', () => {
+  it('shows its failure in the snack-bar queue of the same tree', async () => {
+    const deps = new DependencyTree(fakePlatform(), undefined, {
+      BillRepository: { getBills: async () => [] },
+    });
+    deps.billBloc.add(new BillRecievedEvent());
+    await deps.billBloc.whenIdle();
+    expect(deps.snackBars.current).toMatchObject({ kind: 'error', message: 'error1', title: ' ' });
+    deps.snackBars.reset();
   });
 });

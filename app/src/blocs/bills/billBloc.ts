@@ -1,6 +1,5 @@
 import { Bloc, type Emit } from '../../lib/bloc';
 import type { BillRepository } from '../../repositories/billRepository';
-import { failSnack } from '../../widgets/snackBar';
 import { BillRecievedEvent, type BillEvent } from './billEvent';
 import { BillFailedState, BillInitial, BillRecievedState, type BillState } from './billState';
 
@@ -14,7 +13,7 @@ export type FailureNotice = (message: string, title: string) => void;
 export class BillBloc extends Bloc<BillEvent, BillState> {
   constructor(
     readonly repository: Pick<BillRepository, 'getBills'>,
-    private readonly notify: FailureNotice = failSnack,
+    private readonly notify: FailureNotice,
   ) {
     super('BillBloc', new BillInitial(), 'sequential');
     this.on(BillRecievedEvent, (_event, emit) => this._mapBillRecievedToState(emit));

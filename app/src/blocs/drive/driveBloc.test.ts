@@ -5,7 +5,7 @@ import type { Drive } from '../../models/drive';
 import type { CurrentDrive } from '../../repositories/driveRepository';
 import { blocTest } from '../../testing/blocTest';
 import { makeClient, makeDrive } from '../../testing/fixtures';
-import { snackBars } from '../../widgets/snackBar';
+import { SnackBarController } from '../../services/snackBarController';
 import {
   AcceptDriveEvent,
   ArrivedEvent,
@@ -773,8 +773,8 @@ describe('DriveBloc retries a failed read', () => {
 
 describe('showDriveFailure', () => {
   it('shows the fixed error bar, untranslated', () => {
-    snackBars.reset();
-    showDriveFailure();
+    const snackBars = new SnackBarController();
+    showDriveFailure(snackBars);
     expect(snackBars.current).toMatchObject({ kind: 'error', message: 'error', title: ' ' });
     snackBars.reset();
   });

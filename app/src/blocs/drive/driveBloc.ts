@@ -3,7 +3,7 @@ import { Notices } from '../../lib/notices';
 import { equals } from '../../lib/equatable';
 import { DriveStatus } from '../../models/drive';
 import type { CurrentDrive, DriveRepository } from '../../repositories/driveRepository';
-import { failSnack } from '../../widgets/snackBar';
+import type { SnackBarController } from '../../services/snackBarController';
 import {
   AcceptDriveEvent,
   ArrivedEvent,
@@ -29,8 +29,8 @@ export type DriveCalls = Pick<
 >;
 
 /** A refused or failed answer, step or review: the fixed, untranslated bar. */
-export function showDriveFailure(): void {
-  failSnack('error', ' ');
+export function showDriveFailure(snackBars: Pick<SnackBarController, 'fail'>): void {
+  snackBars.fail('error', ' ');
 }
 
 /**
@@ -81,7 +81,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
 
   constructor(
     readonly repository: DriveCalls,
-    private readonly showFailure: () => void = showDriveFailure,
+    private readonly showFailure: () => void,
     options: DriveBlocOptions = {},
   ) {
     super('DriveBloc', new DriveInitial(), 'concurrent');

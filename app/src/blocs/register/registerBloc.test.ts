@@ -3,6 +3,7 @@ import { ExceptionMessage } from '../../exceptions/exceptionMessage';
 import { LocalFile } from '../../models/localFile';
 import { blocTest } from '../../testing/blocTest';
 import { RegisterBloc } from './registerBloc';
+import type { Registration } from '../../models/registration';
 import { RegisterPressed } from './registerEvent';
 import {
   RegisterFailure,
@@ -36,7 +37,7 @@ function pressed(phone = '+213550000009') {
 }
 
 function setup(answer: () => Promise<boolean>) {
-  const calls: RegisterPressed[] = [];
+  const calls: Registration[] = [];
   const build = () =>
     new RegisterBloc({
       register: (values) => {
@@ -56,7 +57,7 @@ describe('RegisterBloc', () => {
       build,
       act: (bloc) => bloc.add(pressed()),
       expect: [loading, new RegisterSuccess(), new RegisterInitial()],
-      verify: () => expect(calls).toEqual([pressed()]),
+      verify: () => expect(calls).toStrictEqual([pressed().registration]),
     });
   });
 

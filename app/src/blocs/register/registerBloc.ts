@@ -20,7 +20,7 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
   private async _mapRegisterWithPhoneToState(event: RegisterPressed, emit: Emit<RegisterState>) {
     emit(new RegisterLoading());
     try {
-      const created = await this.registrationRepository.register(event);
+      const created = await this.registrationRepository.register(event.registration);
       if (created) {
         emit(new RegisterSuccess());
         // Back to rest at once, so the button works again behind the success dialog.

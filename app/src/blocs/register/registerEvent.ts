@@ -1,5 +1,6 @@
 import { Equatable } from '../../lib/equatable';
 import type { LocalFile } from '../../models/localFile';
+import { Registration } from '../../models/registration';
 
 export abstract class RegisterEvent extends Equatable {}
 
@@ -30,6 +31,12 @@ export class RegisterPressed extends RegisterEvent {
   ) {
     super();
   }
+
+  /** The sign-up this event carries, as the repository sends it. */
+  get registration(): Registration {
+    return new Registration(this);
+  }
+
   get props() {
     return [
       this.firstname,

@@ -8,7 +8,7 @@ import type { Bill, BillDetail } from '../../models/bill';
 import { fakePlatform } from '../../platform/fake/fakes';
 import { makeBill, makeBillDetail, makeClient, makeDriveBill, makeUser } from '../../testing/fixtures';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
-import { snackBars } from '../../widgets/snackBar';
+import { SnackBarController } from '../../services/snackBarController';
 import { BillScreen } from './billScreen';
 
 /** A detail answer the test releases when it wants. */
@@ -44,15 +44,21 @@ async function setUp({
   const detailAsked: number[] = [];
   const reads =
     bills.length > 0 && typeof bills[0] === 'function' ? [...(bills as (() => Promise<Bill[]>)[])] : null;
-  const billBloc = new BillBloc({
-    getBills: async () => (reads ? (reads.shift() ?? (async () => []))() : (bills as Bill[])),
-  });
-  const billDetailBloc = new BillDetailBloc({
-    getBillDetail: (id) => {
-      detailAsked.push(id);
-      return details.get(id) ?? Promise.reject(new Error('no detail'));
+  const billBloc = new BillBloc(
+    {
+      getBills: async () => (reads ? (reads.shift() ?? (async () => []))() : (bills as Bill[])),
     },
-  });
+    (message, title) => snackBars.fail(message, title),
+  );
+  const billDetailBloc = new BillDetailBloc(
+    {
+      getBillDetail: (id) => {
+        detailAsked.push(id);
+        return details.get(id) ?? Promise.reject(new Error('no detail'));
+      },
+    },
+    (message, title) => snackBars.fail(message, title),
+  );
   const session = new AuthenticationBloc(
     { getCurrentUser: async () => null, logout: async () => undefined },
     { add: () => undefined },
@@ -67,11 +73,17 @@ async function setUp({
   const view = renderWidget(() => <BillScreen />, {
     platform,
     lang,
-    overrides: { BillBloc: billBloc, BillDetailBloc: billDetailBloc, AuthenticationBloc: session },
+    overrides: {
+      BillBloc: billBloc,
+      BillDetailBloc: billDetailBloc,
+      AuthenticationBloc: session,
+      SnackBarController: snackBars,
+    },
   });
   return { ...view, platform, detailAsked, billDetailBloc };
 }
 
+const snackBars = new SnackBarController();
 afterEach(() => act(() => snackBars.reset()));
 
 function billItem(index: number): HTMLElement {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ArrivedEvent,
   DriveAccepted,
@@ -31,11 +31,8 @@ import { FakeMap } from '../../testing/fakeMap';
 import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
-import { snackBars } from '../../widgets/snackBar';
 import { DriveScreen } from './driveScreen';
 import { MapViewProvider } from './mapView';
-
-afterEach(() => act(() => snackBars.reset()));
 
 const drive = makeDrive({
   id: 41,

@@ -26,7 +26,7 @@ import { actionDialog } from '../../widgets/dialogs/actionDialog';
 import { DrawerButton } from '../../widgets/drawer/drawerButton';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import type { NavigatorController } from '../../widgets/navigator/navigatorController';
-import { failSnack, snackAvoid } from '../../widgets/snackBar';
+import { snackAvoid } from '../../widgets/snackBar';
 import { PullToRefresh } from '../gates/pullToRefresh';
 import { MapView, type CameraPosition, type MapController } from './mapView';
 import './driveInitialScreen.css';
@@ -85,7 +85,7 @@ export async function activationRoutine(
   const granted = isGranted(await location.checkPermission());
   const state = deps.driverStatusBloc.state;
   if (state instanceof DriverStatusOnRoadState) {
-    failSnack('You are in a drive, finish drive first', ' ');
+    deps.snackBars.fail('You are in a drive, finish drive first', ' ');
   } else if (state instanceof DriverStatusFailureState) {
     // Not known what the service holds: read it again before changing anything.
     deps.driverStatusBloc.add(new DriverStatusInitialEvent());

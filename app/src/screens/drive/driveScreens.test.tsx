@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   DriveAccepted,
   DriveInitial,
@@ -34,12 +34,9 @@ import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
-import { snackBars } from '../../widgets/snackBar';
 import { DriveScreen } from './driveScreen';
 import { backgroundLocationNotice, initialCamera } from './driveInitialScreen';
 import { MapViewProvider } from './mapView';
-
-afterEach(() => act(() => snackBars.reset()));
 
 function setUp({
   status: first = new DriverStatusInactiveState(),

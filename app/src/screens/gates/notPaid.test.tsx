@@ -7,23 +7,31 @@ import { BillBloc } from '../../blocs/bills/billBloc';
 import type { Bill } from '../../models/bill';
 import { makeBill, makeBillDetail, makeDriveBill, makeUser } from '../../testing/fixtures';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
-import { snackBars } from '../../widgets/snackBar';
+import { SnackBarController } from '../../services/snackBarController';
 import { NotPaid } from './notPaid';
 
+const snackBars = new SnackBarController();
 afterEach(() => act(() => snackBars.reset()));
 
 /** The gate over a bill machine whose reads answer in turn. */
 async function open(...answers: (() => Promise<Bill[]>)[]) {
   let reads = 0;
-  const billBloc = new BillBloc({
-    getBills: () => {
-      reads++;
-      return (answers.shift() ?? (async () => []))();
+  const billBloc = new BillBloc(
+    {
+      getBills: () => {
+        reads++;
+        return (answers.shift() ?? (async () => []))();
+      },
     },
-  });
-  const billDetailBloc = new BillDetailBloc({
-    getBillDetail: async (id) => makeBillDetail([makeDriveBill()], { id, code: 'FAC-2026-004-10', count: 1 }),
-  });
+    (message, title) => snackBars.fail(message, title),
+  );
+  const billDetailBloc = new BillDetailBloc(
+    {
+      getBillDetail: async (id) =>
+        makeBillDetail([makeDriveBill()], { id, code: 'FAC-2026-004-10', count: 1 }),
+    },
+    (message, title) => snackBars.fail(message, title),
+  );
   const sessionEvents: unknown[] = [];
   const session = new AuthenticationBloc(
     { getCurrentUser: async () => null, logout: async () => undefined },
@@ -37,7 +45,12 @@ async function open(...answers: (() => Promise<Bill[]>)[]) {
     add(event);
   };
   const view = renderWidget(() => <NotPaid />, {
-    overrides: { BillBloc: billBloc, BillDetailBloc: billDetailBloc, AuthenticationBloc: session },
+    overrides: {
+      BillBloc: billBloc,
+      BillDetailBloc: billDetailBloc,
+      AuthenticationBloc: session,
+      SnackBarController: snackBars,
+    },
   });
   const settle = () => act(() => billBloc.whenIdle());
   await settle();

@@ -34,11 +34,9 @@ import type { Position } from '../../platform/ports';
 import { makeClient, makeDrive } from '../../testing/fixtures';
 import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget } from '../../testing/widgetHarness';
-import { snackBars } from '../../widgets/snackBar';
 import { Home, requestSound } from './home';
 
 function setUp(lang?: 'fr' | 'en' | 'ar') {
-  snackBars.reset();
   const platform = fakePlatform();
   if (lang) void platform.settingsBox.put('lang', lang);
   const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusInitialState());

@@ -23,7 +23,6 @@ import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
 import { driverDrawerRoutes } from '../drawerRoutes';
-import { snackBars } from '../../widgets/snackBar';
 import { DriveScreen } from '../drive/driveScreen';
 import './home.css';
 
@@ -111,10 +110,10 @@ export function Home() {
   // Why a drive went away, or why the duty switch did not move, in the driver's language.
   useEffect(() => {
     const stopDrive = deps.driveBloc.subscribeNotices((notice) =>
-      snackBars.show({ kind: 'warning', title: ' ', message: t(driveNoticeText[notice]) }),
+      deps.snackBars.show({ kind: 'warning', title: ' ', message: t(driveNoticeText[notice]) }),
     );
     const stopStatus = deps.driverStatusBloc.subscribeNotices(() =>
-      snackBars.show({ kind: 'error', title: ' ', message: t('dutyChangeRefused') }),
+      deps.snackBars.show({ kind: 'error', title: ' ', message: t('dutyChangeRefused') }),
     );
     return () => {
       stopDrive();

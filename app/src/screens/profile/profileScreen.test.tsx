@@ -18,7 +18,6 @@ import { fakePlatform } from '../../platform/fake/fakes';
 import { FilePart, type ProfileChanges } from '../../repositories/validationRepository';
 import { makeUser, makeVehicle, makeVehicleType, makeWilaya } from '../../testing/fixtures';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
-import { snackBars } from '../../widgets/snackBar';
 import { reloadAfterSaveMs, Profile } from './profileScreen';
 
 class DutyStatus {
@@ -116,7 +115,6 @@ const sentParts = (changes: ProfileChanges) => [...changes].filter(([, v]) => v 
 
 afterEach(() => {
   vi.useRealTimers();
-  act(() => snackBars.reset());
 });
 
 describe('profile fields', () => {

@@ -25,7 +25,7 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute, type Transition } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
-import { failSnack, snackAvoid, successSnack } from '../../widgets/snackBar';
+import { snackAvoid } from '../../widgets/snackBar';
 import { DriverSection } from '../validation/driverSection';
 import { usePickPicture } from '../../widgets/pickPicture';
 import { SelectField } from '../../widgets/selectField';
@@ -47,10 +47,10 @@ export function Profile() {
   // The machine outlives the page: the avatar dialog's outcome shows here too.
   useBlocListener(deps.editProfileBloc, (state) => {
     if (state instanceof EditProfileSuccess) {
-      successSnack('Profile updated successfully', 'Great');
+      deps.snackBars.success('Profile updated successfully', 'Great');
       setTimeout(() => deps.authenticationBloc.add(new AppLoaded()), reloadAfterSaveMs);
     } else if (state instanceof EditProfileFail) {
-      failSnack('Operation Echoue', 'Error');
+      deps.snackBars.fail('Operation Echoue', 'Error');
     }
   });
 

@@ -34,7 +34,6 @@ import {
 import { readableShade } from '../../shared/contrast';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { useNetworkPicture } from '../../widgets/networkPicture';
-import { failSnack, warningSnack } from '../../widgets/snackBar';
 import { ValidationScreen } from './validationScreen';
 import './driverSection.css';
 
@@ -45,13 +44,14 @@ export function dutySwitchOn(state: DriverStatusState): boolean {
 
 /** What a toggle of the duty switch does; the guards live here, not in the machine. */
 export function toggleDuty(state: DriverStatusState, deps: DependencyTree): void {
-  if (state instanceof DriverStatusOnRoadState) failSnack('You are in a drive, finish drive first', ' ');
+  if (state instanceof DriverStatusOnRoadState)
+    deps.snackBars.fail('You are in a drive, finish drive first', ' ');
   else if (state instanceof DriverStatusActiveState)
     deps.driverStatusBloc.add(new DriverStatusDesactivateEvent());
   else if (state instanceof DriverStatusInactiveState)
     deps.driverStatusBloc.add(new DriverStatusActivateEvent());
-  else if (state instanceof DriverStatusInvalidState) warningSnack();
-  else if (state instanceof DriverStatusBannedState) failSnack('You are Banned', ' ');
+  else if (state instanceof DriverStatusInvalidState) deps.snackBars.warning();
+  else if (state instanceof DriverStatusBannedState) deps.snackBars.fail('You are Banned', ' ');
 }
 
 /**

@@ -28,7 +28,6 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { usePickPicture } from '../../widgets/pickPicture';
-import { failSnack } from '../../widgets/snackBar';
 import './uploadScreen.css';
 
 /** Where compressed pictures are written before upload; one file per document, overwritten by each pick. */
@@ -77,7 +76,7 @@ export function UploadScreen({ validation }: { validation: Validation }) {
   useBlocListener(deps.validationBloc, (s) => {
     if (!(s instanceof ValidationUploadImagesLoading)) sending.current = false;
     if (s instanceof ValidationUploadImagesFailure) {
-      failSnack('Please try again', "Couldn't upload");
+      deps.snackBars.fail('Please try again', "Couldn't upload");
       deps.validationBloc.add(new ValidationDocument());
     }
   });

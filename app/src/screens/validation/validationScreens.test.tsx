@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserLoggedIn } from '../../blocs/authentication/authenticationEvent';
 import { AuthenticationBloc } from '../../blocs/authentication/authenticationBloc';
 import { DocummentGetEvent, DocumentBloc } from '../../blocs/document/documentBloc';
@@ -22,7 +22,6 @@ import { fakePlatform } from '../../platform/fake/fakes';
 import { makeUser, makeValidation } from '../../testing/fixtures';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
 import { tokenKey } from '../../platform/ports';
-import { snackBars } from '../../widgets/snackBar';
 import { DriverSection } from './driverSection';
 import { ValidationScreen } from './validationScreen';
 
@@ -121,8 +120,6 @@ async function setUp({
   return { ...view, platform, status, uploaded, compressions, reads: () => reads, avatarTaps, settle };
 }
 
-afterEach(() => act(() => snackBars.reset()));
-
 function item(label: string): HTMLElement {
   const found = screen.getAllByTestId('document-item').find((e) => e.textContent?.includes(label));
   if (!found) throw new Error(`no document ${label}`);
@@ -211,25 +208,25 @@ describe('upload screen', () => {
   });
 
   it('a picker that fails leaves the screen as it was and says the picture was not read', async () => {
-    const { platform } = await setUp();
+    const { platform, deps } = await setUp();
     fireEvent.click(item('Permis'));
     platform.imagePicker.pick = () => Promise.reject(new Error('camera refused'));
     fireEvent.click(screen.getByTestId('upload-camera'));
     await waitFor(() =>
-      expect(snackBars.current?.message).toBe("Cette image n'a pas pu être lue. Essayez-en une autre."),
+      expect(deps.snackBars.current?.message).toBe("Cette image n'a pas pu être lue. Essayez-en une autre."),
     );
     expect(screen.queryByTestId('upload-confirm')).toBeNull();
     expect(screen.getByTestId('upload-placeholder')).toBeTruthy();
   });
 
   it('a refused upload shows the snack bar and keeps the picture for another try', async () => {
-    const { platform, settle } = await setUp({ uploads: [false] });
+    const { platform, settle, deps } = await setUp({ uploads: [false] });
     fireEvent.click(item('Permis'));
     platform.imagePicker.next = { blob: jpeg, name: 'x.jpg' };
     fireEvent.click(screen.getByTestId('upload-camera'));
     fireEvent.click(await screen.findByTestId('upload-confirm'));
     await settle();
-    expect(snackBars.current).toMatchObject({
+    expect(deps.snackBars.current).toMatchObject({
       kind: 'error',
       message: 'Please try again',
       title: "Couldn't upload",
@@ -265,14 +262,14 @@ describe('upload screen', () => {
   });
 
   it('a cancelled pick changes nothing and says nothing', async () => {
-    const { platform, settle } = await setUp();
+    const { platform, settle, deps } = await setUp();
     fireEvent.click(item('Permis'));
     fireEvent.click(screen.getByTestId('upload-camera'));
     await settle();
     // Let the pick's own promises run out before looking.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(platform.imagePicker.asked).toEqual(['camera']);
-    expect(snackBars.current).toBeNull();
+    expect(deps.snackBars.current).toBeNull();
     expect(screen.getByTestId('upload-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('upload-confirm')).toBeNull();
   });
@@ -288,12 +285,12 @@ describe('driver section', () => {
     ['not known yet', new DriverStatusInitialState(), true, null, null],
     ['after a failure', new DriverStatusFailureState('x'), true, null, null],
   ])('%s: the switch and its toggle', async (_what, duty, on, event, snack) => {
-    const { status } = await setUp({ duty });
+    const { status, deps } = await setUp({ duty });
     const toggle = screen.getByTestId('duty-switch');
     expect(toggle.getAttribute('aria-checked')).toBe(String(on));
     fireEvent.click(toggle);
     expect(status.sent).toEqual(event ? [event] : []);
-    expect(snackBars.current?.message ?? null).toBe(snack);
+    expect(deps.snackBars.current?.message ?? null).toBe(snack);
     // It shows the status, not the tap.
     expect(toggle.getAttribute('aria-checked')).toBe(String(on));
   });

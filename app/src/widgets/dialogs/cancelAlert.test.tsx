@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DriveCancel,
   DriveCancelFailed,
@@ -18,10 +18,7 @@ import {
 import { makeDrive } from '../../testing/fixtures';
 import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
-import { snackBars } from '../snackBar';
 import { cancelAlert } from './cancelAlert';
-
-afterEach(() => act(() => snackBars.reset()));
 
 const drive = makeDrive({ id: 41, status: 5 });
 

@@ -25,7 +25,6 @@ import { pushUntil } from '../navigator/pushUntil';
 import { dialogRoute } from '../navigator/routes';
 import { Spinner } from '../progress/spinner';
 import { readableShade } from '../../shared/contrast';
-import { failSnack } from '../snackBar';
 import '../outlinedField.css';
 import './cancelAlert.css';
 
@@ -43,7 +42,7 @@ export function CancelAlert({ drive }: { drive: Drive }) {
     if (next instanceof DriveCancelSuccess) close();
     else if (next instanceof DriveCancelFailed) {
       // The reason stays in the field for another try.
-      failSnack('Cancel Error', 'Error');
+      deps.snackBars.fail('Cancel Error', 'Error');
       // The answer may have been lost after the service cancelled: a drive it no longer
       // holds leaves the screen, and this dialog with it.
       deps.driveBloc.add(new GetCurrentDriveEvent());

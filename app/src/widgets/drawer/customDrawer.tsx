@@ -15,7 +15,6 @@ import { cssColor, dividerColor, veryLightText } from '../../shared/constant';
 import { readableShade } from '../../shared/contrast';
 import { useCloseRoute, useNavigator } from '../navigator/navigator';
 import type { Route, Transition } from '../navigator/routes';
-import { failSnack } from '../snackBar';
 import { sideMenuPageTransition } from './drawerScaffold';
 import './customDrawer.css';
 
@@ -70,7 +69,7 @@ export function CustomDrawer({ user, routes }: { user: User; routes: DrawerRoute
           onTap={() => {
             // Leaving mid-drive would strand the client: finish the drive first.
             if (deps.driverStatusBloc.state instanceof DriverStatusOnRoadState) {
-              failSnack('You are in a drive, finish drive first', ' ');
+              deps.snackBars.fail('You are in a drive, finish drive first', ' ');
             } else {
               deps.authenticationBloc.add(new UserLoggedOut());
             }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserLoggedIn, UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
 import { AuthenticationBloc } from '../../blocs/authentication/authenticationBloc';
 import { BillRecievedEvent } from '../../blocs/bills/billBloc';
@@ -13,7 +13,6 @@ import { fakePlatform } from '../../platform/fake/fakes';
 import { driverDrawerRoutes } from '../../screens/drawerRoutes';
 import { makeUser } from '../../testing/fixtures';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
-import { snackBars } from '../snackBar';
 import { DrawerButton, DrawerScaffold, DriverDrawer } from './index';
 
 /** A session and a duty status the test sets; nothing reaches the network. */
@@ -60,8 +59,6 @@ async function setUp({
   fireEvent.click(screen.getByTestId('drawer-button'));
   return { ...view, deps, platform };
 }
-
-afterEach(() => act(() => snackBars.reset()));
 
 describe('side menu', () => {
   it('opens over the page as a side panel and closes on the scrim or the back action', async () => {
