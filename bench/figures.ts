@@ -89,7 +89,8 @@ async function stampPushFrames(page: Page): Promise<void> {
     window.WebSocket = class extends Native {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols);
-        if (!String(url).includes('/push')) return;
+        // The shared channel, or the push socket of versions before it.
+        if (!/\/(channel|push)$/.test(new URL(url, location.href).pathname)) return;
         this.addEventListener('message', (event: MessageEvent) => {
           if (typeof event.data === 'string' && event.data.includes('"type":"message"'))
             stamps.push(performance.now());

@@ -17,7 +17,7 @@ import { SessionUnavailable } from './screens/splash/sessionUnavailable';
 import { ConnectionGate } from './screens/notConnectedScreen';
 import { pageRoute, type Route } from './widgets/navigator/routes';
 import { LoginScreen } from './authentication/login/loginScreen';
-import { DependencyProvider, type DependencyTree } from './dependencies';
+import { DependencyProvider, type Dependencies } from './dependencyContext';
 import { FlavorConfig } from './flavor';
 import type { NotificationRepository } from './blocs/drive/notificationRepository';
 import { createI18n, type I18n } from './shared/i18n';
@@ -29,7 +29,7 @@ import { SnackBarHost } from './widgets/snackBar';
 import './app.css';
 
 /** The language the settings box holds, French when none. */
-export function storedLanguage(deps: DependencyTree): string {
+export function storedLanguage(deps: Dependencies): string {
   return deps.platform.settingsBox.get('lang') ?? 'fr';
 }
 
@@ -51,7 +51,7 @@ export interface AppState {
  * state replaces the whole navigator stack. It subscribes before the session
  * machine handles its first event, so no state is missed.
  */
-export function createAppState(deps: DependencyTree): AppState {
+export function createAppState(deps: Dependencies): AppState {
   const navigatorKey = new NavigatorController(namedRoute, Splash.route());
   const i18n = createI18n(storedLanguage(deps));
   // Only the latest session state's route is installed: one whose chunk arrives after a newer state is dropped.
@@ -104,7 +104,7 @@ export function createAppState(deps: DependencyTree): AppState {
  * A start without network cannot read the stored session. Once the network is back the
  * session is read again, so a signed-in driver gets the routed screen without a tap.
  */
-function readSessionAgainWhenOnline(deps: DependencyTree): void {
+function readSessionAgainWhenOnline(deps: Dependencies): void {
   let offline = false;
   deps.connectivityCubit.subscribe((state) => {
     const back = offline && !(state instanceof ConnectivityNotConnected);
@@ -136,7 +136,7 @@ export function App({
   state,
   notifications,
 }: {
-  deps: DependencyTree;
+  deps: Dependencies;
   state: AppState;
   notifications: NotificationRepository;
 }) {

@@ -12,7 +12,6 @@ import { TokenBloc } from './blocs/token/tokenBloc';
 import { ValidationBloc } from './blocs/validation/validationBloc';
 import { ConnectivityCubit } from './cubits/connectivity/connectivityCubit';
 import { CurrentLocationCubit } from './cubits/current_location/currentLocationCubit';
-import { createDependencyContext } from './lib/react';
 import type { PlatformServices } from './platform/ports';
 import { AuthenticationRepository } from './repositories/authenticationRepository';
 import { BillRepository } from './repositories/billRepository';
@@ -25,30 +24,64 @@ import { ValidationRepository } from './repositories/validationRepository';
 import { PositionTracker } from './services/positionTracker';
 import { SnackBarController } from './services/snackBarController';
 import type { ApiContext } from './shared/apiClient';
+import type { Dependencies } from './dependencyContext';
+
+/** Each entry of the tree under the name a test may replace it by. */
+interface Entries {
+  AuthenticationRepository: AuthenticationRepository;
+  RegistrationRepository: RegistrationRepository;
+  ResetPasswordRepository: ResetPasswordRepository;
+  ValidationRepository: ValidationRepository;
+  DriveRepository: DriveRepository;
+  BillRepository: BillRepository;
+  LocationRepository: LocationRepository;
+  MainRepository: MainRepository;
+  TokenBloc: TokenBloc;
+  CurrentLocationCubit: CurrentLocationCubit;
+  BillBloc: BillBloc;
+  BillDetailBloc: BillDetailBloc;
+  ValidationBloc: ValidationBloc;
+  AuthenticationBloc: AuthenticationBloc;
+  DriverStatusBloc: DriverStatusBloc;
+  DocumentBloc: DocumentBloc;
+  EditProfileBloc: EditProfileBloc;
+  DriveCancelBloc: DriveCancelBloc;
+  DriveBloc: DriveBloc;
+  ConnectivityCubit: ConnectivityCubit;
+  SnackBarController: SnackBarController;
+  PositionTracker: PositionTracker;
+}
+
+export type DependencyName = keyof Entries;
+
+/**
+ * Stand-ins for entries, by name, for tests that drive a screen with a scripted
+ * repository or machine: only the members the test reaches need be there, so
+ * their shape is the test's concern; a misspelt name fails to compile.
+ */
+export type DependencyOverrides = { readonly [K in DependencyName]?: unknown };
 
 /**
  * The repositories and state machines of the run. Each is created the first
  * time something asks for it, gets its first event right then, and lives
  * until the process ends; every screen shares the one instance.
  */
-export class DependencyTree {
+export class DependencyTree implements Dependencies {
   /** Names in the order they came into being (start-up checks rely on it). */
   readonly created: string[] = [];
-  readonly #instances = new Map<string, unknown>();
+  readonly #instances = new Map<DependencyName, unknown>();
 
-  /**
-   * `overrides` replaces entries by name ("AuthenticationRepository", "DriveBloc"…),
-   * for tests that drive a screen with a scripted repository or machine.
-   */
+  /** `overrides` replaces entries by name ("AuthenticationRepository", "DriveBloc"…). */
   constructor(
     readonly platform: PlatformServices,
     readonly api: ApiContext = { secureStore: platform.secureStore },
-    private readonly overrides: Readonly<Record<string, unknown>> = {},
+    private readonly overrides: DependencyOverrides = {},
   ) {}
 
-  #once<T>(name: string, create: () => T): T {
-    if (this.#instances.has(name)) return this.#instances.get(name) as T;
-    const instance = name in this.overrides ? (this.overrides[name] as T) : create();
+  #once<K extends DependencyName>(name: K, create: () => Entries[K]): Entries[K] {
+    if (this.#instances.has(name)) return this.#instances.get(name) as Entries[K];
+    // A stand-in answers only what its test reaches; the rest of the tree takes it as whole.
+    const instance = name in this.overrides ? (this.overrides[name] as Entries[K]) : create();
     this.#instances.set(name, instance);
     this.created.push(name);
     return instance;
@@ -167,5 +200,3 @@ export class DependencyTree {
     );
   }
 }
-
-export const { DependencyProvider, useDeps } = createDependencyContext<DependencyTree>();

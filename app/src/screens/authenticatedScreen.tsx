@@ -12,7 +12,7 @@ import {
   type DriverStatusEvent,
 } from '../blocs/driver_status/driverStatusBloc';
 import { ConnectivityNotConnected, type ConnectivityState } from '../cubits/connectivity/connectivityCubit';
-import { useDeps } from '../dependencies';
+import { useDeps } from '../dependencyContext';
 import { FlavorConfig } from '../flavor';
 import { useBlocState } from '../lib/react';
 import type { DocumentSnapshot } from '../platform/ports';

@@ -3,7 +3,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { ConnectivityNotConnected } from '../cubits/connectivity/connectivityCubit';
-import { useDeps } from '../dependencies';
+import { useDeps } from '../dependencyContext';
 import { useBlocState } from '../lib/react';
 import { cssColor, warningSnackColor, warningSnackColorBackground } from '../shared/constant';
 import { readableShade } from '../shared/contrast';

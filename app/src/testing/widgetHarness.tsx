@@ -3,7 +3,8 @@
 import { render } from '@testing-library/react';
 import { Fragment, StrictMode, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { DependencyProvider, DependencyTree } from '../dependencies';
+import { DependencyTree, type DependencyOverrides } from '../dependencies';
+import { DependencyProvider } from '../dependencyContext';
 import { fakePlatform } from '../platform/fake/fakes';
 import { createI18n } from '../shared/i18n';
 import { TarvoTranslations } from '../shared/tarvoTranslations';
@@ -22,7 +23,7 @@ export interface WidgetHarnessOptions {
   /** A tree to render with; a fresh one on fake ports otherwise. */
   deps?: DependencyTree;
   /** Entries of the fresh tree replaced by name ("AuthenticationBloc"…). */
-  overrides?: Readonly<Record<string, unknown>>;
+  overrides?: DependencyOverrides;
   platform?: TestPlatform;
   /** Under StrictMode: effects run, are cleaned up and run again on mount, as in development. */
   strict?: boolean;

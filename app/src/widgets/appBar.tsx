@@ -1,7 +1,7 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faChevronLeft, faChevronRight } from '@fortawesome/free-solid-svg-icons';
-import { useDeps } from '../dependencies';
+import { useDeps } from '../dependencyContext';
 import { FlavorConfig } from '../flavor';
 import { cssColor } from '../shared/constant';
 import './appBar.css';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDeps } from '../dependencies';
+import { useDeps } from '../dependencyContext';
 import type { ImageCompressor, ImagePicker, ImageSource } from '../platform/ports';
 
 /** Every picture the app sends: JPEG at 40, scaled down until a side reaches 1920×1080. */

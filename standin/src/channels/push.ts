@@ -85,7 +85,8 @@ export class PushHub {
 
   /**
    * Makes `socket` the device's connection for `token` and sends what waits for it. A newer
-   * connection of the same device replaces the older one. Answers false for a token it did not issue.
+   * connection of the same device replaces the older one. Answers false for a token it did not
+   * issue. The caller detaches the socket when it closes.
    */
   attach(socket: WebSocket, token: unknown): token is string {
     const { db } = this.ctx;
@@ -100,7 +101,6 @@ export class PushHub {
     if (earlier) earlier.close(CLOSE.replaced, 'replaced by a newer connection');
     this.sockets.set(token, socket);
     db.prepare('UPDATE push_devices SET last_seen_at = ? WHERE token = ?').run(this.ctx.now(), token);
-    socket.once('close', () => this.detach(socket, token));
     for (const { id, message } of this.pending(token)) sendFrame(socket, { type: 'message', id, message });
     return true;
   }

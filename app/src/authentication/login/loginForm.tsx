@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { LoginBloc } from '../../blocs/login/loginBloc';
 import { LoginPressed } from '../../blocs/login/loginEvent';
 import { LoginFailure, LoginLoading } from '../../blocs/login/loginState';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';

@@ -1,6 +1,6 @@
 import { LoginBloc } from '../../blocs/login/loginBloc';
 import { ConnectivityNotConnected } from '../../cubits/connectivity/connectivityCubit';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { useBlocState, useScreenBloc } from '../../lib/react';
 import { NotConnectedScreen } from '../../screens/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';

@@ -1,5 +1,5 @@
 import { RegisterBloc } from '../../blocs/register/registerBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { useScreenBloc } from '../../lib/react';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { AuthBackground } from '../shared/authBackground';

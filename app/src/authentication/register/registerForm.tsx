@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RegisterBloc } from '../../blocs/register/registerBloc';
 import { RegisterFailure, RegisterLoading, RegisterSuccess } from '../../blocs/register/registerState';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState, useRevokeObjectUrl } from '../../lib/react';
 import type { City } from '../../models/city';

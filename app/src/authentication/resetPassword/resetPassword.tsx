@@ -7,7 +7,7 @@ import {
   ResetPassController,
   type ResetField,
 } from '../../cubits/resetPassword/resetPassController';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState, useScreenBloc } from '../../lib/react';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';

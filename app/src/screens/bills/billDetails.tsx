@@ -7,7 +7,7 @@ import {
   BillDetailRecievedEvent,
   BillDetailRecievedState,
 } from '../../blocs/billDetail/billDetailBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import type { BillDetail } from '../../models/bill';

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { BillDetailRecievedEvent } from '../../blocs/billDetail/billDetailBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import type { Bill } from '../../models/bill';
 import { cssColor, dividerColor, historyItemColor } from '../../shared/constant';

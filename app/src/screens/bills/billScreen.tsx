@@ -1,7 +1,7 @@
 import { faMoneyBill1 } from '@fortawesome/free-regular-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { BillFailedState, BillRecievedEvent, BillRecievedState } from '../../blocs/bills/billBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { useBlocState } from '../../lib/react';
 import { TarvoAppBar } from '../../widgets/appBar';
 import { useNavigator } from '../../widgets/navigator/navigator';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DriveAccepted, type DriveState } from '../../blocs/drive/driveBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { reportError } from '../../lib/bloc';
 import { MapUilities } from '../../mapUtilities/mapUilities';
 import { DriveStatus } from '../../models/drive';

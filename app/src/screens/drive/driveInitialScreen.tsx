@@ -16,7 +16,7 @@ import {
   DriverStatusOnRoadState,
   type DriverStatusState,
 } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import type { PositionStreamOptions } from '../../platform/ports';
@@ -77,7 +77,7 @@ export function dutySwitchChecked(state: DriverStatusState): boolean {
  * status machine's state does. The guards live here, not in the machine.
  */
 export async function activationRoutine(
-  deps: DependencyTree,
+  deps: Dependencies,
   navigator: NavigatorController,
   t: TFunction,
 ): Promise<void> {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { DriveAccepted, DriveRecieved } from '../../blocs/drive/driveBloc';
 import { CheckFCMToken } from '../../blocs/token/tokenBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { useBlocState } from '../../lib/react';
 import { AcceptedScreen } from './acceptedScreen';
 import { DriveInitialScreen } from './driveInitialScreen';

@@ -10,7 +10,7 @@ import {
   StartDriveEvent,
   type DriveEvent,
 } from '../../blocs/drive/driveBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { reportError } from '../../lib/bloc';
 import { useBlocState } from '../../lib/react';
@@ -73,7 +73,7 @@ export const ownPositionTitle = 'Votre Poition';
  * when the device position cannot be had.
  */
 async function _onMapTap(
-  deps: DependencyTree,
+  deps: Dependencies,
   drive: Drive,
   app: NavigationApp,
   target: NavigationTarget,

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { AcceptDriveEvent, DriveRecieved, RefuseDriveEvent } from '../../blocs/drive/driveBloc';
 import { DriverStatusInitialEvent } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import { cssColor, shadow } from '../../shared/constant';
@@ -34,11 +34,11 @@ export function estimatedTimeText(minutes: number, t: TFunction): string {
 
 // The driver goes on the road when the service holds the drive accepted (Home follows the
 // drive machine), so a failed acceptance does not lock logout and the duty switch.
-function driveAccepted(deps: DependencyTree) {
+function driveAccepted(deps: Dependencies) {
   deps.driveBloc.add(new AcceptDriveEvent());
 }
 
-function driveRefused(deps: DependencyTree) {
+function driveRefused(deps: Dependencies) {
   deps.driveBloc.add(new RefuseDriveEvent());
   deps.driverStatusBloc.add(new DriverStatusInitialEvent());
 }

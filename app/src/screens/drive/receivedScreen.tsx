@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DriveRecieved } from '../../blocs/drive/driveBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { MapUilities } from '../../mapUtilities/mapUilities';
 import { determinePosition } from '../../utils/applocations';
 import { TopSheet } from '../../widgets/sheets/topSheet';

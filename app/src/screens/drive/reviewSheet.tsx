@@ -4,7 +4,7 @@ import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faStar } from '@fortawesome/free-solid-svg-icons';
 import { DriveAccepted, ReviewDriveEvent } from '../../blocs/drive/driveBloc';
 import { DriverStatusInitialEvent } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import { buttonRoundedShape, cssColor, dividerColor, favoriteColor, shadow } from '../../shared/constant';

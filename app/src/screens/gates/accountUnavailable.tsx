@@ -1,7 +1,7 @@
 import { faCircleExclamation } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { warningSnackColor, warningSnackColorBackground } from '../../shared/constant';
 import { GateBackground, GateCard } from './gateCard';
 

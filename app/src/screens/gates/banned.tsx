@@ -1,7 +1,7 @@
 import { faBan } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { errorSnackColor, errorSnackColorBackground } from '../../shared/constant';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { GateBackground, GateCard } from './gateCard';

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AppLoaded } from '../../blocs/authentication/authenticationEvent';
 import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
 import { DocummentGetEvent } from '../../blocs/document/documentBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { useBlocState } from '../../lib/react';
 import { infoSnackColor, infoSnackColorBackground } from '../../shared/constant';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';

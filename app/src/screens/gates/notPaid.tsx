@@ -3,7 +3,7 @@ import { faFileInvoiceDollar } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
 import { BillFailedState, BillRecievedEvent, BillRecievedState } from '../../blocs/bills/billBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { useBlocState } from '../../lib/react';
 import { warningSnackColor, warningSnackColorBackground } from '../../shared/constant';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';

@@ -15,7 +15,7 @@ import {
   DriverStatusOnRoadState,
   isOnDuty,
 } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { reportError } from '../../lib/bloc';
 import { useBlocListener } from '../../lib/react';
 import { DriveStatus } from '../../models/drive';

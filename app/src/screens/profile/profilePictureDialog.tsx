@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
 import { EditProfileSentEvent } from '../../blocs/editProfile/editProfileBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import type { User } from '../../models/user';

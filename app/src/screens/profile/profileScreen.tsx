@@ -11,7 +11,7 @@ import {
   EditProfileSuccess,
 } from '../../blocs/editProfile/editProfileBloc';
 import { chooseVehicleColor } from '../../authentication/register/colorDialog';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig, type Color } from '../../flavor';
 import { useBlocListener, useBlocState, useRevokeObjectUrl } from '../../lib/react';
 import type { User } from '../../models/user';

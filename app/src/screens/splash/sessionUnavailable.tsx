@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { AppLoaded } from '../../blocs/authentication/authenticationEvent';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
 import { BackGroundClipper } from '../../widgets/clipper/backGroundClipper';

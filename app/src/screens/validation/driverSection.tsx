@@ -20,7 +20,7 @@ import {
   DriverStatusOnRoadState,
   type DriverStatusState,
 } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import type { User } from '../../models/user';
@@ -43,7 +43,7 @@ export function dutySwitchOn(state: DriverStatusState): boolean {
 }
 
 /** What a toggle of the duty switch does; the guards live here, not in the machine. */
-export function toggleDuty(state: DriverStatusState, deps: DependencyTree): void {
+export function toggleDuty(state: DriverStatusState, deps: Dependencies): void {
   if (state instanceof DriverStatusOnRoadState)
     deps.snackBars.fail('You are in a drive, finish drive first', ' ');
   else if (state instanceof DriverStatusActiveState)

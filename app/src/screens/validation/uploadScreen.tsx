@@ -11,7 +11,7 @@ import {
   ValidationUploadImagesLoading,
   ValidationUploadImagesSuccess,
 } from '../../blocs/validation/validationBloc';
-import { useDeps, type DependencyTree } from '../../dependencies';
+import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import { LocalFile } from '../../models/localFile';
@@ -37,7 +37,7 @@ export const pictureFolder = '/tmp';
  * Whatever closed the upload screen (its cross, "Finish", the device back action),
  * the upload machine goes back to rest and the list is read again.
  */
-export function uploadScreenClosed(deps: DependencyTree): void {
+export function uploadScreenClosed(deps: Dependencies): void {
   deps.validationBloc.add(new ValidationDocument());
   deps.documentBloc.add(new DocummentGetEvent());
 }

@@ -14,7 +14,7 @@ import {
   DocumentLoading,
 } from '../../blocs/document/documentBloc';
 import { DriverStatusInvalidState } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
 import type { Validation } from '../../models/validation';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import type { AppUpdate } from '../../platform/ports';
 import { shapeOfDialog, textLightColor, cssColor } from '../../shared/constant';
 import { ModalDescription, ModalTitle, useNavigator } from '../navigator/navigator';

@@ -7,7 +7,7 @@ import {
   DriveCancelLoading,
   DriveCancelSuccess,
 } from '../../blocs/drive_cancel/driveCancelBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import type { Drive } from '../../models/drive';

@@ -1,6 +1,6 @@
 import { useId, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { reportError } from '../../lib/bloc';
 import { FlavorConfig } from '../../flavor';
 import { LanguageController } from '../../shared/languageController';

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
 import { BillRecievedEvent } from '../../blocs/bills/billBloc';
 import { DriverStatusOnRoadState } from '../../blocs/driver_status/driverStatusBloc';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import type { User } from '../../models/user';
 import type { NetworkImages } from '../../platform/ports';

@@ -1,5 +1,5 @@
 import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
-import { useDeps } from '../../dependencies';
+import { useDeps } from '../../dependencyContext';
 import { useBlocState } from '../../lib/react';
 import { CustomDrawer, type DrawerRoutes } from './customDrawer';
 
