@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -17,14 +16,6 @@ export default defineConfig(({ command, mode }) => {
   const native = env.VITE_PLATFORM === 'native';
   if (native && command === 'build') checkNativeSettings(env);
   return {
-    resolve: {
-      alias: {
-        // Icons are drawn from their path data by our own component, without the icon runtime.
-        '@fortawesome/react-fontawesome': fileURLToPath(
-          new URL('./src/widgets/icon/svgIcon.tsx', import.meta.url),
-        ),
-      },
-    },
     plugins: [
       react(),
       ...(native

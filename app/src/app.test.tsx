@@ -154,8 +154,8 @@ describe('a start without network', () => {
     expect(screen.getByTestId('not-connected-screen')).toBeTruthy();
     online = true;
     act(() => connectivity.emit('wifi'));
-    await vi.waitFor(() => expect(getCurrentUser).toHaveBeenCalledTimes(reads));
     await settle();
+    expect(getCurrentUser).toHaveBeenCalledTimes(reads);
     expect(routes()).toEqual([onlinePage]);
   });
 });

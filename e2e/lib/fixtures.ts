@@ -48,6 +48,13 @@ export async function signIn(
   await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
 }
 
+/** Collects what the page throws from now on; a journey ends by expecting none. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 /** Opens the profile page from the side menu (its header) of the signed-in shell. */
 export async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('drawer-button').click();

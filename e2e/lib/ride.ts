@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { Standin } from './standin';
 
@@ -31,17 +31,29 @@ export function heldDrive(standin: Standin, driveId: number): Promise<HeldDrive>
   return standin.api<HeldDrive>('GET', `drives/${driveId}`);
 }
 
-export async function driverId(standin: Standin, phone = driverOnePhone): Promise<number> {
+/** What the service holds about a driver (the console's list). */
+export async function heldDriver(standin: Standin, phone = driverOnePhone) {
   const driver = (await standin.drivers()).find((d) => d.phone === phone);
   if (!driver) throw new Error(`no driver ${phone} in the stand-in`);
-  return driver.id;
+  return driver;
+}
+
+export async function driverId(standin: Standin, phone = driverOnePhone): Promise<number> {
+  return (await heldDriver(standin, phone)).id;
+}
+
+/** The live map inside `scope`, once its style and tiles have drawn. */
+export const readyMap = (scope: Locator | Page) =>
+  scope.locator('[data-testid="live-map"][data-map-ready="true"]');
+
+/** Waits for the home map to have drawn. */
+export async function homeMapReady(page: Page): Promise<void> {
+  await expect(readyMap(page.getByTestId('home-screen'))).toBeVisible({ timeout: 20_000 });
 }
 
 export async function goOnDuty(page: Page): Promise<void> {
   const home = page.getByTestId('home-screen');
-  await expect(home.locator('[data-testid="live-map"][data-map-ready="true"]')).toBeVisible({
-    timeout: 20_000,
-  });
+  await homeMapReady(page);
   await home.getByTestId('duty-switch').click();
   await expect(home.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
 }

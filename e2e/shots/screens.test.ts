@@ -1,11 +1,15 @@
 import { demoPassword, openProfile, signIn, simulateDevice, storeLanguage, test } from '../lib/fixtures';
 import { languages, shot } from '../lib/shots';
-
-// A 2×2 PNG for the picture choice.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import {
+  accountGates,
+  walkAvatarDialog,
+  walkBills,
+  walkDriveOffer,
+  walkDuty,
+  walkPasswordReset,
+  walkSignUp,
+  walkUpload,
+} from '../lib/walks';
 
 for (const lang of languages) {
   test.describe(`screens in ${lang}`, () => {
@@ -82,12 +86,7 @@ for (const lang of languages) {
       await context.setOffline(false);
     });
 
-    for (const [name, phone, testId] of [
-      ['banned', '+213550000002', 'banned-screen'],
-      ['not-validated', '+213550000003', 'home-not-valid-screen'],
-      ['not-paid', '+213550000004', 'not-paid-screen'],
-      ['home', '+213550000001', 'home-screen'],
-    ] as const) {
+    for (const [name, phone, testId] of [...accountGates, ['home', '+213550000001', 'home-screen'] as const]) {
       test(name, async ({ page }) => {
         await storeLanguage(page, lang);
         await signIn(page, phone);
@@ -103,14 +102,6 @@ for (const lang of languages) {
       await page.getByTestId('custom-drawer').waitFor();
       await shot(page, 'side-menu', lang);
     });
-
-    test('validation (from the not-validated gate)', async ({ page }) => {
-      await storeLanguage(page, lang);
-      await signIn(page, '+213550000003');
-      await page.getByTestId('home-not-valid-screen').locator('.gate-card-button').click();
-      await page.getByTestId('validation-screen').waitFor();
-      await shot(page, 'validation', lang);
-    });
   });
 }
 
@@ -119,40 +110,17 @@ for (const lang of languages) {
   test.describe(`bills in ${lang}`, () => {
     test('bill list and detail', async ({ page }) => {
       await storeLanguage(page, lang);
-      await signIn(page, '+213550000001');
-      await page.getByTestId('home-screen').getByTestId('drawer-button').click();
-      await page.getByTestId('custom-drawer').locator('.custom-drawer-item').first().click();
-      await page.getByTestId('bill-item').first().waitFor();
-      await shot(page, 'bills', lang);
-      await page.getByTestId('bill-item').nth(1).click();
-      await page.getByTestId('drive-card').first().waitFor();
-      await page.locator('[data-testid="drive-card-picture"][data-status="loaded"]').first().waitFor();
-      await shot(page, 'bill-detail', lang);
+      await walkBills(page, (state) => shot(page, state, lang));
     });
   });
 }
 
-// Validation of driver 3: the upload page, its check step, the success page, the list after it.
+// Validation of driver 3: the document list, an upload through its check to its success, the list after it.
 for (const lang of languages) {
   test.describe(`validation in ${lang}`, () => {
-    test('upload road', async ({ page }) => {
+    test('the document list, an upload to its success, the list after it', async ({ page }) => {
       await storeLanguage(page, lang);
-      await signIn(page, '+213550000003');
-      await page.getByTestId('home-not-valid-screen').locator('.gate-card-button').click();
-      await page.getByTestId('document-item').first().click();
-      await page.getByTestId('upload-screen').waitFor();
-      await shot(page, 'upload', lang);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('upload-gallery').click();
-      await (await chooser).setFiles({ name: 'doc.png', mimeType: 'image/png', buffer: png });
-      await page.getByTestId('upload-confirm').waitFor();
-      await shot(page, 'upload-check', lang);
-      await page.getByTestId('upload-confirm').click();
-      await page.getByTestId('upload-success').waitFor();
-      await shot(page, 'upload-success', lang);
-      await page.getByTestId('upload-finish').click();
-      await page.getByTestId('document-sent').first().waitFor();
-      await shot(page, 'validation-after-upload', lang);
+      await walkUpload(page, (state) => shot(page, state, lang));
     });
 
     test('document list failed', async ({ page }) => {
@@ -166,99 +134,18 @@ for (const lang of languages) {
   });
 }
 
-// A picture the compressor can decode (its own CRCs are right), for the sign-up photographs.
-const signUpPhoto = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGOQLdgBRAwQCgAhLgUV+SYaPgAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 for (const lang of languages) {
   test.describe(`sign-up in ${lang}`, () => {
     test('the six pages and their dialogs', async ({ page, standin }) => {
       await storeLanguage(page, lang);
-      await page.goto('/');
-      await page.locator('.login-register-line .login-link').click();
-      const form = page.getByTestId('register-screen');
-      const next = () => form.locator('.register-next').click();
-      const pick = async (index: number) => {
-        const chooser = page.waitForEvent('filechooser');
-        await form.locator('.register-pick-buttons button').nth(index).click();
-        await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: signUpPhoto });
-      };
-      await shot(page, 'register-1', lang);
-      await pick(0);
-      await form.locator('.register-avatar img').waitFor();
-      await shot(page, 'register-1-picked', lang);
-      await next();
-      await shot(page, 'register-2', lang);
-      await pick(1);
-      await form.locator('.register-vehicle-photo img').waitFor();
-      await next();
-      await next();
-      await shot(page, 'register-3-errors', lang);
-      await form.locator('input[name="firstname"]').fill('Yacine');
-      await form.locator('input[name="lastname"]').fill('Haddad');
-      await form.locator('select[name="gender"]').selectOption({ index: 1 });
-      await next();
-      await shot(page, 'register-4', lang);
-      await form.locator('input[name="phone"]').fill('0661234567');
-      await form.locator('input[name="password"]').fill('nouveau2026');
-      await form.locator('input[name="confirmation"]').fill('nouveau2026');
-      await next();
-      await form.locator('select[name="wilaya"] option').nth(1).waitFor({ state: 'attached' });
-      await form.locator('select[name="wilaya"]').selectOption({ index: 1 });
-      await form.locator('select[name="city"] option').nth(1).waitFor({ state: 'attached' });
-      await form.locator('select[name="city"]').selectOption({ index: 1 });
-      await form.locator('select[name="vehicleType"]').selectOption({ index: 1 });
-      await form.locator('input[name="brand"]').fill('Renault');
-      await shot(page, 'register-5', lang);
-      await next();
-      await form.locator('input[name="plate"]').fill('123');
-      await shot(page, 'register-6-short-plate', lang);
-      await form.locator('input[name="plate"]').fill('1234511316');
-      await form.locator('.register-color-row').click();
-      await page.locator('.color-dialog-swatch').nth(6).click();
-      await shot(page, 'register-colour', lang);
-      await page.locator('.color-dialog-action').nth(1).click();
-      await shot(page, 'register-6', lang);
-      await form.getByTestId('register-button').click();
-      await page.locator('.code-dialog').waitFor();
-      await page.locator('.code-dialog [data-testid="code-entry"]').fill('000000');
-      await page.locator('.code-dialog-incorrect').waitFor();
-      await shot(page, 'register-code-wrong', lang);
-      const codes = await standin.verificationCodes();
-      const code = codes.filter((c) => c.phone === '+213661234567').at(-1)!.code;
-      await page.locator('.code-dialog [data-testid="code-entry"]').fill(code);
-      await page.getByTestId('action-dialog').waitFor();
-      await shot(page, 'register-success', lang);
+      await walkSignUp(page, standin, (state) => shot(page, state, lang));
     });
   });
 
   test.describe(`password reset in ${lang}`, () => {
     test('the three pages', async ({ page, standin }) => {
       await storeLanguage(page, lang);
-      await page.goto('/');
-      await page.locator('.login-reset').click();
-      const screen = page.getByTestId('reset-password-screen');
-      const button = screen.getByTestId('reset-button');
-      await screen.waitFor();
-      await shot(page, 'reset-1', lang);
-      await button.click();
-      await shot(page, 'reset-1-error', lang);
-      await screen.locator('input[type="tel"]').fill('0550000001');
-      await button.click();
-      await screen.getByTestId('code-entry').waitFor();
-      await shot(page, 'reset-2', lang);
-      const code = (await standin.verificationCodes())
-        .filter((c) => c.phone === '+213550000001')
-        .at(-1)!.code;
-      await screen.getByTestId('code-entry').fill(code);
-      await page.waitForTimeout(600);
-      await button.click();
-      await screen.getByTestId('reset-page-3').waitFor();
-      await screen.locator('input[type="password"]').first().fill('abc');
-      await screen.locator('input[type="password"]').nth(1).fill('abd');
-      await shot(page, 'reset-3-errors', lang);
+      await walkPasswordReset(page, standin, (state) => shot(page, state, lang));
     });
   });
 }
@@ -269,18 +156,14 @@ for (const lang of languages) {
     test('off and on duty', async ({ page, context }) => {
       await context.setGeolocation({ latitude: 36.7538, longitude: 3.0588 });
       await storeLanguage(page, lang);
-      await signIn(page, '+213550000001');
-      const home = page.getByTestId('home-screen');
-      await home.locator('[data-testid="live-map"][data-map-ready="true"]').waitFor({ timeout: 20_000 });
-      // Time for the camera to reach the device.
-      await page.waitForTimeout(1000);
-      await shot(page, 'home-map-off-duty', lang);
-      const duty = home.getByTestId('duty-switch');
+      await walkDuty(page, async (state) => {
+        // Time for the camera to reach the device.
+        await page.waitForTimeout(1000);
+        await shot(page, state, lang);
+      });
+      const duty = page.getByTestId('home-screen').getByTestId('duty-switch');
       await duty.click();
-      await home.locator('[data-testid="duty-switch"][aria-checked="true"]').waitFor();
-      await shot(page, 'home-map-on-duty', lang);
-      await duty.click();
-      await home.locator('[data-testid="duty-switch"][aria-checked="false"]').waitFor();
+      await page.locator('[data-testid="duty-switch"][aria-checked="false"]').waitFor();
     });
   });
 }
@@ -291,26 +174,11 @@ for (const lang of languages) {
     test('request screen', async ({ page, context, standin }) => {
       await context.setGeolocation({ latitude: 36.7538, longitude: 3.0588 });
       await storeLanguage(page, lang);
-      await signIn(page, '+213550000001');
-      const home = page.getByTestId('home-screen');
-      await home.locator('[data-testid="live-map"][data-map-ready="true"]').waitFor({ timeout: 20_000 });
-      await home.getByTestId('duty-switch').click();
-      await home.locator('[data-testid="duty-switch"][aria-checked="true"]').waitFor();
-      const driver = (await standin.drivers()).find((d) => d.phone === '+213550000001');
-      if (!driver) throw new Error('no driver 1');
-      await standin.offer(driver.id, {
-        startPoint: { latitude: 36.7694, longitude: 3.0531 },
-        startName: 'Place Maurice Audin, Alger Centre',
-        endPoint: { latitude: 36.7528, longitude: 3.042 },
-        endName: 'Grande Poste, Alger Centre',
-        price: 350,
-        couponPrice: 280,
+      await walkDriveOffer(page, standin, async (state) => {
+        // Time for the camera to reach the device.
+        await page.waitForTimeout(1000);
+        await shot(page, state, lang);
       });
-      const request = page.getByTestId('received-screen');
-      await request.locator('[data-testid="live-map"][data-map-ready="true"]').waitFor({ timeout: 20_000 });
-      // Time for the camera to reach the device.
-      await page.waitForTimeout(1000);
-      await shot(page, 'drive-offer', lang);
     });
   });
 }
@@ -337,12 +205,7 @@ for (const lang of languages) {
 
     test('avatar dialog', async ({ page }) => {
       await storeLanguage(page, lang);
-      await signIn(page, '+213550000003');
-      await openProfile(page);
-      await shot(page, 'profile-not-validated', lang);
-      await page.getByTestId('driver-section-avatar').click();
-      await page.locator('[data-testid="picture-dialog-avatar"]:not([data-status="loading"])').waitFor();
-      await shot(page, 'profile-avatar-dialog', lang);
+      await walkAvatarDialog(page, (state) => shot(page, state, lang));
     });
   });
 }

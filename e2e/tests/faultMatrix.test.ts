@@ -3,11 +3,19 @@
 // fault is gone the app agrees with the service again. Late answers past the time-out are tried
 // on the repositories with a short time-out instead (waiting a minute here would be the test).
 import type { Page, Route } from '@playwright/test';
-import { expect, openProfile, signIn, test } from '../lib/fixtures';
+import { expect, openProfile, pageErrors, signIn, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
-import { acceptOffer, heldDrive, rideOffer } from '../lib/ride';
+import {
+  acceptOffer,
+  driverId,
+  driverOnePhone as phone,
+  goOnDuty,
+  heldDrive,
+  heldDriver,
+  homeMapReady,
+  showOffer,
+} from '../lib/ride';
 
-const phone = '+213550000001';
 // A 2×2 PNG, enough for the browser to decode and re-encode as JPEG.
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
@@ -65,29 +73,12 @@ async function breakNext(
   return () => done;
 }
 
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 /** Some page is on show, with something in it. */
 async function notBlank(page: Page): Promise<void> {
   const top = page.locator('.nav-page:not([hidden])').last();
   await expect(top).toBeVisible();
   await expect(top).not.toBeEmpty();
   expect(((await page.locator('body').innerText()) ?? '').trim().length).toBeGreaterThan(0);
-}
-
-const homeMapReady = (page: Page) =>
-  expect(
-    page.getByTestId('home-screen').locator('[data-testid="live-map"][data-map-ready="true"]'),
-  ).toBeVisible({
-    timeout: 20_000,
-  });
-
-async function driverOne(standin: Standin) {
-  return (await standin.drivers()).find((d) => d.phone === phone) as { id: number; search_status: number };
 }
 
 test.describe('fault matrix', () => {
@@ -148,7 +139,7 @@ test.describe('fault matrix', () => {
       const used = await breakNext(page, 'POST', /\/driver\/drivers\/set-status$/, fault);
       await duty.click();
       await used();
-      const onService = (await driverOne(standin)).search_status === 1;
+      const onService = (await heldDriver(standin)).search_status === 1;
       await expect(duty, fault).toHaveAttribute('aria-checked', onService ? 'true' : 'false');
       // A change that did not happen is never silent.
       if (onService === was) await expect(page.getByTestId('snack-bar'), fault).toBeVisible();
@@ -172,9 +163,9 @@ test.describe('fault matrix', () => {
     await expect(duty).toHaveAttribute('aria-checked', was ? 'true' : 'false');
     await expect(page.getByTestId('snack-bar')).toBeVisible();
     // Whatever the faults left, the next changes go through and the switch follows the service.
-    const before = (await driverOne(standin)).search_status;
+    const before = (await heldDriver(standin)).search_status;
     await duty.click();
-    await expect.poll(async () => (await driverOne(standin)).search_status).toBe(before === 1 ? 0 : 1);
+    await expect.poll(async () => (await heldDriver(standin)).search_status).toBe(before === 1 ? 0 : 1);
     await expect(duty).toHaveAttribute('aria-checked', before === 1 ? 'false' : 'true');
     expect(errors).toEqual([]);
   });
@@ -187,7 +178,7 @@ test.describe('fault matrix', () => {
     await signIn(page, phone);
     await homeMapReady(page);
     await page.getByTestId('home-screen').getByTestId('duty-switch').click();
-    const { id } = await driverOne(standin);
+    const id = await driverId(standin);
     const request = page.getByTestId('received-screen');
     for (const fault of FAULTS) {
       const used = await breakNext(page, 'GET', /\/driver\/drive\/current$/, fault);
@@ -307,12 +298,7 @@ test.describe('fault matrix', () => {
 
     async function ready(page: Page) {
       await signIn(page, phone);
-      await homeMapReady(page);
-      await page.getByTestId('home-screen').getByTestId('duty-switch').click();
-      await expect(page.getByTestId('home-screen').getByTestId('duty-switch')).toHaveAttribute(
-        'aria-checked',
-        'true',
-      );
+      await goOnDuty(page);
     }
 
     /** Ends the drive from the client's side, as the service would, and waits for the home map. */
@@ -327,10 +313,8 @@ test.describe('fault matrix', () => {
     }) => {
       const errors = pageErrors(page);
       await ready(page);
-      const { id } = await driverOne(standin);
       for (const fault of FAULTS) {
-        const { driveId } = await standin.offer(id, rideOffer);
-        await expect(received(page), fault).toBeVisible({ timeout: 15_000 });
+        const driveId = await showOffer(page, standin);
         const used = await breakNext(page, 'POST', /\/driver\/drive\/drive-response$/, fault);
         await received(page).getByTestId('accept-button').click();
         await used();
@@ -351,10 +335,8 @@ test.describe('fault matrix', () => {
     test('refuse: the offer kept or gone, as the service has it; then refused', async ({ page, standin }) => {
       const errors = pageErrors(page);
       await ready(page);
-      const { id } = await driverOne(standin);
       for (const fault of FAULTS) {
-        const { driveId } = await standin.offer(id, rideOffer);
-        await expect(received(page), fault).toBeVisible({ timeout: 15_000 });
+        const driveId = await showOffer(page, standin);
         const used = await breakNext(page, 'POST', /\/driver\/drive\/drive-response$/, fault);
         await received(page).getByTestId('refuse-button').click();
         await used();

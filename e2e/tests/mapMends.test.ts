@@ -1,24 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, openProfile, signIn, storeLanguage, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
-
-const phone = '+213550000001';
-const here = { latitude: 36.7538, longitude: 3.0588 };
-
-async function driverOne(standin: Standin) {
-  const driver = (await standin.drivers()).find((d) => d.phone === phone);
-  if (!driver) throw new Error(`no driver ${phone} in the stand-in`);
-  return driver;
-}
-
-const readyMap = (scope: Locator) => scope.locator('[data-testid="live-map"][data-map-ready="true"]');
-
-async function goOnDuty(page: Page) {
-  const home = page.getByTestId('home-screen');
-  await expect(readyMap(home)).toBeVisible({ timeout: 20_000 });
-  await home.getByTestId('duty-switch').click();
-  await expect(home.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
-}
+import {
+  devicePosition as here,
+  driverId,
+  driverOnePhone as phone,
+  goOnDuty,
+  homeMapReady,
+  readyMap,
+  showOffer,
+} from '../lib/ride';
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -47,7 +38,7 @@ test.describe('the home map', () => {
     await context.setGeolocation(here);
     await signIn(page, phone);
     const home = page.getByTestId('home-screen');
-    await expect(readyMap(home)).toBeVisible({ timeout: 20_000 });
+    await homeMapReady(page);
     // Off duty there is nothing to refresh.
     await expect(home.getByTestId('refresh-button')).toHaveCount(0);
     await goOnDuty(page);
@@ -86,7 +77,7 @@ test.describe('the home map', () => {
     const home = page.getByTestId('home-screen');
     await expect(home.getByTestId('my-location-dot')).toBeVisible();
 
-    const { driveId } = await standin.offer((await driverOne(standin)).id, offer);
+    const driveId = await showOffer(page, standin, offer);
     await page.getByTestId('received-screen').getByTestId('accept-button').click();
     await expect(page.getByTestId('accepted-screen')).toBeVisible({ timeout: 15_000 });
     await standin.api('POST', `drives/${driveId}/client-cancel`);
@@ -115,7 +106,7 @@ test.describe('the home map', () => {
     await context.setGeolocation(here);
     await signIn(page, phone);
     const home = page.getByTestId('home-screen');
-    await expect(readyMap(home)).toBeVisible({ timeout: 20_000 });
+    await homeMapReady(page);
     await expect(home.locator('.maplibregl-ctrl-top-right .maplibregl-ctrl-compass')).toHaveCount(1);
 
     await page.getByTestId('drawer-button').click();
@@ -146,7 +137,7 @@ test('a refused duty change: the bar keeps above the duty panel and the switch t
   await context.setGeolocation(here);
   await signIn(page, phone);
   const home = page.getByTestId('home-screen');
-  await expect(readyMap(home)).toBeVisible({ timeout: 20_000 });
+  await homeMapReady(page);
   await standin.fault({ method: 'POST', path: 'drivers/set-status', status: 500, times: 1 });
   const duty = home.getByTestId('duty-switch');
   await duty.click();
@@ -172,7 +163,7 @@ test.describe('the offer', () => {
       await storeLanguage(page, lang);
       await signIn(page, phone);
       await goOnDuty(page);
-      await standin.offer((await driverOne(standin)).id, offer);
+      await showOffer(page, standin, offer);
       const screen = page.getByTestId('received-screen');
       await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
       await expect(screen.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
@@ -211,7 +202,7 @@ test.describe('the offer', () => {
     await context.setGeolocation(here);
     await signIn(page, phone);
     await goOnDuty(page);
-    await standin.offer((await driverOne(standin)).id, offer);
+    await showOffer(page, standin, offer);
     const screen = page.getByTestId('received-screen');
     await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
     await standin.fault({ method: 'POST', path: 'drive/drive-response', status: 500, times: 1 });
@@ -248,8 +239,8 @@ test('a failed profile save: the bar keeps above the save button, which still ta
   await signIn(page, phone);
   await openProfile(page);
   const profile = page.getByTestId('profile-screen');
-  const driver = await driverOne(standin);
-  await standin.fault({ method: 'POST', path: `drivers/${driver.id}`, status: 500, times: 2 });
+  const id = await driverId(standin);
+  await standin.fault({ method: 'POST', path: `drivers/${id}`, status: 500, times: 2 });
   const save = profile.getByRole('button', { name: 'Sauvgarder les modifications' });
   await save.click();
   const bar = page.getByTestId('snack-bar');
@@ -267,9 +258,8 @@ test('a failed profile save: the bar keeps above the save button, which still ta
   await expect
     .poll(
       async () =>
-        (await standin.requests(50)).filter(
-          (r) => r.path.includes(`drivers/${driver.id}`) && r.method === 'POST',
-        ).length,
+        (await standin.requests(50)).filter((r) => r.path.includes(`drivers/${id}`) && r.method === 'POST')
+          .length,
     )
     .toBe(2);
 });

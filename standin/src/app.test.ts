@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SERVICE_PATH_PATTERNS } from '../../scripts/service-paths.mjs';
+import { SERVICE_PATH_PATTERNS, SERVICE_PATHS } from '../../scripts/service-paths.mjs';
 import { buildStandin, redactUrl } from './app';
 import { startTestStandin, type TestStandin } from './testing/harness';
 
@@ -50,7 +50,7 @@ describe('serving the built app', () => {
 });
 
 describe('the paths the dev server hands over', () => {
-  it('covers every route the stand-in answers', async () => {
+  it('covers every route the stand-in answers, and names no path it does not', async () => {
     standin = await startTestStandin();
     // Top-level lines of the route tree are whole paths; nested lines continue the one above.
     const roots = standin.app
@@ -60,6 +60,10 @@ describe('the paths the dev server hands over', () => {
     expect(roots).toContain('/driver/login');
     const uncovered = roots.filter((path) => !SERVICE_PATH_PATTERNS.some((pattern) => pattern.test(path)));
     expect(uncovered, 'add them to scripts/service-paths.mjs').toEqual([]);
+    const unused = SERVICE_PATHS.filter(
+      (_, i) => !roots.some((path) => SERVICE_PATH_PATTERNS[i]?.test(path)),
+    );
+    expect(unused, 'remove them from scripts/service-paths.mjs').toEqual([]);
   });
 });
 

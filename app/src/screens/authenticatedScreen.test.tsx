@@ -389,8 +389,12 @@ describe('an account document that does not come', () => {
     ['a document that does not exist', (platform) => emit(platform, null)],
     ['a stream that never answers', () => undefined],
   ])('%s: after the wait, a message with a retry (a new subscription) and logout', async (_what, happen) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-    const { platform, sessionEvents } = await routed();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { platform, sessionEvents } = await setUp();
+    // The permission answers are at hand: past the permission page, subscribed, the wait begins.
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(platform.documents.listenerCount(driverDoc)).toBe(1);
+    expect(screen.getByTestId('splash')).toBeTruthy();
     happen(platform);
     await act(async () => vi.advanceTimersByTimeAsync(accountWaitMs - 100));
     expect(screen.getByTestId('splash')).toBeTruthy();

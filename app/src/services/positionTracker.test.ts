@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExceptionMessage, networkErrorText } from '../exceptions/exceptionMessage';
 import { FakeLocation } from '../platform/fake/fakes';
 import type { LocationPermission, Position } from '../platform/ports';
@@ -24,6 +24,8 @@ function setUp(prepare: (location: FakeLocation) => void = () => undefined) {
   const tracker = new PositionTracker(location, repository);
   return { location, repository, sent, tracker };
 }
+
+afterEach(() => void vi.useRealTimers());
 
 describe('PositionTracker', () => {
   it('watches with high accuracy, every second, after 200 m, in the background', async () => {
@@ -116,7 +118,9 @@ describe('PositionTracker', () => {
     await tracker.startStream();
     location.emit({ latitude: 36.76 });
     for (const w of location.watchers) w.onError(new Error('position unavailable'));
-    await new Promise((r) => setTimeout(r, 0));
+    // The refused upload is handled before the next fix comes.
+    vi.useFakeTimers();
+    await vi.advanceTimersByTimeAsync(0);
     location.emit({ latitude: 36.78 });
     expect(repository.sendCurrentPosition).toHaveBeenCalledTimes(2);
     expect(tracker.isTracking).toBe(true);

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { CameraPosition, MapController, MapPadding, MapViewProps } from '../screens/drive/mapView';
 
 /** Stands for the WebGL map: keeps the props it was drawn with and the camera moves; ready when the test says so. */
@@ -28,11 +29,11 @@ export class FakeMap {
   ready() {
     act(() => this.last.onMapCreated(this.controller));
   }
-  /** Ready, then lets what the screen starts on it (a position read) run. */
+  /** Ready, then lets what the screen starts on it (a position read) run: the test runs a fake clock. */
   async readyAndSettle() {
     await act(async () => {
       this.last.onMapCreated(this.controller);
-      await new Promise((r) => setTimeout(r, 0));
+      await vi.advanceTimersByTimeAsync(0);
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { faThumbsUp } from '@fortawesome/free-regular-svg-icons';
 import { faExclamation, faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
 import type { Color } from '../flavor';

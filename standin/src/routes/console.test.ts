@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bearer, login, startTestStandin, type TestStandin } from '../testing/harness';
 import { FrameClient } from '../testing/wsClient';
 
@@ -402,10 +402,17 @@ describe('faults and the request log', () => {
 
   it('delays the headers', async () => {
     await consoleApi('POST', 'faults', { path: 'states', delayMs: 150, times: 1 });
-    const started = Date.now();
-    const res = await standin.app.inject({ url: '/driver/states' });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    expect(res.statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answered = false;
+      const res = standin.app.inject({ url: '/driver/states' }).finally(() => (answered = true));
+      await vi.advanceTimersByTimeAsync(149);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await res).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

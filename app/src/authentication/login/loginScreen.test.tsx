@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { GenericException } from '../../exceptions/genericException';
 import type { User } from '../../models/user';
@@ -53,8 +53,8 @@ function fill(phone: string, password: string) {
   fireEvent.change(passwordInput(), { target: { value: password } });
 }
 
-/** Lets the push permission and token requests of the form settle. */
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+/** Lets the push permission and token requests of the form and the login answer land, no time passing. */
+const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 
 describe('LoginForm validation', () => {
   it.each<[string, string, string[]]>([
@@ -84,6 +84,9 @@ describe('LoginForm validation', () => {
 });
 
 describe('LoginForm submission', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it.each<[string, string]>([
     ['0550000001', '+213550000001'],
     ['00213661234567', '+213661234567'],
@@ -93,7 +96,8 @@ describe('LoginForm submission', () => {
     await settle();
     fill(typed, ' secret ');
     fireEvent.click(loginButton());
-    await waitFor(() => expect(repository.calls).toEqual([[sent, ' secret ', 'fake-push-token']]));
+    await settle();
+    expect(repository.calls).toEqual([[sent, ' secret ', 'fake-push-token']]);
   });
 
   it('sends "" as the push token when the permission is refused and none arrives', async () => {
@@ -104,14 +108,16 @@ describe('LoginForm submission', () => {
     await settle();
     fill('0550000001', 'pw');
     fireEvent.click(loginButton());
-    await waitFor(() => expect(repository.calls).toEqual([['+213550000001', 'pw', '']]));
+    await settle();
+    expect(repository.calls).toEqual([['+213550000001', 'pw', '']]);
   });
 
   it('disables the button with a spinner while loading, and enables it again after a failure', async () => {
     const { repository } = openLogin();
     fill('0550000001', 'wrong');
     fireEvent.click(loginButton());
-    await waitFor(() => expect(loginButton().disabled).toBe(true));
+    await settle();
+    expect(loginButton().disabled).toBe(true);
     expect(loginButton().querySelector('[role="progressbar"]')).not.toBeNull();
     // A second press while loading sends nothing.
     fireEvent.click(loginButton());
@@ -119,7 +125,8 @@ describe('LoginForm submission', () => {
     expect(repository.calls).toHaveLength(1);
 
     repository.fail(new AuthenticationException('The provided credentials are incorrect!'));
-    await waitFor(() => expect(loginButton().disabled).toBe(false));
+    await settle();
+    expect(loginButton().disabled).toBe(false);
     expect(screen.getByRole('alert').textContent).toBe('The provided credentials are incorrect!');
     expect(loginButton().querySelector('[role="progressbar"]')).toBeNull();
   });
@@ -128,11 +135,11 @@ describe('LoginForm submission', () => {
     const { repository } = openLogin();
     fill('0550000001', 'pw');
     fireEvent.click(loginButton());
-    await waitFor(() => expect(repository.calls).toHaveLength(1));
+    await settle();
+    expect(repository.calls).toHaveLength(1);
     repository.fail(new GenericException('Please check your network and try again!'));
-    await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toBe('Something very weird just happened'),
-    );
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Something very weird just happened');
   });
 
   // StrictMode runs the screen's effects out and in again: its machine must still answer.
@@ -140,17 +147,19 @@ describe('LoginForm submission', () => {
     const { repository, deps } = openLogin({ strict });
     fill('0550000001', 'wrong');
     fireEvent.click(loginButton());
-    await waitFor(() => expect(repository.calls).toHaveLength(1));
+    await settle();
+    expect(repository.calls).toHaveLength(1);
     repository.fail(new AuthenticationException('The provided credentials are incorrect!'));
-    await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toBe('The provided credentials are incorrect!'),
-    );
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('The provided credentials are incorrect!');
     fill('0550000001', 'merlo2026');
     fireEvent.click(loginButton());
-    await waitFor(() => expect(repository.calls).toHaveLength(2));
+    await settle();
+    expect(repository.calls).toHaveLength(2);
     const user = makeUser({ id: 7 });
     repository.succeed(user);
-    await waitFor(() => expect(deps.authenticationBloc.state).toMatchObject({ user }));
+    await act(() => deps.authenticationBloc.whenIdle());
+    expect(deps.authenticationBloc.state).toMatchObject({ user });
   });
 });
 

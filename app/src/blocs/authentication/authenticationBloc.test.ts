@@ -172,7 +172,12 @@ describe('UserLoggedOut', () => {
 
   it('handles an AppLoaded sent during the logout after the logout has published', async () => {
     let finish: () => void = () => undefined;
-    repository.logoutAnswer = () => new Promise<void>((resolve) => (finish = resolve));
+    let asked: () => void = () => undefined;
+    const loggingOut = new Promise<void>((resolve) => (asked = resolve));
+    repository.logoutAnswer = () => {
+      asked();
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
     repository.currentUser.push(async () => null);
     await blocTest({
       build,
@@ -180,7 +185,7 @@ describe('UserLoggedOut', () => {
       act: async (bloc) => {
         bloc.add(new UserLoggedOut());
         bloc.add(new AppLoaded());
-        await new Promise((r) => setTimeout(r, 0));
+        await loggingOut;
         finish();
       },
       expect: [notAuthenticated, loading, notAuthenticated],

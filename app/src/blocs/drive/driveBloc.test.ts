@@ -4,6 +4,7 @@ import type { Client } from '../../models/client';
 import type { Drive } from '../../models/drive';
 import type { CurrentDrive } from '../../repositories/driveRepository';
 import { blocTest } from '../../testing/blocTest';
+import { reaches } from '../../testing/reaches';
 import { makeClient, makeDrive } from '../../testing/fixtures';
 import { SnackBarController } from '../../services/snackBarController';
 import {
@@ -44,6 +45,13 @@ class Later<T> {
     this.resolve = resolve;
     this.reject = reject;
   });
+  #asked!: () => void;
+  /** Settles once the machine has made the call this answer is for. */
+  readonly asked = new Promise<void>((resolve) => (this.#asked = resolve));
+  handOut(): Promise<T> {
+    this.#asked();
+    return this.promise;
+  }
 }
 
 type Answer<T> = T | Error | Later<T>;
@@ -68,7 +76,7 @@ function scripted(answers: Answers = {}, options: DriveBlocOptions = {}) {
     calls.push(description);
     const answer = (answers[op] as Answer<T>[] | undefined)?.shift();
     if (answer === undefined) return Promise.reject(new Error(`unexpected ${description}`));
-    if (answer instanceof Later) return answer.promise;
+    if (answer instanceof Later) return answer.handOut();
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   };
   const repository = {
@@ -268,7 +276,7 @@ describe('DriveBloc', () => {
         act: async (b) => {
           b.add(new GetCurrentDriveEvent());
           b.add(new GetCurrentDriveEvent());
-          await new Promise((r) => setTimeout(r, 0));
+          await reaches(b, received());
           late.resolve(noDrive);
         },
         expect: [received()],
@@ -442,7 +450,7 @@ describe('DriveBloc', () => {
           b.add(new AcceptDriveEvent());
           // Taken at once, while the acceptance waits; the fetch still finds the offer.
           b.add(new GetCurrentDriveEvent());
-          await new Promise((r) => setTimeout(r, 0));
+          await reaches(b, received());
           late.resolve(client);
         },
         expect: [received(true), received(), accepted(2)],
@@ -498,9 +506,9 @@ describe('DriveBloc', () => {
         act: async (b) => {
           b.add(new OnRoadEvent());
           b.add(new OnRoadEvent());
-          await Promise.resolve();
+          await second.asked;
           first.resolve(true);
-          await new Promise((r) => setTimeout(r, 0));
+          await reaches(b, accepted(5));
           second.resolve(false);
         },
         expect: [accepted(2, true), accepted(5)],
@@ -521,7 +529,7 @@ describe('DriveBloc', () => {
         act: async (b) => {
           b.add(new RefuseDriveEvent());
           b.add(new GetCurrentDriveEvent());
-          await new Promise((r) => setTimeout(r, 0));
+          await reaches(b, received());
           late.resolve(true);
         },
         expect: [received(false, true), received(), initial],
@@ -538,7 +546,7 @@ describe('DriveBloc', () => {
           b.add(new EndDriveEvent());
           // Still at 7 (loading): the review is taken and sent at once.
           b.add(new ReviewDriveEvent('', 3));
-          await new Promise((r) => setTimeout(r, 0));
+          await reaches(b, initial);
           step.resolve(true);
         },
         // The step's late success does not bring the reviewed drive back.
@@ -620,7 +628,7 @@ describe('DriveBloc after a lost or refused answer', () => {
       seed: machine.seed,
       act: async (b) => {
         b.add(new ArrivedEvent());
-        await new Promise((r) => setTimeout(r, 0));
+        await read.asked;
         b.add(new ClientCancelEvent());
         read.resolve(current(offer.copyWith({ status: 5 })));
       },

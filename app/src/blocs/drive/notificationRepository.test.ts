@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordErrors } from '../../testing/blocTest';
 import { ClientCancelEvent, DriveInitialEvent, GetCurrentDriveEvent, TimeOutEvent } from './driveBloc';
 import type { DriveEvent } from './driveBloc';
@@ -7,10 +7,14 @@ import type { PushMessage } from '../../platform/ports';
 import { NotificationRepository } from './notificationRepository';
 
 let stopRecording: () => void = () => undefined;
+beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
   stopRecording();
   stopRecording = () => undefined;
+  vi.useRealTimers();
 });
+/** Lets the messages' handlers run out, with no time passing. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setup() {
   const platform = fakePlatform();
@@ -79,7 +83,7 @@ describe('NotificationRepository.handleNotification', () => {
     await repo.handleNotification(drive);
     platform.push.foreground.emit(message({ data: '{"type":4}' }));
     platform.push.opened.emit(message({ data: '{"type":9}' }));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent, TimeOutEvent, ClientCancelEvent]);
     expect(platform.push.foreground.size).toBe(1);
   });
@@ -92,7 +96,7 @@ describe('NotificationRepository.handleNotification', () => {
     platform.push.getInitialMessage = () => Promise.reject(new Error('no launch message'));
     await repo.handleNotification(drive);
     platform.push.foreground.emit(message({ data: '{"type":1}' }));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent]);
     expect(recording.errors.map((e) => (e as Error).message)).toEqual(['no launch message', 'no tray']);
   });

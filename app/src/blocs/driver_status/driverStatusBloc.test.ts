@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { ExceptionMessage, networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
 import type { User } from '../../models/user';
@@ -305,6 +305,8 @@ describe('DriverStatusBloc', () => {
     });
   });
 
+  afterEach(() => void vi.useRealTimers());
+
   it('handles events one at a time: an activation waits for a pending status read', async () => {
     let release: (user: User) => void = () => undefined;
     const calls: string[] = [];
@@ -326,7 +328,9 @@ describe('DriverStatusBloc', () => {
     bloc.subscribe((s) => seen.push(s));
     bloc.add(new DriverStatusInitialEvent());
     bloc.add(new DriverStatusActivateEvent());
-    await new Promise((r) => setTimeout(r, 10));
+    // Every promise that could start the activation has run, however long the read takes.
+    vi.useFakeTimers();
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toEqual(['getCurrentUser']);
     release(makeUser({ searchStatus: 0, banned: true }));
     await bloc.whenIdle();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Store updates against a double of the app-update plugin, and the lifecycle against the app plugin.
 const plugin = vi.hoisted(() => {
@@ -39,9 +39,13 @@ vi.mock('@capawesome/capacitor-app-update', async (original) => ({
 
 const { StoreAppUpdate } = await import('./appUpdate');
 const { NativeLifecycle } = await import('./lifecycle');
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// The plugin doubles answer at once: running the fake clock's present moment lets every answer land.
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+afterEach(() => void vi.useRealTimers());
 
 beforeEach(() => {
+  vi.useFakeTimers();
   plugin.platform = 'android';
   plugin.info = { updateAvailability: 1, immediateUpdateAllowed: false };
   plugin.calls.length = 0;

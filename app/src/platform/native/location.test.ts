@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Location as Fix, StartOptions } from '@capgo/background-geolocation';
 import type { Position } from '../ports';
 
@@ -49,7 +49,8 @@ const { NativeLocation, permissionOf } = await import('./location');
 const { trackingOptions } = await import('../../services/positionTracker');
 
 const notice = { title: 'Merlo Chauffeur', message: 'Votre position est partagée.' };
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// The plugin doubles answer at once: running the fake clock's present moment lets every answer land.
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function fix(latitude: number, extra: Partial<Fix> = {}): Fix {
   return {
@@ -71,7 +72,10 @@ function running(): Callback {
   return plugin.starts.at(-1)!.callback;
 }
 
+afterEach(() => void vi.useRealTimers());
+
 beforeEach(() => {
+  vi.useFakeTimers();
   plugin.starts.length = 0;
   plugin.stops = 0;
   plugin.permissions = { location: 'granted', backgroundLocation: 'granted' };

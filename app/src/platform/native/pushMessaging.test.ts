@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushMessage } from '../ports';
 
@@ -47,13 +47,17 @@ function networkIs(connected: boolean) {
 }
 
 const { NativePushMessaging, receivedMessage, openedMessage } = await import('./pushMessaging');
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// The plugin doubles answer at once: running the fake clock's present moment lets every answer land.
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function schema(fields: Partial<PushNotificationSchema>): PushNotificationSchema {
   return { id: 'm1', data: {}, ...fields };
 }
 
+afterEach(() => void vi.useRealTimers());
+
 beforeEach(() => {
+  vi.useFakeTimers();
   plugin.listeners.clear();
   plugin.registered = 0;
   plugin.permission = 'granted';

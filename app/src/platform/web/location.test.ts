@@ -41,13 +41,18 @@ function at(latitude: number, longitude: number): Position {
   return { latitude, longitude, accuracy: 5, heading: null, speed: null, timestamp: 0 };
 }
 
+/** Lets the adapter's asynchronous clearWatch run, with no time passing. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
 beforeEach(() => {
+  vi.useFakeTimers();
   geolocation.callback = null;
   geolocation.cleared.length = 0;
   geolocation.opened = 0;
   geolocation.oneOff = null;
   geolocation.oneOffCalls = 0;
 });
+afterEach(() => void vi.useRealTimers());
 
 describe('distanceMetres', () => {
   it.each([
@@ -115,10 +120,10 @@ describe('the web location stream with the tracking settings', () => {
     expect(map).toEqual([36.75, 36.7505, 36.753]);
     expect(tracker).toEqual([36.75, 36.753]);
     stopMap();
-    await Promise.resolve();
+    await settle();
     expect(geolocation.cleared).toEqual([]);
     stopTracker();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(geolocation.cleared).toEqual(['watch-1']);
   });
 
@@ -139,17 +144,8 @@ describe('the web location stream with the tracking settings', () => {
 });
 
 describe('a one-off reading', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
   const never = () => new Promise<Raw>(() => undefined);
   const noop = () => undefined;
-
-  /** Lets the adapter's asynchronous clearWatch run. */
-  const settle = () => vi.advanceTimersByTimeAsync(0);
 
   it('gives up after its time-out when nothing answers and no fix is known', async () => {
     geolocation.oneOff = never;

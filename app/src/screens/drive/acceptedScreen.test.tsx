@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ArrivedEvent,
   DriveAccepted,
@@ -33,6 +33,9 @@ import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarn
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
 import { MapViewProvider } from './mapView';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
 
 const drive = makeDrive({
   id: 41,
@@ -92,7 +95,7 @@ function setUp({
 
 const stepButton = () => screen.getByTestId<HTMLButtonElement>('step-button');
 /** Lets the promises a tap started (position read, app list, hand-off) run out. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 
 describe('the step table', () => {
   it.each([
@@ -207,7 +210,8 @@ describe("the client's picture", () => {
     const avatar = screen.getByTestId('client-avatar');
     expect(avatar.dataset['status']).toBe('loading');
     expect(within(avatar).getByRole('progressbar')).toBeTruthy();
-    await waitFor(() => expect(avatar.dataset['status']).toBe('failed'));
+    await settle();
+    expect(avatar.dataset['status']).toBe('failed');
     expect(within(avatar).getByTestId('client-avatar-person')).toBeTruthy();
     expect(view.platform.networkImages.requests).toStrictEqual([
       { url: `${testImageUrl}storage/clients/broken.png`, headers: { connection: ' Keep-Alive' } },

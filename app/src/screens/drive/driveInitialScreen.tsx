@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import * as Switch from '@radix-ui/react-switch';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';

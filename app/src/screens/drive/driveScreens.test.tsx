@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DriveAccepted,
   DriveInitial,
@@ -38,6 +38,9 @@ import { DriveScreen } from './driveScreen';
 import { backgroundLocationNotice, initialCamera } from './driveInitialScreen';
 import { MapViewProvider } from './mapView';
 
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
 function setUp({
   status: first = new DriverStatusInactiveState(),
   permission = 'always',
@@ -71,7 +74,8 @@ function setUp({
 
 const dutySwitch = () => screen.getByTestId('duty-switch');
 const isOn = () => dutySwitch().getAttribute('aria-checked') === 'true';
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+// The fakes answer at once: what they set off lands without any time passing.
+const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 
 describe('DriveScreen', () => {
   const drive = makeDrive({ startName: 'Bab Ezzouar', endName: 'Hydra', price: 650 });
@@ -191,7 +195,8 @@ describe('the duty switch', () => {
   it('off duty with the permission granted: goes on duty with no dialog; the switch waits for the machine', async () => {
     const view = setUp({ permission: 'whileInUse' });
     fireEvent.click(dutySwitch());
-    await waitFor(() => expect(view.status.events).toStrictEqual([new DriverStatusActivateEvent()]));
+    await settle();
+    expect(view.status.events).toStrictEqual([new DriverStatusActivateEvent()]);
     expect(screen.queryByTestId('action-dialog')).toBeNull();
     expect(isOn()).toBe(false);
     view.status.publish(new DriverStatusActiveState());
@@ -201,14 +206,16 @@ describe('the duty switch', () => {
   it('on duty: goes off duty', async () => {
     const view = setUp({ status: new DriverStatusActiveState() });
     fireEvent.click(dutySwitch());
-    await waitFor(() => expect(view.status.events).toStrictEqual([new DriverStatusDesactivateEvent()]));
+    await settle();
+    expect(view.status.events).toStrictEqual([new DriverStatusDesactivateEvent()]);
     expect(isOn()).toBe(true);
   });
 
   it('in a drive: says to finish it first and changes nothing', async () => {
     const view = setUp({ status: new DriverStatusOnRoadState() });
     fireEvent.click(dutySwitch());
-    expect(await screen.findByText('You are in a drive, finish drive first')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('You are in a drive, finish drive first')).toBeTruthy();
     expect(view.status.events).toEqual([]);
     expect(isOn()).toBe(true);
   });
@@ -237,12 +244,14 @@ describe('the duty switch', () => {
     view.platform.location.permissionAfterRequest = answer;
     const request = vi.spyOn(view.platform.location, 'requestPermission');
     fireEvent.click(dutySwitch());
-    const dialog = await screen.findByTestId('action-dialog');
+    await settle();
+    const dialog = screen.getByTestId('action-dialog');
     expect(dialog.textContent).toContain('Location in the background');
     expect(dialog.textContent).toContain(backgroundLocationNotice);
     expect(request).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
-    await waitFor(() => expect(screen.queryByTestId('action-dialog')).toBeNull());
+    await settle();
+    expect(screen.queryByTestId('action-dialog')).toBeNull();
     expect(request).toHaveBeenCalledOnce();
     await settle();
     expect(view.status.events).toStrictEqual(events);
@@ -271,7 +280,8 @@ describe('after a failed status read', () => {
   it('the switch is not locked: it reads the status again rather than guess a change', async () => {
     const view = setUp({ status: new DriverStatusFailureState('error', new DriverStatusActiveState()) });
     fireEvent.click(dutySwitch());
-    await waitFor(() => expect(view.status.events).toStrictEqual([new DriverStatusInitialEvent()]));
+    await settle();
+    expect(view.status.events).toStrictEqual([new DriverStatusInitialEvent()]);
   });
 });
 

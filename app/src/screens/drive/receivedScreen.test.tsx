@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AcceptDriveEvent,
   DriveBloc,
@@ -23,6 +23,7 @@ import { MapUilities } from '../../mapUtilities/mapUilities';
 import type { Drive } from '../../models/drive';
 import { fakePlatform } from '../../platform/fake/fakes';
 import { makeClient, makeDrive, makeGeometry } from '../../testing/fixtures';
+import { reaches } from '../../testing/reaches';
 import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
@@ -61,6 +62,9 @@ function setUp({
 const value = (column: string) => screen.getByTestId(column).querySelector('strong')?.textContent;
 const accept = () => screen.getByTestId<HTMLButtonElement>('accept-button');
 const refuse = () => screen.getByTestId<HTMLButtonElement>('refuse-button');
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
 
 describe('the figures of the offer', () => {
   it.each([
@@ -145,7 +149,7 @@ describe('the answers', () => {
     setUp({ driveBloc: bloc });
     await act(async () => {
       fireEvent.click(accept());
-      await new Promise((r) => setTimeout(r, 0));
+      await reaches(bloc, (s) => s instanceof DriveRecieved && s.isAcceptLoading);
     });
     expect(accept().disabled).toBe(true);
     await act(async () => {
@@ -214,9 +218,7 @@ describe('the offer map', () => {
     act(() => view.drive.publish(new DriveInitial()));
     expect(view.platform.location.heldReadings).toHaveLength(0);
     view.platform.location.answerReadings();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(view.map.dots).toStrictEqual([]);
   });
 

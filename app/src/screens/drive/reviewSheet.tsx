@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faStar } from '@fortawesome/free-solid-svg-icons';
 import { DriveAccepted, ReviewDriveEvent } from '../../blocs/drive/driveBloc';
 import { DriverStatusInitialEvent } from '../../blocs/driver_status/driverStatusBloc';

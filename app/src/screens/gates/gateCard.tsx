@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import type { Color } from '../../flavor';
 import { FlavorConfig } from '../../flavor';
 import { buttonRoundedShape, cssColor } from '../../shared/constant';

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons';
 import { FlavorConfig } from '../../flavor';
 import { cssColor } from '../../shared/constant';

@@ -1,5 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DriveAccepted,
   DriveInitial,
@@ -62,7 +62,11 @@ function setUp(lang?: 'fr' | 'en' | 'ar') {
 type View = ReturnType<typeof setUp>;
 
 const watcherCount = (view: View) => view.platform.location.watchers.size;
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+// The fakes answer at once: what they set off lands without any time passing.
+const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
 
 describe('Home position tracking', () => {
   it('Inactive → Active starts one stream, Active → OnRoad keeps exactly one, Inactive cancels it', async () => {
@@ -72,7 +76,8 @@ describe('Home position tracking', () => {
     await settle();
     expect(watcherCount(view)).toBe(0);
     view.status.publish(new DriverStatusActiveState());
-    await waitFor(() => expect(watcherCount(view)).toBe(1));
+    await settle();
+    expect(watcherCount(view)).toBe(1);
     const [first] = [...view.platform.location.watchers];
     expect(first!.options).toEqual({
       highAccuracy: true,
@@ -81,7 +86,8 @@ describe('Home position tracking', () => {
       background: true,
     });
     view.status.publish(new DriverStatusOnRoadState());
-    await waitFor(() => expect(view.platform.location.watchers.has(first!)).toBe(false));
+    await settle();
+    expect(view.platform.location.watchers.has(first!)).toBe(false);
     expect(watcherCount(view)).toBe(1);
     view.status.publish(new DriverStatusInactiveState());
     expect(watcherCount(view)).toBe(0);
@@ -95,7 +101,8 @@ describe('Home position tracking', () => {
   ])('%s after Active stops tracking, and alone never starts it', async (_what, state) => {
     const view = setUp();
     view.status.publish(new DriverStatusActiveState());
-    await waitFor(() => expect(watcherCount(view)).toBe(1));
+    await settle();
+    expect(watcherCount(view)).toBe(1);
     view.status.publish(state);
     expect(watcherCount(view)).toBe(0);
     view.status.publish(new DriverStatusInactiveState());
@@ -122,7 +129,8 @@ describe('Home position tracking', () => {
     const view = setUp();
     view.repository.sendCurrentPosition.mockRejectedValueOnce(new Error('offline'));
     view.status.publish(new DriverStatusActiveState());
-    await waitFor(() => expect(watcherCount(view)).toBe(1));
+    await settle();
+    expect(watcherCount(view)).toBe(1);
     // Two fixes more than 200 m apart, as the location service delivers them.
     act(() => view.platform.location.emit({ latitude: 36.7538, longitude: 3.0588 }));
     act(() => view.platform.location.emit({ latitude: 36.7558, longitude: 3.0588 }));
@@ -141,26 +149,30 @@ describe('Home position tracking', () => {
     view.platform.location.permissionAfterRequest = 'always';
     const request = vi.spyOn(view.platform.location, 'requestPermission');
     view.status.publish(new DriverStatusActiveState());
-    await waitFor(() => expect(request).toHaveBeenCalledOnce());
+    await settle();
+    expect(request).toHaveBeenCalledOnce();
     await settle();
     expect(watcherCount(view)).toBe(0);
     act(() => view.platform.location.emit({ latitude: 36.9 }));
     expect(view.sent).toEqual([]);
     view.status.publish(new DriverStatusOnRoadState());
-    await waitFor(() => expect(watcherCount(view)).toBe(1));
+    await settle();
+    expect(watcherCount(view)).toBe(1);
   });
 
   it('a Home that goes (gate, logout) stops the stream; a new Home on duty starts one, not two', async () => {
     const view = setUp();
     view.status.publish(new DriverStatusActiveState());
-    await waitFor(() => expect(watcherCount(view)).toBe(1));
+    await settle();
+    expect(watcherCount(view)).toBe(1);
     view.unmount();
     expect(watcherCount(view)).toBe(0);
     act(() => view.platform.location.emit({ latitude: 36.8 }));
     expect(view.sent).toHaveLength(0);
     // The router shows Home again (network back, a gate cleared).
     renderWidget(() => <Home />, { deps: view.deps });
-    await waitFor(() => expect(watcherCount(view)).toBe(1));
+    await settle();
+    expect(watcherCount(view)).toBe(1);
     view.status.publish(new DriverStatusOnRoadState());
     await settle();
     expect(watcherCount(view)).toBe(1);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faImage } from '@fortawesome/free-regular-svg-icons';
 import { faCamera, faCircleCheck, faCircleXmark, faXmark } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';

@@ -1,5 +1,5 @@
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '../icon/svgIcon';
 import type { Color } from '../../flavor';
 import { cssColor, shapeOfDialog, textLightColor } from '../../shared/constant';
 import { kindOfNumber, kindStyles } from '../kinds';

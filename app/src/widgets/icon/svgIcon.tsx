@@ -1,8 +1,7 @@
-// Stands in for `@fortawesome/react-fontawesome` (see the alias in vite.config.ts): the icon
-// packages' definitions are plain path data, drawn here as an inline SVG. The icon runtime
-// (its style injection, library and parser) stays out of the bundle.
+// The icon packages' definitions are plain path data, drawn here as an inline SVG, so that no
+// icon runtime (style injection, library, parser) comes into the bundle.
 import type { CSSProperties, SVGAttributes } from 'react';
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import './svgIcon.css';
 
 export interface FontAwesomeIconProps extends Omit<SVGAttributes<SVGSVGElement>, 'style'> {

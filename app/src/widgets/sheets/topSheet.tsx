@@ -1,4 +1,4 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FontAwesomeIcon } from '../icon/svgIcon';
 import { faLocationDot } from '@fortawesome/free-solid-svg-icons';
 import {
   cssColor,
