@@ -1,7 +1,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Network } from '@capacitor/network';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
+import { Network, type NetworkPlugin } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
 import type {
   AppLifecycle,
   ConnectionKind,
@@ -12,6 +14,12 @@ import type {
   Unsubscribe,
 } from '../ports';
 
+// The start waits for the device's language and the network's state: in a browser the plugins
+// would first fetch their web code as chunks of their own, one more round trip each before the
+// first screen. That code is small, so it comes with the first chunk.
+const device: DevicePlugin = Capacitor.isNativePlatform() ? Device : new DeviceWeb();
+const network: NetworkPlugin = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
+
 export class CapacitorDeviceInfo implements DeviceInfo {
   platform(): Platform {
     const p = Capacitor.getPlatform();
@@ -19,7 +27,7 @@ export class CapacitorDeviceInfo implements DeviceInfo {
   }
 
   async deviceName(): Promise<string> {
-    const info = await Device.getInfo();
+    const info = await device.getInfo();
     switch (info.platform) {
       case 'android':
         return info.model;
@@ -31,7 +39,7 @@ export class CapacitorDeviceInfo implements DeviceInfo {
   }
 
   async languageCode(): Promise<string> {
-    return (await Device.getLanguageCode()).value;
+    return (await device.getLanguageCode()).value;
   }
 }
 
@@ -49,7 +57,7 @@ function kindOf(status: { connected: boolean; connectionType: string }): Connect
 
 export class CapacitorConnectivity implements Connectivity {
   onChange(listener: (kind: ConnectionKind) => void): Unsubscribe {
-    const handle = Network.addListener('networkStatusChange', (status) => listener(kindOf(status)));
+    const handle = network.addListener('networkStatusChange', (status) => listener(kindOf(status)));
     // The browser only tells of changes; a start without network (the app opened from its
     // offline cache) must still be told, as the phones' own monitors do when subscribed to.
     let live = true;
@@ -64,7 +72,7 @@ export class CapacitorConnectivity implements Connectivity {
   }
 
   async current(): Promise<ConnectionKind> {
-    return kindOf(await Network.getStatus());
+    return kindOf(await network.getStatus());
   }
 }
 
