@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import layers from './scripts/eslint-layers.mjs';
 
 export default tseslint.config(
   {
@@ -69,6 +70,14 @@ export default tseslint.config(
         { object: 'window', property: 'localStorage', message: 'Use a port from src/platform/.' },
       ],
     },
+  },
+  {
+    // The layers of the app: an upward import fails the check. Tests and their
+    // helpers may reach across (a test builds the tree it drives).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    plugins: { layers },
+    rules: { 'layers/imports-go-down': 'error' },
   },
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],

@@ -8,6 +8,13 @@ import { checkNativeSettings } from './src/settings.ts';
 // Files whose name carries their content hash (`name-XXXXXXXX.ext`); any other file is revisioned by content.
 const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
+const preactForReact = {
+  react: 'preact/compat',
+  'react-dom': 'preact/compat',
+  // The hook is built in; the shim would reach for React itself.
+  'use-sync-external-store/shim': 'preact/compat',
+};
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   // The store builds: the native shell serves the files from the package and the store updates
@@ -16,6 +23,13 @@ export default defineConfig(({ command, mode }) => {
   const native = env.VITE_PLATFORM === 'native';
   if (native && command === 'build') checkNativeSettings(env);
   return {
+    resolve: {
+      // A built app runs on Preact's compatibility layer: React's runtime alone is about 60 kB
+      // gzip, more than half of what a first screen may weigh. The dev server (fast refresh) and
+      // the component tests keep React, the API the screens are written to; the journeys and
+      // screenshots run the built app.
+      alias: command === 'build' ? preactForReact : {},
+    },
     plugins: [
       react(),
       ...(native

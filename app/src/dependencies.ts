@@ -19,6 +19,7 @@ import { DriveRepository } from './repositories/driveRepository';
 import { LocationRepository } from './repositories/locationRepository';
 import { MainRepository } from './repositories/mainRepository';
 import { RegistrationRepository } from './repositories/registrationRepository';
+import { ResetPasswordRepository } from './repositories/resetPasswordRepository';
 import { ValidationRepository } from './repositories/validationRepository';
 import { PositionTracker } from './services/positionTracker';
 import { SnackBarController } from './services/snackBarController';
@@ -29,6 +30,7 @@ import type { Dependencies } from './dependencyContext';
 interface Entries {
   AuthenticationRepository: AuthenticationRepository;
   RegistrationRepository: RegistrationRepository;
+  ResetPasswordRepository: ResetPasswordRepository;
   ValidationRepository: ValidationRepository;
   DriveRepository: DriveRepository;
   BillRepository: BillRepository;
@@ -109,6 +111,9 @@ export class DependencyTree implements Dependencies {
   }
   get mainRepository() {
     return this.#once('MainRepository', () => new MainRepository(this.api));
+  }
+  get resetPasswordRepository() {
+    return this.#once('ResetPasswordRepository', () => new ResetPasswordRepository(this.api));
   }
 
   // State machines, in order of registration.

@@ -20,6 +20,7 @@ import type { DriveRepository } from './repositories/driveRepository';
 import type { LocationRepository } from './repositories/locationRepository';
 import type { MainRepository } from './repositories/mainRepository';
 import type { RegistrationRepository } from './repositories/registrationRepository';
+import type { ResetPasswordRepository } from './repositories/resetPasswordRepository';
 import type { ValidationRepository } from './repositories/validationRepository';
 import type { PositionTracker } from './services/positionTracker';
 import type { SnackBarController } from './services/snackBarController';
@@ -38,6 +39,7 @@ export interface Dependencies {
   readonly billRepository: BillRepository;
   readonly locationRepository: LocationRepository;
   readonly mainRepository: MainRepository;
+  readonly resetPasswordRepository: ResetPasswordRepository;
 
   readonly tokenBloc: TokenBloc;
   readonly currentLocationCubit: CurrentLocationCubit;

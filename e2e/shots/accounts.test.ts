@@ -23,6 +23,18 @@ async function openValidation(page: Page) {
 // The account screens of the sign-up, reset, gates, bills and validation mends.
 for (const lang of languages) {
   test.describe(`account screens in ${lang}`, () => {
+    test('sign-up picture not read', async ({ page }) => {
+      await storeLanguage(page, lang);
+      await page.goto('/');
+      await page.locator('.login-register-line .login-link').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.register-pick-buttons button').first().click();
+      const broken = Buffer.from('not a picture at all');
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: broken });
+      await page.locator('.snack-bar-shown').waitFor();
+      await shot(page, 'accounts-picture-not-read', lang);
+    });
+
     test('unpaid gate', async ({ page }) => {
       await storeLanguage(page, lang);
       await signIn(page, '+213550000004');

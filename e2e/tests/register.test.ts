@@ -59,6 +59,19 @@ async function codeFor(standin: Standin, phone: string): Promise<string> {
 }
 
 test.describe('signing up', () => {
+  test('a picture that cannot be read says so, and another may be picked', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('login-screen').getByRole('button', { name: 'Inscrivez-vous ici' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Gallerie').click();
+    const broken = Buffer.from('not a picture at all');
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: broken });
+    await expect(page.getByText("Cette image n'a pas pu être lue. Essayez-en une autre.")).toBeVisible();
+    await expect(form(page).getByTestId('register-avatar').locator('img')).toHaveCount(0);
+    await pickPicture(page, 'Gallerie');
+    await expect(form(page).getByTestId('register-avatar').locator('img')).toBeVisible();
+  });
+
   test('a new driver signs up, is sent to login, then signs in', async ({ page, standin }) => {
     await fillForm(page, '0661234567');
     await button(page, "S'inscrire").click();

@@ -23,7 +23,8 @@ export class LocalFile extends Equatable {
     return this.path.slice(this.path.lastIndexOf('/') + 1);
   }
 
+  // The bytes by identity: a second pick of the same size under the same name is another picture.
   get props(): readonly unknown[] {
-    return [this.path, this.bytes?.size ?? null, this.bytes?.type ?? null];
+    return [this.path, this.bytes];
   }
 }

@@ -52,6 +52,26 @@ describe('Validation.fromJson', () => {
 });
 
 describe('LocalFile', () => {
+  const jpeg = new Blob(['abcd'], { type: 'image/jpeg' });
+  it.each<[string, LocalFile, LocalFile, boolean]>([
+    [
+      'the same bytes under the same path',
+      new LocalFile('temp.jpg', jpeg),
+      new LocalFile('temp.jpg', jpeg),
+      true,
+    ],
+    ['nothing picked twice', new LocalFile(''), new LocalFile(''), true],
+    [
+      'other bytes of the same size and type',
+      new LocalFile('temp.jpg', jpeg),
+      new LocalFile('temp.jpg', new Blob(['wxyz'], { type: 'image/jpeg' })),
+      false,
+    ],
+    ['the same bytes under another path', new LocalFile('a.jpg', jpeg), new LocalFile('b.jpg', jpeg), false],
+  ])('%s: equal %s', (_case, a, b, equal) => {
+    expect(a.equals(b)).toBe(equal);
+  });
+
   it.each([
     ['/data/cache/permis.jpg', 'permis.jpg'],
     ['permis.jpg', 'permis.jpg'],

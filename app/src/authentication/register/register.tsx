@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import { RegisterBloc } from '../../blocs/register/registerBloc';
 import { useDeps } from '../../dependencyContext';
+import { useScreenBloc } from '../../lib/react';
 import { pageRoute } from '../../widgets/navigator/routes';
 import { AuthBackground } from '../shared/authBackground';
 import { RegisterFrom } from './registerForm';
@@ -10,8 +10,7 @@ import './register.css';
 export function Register() {
   const deps = useDeps();
   // The sign-up machine belongs to this screen: made with it, closed with it.
-  const [bloc] = useState(() => new RegisterBloc(deps.registrationRepository));
-  useEffect(() => () => bloc.close(), [bloc]);
+  const bloc = useScreenBloc(() => new RegisterBloc(deps.registrationRepository));
   return (
     <div className="auth-screen" data-testid="register-screen">
       <AuthBackground>

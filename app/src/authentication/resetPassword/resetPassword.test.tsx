@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DependencyTree } from '../../dependencies';
 import { fakePlatform, FakePhoneVerification } from '../../platform/fake/fakes';
-import { renderWidget } from '../../testing/widgetHarness';
+import { ResetPasswordFailure } from '../../repositories/resetPasswordRepository';
+import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { ResetPassword } from './resetPassword';
 
 // The code entry asks where its cells are; jsdom lays nothing out.
@@ -22,6 +23,36 @@ function open() {
   const deps = new DependencyTree(platform);
   renderWidget(() => <ResetPassword />, { deps, platform });
   return { verification, snackBars: deps.snackBars };
+}
+
+/** The reset screen pushed over a page, with its requests answered in turn by `answers`. */
+async function openOver(answers: (() => Promise<void>)[]) {
+  const verification = new FakePhoneVerification();
+  verification.accepted.set('vid-1', { code: '123456', idToken: 'id-1' });
+  const platform = fakePlatform({ phoneVerification: verification });
+  const sent: string[] = [];
+  const deps = new DependencyTree(platform, undefined, {
+    ResetPasswordRepository: {
+      resetPassword: (idToken: string, password: string) => {
+        sent.push(`${idToken}:${password}`);
+        return (answers.shift() ?? (() => Promise.reject(new Error('none scripted'))))();
+      },
+    },
+  });
+  const view = renderWidget(() => null, { deps, platform });
+  act(() => void view.navigator.push(ResetPassword.route()));
+  fireEvent.change(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
+  fireEvent.click(continueButton());
+  await settle();
+  act(() => verification.lastCallbacks.codeSent('vid-1', null));
+  fireEvent.change(screen.getByTestId('code-entry'), { target: { value: '123456' } });
+  await settle();
+  fireEvent.click(continueButton());
+  await settle();
+  fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'secret1' } });
+  fireEvent.change(screen.getByLabelText('Confirmation mot de passe'), { target: { value: 'secret1' } });
+  act(() => deps.snackBars.reset());
+  return { ...view, sent, snackBars: deps.snackBars };
 }
 
 describe('ResetPassword pages', () => {
@@ -89,5 +120,26 @@ describe('ResetPassword pages', () => {
     expect(snackBars.current?.message).toBe('Un nouveau code a été envoyé');
     expect(screen.getByTestId<HTMLInputElement>('code-entry').value).toBe('');
     expect(resend().disabled).toBe(true);
+  });
+
+  it('a refused reset shows the text and keeps the page; once accepted the screen closes', async () => {
+    const { navigator, sent, snackBars } = await openOver([
+      () => Promise.reject(new ResetPasswordFailure('refused', 'Invalid identity token.')),
+      () => Promise.reject(new ResetPasswordFailure('noConnection', undefined)),
+      async () => undefined,
+    ]);
+    fireEvent.click(continueButton());
+    await settle();
+    expect(snackBars.current?.message).toBe('Invalid identity token.');
+    expect(screen.getByTestId('reset-page-3')).toBeTruthy();
+    act(() => snackBars.reset());
+    fireEvent.click(continueButton());
+    await settle();
+    expect(snackBars.current?.message).toBe('Vérifiez votre connexion internet et réessayez');
+    expect(screen.getByLabelText<HTMLInputElement>('Mot de passe').value).toBe('secret1');
+    fireEvent.click(continueButton());
+    await settle();
+    expect(sent).toEqual(['id-1:secret1', 'id-1:secret1', 'id-1:secret1']);
+    expect(routeNames(navigator)).toEqual(['test']);
   });
 });

@@ -1,9 +1,15 @@
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import {
+  resetFieldError,
+  ResetPassController,
+  type ResetField,
+} from '../../cubits/resetPassword/resetPassController';
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
+import { useBlocState, useScreenBloc } from '../../lib/react';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
 import { useCloseRoute } from '../../widgets/navigator/navigator';
 import { pageRoute } from '../../widgets/navigator/routes';
@@ -11,57 +17,57 @@ import { Spinner } from '../../widgets/progress/spinner';
 import { AuthBackground } from '../shared/authBackground';
 import { AuthField } from '../shared/authField';
 import { CodeEntry } from '../shared/codeEntry';
-import { checkResetCode, resendResetCode, ResetPassController } from './resetPassController';
 import '../shared/authControls.css';
 import './resetPassword.css';
+
+/** What each notice of the reset shows: snack bars, or the end of the screen. */
+function useResetNotices(controller: ResetPassController, close: () => void) {
+  const { t } = useTranslation();
+  const { snackBars } = useDeps();
+  const latest = useRef({ close, t });
+  useEffect(() => {
+    latest.current = { close, t };
+  });
+  useEffect(
+    () =>
+      controller.subscribeNotices((notice) => {
+        const { close, t } = latest.current;
+        if (notice === 'verificationFailed') snackBars.fail('Verification failed', ' ');
+        else if (notice === 'codeResent') snackBars.success(t('codeResent'), ' ');
+        else if (notice === 'codeAccepted') snackBars.success(t('phoneValid'), ' ');
+        else if (notice === 'codeRefused') snackBars.fail(t('phoneNotValid'), ' ');
+        else if (notice === 'done') close();
+        else snackBars.fail('key' in notice.failed ? t(notice.failed.key) : notice.failed.text, ' ');
+      }),
+    [controller, snackBars],
+  );
+}
 
 /** The three pages (phone, code, new password) and the continue button. */
 export function ResetForm({ controller, close }: { controller: ResetPassController; close: () => void }) {
   const { t } = useTranslation();
-  useSyncExternalStore(controller.subscribe, controller.version);
+  const state = useBlocState(controller);
+  useResetNotices(controller, close);
   const [code, setCode] = useState('');
   // A new code (a resend) empties the entry: the digits typed were for the one before.
-  const [codeFor, setCodeFor] = useState(controller.verificationId);
-  if (codeFor !== controller.verificationId) {
-    setCodeFor(controller.verificationId);
+  const [codeFor, setCodeFor] = useState(state.verificationId);
+  if (codeFor !== state.verificationId) {
+    setCodeFor(state.verificationId);
     setCode('');
   }
-  const [touched, setTouched] = useState<ReadonlySet<string>>(new Set());
-  const touch = (name: string) => () =>
-    setTouched((current) => (current.has(name) ? current : new Set(current).add(name)));
   const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
-
-  const phoneError = () => (controller.phone === '' ? t('phoneError') : undefined);
-  const passwordError = () =>
-    controller.password === ''
-      ? t('passError')
-      : controller.password.length < 6
-        ? t('passShortError')
-        : undefined;
-  const confirmError = () =>
-    controller.confirmPass !== controller.password ? t('passNotConfirm') : undefined;
-  const shown = (name: string, check: () => string | undefined) => (touched.has(name) ? check() : undefined);
-
-  const validate = (page: number) => {
-    const names = page === 0 ? ['phone'] : ['password', 'confirmation'];
-    setTouched((current) => new Set([...current, ...names]));
-    return page === 0
-      ? phoneError() === undefined
-      : passwordError() === undefined && confirmError() === undefined;
+  const shown = (field: ResetField) => {
+    const key = state.touched.includes(field) ? resetFieldError(field, state) : undefined;
+    return key === undefined ? undefined : t(key);
   };
 
-  const press = () =>
-    controller.nextPage({
-      validate,
-      hideKeyboard: () => {
-        const focused = document.activeElement;
-        if (focused instanceof HTMLElement) focused.blur();
-      },
-      close,
-      t,
-    });
+  const press = () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    controller.nextPage();
+  };
 
-  const page = controller.page;
+  const page = state.page;
   return (
     <div className="reset-form" style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}>
       <div className="reset-pages" key={page} data-testid={`reset-page-${page + 1}`}>
@@ -73,18 +79,15 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
               label={t('phoneNumber')}
               type="tel"
               inputMode="tel"
-              value={controller.phone}
-              onChange={(value) => {
-                controller.updatePhone(value);
-                touch('phone')();
-              }}
-              onBlur={touch('phone')}
-              error={shown('phone', phoneError)}
+              value={state.phone}
+              onChange={(value) => controller.updatePhone(value)}
+              onBlur={() => controller.touch('phone')}
+              error={shown('phone')}
             />
           </div>
         )}
         {page === 1 &&
-          (controller.sending ? (
+          (state.sending ? (
             <div className="reset-card reset-waiting" key="sending">
               <p className="reset-text">{t('verifyingNumber')}</p>
               <Spinner color={cssColor(primaryColor)} />
@@ -108,10 +111,7 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
                 label={t('code')}
                 value={code}
                 onChange={setCode}
-                onComplete={(digits) => {
-                  controller.updateCode(digits);
-                  void checkResetCode(controller, t);
-                }}
+                onComplete={(digits) => void controller.checkCode(digits)}
               />
               <ResendCode controller={controller} />
             </div>
@@ -123,24 +123,18 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
             <AuthField
               label={t('password')}
               type="password"
-              value={controller.password}
-              onChange={(value) => {
-                controller.updatePassword(value);
-                touch('password')();
-              }}
-              onBlur={touch('password')}
-              error={shown('password', passwordError)}
+              value={state.password}
+              onChange={(value) => controller.updatePassword(value)}
+              onBlur={() => controller.touch('password')}
+              error={shown('password')}
             />
             <AuthField
               label={t('confirmationPassword')}
               type="password"
-              value={controller.confirmPass}
-              onChange={(value) => {
-                controller.updateConfirmPass(value);
-                touch('confirmation')();
-              }}
-              onBlur={touch('confirmation')}
-              error={shown('confirmation', confirmError)}
+              value={state.confirmPass}
+              onChange={(value) => controller.updateConfirmPass(value)}
+              onBlur={() => controller.touch('confirmation')}
+              error={shown('confirmation')}
             />
           </div>
         )}
@@ -153,7 +147,7 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
         onClick={press}
       >
         <span>{t('continuer')}</span>
-        {controller.loading && <Spinner color="#fff" size={18} />}
+        {state.loading && <Spinner color="#fff" size={18} />}
       </button>
     </div>
   );
@@ -162,18 +156,16 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
 /** "Resend code" with the seconds left before it may be pressed again. */
 function ResendCode({ controller }: { controller: ResetPassController }) {
   const { t } = useTranslation();
+  const { resending } = useBlocState(controller);
   const left = controller.resendSecondsLeft();
   const [, tick] = useState(0);
   useEffect(() => {
     if (left === 0) return;
     // Redraw as the next whole second goes by.
-    const timer = setTimeout(
-      () => tick((n) => n + 1),
-      (controller.resendReadyAt - controller.now()) % 1000 || 1000,
-    );
+    const timer = setTimeout(() => tick((n) => n + 1), controller.untilNextSecond());
     return () => clearTimeout(timer);
   });
-  const ready = left === 0 && !controller.resending;
+  const ready = left === 0 && !resending;
   return (
     <p className="reset-small reset-resend">
       <button
@@ -181,8 +173,8 @@ function ResendCode({ controller }: { controller: ResetPassController }) {
         className="reset-resend-button"
         data-testid="reset-resend"
         disabled={!ready}
-        aria-busy={controller.resending || undefined}
-        onClick={() => void resendResetCode(controller, t)}
+        aria-busy={resending || undefined}
+        onClick={() => void controller.resendCode()}
       >
         {t('resendCode')}
         {left > 0 && (
@@ -200,8 +192,9 @@ function ResendCode({ controller }: { controller: ResetPassController }) {
 export function ResetPassword() {
   const deps = useDeps();
   const close = useCloseRoute();
-  const [controller] = useState(
-    () => new ResetPassController(deps.api, deps.platform.phoneVerification, deps.snackBars),
+  // The reset's machine belongs to this screen: made with it, closed with it.
+  const controller = useScreenBloc(
+    () => new ResetPassController(deps.resetPasswordRepository, deps.platform.phoneVerification),
   );
   return (
     <div className="auth-screen" data-testid="reset-password-screen">

@@ -17,6 +17,9 @@ export function CodeEntry({ value, onChange, onComplete, label }: CodeEntryProps
         maxLength={6}
         value={value}
         onChange={(next) => {
+          // The widget sends input events of its own after each change (to follow the selection):
+          // one that brings no new value must not check the same code again.
+          if (next === value) return;
           onChange(next);
           // Also when a whole new code is pasted over a complete one.
           if (next.length === 6) onComplete(next);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLoaded,
   UserLoggedIn,
@@ -113,6 +113,10 @@ const field = (name: string) =>
 const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
 const sentParts = (changes: ProfileChanges) => [...changes].filter(([, v]) => v !== null);
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('profile fields', () => {
   it('shows the account; a validated driver cannot change name or gender', async () => {
     await setUp();
@@ -171,6 +175,7 @@ describe('saving', () => {
 
   it('sends what changed, says so, and has the session read the driver again half a second later', async () => {
     const view = await setUp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     type('brand_vehicle', 'Dacia Logan');
     fireEvent.change(field('type_vehicle'), { target: { value: '5' } });
     await view.save();
@@ -185,20 +190,22 @@ describe('saving', () => {
     ]);
     expect(screen.getByText('Profile updated successfully')).toBeTruthy();
     expect(view.sessionEvents).toEqual([]);
-    await waitFor(() => expect(view.sessionEvents).toEqual([new AppLoaded()]), {
-      timeout: reloadAfterSaveMs * 3,
-    });
+    await act(() => vi.advanceTimersByTimeAsync(reloadAfterSaveMs - 1));
+    expect(view.sessionEvents).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(view.sessionEvents).toEqual([new AppLoaded()]);
   });
 
   it('a refused change shows the failure, keeps the values and may be sent again', async () => {
     const view = await setUp({ answers: [() => Promise.reject(new Error('422')), async () => driver] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     type('brand_vehicle', 'Dacia Logan');
     await view.save();
     expect(screen.getByText('Operation Echoue')).toBeTruthy();
     expect(field('brand_vehicle').value).toBe('Dacia Logan');
     await view.save();
     expect(view.sent).toHaveLength(2);
-    await new Promise((r) => setTimeout(r, reloadAfterSaveMs + 100));
+    await act(() => vi.advanceTimersByTimeAsync(reloadAfterSaveMs));
     expect(view.sessionEvents).toEqual([new AppLoaded()]);
   });
 

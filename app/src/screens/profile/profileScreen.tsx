@@ -29,7 +29,7 @@ import { snackAvoid } from '../../widgets/snackBar';
 import { DriverSection } from '../validation/driverSection';
 import { usePickPicture } from '../../widgets/pickPicture';
 import { SelectField } from '../../widgets/selectField';
-import { noEdits, profileChanges, profileErrors, type ProfileEdits } from './profileForm';
+import { noEdits, profileChanges, profileErrors, type ProfileEdits, type ProfileErrors } from './profileForm';
 import { profilePictureAlert } from './profilePictureDialog';
 import './profileScreen.css';
 
@@ -64,64 +64,23 @@ export function Profile() {
 
 Profile.route = (transition: Transition = 'fromLeft') => pageRoute('profile', () => <Profile />, transition);
 
-interface VehiclePhoto {
-  bytes: Blob;
-  url: string;
-}
-
 function ProfileForm({ user }: { user: User }) {
   const { t } = useTranslation();
   const deps = useDeps();
   const navigator = useNavigator();
   const status = useBlocState(deps.driverStatusBloc);
   const identityLocked = !(status instanceof DriverStatusInvalidState);
-  const [vehicleTypes, setVehicleTypes] = useState<VehicleType[]>([]);
   const [edits, setEdits] = useState<ProfileEdits>(noEdits);
   const [checked, setChecked] = useState(false);
-  const [chosenColor, setChosenColor] = useState<Color>(black);
-  const [photo, setPhoto] = useState<VehiclePhoto | null>(null);
-  const pickPicture = usePickPicture();
   const edit = (change: Partial<ProfileEdits>) => setEdits((current) => ({ ...current, ...change }));
-
-  useEffect(() => {
-    let live = true;
-    // The wilayas come first; the types only once they have arrived.
-    deps.mainRepository
-      .getWilayas()
-      .then(() => deps.mainRepository.getVehicleTypes())
-      .then(
-        (types) => live && setVehicleTypes(types),
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
-  }, [deps]);
-
-  useRevokeObjectUrl(photo?.url);
 
   const typeRequired = `${t('vehicletype')} ${t('requiredField')}`;
   const errors = checked ? profileErrors(user, edits, typeRequired) : {};
-  const shownType = edits.vehicleType ?? user.vehicle.vehicleType.id;
 
   const save = () => {
     setChecked(true);
     if (Object.keys(profileErrors(user, edits, typeRequired)).length > 0) return;
     deps.editProfileBloc.add(new EditProfileSentEvent(user.id, profileChanges(user, edits, identityLocked)));
-  };
-
-  const pickPhoto = async (source: ImageSource) => {
-    const bytes = await pickPicture(source);
-    if (bytes === null) return;
-    setPhoto({ bytes, url: URL.createObjectURL(bytes) });
-    edit({ vehiclePhoto: bytes });
-  };
-
-  const openColorDialog = async () => {
-    const color = await chooseVehicleColor(navigator, chosenColor);
-    if (color === undefined) return;
-    setChosenColor(color);
-    edit({ colorText: getVehicleColor(color) });
   };
 
   const genderName = t(user.gender === 1 ? 'male' : 'female');
@@ -164,57 +123,7 @@ function ProfileForm({ user }: { user: User }) {
             />
           )}
           <ProfileField name="zone" label={t('zone')} value={user.zone.name} locked />
-          <h2 className="profile-section-title">{t('vehicule')}</h2>
-          <div className="profile-dotted profile-photo-frame">
-            {photo ? (
-              <img className="profile-photo" data-testid="profile-new-photo" src={photo.url} alt="" />
-            ) : (
-              <VehicleNetworkPhoto image={user.vehicle.image} />
-            )}
-            <PhotoChoice onPick={(source) => void pickPhoto(source)} />
-          </div>
-          <ProfileField
-            name="brand_vehicle"
-            label={t('vehicleBrand')}
-            value={edits.brand ?? user.vehicle.brandVehicle}
-            onChange={(brand) => edit({ brand })}
-            error={errors.brand}
-          />
-          <ProfileField
-            name="plate_vehicle"
-            label={t('vehiclePlate')}
-            value={edits.plate ?? user.vehicle.plateVehicle}
-            type="tel"
-            onChange={(plate) => edit({ plate })}
-            error={errors.plate}
-          />
-          <SelectField
-            look="profile"
-            name="type_vehicle"
-            label={t('vehicletype')}
-            hint={user.vehicle.vehicleType.name}
-            value={vehicleTypes.length > 0 ? shownType : 0}
-            items={vehicleTypes}
-            disabled={vehicleTypes.length === 0}
-            onChange={(vehicleType) => {
-              if (vehicleType !== 0) edit({ vehicleType });
-            }}
-            error={errors.vehicleType}
-          />
-          <div className="profile-color-row">
-            <span className="profile-label">{t('color')}</span>
-            <button
-              type="button"
-              className="profile-dotted profile-color-button"
-              data-testid="profile-color"
-              aria-label={t('vehicleColor')}
-              onClick={() => void openColorDialog()}
-            >
-              <Swatch
-                text={edits.colorText === null ? user.vehicle.colorVehicle : getVehicleColor(chosenColor)}
-              />
-            </button>
-          </div>
+          <VehicleFields user={user} edits={edits} errors={errors} edit={edit} />
           <LanguageSection />
         </div>
       </div>
@@ -226,6 +135,115 @@ function ProfileForm({ user }: { user: User }) {
           onClick={save}
         >
           {t('Save changes')}
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** The vehicle's part of the page: photo, brand, plate, type and colour. */
+function VehicleFields({
+  user,
+  edits,
+  errors,
+  edit,
+}: {
+  user: User;
+  edits: ProfileEdits;
+  errors: ProfileErrors;
+  edit: (change: Partial<ProfileEdits>) => void;
+}) {
+  const { t } = useTranslation();
+  const deps = useDeps();
+  const navigator = useNavigator();
+  const [vehicleTypes, setVehicleTypes] = useState<VehicleType[]>([]);
+  const [chosenColor, setChosenColor] = useState<Color>(black);
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const pickPicture = usePickPicture();
+
+  useEffect(() => {
+    let live = true;
+    // The wilayas come first; the types only once they have arrived.
+    deps.mainRepository
+      .getWilayas()
+      .then(() => deps.mainRepository.getVehicleTypes())
+      .then(
+        (types) => live && setVehicleTypes(types),
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, [deps]);
+
+  useRevokeObjectUrl(photoUrl ?? undefined);
+
+  const pickPhoto = async (source: ImageSource) => {
+    const bytes = await pickPicture(source);
+    if (bytes === null) return;
+    setPhotoUrl(URL.createObjectURL(bytes));
+    edit({ vehiclePhoto: bytes });
+  };
+
+  const openColorDialog = async () => {
+    const color = await chooseVehicleColor(navigator, chosenColor);
+    if (color === undefined) return;
+    setChosenColor(color);
+    edit({ colorText: getVehicleColor(color) });
+  };
+
+  const shownType = edits.vehicleType ?? user.vehicle.vehicleType.id;
+  return (
+    <>
+      <h2 className="profile-section-title">{t('vehicule')}</h2>
+      <div className="profile-dotted profile-photo-frame">
+        {photoUrl ? (
+          <img className="profile-photo" data-testid="profile-new-photo" src={photoUrl} alt="" />
+        ) : (
+          <VehicleNetworkPhoto image={user.vehicle.image} />
+        )}
+        <PhotoChoice onPick={(source) => void pickPhoto(source)} />
+      </div>
+      <ProfileField
+        name="brand_vehicle"
+        label={t('vehicleBrand')}
+        value={edits.brand ?? user.vehicle.brandVehicle}
+        onChange={(brand) => edit({ brand })}
+        error={errors.brand}
+      />
+      <ProfileField
+        name="plate_vehicle"
+        label={t('vehiclePlate')}
+        value={edits.plate ?? user.vehicle.plateVehicle}
+        type="tel"
+        onChange={(plate) => edit({ plate })}
+        error={errors.plate}
+      />
+      <SelectField
+        look="profile"
+        name="type_vehicle"
+        label={t('vehicletype')}
+        hint={user.vehicle.vehicleType.name}
+        value={vehicleTypes.length > 0 ? shownType : 0}
+        items={vehicleTypes}
+        disabled={vehicleTypes.length === 0}
+        onChange={(vehicleType) => {
+          if (vehicleType !== 0) edit({ vehicleType });
+        }}
+        error={errors.vehicleType}
+      />
+      <div className="profile-color-row">
+        <span className="profile-label">{t('color')}</span>
+        <button
+          type="button"
+          className="profile-dotted profile-color-button"
+          data-testid="profile-color"
+          aria-label={t('vehicleColor')}
+          onClick={() => void openColorDialog()}
+        >
+          <Swatch
+            text={edits.colorText === null ? user.vehicle.colorVehicle : getVehicleColor(chosenColor)}
+          />
         </button>
       </div>
     </>

@@ -261,12 +261,15 @@ describe('upload screen', () => {
     await settle();
   });
 
-  it('a cancelled pick changes nothing', async () => {
-    const { settle } = await setUp();
+  it('a cancelled pick changes nothing and says nothing', async () => {
+    const { platform, settle, deps } = await setUp();
     fireEvent.click(item('Permis'));
     fireEvent.click(screen.getByTestId('upload-camera'));
     await settle();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // Let the pick's own promises run out before looking.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(platform.imagePicker.asked).toEqual(['camera']);
+    expect(deps.snackBars.current).toBeNull();
     expect(screen.getByTestId('upload-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('upload-confirm')).toBeNull();
   });
