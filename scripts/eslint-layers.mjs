@@ -2,6 +2,8 @@
 // higher (the map is scripts/layers.mjs). Specifiers are resolved against the
 // importing file first, because the same folder name can sit at two levels
 // (blocs/authentication/ and authentication/).
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { layerOf, layers } from './layers.mjs';
@@ -72,4 +74,11 @@ const importsGoDown = {
   },
 };
 
-export default { meta: { name: 'merlo-layers' }, rules: { 'imports-go-down': importsGoDown } };
+// The lint cache keys on the plugin's name and version: a changed map or rule starts it afresh.
+const version = createHash('sha256')
+  .update(readFileSync(new URL('./layers.mjs', import.meta.url)))
+  .update(readFileSync(new URL(import.meta.url)))
+  .digest('hex')
+  .slice(0, 12);
+
+export default { meta: { name: 'merlo-layers', version }, rules: { 'imports-go-down': importsGoDown } };

@@ -1,23 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, signIn, test } from '../lib/fixtures';
-import type { Standin } from '../lib/standin';
-
-const phone = '+213550000001';
-
-async function driverOne(standin: Standin) {
-  const driver = (await standin.drivers()).find((d) => d.phone === phone);
-  if (!driver) throw new Error(`no driver ${phone} in the stand-in`);
-  return driver;
-}
-
-async function goOnDuty(page: Page) {
-  const home = page.getByTestId('home-screen');
-  await expect(home.locator('[data-testid="live-map"][data-map-ready="true"]')).toBeVisible({
-    timeout: 20_000,
-  });
-  await home.getByTestId('duty-switch').click();
-  await expect(home.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
-}
+import { driverOnePhone as phone, goOnDuty, heldDriver as driverOne } from '../lib/ride';
 
 const offer = {
   startPoint: { latitude: 36.7694, longitude: 3.0531 },

@@ -1,13 +1,5 @@
 import { expect, signIn, storeLanguage, test } from '../lib/fixtures';
-import type { Standin } from '../lib/standin';
-
-const phone = '+213550000001';
-
-async function driverOne(standin: Standin) {
-  const driver = (await standin.drivers()).find((d) => d.phone === phone);
-  if (!driver) throw new Error(`no driver ${phone} in the stand-in`);
-  return driver;
-}
+import { driverOnePhone as phone, heldDriver as driverOne } from '../lib/ride';
 
 test('a driver goes on duty from the home map, is tracked, and goes off duty again', async ({
   page,

@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 import fc from 'fast-check';
-import { expect, signIn, test } from '../lib/fixtures';
+import { expect, pageErrors, signIn, test } from '../lib/fixtures';
+import { driverOnePhone as phone } from '../lib/ride';
 import type { Standin } from '../lib/standin';
-
-const phone = '+213550000001';
-
-/** Uncaught errors and unhandled rejections of the page. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 async function onDuty(page: Page, standin: Standin): Promise<number> {
   await signIn(page, phone);

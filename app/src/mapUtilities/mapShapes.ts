@@ -37,3 +37,44 @@ export interface MapLine {
   readonly pattern: readonly number[];
   readonly consumeTapEvents: boolean;
 }
+
+/** A camera in the device map's terms (zoom 5 is the whole country); the map view converts. */
+export interface CameraPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+/** Room (px) kept free at each edge of the map, for the panels drawn over it. */
+export interface MapPadding {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/** What a screen may do with a map once it is ready. */
+export interface MapController {
+  animateCamera(camera: CameraPosition): void;
+  /** Shows every (latitude, longitude) point inside the part of the map the padding leaves free. */
+  fitBounds(points: readonly (readonly [number, number])[], padding: MapPadding): void;
+  /** Moves the my-location dot (and the point the my-location button returns to). */
+  showMyLocation(latitude: number, longitude: number): void;
+}
+
+export interface MapViewProps {
+  initialCamera: CameraPosition;
+  /** Called once, when the map can take camera moves. */
+  onMapCreated: (controller: MapController) => void;
+  /** Follow the props: the map shows exactly these. None by default. */
+  markers?: readonly MapMarker[];
+  lines?: readonly MapLine[];
+  /** The + and − buttons; hidden by default. */
+  zoomControls?: boolean;
+  /** The button back to the device's position; shown by default. */
+  myLocationButton?: boolean;
+  /** A tap on the map itself (not on its controls). */
+  onTap?: () => void;
+}

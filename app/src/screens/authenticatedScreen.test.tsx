@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLoaded, UserLoggedIn, UserLoggedOut } from '../blocs/authentication/authenticationEvent';
 import { AuthenticationBloc } from '../blocs/authentication/authenticationBloc';
 import { AuthenticationLoading } from '../blocs/authentication/authenticationState';
@@ -81,10 +81,16 @@ async function setUp(options: { lang?: 'fr' | 'ar'; prepare?: (platform: Platfor
   return { ...view, ...tree, platform };
 }
 
+// The platform fakes answer at once: what they set off lands on the fake clock's present moment.
+const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => void vi.useRealTimers());
+
 /** Past the permission page, waiting for the first snapshot. */
 async function routed(options: Parameters<typeof setUp>[0] = {}) {
   const view = await setUp(options);
-  await waitFor(() => expect(view.platform.documents.listenerCount(driverDoc)).toBe(1));
+  await settle();
+  expect(view.platform.documents.listenerCount(driverDoc)).toBe(1);
   expect(screen.getByTestId('splash')).toBeTruthy();
   return view;
 }
@@ -119,8 +125,9 @@ describe('AuthenticatedScreen permission page', () => {
 
   it('overlay allowed, battery optimised: overlay granted in information colours above the battery request', async () => {
     await setUp({ prepare: (p) => (p.foregroundService.batteryExempt = false) });
-    const overlay = await screen.findByTestId('permission-overlay');
-    await waitFor(() => expect(overlay.dataset['granted']).toBe('true'));
+    await settle();
+    const overlay = screen.getByTestId('permission-overlay');
+    expect(overlay.dataset['granted']).toBe('true');
     const battery = screen.getByTestId('permission-battery');
     expect(overlay.compareDocumentPosition(battery) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(overlay.textContent).toContain("La superposition d'application est autorisée");
@@ -134,7 +141,8 @@ describe('AuthenticatedScreen permission page', () => {
     fireEvent.click(
       screen.getByRole('button', { name: "Accédez aux paramètres d'optimisation de la batterie" }),
     );
-    await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
+    await settle();
+    expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByTestId('permission-page')).toBeNull();
   });
 
@@ -150,7 +158,8 @@ describe('AuthenticatedScreen permission page', () => {
     fireEvent.click(
       screen.getByRole('button', { name: "Accéder aux paramètres de superposition d'application" }),
     );
-    await waitFor(() => expect(screen.getByTestId('permission-overlay').dataset['granted']).toBe('true'));
+    await settle();
+    expect(screen.getByTestId('permission-overlay').dataset['granted']).toBe('true');
     await act(async () => overlay.resolve(false));
     expect(screen.getByTestId('permission-overlay').dataset['granted']).toBe('true');
     await act(async () => battery.resolve(true));
@@ -164,16 +173,20 @@ describe('AuthenticatedScreen permission page', () => {
         p.foregroundService.overlayAfterSettings = false;
       },
     });
-    const button = await screen.findByRole('button', {
+    await settle();
+    const button = screen.getByRole('button', {
       name: "Accéder aux paramètres de superposition d'application",
     });
-    await waitFor(() => expect(screen.getByTestId('permission-battery').dataset['granted']).toBe('true'));
+    await settle();
+    expect(screen.getByTestId('permission-battery').dataset['granted']).toBe('true');
     fireEvent.click(button);
-    await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
+    await settle();
+    expect(button.hasAttribute('disabled')).toBe(false);
     expect(screen.getByTestId('permission-page')).toBeTruthy();
     platform.foregroundService.overlayAfterSettings = true;
     fireEvent.click(button);
-    await waitFor(() => expect(platform.documents.subscriptions).toEqual([driverDoc]));
+    await settle();
+    expect(platform.documents.subscriptions).toEqual([driverDoc]);
     expect(screen.getByTestId('splash')).toBeTruthy();
   });
 });
@@ -311,7 +324,8 @@ describe('gate screens', () => {
     const { platform, navigator } = await routed({ prepare: (p) => (p.appUpdate.available = true) });
     expect(routeNames(navigator)).not.toContain('storeUpdate');
     emit(platform, data);
-    await waitFor(() => expect(routeNames(navigator).at(-1)).toBe('storeUpdate'));
+    await settle();
+    expect(routeNames(navigator).at(-1)).toBe('storeUpdate');
   });
 
   it('Banned and NotPaid log out', async () => {
@@ -332,7 +346,10 @@ describe('gate screens', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Valider' }));
     expect(documentEvents).toStrictEqual([new DocummentGetEvent()]);
     expect(routeNames(navigator).at(-1)).toBe('validation');
-    expect(await screen.findByTestId('validation-screen')).toBeTruthy();
+    // The validation page comes in its own chunk.
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(screen.getByTestId('validation-screen')).toBeTruthy();
   });
 
   it('HomeNotValid: pulling down reloads the session', async () => {
@@ -346,7 +363,8 @@ describe('gate screens', () => {
     fireEvent.pointerDown(area, { clientY: 100, pointerId: 2 });
     fireEvent.pointerMove(area, { clientY: 300, pointerId: 2 });
     fireEvent.pointerUp(area, { clientY: 300, pointerId: 2 });
-    await waitFor(() => expect(sessionEvents).toStrictEqual([new AppLoaded()]));
+    await settle();
+    expect(sessionEvents).toStrictEqual([new AppLoaded()]);
   });
 
   it('HomeNotValid draws nothing while the session is not signed in', async () => {
@@ -383,18 +401,12 @@ describe('gate screens', () => {
 });
 
 describe('an account document that does not come', () => {
-  afterEach(() => vi.useRealTimers());
-
   it.each<[string, (platform: Platform) => void]>([
     ['a document that does not exist', (platform) => emit(platform, null)],
     ['a stream that never answers', () => undefined],
   ])('%s: after the wait, a message with a retry (a new subscription) and logout', async (_what, happen) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { platform, sessionEvents } = await setUp();
-    // The permission answers are at hand: past the permission page, subscribed, the wait begins.
-    await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(platform.documents.listenerCount(driverDoc)).toBe(1);
-    expect(screen.getByTestId('splash')).toBeTruthy();
+    // Past the permission page and subscribed: the wait begins.
+    const { platform, sessionEvents } = await routed();
     happen(platform);
     await act(async () => vi.advanceTimersByTimeAsync(accountWaitMs - 100));
     expect(screen.getByTestId('splash')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
+import type { CameraPosition, MapController, MapPadding, MapViewProps } from '../mapUtilities/mapShapes';
 import { vi } from 'vitest';
-import type { CameraPosition, MapController, MapPadding, MapViewProps } from '../screens/drive/mapView';
 
 /** Stands for the WebGL map: keeps the props it was drawn with and the camera moves; ready when the test says so. */
 export class FakeMap {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { GenericException } from '../../exceptions/genericException';
@@ -55,6 +55,8 @@ function fill(phone: string, password: string) {
 
 /** Lets the push permission and token requests of the form and the login answer land, no time passing. */
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
 
 describe('LoginForm validation', () => {
   it.each<[string, string, string[]]>([
@@ -84,9 +86,6 @@ describe('LoginForm validation', () => {
 });
 
 describe('LoginForm submission', () => {
-  beforeEach(() => void vi.useFakeTimers());
-  afterEach(() => void vi.useRealTimers());
-
   it.each<[string, string]>([
     ['0550000001', '+213550000001'],
     ['00213661234567', '+213661234567'],
@@ -168,10 +167,14 @@ describe('LoginScreen', () => {
     const first = openLogin();
     fireEvent.click(screen.getByRole('button', { name: 'Avez vous oublie votre mot de passe ?' }));
     // Each page comes in its own chunk: the route follows once it is loaded.
-    await waitFor(() => expect(routeNames(first.navigator)).toEqual(['test', 'resetPassword']));
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(routeNames(first.navigator)).toEqual(['test', 'resetPassword']);
     act(() => void first.navigator.pop());
     fireEvent.click(screen.getByRole('button', { name: 'Inscrivez-vous ici' }));
-    await waitFor(() => expect(routeNames(first.navigator)).toEqual(['register']));
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(routeNames(first.navigator)).toEqual(['register']);
   });
 
   it('shows the connection-lost screen while there is no network', () => {

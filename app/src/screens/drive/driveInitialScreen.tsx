@@ -28,7 +28,8 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import type { NavigatorController } from '../../widgets/navigator/navigatorController';
 import { snackAvoid } from '../../widgets/snackBar';
 import { PullToRefresh } from '../gates/pullToRefresh';
-import { MapView, type CameraPosition, type MapController } from './mapView';
+import type { CameraPosition, MapController } from '../../mapUtilities/mapShapes';
+import { MapView } from './mapView';
 import './driveInitialScreen.css';
 
 /** The country as a whole. */

@@ -12,8 +12,14 @@ import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
 import { countryOutlines, workerUrl } from './mapAssets';
 import { mapLocale } from './mapLocale';
-import type { MapLine, MapMarker } from '../../mapUtilities/mapShapes';
-import type { CameraPosition, MapController, MapPadding, MapViewProps } from './mapView';
+import type {
+  CameraPosition,
+  MapController,
+  MapLine,
+  MapMarker,
+  MapPadding,
+  MapViewProps,
+} from '../../mapUtilities/mapShapes';
 import './liveMapView.css';
 
 // Bundling moves the library away from its worker file: say where the worker went.
