@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, signIn } from './fixtures';
 import type { Standin } from './standin';
 
 export const driverOnePhone = '+213550000001';
@@ -57,6 +57,16 @@ export async function goOnDuty(page: Page): Promise<void> {
   await home.getByTestId('duty-switch').click();
   await expect(home.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
 }
+
+/** Signs driver 1 in with the phone where the browser says, and goes on duty. */
+export async function onDuty(page: Page, context: BrowserContext): Promise<void> {
+  await context.setGeolocation(devicePosition);
+  await signIn(page, driverOnePhone);
+  await goOnDuty(page);
+}
+
+/** The on-going sheet's step button. */
+export const stepButton = (page: Page) => page.getByTestId('ongoing-sheet').getByTestId('step-button');
 
 /** Sends an offer from the console and waits for it on the phone; answers the drive's id. */
 export async function showOffer(page: Page, standin: Standin, offer: Record<string, unknown> = rideOffer) {

@@ -4,8 +4,8 @@ import {
   devicePosition,
   driverId,
   driverOnePhone,
-  goOnDuty,
   heldDrive,
+  onDuty,
   rideOffer,
   showOffer,
 } from '../lib/ride';
@@ -13,12 +13,6 @@ import type { Standin } from '../lib/standin';
 
 // The service misbehaves (errors, cut answers) and then recovers: the app ends up showing
 // what the service holds, and never sends positions when it should not.
-
-async function onDuty(page: Page, context: BrowserContext) {
-  await context.setGeolocation(devicePosition);
-  await signIn(page, driverOnePhone);
-  await goOnDuty(page);
-}
 
 /** Plays the app going to the background and coming back, as the browser reports it. */
 async function setHidden(page: Page, hidden: boolean) {

@@ -1,24 +1,14 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { expect, signIn, test } from '../lib/fixtures';
+import { expect, test } from '../lib/fixtures';
 import {
   acceptOffer,
-  devicePosition,
   driverId,
   driverOnePhone,
-  goOnDuty,
   heldDrive,
+  onDuty,
   recordLaunches,
   rideOffer,
+  stepButton,
 } from '../lib/ride';
-
-/** Signs driver 1 in with the phone where the browser says, and goes on duty. */
-async function onDuty(page: Page, context: BrowserContext) {
-  await context.setGeolocation(devicePosition);
-  await signIn(page, driverOnePhone);
-  await goOnDuty(page);
-}
-
-const stepButton = (page: Page) => page.getByTestId('ongoing-sheet').getByTestId('step-button');
 
 test('a whole ride with a coupon: each step, a reload at each, the review held by the service, then the next offer', async ({
   page,

@@ -1,17 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, signIn, test } from '../lib/fixtures';
-import { acceptOffer, devicePosition, driverOnePhone, goOnDuty, heldDrive } from '../lib/ride';
+import { expect, test } from '../lib/fixtures';
+import { acceptOffer, heldDrive, onDuty, stepButton } from '../lib/ride';
 
 // The connection drops in the middle of a ride: whatever happened meanwhile, the
 // driver comes back to the ride as the service holds it and can still finish it.
 
-async function onDuty(page: Page, context: BrowserContext) {
-  await context.setGeolocation(devicePosition);
-  await signIn(page, driverOnePhone);
-  await goOnDuty(page);
-}
-
-const stepButton = (page: Page) => page.getByTestId('ongoing-sheet').getByTestId('step-button');
 const lost = (page: Page) => page.getByTestId('not-connected-screen');
 
 async function dropConnection(page: Page, context: BrowserContext) {

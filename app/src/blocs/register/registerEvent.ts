@@ -38,24 +38,6 @@ export class RegisterPressed extends RegisterEvent {
   }
 
   get props() {
-    return [
-      this.firstname,
-      this.lastname,
-      this.gender,
-      this.phone,
-      this.city,
-      this.password,
-      this.passwordConfirmation,
-      this.typeVehicle,
-      this.brandVehicle,
-      this.plateVehicle,
-      this.colorVehicle,
-      this.fcmToken,
-      this.latitude,
-      this.longitude,
-      this.idToken,
-      this.avatar,
-      this.vehicleImage,
-    ];
+    return this.registration.props;
   }
 }
