@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Registration } from '../../models/registration';
 import { DependencyTree } from '../../dependencies';
 import { City } from '../../models/city';
@@ -9,6 +9,7 @@ import { fakePlatform, FakeImagePicker, FakePhoneVerification } from '../../plat
 import type { ImageCompressor } from '../../platform/ports';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { Register } from './register';
+import { listRetryMs } from './registerForm';
 
 // The code entry asks where its cells are; jsdom lays nothing out.
 beforeAll(() => {
@@ -278,6 +279,35 @@ describe('Register form', () => {
     fireEvent.click(button('Ok'));
     await settle();
     expect(swatch()).toBe('rgb(21, 101, 192)');
+  });
+
+  it('asks again for lists that did not come, until both are there, then no more', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers: (() => Promise<Wilaya[]>)[] = [
+        () => Promise.reject(new Error('network')),
+        async () => [],
+        async () => [new Wilaya({ id: 16, name: 'Alger' })],
+      ];
+      const types = [[], [new VehicleType({ id: 2, name: 'Berline', avatar: '' })]];
+      const asked = { wilayas: 0, types: 0 };
+      open({
+        getWilayas: () => answers[Math.min(asked.wilayas++, answers.length - 1)]!(),
+        getVehicleTypes: async () => types[Math.min(asked.types++, types.length - 1)]!,
+      });
+      const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+      await wait(0);
+      // A failed wilaya read: the vehicle types are not asked for.
+      expect(asked).toEqual({ wilayas: 1, types: 0 });
+      await wait(listRetryMs[0]!);
+      expect(asked).toEqual({ wilayas: 2, types: 1 });
+      await wait(listRetryMs[1]!);
+      expect(asked).toEqual({ wilayas: 3, types: 2 });
+      await wait(60_000);
+      expect(asked).toEqual({ wilayas: 3, types: 2 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not ask for the vehicle types when the wilayas fail', async () => {

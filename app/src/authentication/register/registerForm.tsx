@@ -32,6 +32,9 @@ import './registerForm.css';
 
 export const registerErrorSnackMs = 4000;
 
+/** Waits before asking again for lists that did not come (the last one repeats). */
+export const listRetryMs = [2000, 4000, 8000, 16000, 30000];
+
 /** The wilayas and vehicle types of the service, and the communes of the chosen wilaya. */
 function usePlaceLists() {
   const deps = useDeps();
@@ -44,18 +47,30 @@ function usePlaceLists() {
 
   useEffect(() => {
     let active = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let attempt = 0;
     const main = deps.mainRepository;
-    void (async () => {
+    // Without both lists page 5 cannot be passed, so they are asked for again, quietly,
+    // until the service answers with them.
+    const load = async () => {
+      let loaded: { wilayas: Wilaya[]; vehicleTypes: VehicleType[] } | null = null;
       try {
         const wilayas = await main.getWilayas();
         const vehicleTypes = await main.getVehicleTypes().catch(() => [] as VehicleType[]);
-        if (active) setLists({ wilayas, vehicleTypes });
+        loaded = { wilayas, vehicleTypes };
       } catch {
-        // Without wilayas the vehicle types are not asked for; page 5 cannot be passed.
+        // Without wilayas the vehicle types are not asked for.
       }
-    })();
+      if (!active) return;
+      if (loaded) setLists(loaded);
+      if (!loaded || loaded.wilayas.length === 0 || loaded.vehicleTypes.length === 0) {
+        retry = setTimeout(() => void load(), listRetryMs[Math.min(attempt++, listRetryMs.length - 1)]);
+      }
+    };
+    void load();
     return () => {
       active = false;
+      clearTimeout(retry);
     };
   }, [deps]);
 
