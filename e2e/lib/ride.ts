@@ -68,6 +68,14 @@ export async function onDuty(page: Page, context: BrowserContext): Promise<void>
 /** The on-going sheet's step button. */
 export const stepButton = (page: Page) => page.getByTestId('ongoing-sheet').getByTestId('step-button');
 
+/** Opens the cancellation dialog and writes the reason; answers the dialog. */
+export async function openCancel(page: Page, reason: string): Promise<Locator> {
+  await page.getByTestId('cancel-button').click();
+  const dialog = page.getByTestId('cancel-alert');
+  await dialog.getByTestId('cancel-reason').fill(reason);
+  return dialog;
+}
+
 /** Sends an offer from the console and waits for it on the phone; answers the drive's id. */
 export async function showOffer(page: Page, standin: Standin, offer: Record<string, unknown> = rideOffer) {
   const { driveId } = await standin.offer(await driverId(standin), offer);

@@ -5,6 +5,7 @@ import {
   driverOnePhone,
   heldDrive,
   onDuty,
+  openCancel,
   recordLaunches,
   rideOffer,
   stepButton,
@@ -123,9 +124,7 @@ test('a failed cancellation keeps the dialog and its reason; the next try goes t
 }) => {
   await onDuty(page, context);
   const driveId = await acceptOffer(page, standin);
-  await page.getByTestId('cancel-button').click();
-  const dialog = page.getByTestId('cancel-alert');
-  await dialog.getByTestId('cancel-reason').fill('Client injoignable');
+  const dialog = await openCancel(page, 'Client injoignable');
   await standin.fault({ method: 'POST', path: 'drive/drive-status', status: 500, times: 1 });
   await dialog.getByTestId('cancel-confirm').click();
   await expect(page.getByTestId('snack-bar')).toContainText('Cancel Error');
@@ -144,9 +143,7 @@ test('a cancellation whose answer is cut: the service cancelled, the app follows
 }) => {
   await onDuty(page, context);
   const driveId = await acceptOffer(page, standin);
-  await page.getByTestId('cancel-button').click();
-  const dialog = page.getByTestId('cancel-alert');
-  await dialog.getByTestId('cancel-reason').fill('Client injoignable');
+  const dialog = await openCancel(page, 'Client injoignable');
   await standin.fault({ method: 'POST', path: 'drive/drive-status', malformed: true, times: 1 });
   await dialog.getByTestId('cancel-confirm').click();
   await expect(page.getByTestId('drive-initial-screen')).toBeVisible({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../lib/fixtures';
-import { acceptOffer, heldDrive, onDuty, stepButton } from '../lib/ride';
+import { acceptOffer, heldDrive, onDuty, openCancel, stepButton } from '../lib/ride';
 
 // The connection drops in the middle of a ride: whatever happened meanwhile, the
 // driver comes back to the ride as the service holds it and can still finish it.
@@ -82,9 +82,7 @@ test.describe('a ride through a lost connection', () => {
   }) => {
     await onDuty(page, context);
     const driveId = await acceptOffer(page, standin);
-    await page.getByTestId('cancel-button').click();
-    const dialog = page.getByTestId('cancel-alert');
-    await dialog.getByTestId('cancel-reason').fill('Client injoignable');
+    const dialog = await openCancel(page, 'Client injoignable');
     // The request leaves but its answer never comes back.
     await page.route('**/driver/drive/drive-status', (route) => route.abort('internetdisconnected'));
     await dialog.getByTestId('cancel-confirm').click();
@@ -95,9 +93,7 @@ test.describe('a ride through a lost connection', () => {
     expect((await heldDrive(standin, driveId)).status).toBe(2);
     await expect(page.getByTestId('ongoing-sheet')).toBeVisible({ timeout: 15_000 });
     await expect(stepButton(page)).toHaveText('Aller vers client');
-    await page.getByTestId('cancel-button').click();
-    await page.getByTestId('cancel-alert').getByTestId('cancel-reason').fill('Client injoignable');
-    await page.getByTestId('cancel-alert').getByTestId('cancel-confirm').click();
+    await (await openCancel(page, 'Client injoignable')).getByTestId('cancel-confirm').click();
     await expect(page.getByTestId('drive-initial-screen')).toBeVisible();
     const held = await heldDrive(standin, driveId);
     expect([held.status, held.cancelReason]).toEqual([9, 'Client injoignable']);
