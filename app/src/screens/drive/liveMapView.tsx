@@ -25,6 +25,14 @@ import './liveMapView.css';
 // Bundling moves the library away from its worker file: say where the worker went.
 maplibregl.setWorkerUrl(workerUrl);
 
+/**
+ * Starts the map's worker before the first map asks for it: on a slow phone a worker takes a few
+ * hundred milliseconds to start. It then stays for every map of the run.
+ */
+export function startMapWorker(): void {
+  maplibregl.prewarm();
+}
+
 /** MapLibre's 512-px tiles show at zoom z what the phone maps' 256-px tiles show at z + 1. */
 export function toMapLibreZoom(zoom: number): number {
   return zoom - 1;

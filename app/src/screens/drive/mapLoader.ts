@@ -4,22 +4,38 @@
 import { reportError } from '../../lib/bloc';
 import { countryOutlines, workerUrl } from './mapAssets';
 
-let worker: Promise<unknown> | null = null;
+let worker: Promise<boolean> | null = null;
 let chunk: Promise<typeof import('./liveMapView')> | null = null;
+
+/** Whether the worker's script reached the browser's cache (hashed, kept a year); a miss is tried again next time. */
+function cacheWorkerScript(): Promise<boolean> {
+  worker ??= fetch(workerUrl)
+    .then(async (answer) => {
+      if (!answer.ok) throw new Error(`map worker: HTTP ${answer.status}`);
+      await answer.arrayBuffer();
+      return true;
+    })
+    .catch(() => {
+      worker = null;
+      return false;
+    });
+  return worker;
+}
 
 /** The live map's module, with its worker and outlines on their way at the same time. */
 export function loadLiveMap(): Promise<typeof import('./liveMapView')> {
-  // The worker's script lands in the browser's cache (hashed, kept a year) for MapLibre to start it from.
-  worker ??= fetch(workerUrl)
-    .then((answer) => answer.arrayBuffer())
-    .catch(() => {
-      worker = null;
-    });
+  const cached = cacheWorkerScript();
   countryOutlines().catch(() => undefined);
   chunk ??= import('./liveMapView').catch((error: unknown) => {
     chunk = null;
     throw error;
   });
+  // The worker starts from the cache, ahead of the first map. One started while its script could
+  // not be fetched would stay broken for the whole run, so then the first map starts its own.
+  void Promise.all([chunk, cached]).then(
+    ([module, ready]) => ready && module.startMapWorker(),
+    () => undefined,
+  );
   return chunk;
 }
 
