@@ -179,8 +179,31 @@ function quietWatch(page: Page): () => Promise<void> {
 
 interface Counters {
   heap: number;
+  /** The part of the heap that is compiled code (the engine's, not the app's objects). */
+  code: number;
   nodes: number;
   listeners: number;
+}
+
+/** Bytes of compiled code in a heap snapshot: it grows as the engine optimises hot functions. */
+async function compiledCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size]!;
+  return bytes;
 }
 
 async function countersAfterGc(cdp: CDPSession): Promise<Counters> {
@@ -188,7 +211,7 @@ async function countersAfterGc(cdp: CDPSession): Promise<Counters> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  return { heap: usedSize, code: await compiledCode(cdp), nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 export interface MemoryRounds {
@@ -214,6 +237,8 @@ const stepTexts = [
 export async function memoryRounds(browser: Browser, standin: Standin, rounds = 100): Promise<MemoryRounds> {
   const { context, page, cdp, driver } = await onDuty(browser, standin, { cpu: false, network: false });
   await cdp.send('HeapProfiler.enable');
+  // Counted once the round's last requests have settled and the old screen's teardown has run.
+  const quiet = quietWatch(page);
   let round: MemoryRounds['round'] = 'ride';
   let after10: Counters | null = null;
   try {
@@ -234,8 +259,12 @@ export async function memoryRounds(browser: Browser, standin: Standin, rounds = 
         await standin.api('POST', `drives/${driveId}/client-cancel`);
       }
       await page.locator(driveInitial).waitFor();
-      if (i === 10) after10 = await countersAfterGc(cdp);
+      if (i === 10) {
+        await quiet();
+        after10 = await countersAfterGc(cdp);
+      }
     }
+    await quiet();
     const after100 = await countersAfterGc(cdp);
     return { round, after10: after10 ?? after100, after100 };
   } finally {

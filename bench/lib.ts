@@ -29,7 +29,11 @@ export interface Throttle {
   network?: boolean;
 }
 
-/** A fresh context (empty cache, no service worker) with the phone's screen and, unless told, its CPU and line. */
+/**
+ * A fresh context (empty cache, no service worker) with the phone's screen and, unless told, its
+ * CPU and line. The network domain is only enabled for the line: the inspector keeps a record of
+ * every request, which would count in the page's memory.
+ */
 export async function phoneContext(
   browser: Browser,
   throttle: Throttle = { cpu: true, network: true },
@@ -44,8 +48,10 @@ export async function phoneContext(
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', conditions.network);
+  if (throttle.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', conditions.network);
+  }
   if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
   return { context, page, cdp };
 }

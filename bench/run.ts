@@ -167,9 +167,14 @@ try {
           ? 'JS heap after ride 100 ÷ after ride 10'
           : 'JS heap after round 100 ÷ round 10 (offer → accept → client cancel: no step screens yet)',
       median: `${fixed(ratio)}`,
-      spread: `heap ${fixed(after10.heap / 1e6, 1)} → ${fixed(after100.heap / 1e6, 1)} MB, nodes ${after10.nodes} → ${after100.nodes}, listeners ${after10.listeners} → ${after100.listeners}`,
+      spread: `heap ${fixed(after10.heap / 1e6, 1)} → ${fixed(after100.heap / 1e6, 1)} MB (compiled code ${fixed(after10.code / 1e6, 1)} → ${fixed(after100.code / 1e6, 1)}; the rest ${fixed((after100.heap - after100.code) / (after10.heap - after10.code))}×), nodes ${after10.nodes} → ${after100.nodes}, listeners ${after10.listeners} → ${after100.listeners}`,
       goal: '≤ 1.10, nodes and listeners flat',
-      met: round === 'ride' ? ratio <= 1.1 && after100.nodes <= after10.nodes * 1.1 : null,
+      met:
+        round === 'ride'
+          ? ratio <= 1.1 &&
+            after100.nodes <= after10.nodes * 1.1 &&
+            after100.listeners <= after10.listeners * 1.1
+          : null,
       note: 'one run of 100 rounds',
     });
   });

@@ -10,7 +10,7 @@ import type { AuthenticationState } from './blocs/authentication/authenticationS
 import { AppLoaded } from './blocs/authentication/authenticationEvent';
 import { ConnectivityNotConnected } from './cubits/connectivity/connectivityCubit';
 import { reportError } from './lib/bloc';
-import { prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
+import { prefetchModalLayerWhenIdle, prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
 import { prefetchMap } from './screens/drive/mapLoader';
 import { Splash } from './screens/splash/splash';
 import { SessionUnavailable } from './screens/splash/sessionUnavailable';
@@ -77,6 +77,7 @@ export function createAppState(deps: Dependencies): AppState {
       deps.currentLocationCubit.getCurrentLocation();
       // The home map's downloads start with the shell's, not after it.
       prefetchMap();
+      prefetchModalLayerWhenIdle();
       show(routesOnDemand.authenticatedScreen().then((m) => m.AuthenticatedScreen.route()));
     } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
       show(Splash.route());

@@ -27,16 +27,32 @@ type IdleWindow = Window & {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 };
 
-/** Fetches every screen (the modal layer and the map too) once the page has nothing better to do. */
-export function prefetchWhenIdle(): void {
-  const run = () => {
-    for (const load of Object.values(routesOnDemand)) {
-      load().catch((error: unknown) => reportError('prefetch', error));
-    }
-    loadModalLayer().catch((error: unknown) => reportError('prefetch', error));
-    prefetchMap();
-  };
+/** Runs `run` once the page has nothing better to do. */
+function whenIdle(run: () => void): void {
   const idle = window as IdleWindow;
   if (idle.requestIdleCallback) idle.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);
+}
+
+function prefetchModalLayer(): void {
+  loadModalLayer().catch((error: unknown) => reportError('prefetch', error));
+}
+
+/** Fetches every screen (the modal layer and the map too) once the page has nothing better to do. */
+export function prefetchWhenIdle(): void {
+  whenIdle(() => {
+    for (const load of Object.values(routesOnDemand)) {
+      load().catch((error: unknown) => reportError('prefetch', error));
+    }
+    prefetchModalLayer();
+    prefetchMap();
+  });
+}
+
+/**
+ * A start that is already signed in skips the login screen and its prefetch: the side menu and the
+ * dialogs still come without a wait on their first opening.
+ */
+export function prefetchModalLayerWhenIdle(): void {
+  whenIdle(prefetchModalLayer);
 }

@@ -42,4 +42,21 @@ test.describe('opening the app', () => {
     expect(dirs.length).toBeGreaterThan(0);
     expect(dirs.every((d) => d === 'rtl')).toBe(true);
   });
+
+  test("a start already signed in fetches the side menu's layer while idle, before any tap", async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, '+213550000001');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.close();
+
+    const again = await context.newPage();
+    const layer = again.waitForRequest((request) => /\/assets\/modalLayer-[^/]+\.js$/.test(request.url()), {
+      timeout: 10_000,
+    });
+    await again.goto('/');
+    await expect(again.getByTestId('home-screen')).toBeVisible();
+    await layer;
+  });
 });
