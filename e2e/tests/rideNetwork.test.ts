@@ -147,3 +147,46 @@ test('back in the foreground while the review is on its way: it stays in progres
   expect(reviews).toHaveLength(1);
   expect(await bars()).toEqual([]);
 });
+
+test('a double tap on the step button takes one step, even when the first answer lands between the taps', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await onDuty(page, context);
+  const driveId = await acceptOffer(page, standin);
+  const sheet = page.getByTestId('ongoing-sheet');
+  const doubleTap = async () => {
+    // A driver who has read the new step: the sheet takes taps again.
+    await expect(page.getByTestId('accepted-bottom')).not.toHaveAttribute('aria-disabled');
+    const box = await stepButton(page).boundingBox();
+    if (!box) throw new Error('the step button is not laid out');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    // A finger's second tap; on a near network the first answer is back by then.
+    await page.waitForTimeout(180);
+    await page.touchscreen.tap(at.x, at.y);
+  };
+
+  await stepButton(page).click();
+  await expect(sheet).toHaveAttribute('data-status', '5');
+  // At the client's door the drive must not start by itself.
+  await doubleTap();
+  await expect(sheet).toHaveAttribute('data-status', '6');
+  await expect(stepButton(page)).toHaveText('Commancer la course');
+  expect((await heldDrive(standin, driveId)).status).toBe(6);
+  await expect(sheet.getByTestId('cancel-button')).toBeVisible();
+
+  await stepButton(page).click();
+  await expect(sheet).toHaveAttribute('data-status', '7');
+  // At the destination the second tap must not send a one-star review.
+  await doubleTap();
+  const review = page.getByTestId('review-sheet');
+  await expect(review.getByTestId('rate-button')).toBeEnabled();
+  expect((await heldDrive(standin, driveId)).status).toBe(8);
+  expect((await heldDrive(standin, driveId)).review).toBeNull();
+  await review.getByTestId('review-star-4').click();
+  await review.getByTestId('rate-button').click();
+  await expect(page.getByTestId('drive-initial-screen')).toBeVisible();
+  expect((await heldDrive(standin, driveId)).review?.stars).toBe(4);
+});

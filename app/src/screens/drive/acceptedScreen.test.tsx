@@ -33,6 +33,7 @@ import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarn
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
 import { MapViewProvider } from './mapView';
+import { stepSettleMs } from './acceptedScreen';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -144,6 +145,35 @@ describe('the step table', () => {
     expect(within(stepButton()).queryByRole('progressbar')).toBeNull();
     expect(stepButton().textContent).toBe('Arrived to the client');
     expect(view.drive.events).toStrictEqual([new OnRoadEvent()]);
+  });
+});
+
+describe('a double tap on the step button', () => {
+  it('sends the step twice while it is on its way, as the second tap lands on the same step', () => {
+    const view = setUp({ state: accepted(5) });
+    fireEvent.click(stepButton());
+    view.drive.publish(accepted(5, { isLoading: true }));
+    fireEvent.click(stepButton());
+    expect(view.drive.events).toStrictEqual([new ArrivedEvent(), new ArrivedEvent()]);
+  });
+
+  it.each([
+    ['the next step', 6, 'step-button'],
+    ['the review sheet', 8, 'rate-button'],
+  ])('when the first answer lands between the taps, %s takes no tap for a moment', async (_, next, id) => {
+    const view = setUp({ state: accepted(next === 8 ? 7 : 5) });
+    fireEvent.click(stepButton());
+    view.drive.publish(accepted(next));
+    await act(async () => vi.advanceTimersByTimeAsync(stepSettleMs - 1));
+    fireEvent.click(screen.getByTestId(id));
+    expect(view.drive.events).toHaveLength(1);
+    expect(screen.getByTestId('accepted-bottom').getAttribute('aria-disabled')).toBe('true');
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('accepted-bottom').hasAttribute('aria-disabled')).toBe(false);
+    fireEvent.click(screen.getByTestId(id));
+    expect(view.drive.events).toHaveLength(2);
+    // The sheets stay up: the swallowed tap did not reach the map.
+    expect(screen.getByTestId('accepted-screen').getAttribute('data-sheets')).toBe('shown');
   });
 });
 

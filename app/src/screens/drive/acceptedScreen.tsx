@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DriveAccepted, type DriveState } from '../../blocs/drive/driveBloc';
 import { useDeps } from '../../dependencyContext';
 import { reportError } from '../../lib/bloc';
@@ -38,6 +38,28 @@ function _BottomSheet({ state }: { state: DriveState }) {
   return state.status === DriveStatus.atDestination ? <ReviewSheet /> : <OnGoingSheet />;
 }
 
+/**
+ * How long the bottom sheet takes no tap once the step changed: the second tap of a double tap,
+ * landing after the first one's answer, would otherwise take the next step too (the drive started
+ * at the client's door, or a one-star review sent from the destination).
+ */
+export const stepSettleMs = 700;
+
+/** True for a moment after `status` changes (not when first shown). */
+function useSettling(status: number): boolean {
+  const [settling, setSettling] = useState(false);
+  const shownStatus = useRef(status);
+  // Before the new step is painted, so no tap reaches it unguarded.
+  useLayoutEffect(() => {
+    if (shownStatus.current === status) return;
+    shownStatus.current = status;
+    setSettling(true);
+    const timer = setTimeout(() => setSettling(false), stepSettleMs);
+    return () => clearTimeout(timer);
+  }, [status]);
+  return settling;
+}
+
 /** Keeps a CSS variable on `root` at the height of `element`, so the map's buttons sit between the sheets. */
 function useHeightVariable(
   root: React.RefObject<HTMLElement | null>,
@@ -65,6 +87,7 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
   const { drive } = state;
   const [lines, setLines] = useState<readonly MapLine[]>([]);
   const [sheetsVisible, setSheetsVisible] = useState(true);
+  const settling = useSettling(state.status);
   const markers = useMemo(() => MapUilities.getMarkers(drive), [drive]);
   const driverPositionSubscription = useRef<(() => void) | null>(null);
   const root = useRef<HTMLDivElement>(null);
@@ -127,7 +150,19 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
       <div className="accepted-screen-top" ref={top} inert={!sheetsVisible}>
         <TopSheet startName={drive.startName} endName={drive.endName} />
       </div>
-      <div className="accepted-screen-bottom" ref={bottom} inert={!sheetsVisible}>
+      <div
+        className="accepted-screen-bottom"
+        ref={bottom}
+        inert={!sheetsVisible}
+        data-testid="accepted-bottom"
+        aria-disabled={settling || undefined}
+        // Swallowed here rather than made inert: an inert sheet would let the tap through to the map.
+        onClickCapture={(event) => {
+          if (!settling) return;
+          event.stopPropagation();
+          event.preventDefault();
+        }}
+      >
         <_BottomSheet state={state} />
       </div>
     </div>
