@@ -218,6 +218,8 @@ export interface MemoryRounds {
   /** What one round is: a whole ride, or (while the app has no step screens) accept then a client cancel. */
   round: 'ride' | 'accept-cancel';
   after10: Counters;
+  /** Halfway between round 10 and the last: whether growth slows down (warming up) or keeps on (a leak). */
+  midway: Counters & { round: number };
   after100: Counters;
 }
 
@@ -231,7 +233,7 @@ const stepTexts = [
 ];
 
 /**
- * Rounds of offer → accept → the four steps → review (forced GC at rounds 10 and 100).
+ * Rounds of offer → accept → the four steps → review (forced GC at round 10, halfway and the last).
  * Without step screens a round ends with the client cancelling instead.
  */
 export async function memoryRounds(browser: Browser, standin: Standin, rounds = 100): Promise<MemoryRounds> {
@@ -241,6 +243,8 @@ export async function memoryRounds(browser: Browser, standin: Standin, rounds = 
   const quiet = quietWatch(page);
   let round: MemoryRounds['round'] = 'ride';
   let after10: Counters | null = null;
+  let midway: MemoryRounds['midway'] | null = null;
+  const half = Math.round((Math.min(10, rounds) + rounds) / 2);
   try {
     for (let i = 1; i <= rounds; i++) {
       const { driveId } = await standin.offer(driver, offerBody);
@@ -263,10 +267,19 @@ export async function memoryRounds(browser: Browser, standin: Standin, rounds = 
         await quiet();
         after10 = await countersAfterGc(cdp);
       }
+      if (i === half) {
+        await quiet();
+        midway = { ...(await countersAfterGc(cdp)), round: i };
+      }
     }
     await quiet();
     const after100 = await countersAfterGc(cdp);
-    return { round, after10: after10 ?? after100, after100 };
+    return {
+      round,
+      after10: after10 ?? after100,
+      midway: midway ?? { ...after100, round: rounds },
+      after100,
+    };
   } finally {
     await context.close();
   }

@@ -158,16 +158,18 @@ try {
       memoryRounds(browser, fresh, Number(process.env.BENCH_ROUNDS ?? 100)),
     );
     raw['memory'] = result;
-    const { after10, after100, round } = result;
+    const { after10, midway, after100, round } = result;
     const ratio = after100.heap / after10.heap;
+    const rounds = Number(process.env.BENCH_ROUNDS ?? 100);
+    const perRound = (from: number, to: number, rides: number) => fixed((to - from) / 1000 / rides, 1);
     rows.push({
       id: 'P4',
       figure:
         round === 'ride'
-          ? 'JS heap after ride 100 ÷ after ride 10'
-          : 'JS heap after round 100 ÷ round 10 (offer → accept → client cancel: no step screens yet)',
+          ? `JS heap after ride ${rounds} ÷ after ride 10`
+          : `JS heap after round ${rounds} ÷ round 10 (offer → accept → client cancel: no step screens yet)`,
       median: `${fixed(ratio)}`,
-      spread: `heap ${fixed(after10.heap / 1e6, 1)} → ${fixed(after100.heap / 1e6, 1)} MB (compiled code ${fixed(after10.code / 1e6, 1)} → ${fixed(after100.code / 1e6, 1)}; the rest ${fixed((after100.heap - after100.code) / (after10.heap - after10.code))}×), nodes ${after10.nodes} → ${after100.nodes}, listeners ${after10.listeners} → ${after100.listeners}`,
+      spread: `heap ${fixed(after10.heap / 1e6, 1)} → ${fixed(after100.heap / 1e6, 1)} MB (compiled code ${fixed(after10.code / 1e6, 1)} → ${fixed(after100.code / 1e6, 1)}; the rest ${fixed((after100.heap - after100.code) / (after10.heap - after10.code))}×), growth ${perRound(after10.heap, midway.heap, midway.round - 10)} kB a round to round ${midway.round}, then ${perRound(midway.heap, after100.heap, rounds - midway.round)}; nodes ${after10.nodes} → ${after100.nodes}, listeners ${after10.listeners} → ${after100.listeners}`,
       goal: '≤ 1.10, nodes and listeners flat',
       met:
         round === 'ride'
@@ -175,7 +177,7 @@ try {
             after100.nodes <= after10.nodes * 1.1 &&
             after100.listeners <= after10.listeners * 1.1
           : null,
-      note: 'one run of 100 rounds',
+      note: `one run of ${rounds} rounds`,
     });
   });
 

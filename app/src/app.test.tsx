@@ -10,9 +10,23 @@ import { makeUser } from './testing/fixtures';
 import { ApiClientError } from './exceptions/apiClientError';
 import { AuthenticationException } from './exceptions/authenticationException';
 import { GenericException } from './exceptions/genericException';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { recordErrors } from './testing/blocTest';
+import { loadTexts } from './shared/i18n';
 import { routesOnDemand } from './routesOnDemand';
 import { dialogRoute } from './widgets/navigator/routes';
+
+// The tables of these languages cannot be fetched (a failed chunk, no network).
+const unreachable = vi.hoisted(() => new Set<string>());
+vi.mock('./shared/i18n', async (original) => {
+  const real = await original<typeof import('./shared/i18n')>();
+  return {
+    ...real,
+    loadTexts: (lang: string) =>
+      unreachable.has(lang) ? Promise.reject(new Error(`no table for ${lang}`)) : real.loadTexts(lang),
+    textsAtHand: (lang: string) => !unreachable.has(lang) && real.textsAtHand(lang),
+  };
+});
 
 function setup(getCurrentUser: () => Promise<User | null>, settings: Record<string, string> = {}) {
   const platform = fakePlatform({ settingsBox: new FakeSettingsBox(settings) });
@@ -166,6 +180,8 @@ describe('language and direction', () => {
     [{ lang: 'en' }, 'en', 'ltr'],
     [{ lang: 'ar' }, 'ar', 'rtl'],
   ])('with %j stored the frame is %s, %s', async (settings, lang, dir) => {
+    // As the start does before the first frame.
+    await loadTexts(settings['lang'] ?? 'fr');
     const { view, state, settle } = setup(() => Promise.resolve(null), settings);
     await settle();
     const frame = view.container.querySelector('.app-frame')!;
@@ -173,6 +189,42 @@ describe('language and direction', () => {
     expect(frame.getAttribute('dir')).toBe(dir);
     expect(state.i18n.language).toBe(lang);
     expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it('shows French left to right while the stored table cannot be fetched, and the stored language once it can', async () => {
+    const recording = recordErrors();
+    unreachable.add('ar');
+    try {
+      const { view, state, deps, settle } = setup(() => Promise.resolve(null), { lang: 'ar' });
+      await settle();
+      const frame = view.container.querySelector('.app-frame')!;
+      const shown = () => [
+        frame.getAttribute('lang'),
+        frame.getAttribute('dir'),
+        document.documentElement.dir,
+        state.i18n.language,
+        screen.getByTestId('login-button').textContent,
+      ];
+      const french = ['fr', 'ltr', 'ltr', 'fr', 'Connexion'];
+      expect(shown()).toEqual(french);
+      const connectivity = deps.platform.connectivity as ReturnType<typeof fakePlatform>['connectivity'];
+      // The network comes back but the table still does not come.
+      act(() => connectivity.emit('none'));
+      await act(async () => void connectivity.emit('wifi'));
+      expect(shown()).toEqual(french);
+      expect(deps.platform.settingsBox.get('lang')).toBe('ar');
+
+      unreachable.clear();
+      act(() => connectivity.emit('none'));
+      act(() => connectivity.emit('mobile'));
+      await waitFor(() => expect(shown()).toEqual(['ar', 'rtl', 'rtl', 'ar', 'تسجيل الدخول']));
+      expect(recording.errors.map((e) => (e as Error).message)).toEqual([
+        'no table for ar',
+        'no table for ar',
+      ]);
+    } finally {
+      recording.stop();
+    }
   });
 
   it('rebuilds right to left when the language changes to Arabic', async () => {

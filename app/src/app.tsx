@@ -20,7 +20,8 @@ import { LoginScreen } from './authentication/login/loginScreen';
 import { DependencyProvider, type Dependencies } from './dependencyContext';
 import { FlavorConfig } from './flavor';
 import type { NotificationRepository } from './blocs/drive/notificationRepository';
-import { createI18n, type I18n } from './shared/i18n';
+import { createI18n, loadTexts, textsAtHand, type I18n } from './shared/i18n';
+import { defaultLanguageCode } from './shared/texts/languages';
 import { createMaterialColor } from './shared/materialColor';
 import { cssColor } from './shared/constant';
 import { Navigator, NavigatorProvider } from './widgets/navigator/navigator';
@@ -53,7 +54,10 @@ export interface AppState {
  */
 export function createAppState(deps: Dependencies): AppState {
   const navigatorKey = new NavigatorController(namedRoute, Splash.route());
-  const i18n = createI18n(storedLanguage(deps));
+  // Without the stored language's table (a failed fetch) the app opens in French, and says so in
+  // its direction and "lang"; the stored choice stays and is taken up once its table comes.
+  const stored = storedLanguage(deps);
+  const i18n = createI18n(textsAtHand(stored) ? stored : defaultLanguageCode);
   // Only the latest session state's route is installed: one whose chunk arrives after a newer state is dropped.
   let latest = 0;
   let routing: Promise<void> = Promise.resolve();
@@ -98,7 +102,33 @@ export function createAppState(deps: Dependencies): AppState {
     }
   });
   readSessionAgainWhenOnline(deps);
+  followStoredLanguage(deps, i18n);
   return { navigatorKey, i18n, routed: () => routing };
+}
+
+/**
+ * Asks again for the stored language's table when the app is not showing it: at once, and each
+ * time the network comes back. The switch happens only once the table is there.
+ */
+function followStoredLanguage(deps: Dependencies, i18n: I18n): void {
+  const catchUp = () => {
+    const wanted = storedLanguage(deps);
+    if (i18n.language === wanted) return;
+    loadTexts(wanted).then(
+      () => {
+        // The driver may have chosen another language meanwhile.
+        if (storedLanguage(deps) === wanted && i18n.language !== wanted) void i18n.changeLanguage(wanted);
+      },
+      (error: unknown) => reportError('i18n', error),
+    );
+  };
+  let offline = false;
+  deps.connectivityCubit.subscribe((state) => {
+    const back = offline && !(state instanceof ConnectivityNotConnected);
+    offline = state instanceof ConnectivityNotConnected;
+    if (back) catchUp();
+  });
+  catchUp();
 }
 
 /**
@@ -142,7 +172,7 @@ export function App({
   notifications: NotificationRepository;
 }) {
   const { navigatorKey, i18n } = state;
-  // Rebuild on a language change; the stored value is read again at each build.
+  // Rebuild on a language change.
   const language = useSyncExternalStore(
     (onChange) => {
       i18n.on('languageChanged', onChange);
@@ -150,7 +180,8 @@ export function App({
     },
     () => i18n.language,
   );
-  const lang = storedLanguage(deps);
+  // Direction and "lang" follow the texts shown, which may not (yet) be the stored choice.
+  const lang = language;
   const [theme] = useState(themeVariables);
   // Stable across rebuilds: a new subscription would add a browser history entry each time.
   const lifecycle = deps.platform.lifecycle;
@@ -162,7 +193,7 @@ export function App({
   useEffect(() => {
     document.title = FlavorConfig.instance.values.appName;
   }, []);
-  useEffect(() => applyDirection(lang), [lang, language]);
+  useEffect(() => applyDirection(lang), [lang]);
   useEffect(() => {
     void notifications.handleNotification(() => deps.driveBloc);
   }, [notifications, deps]);

@@ -36,7 +36,7 @@ export async function commanMain(
 
   const deps = new DependencyTree(platform);
   const state = createAppState(deps);
-  applyDirection(platform.settingsBox.get('lang') ?? 'fr');
+  applyDirection(state.i18n.language);
   createRoot(container).render(createElement(App, { deps, state, notifications }));
   return deps;
 }

@@ -24,8 +24,15 @@ describe('ResetPasswordRepository.resetPassword', () => {
     expect(request.headers['authorization']).toBeUndefined();
   });
 
-  it('takes a 2xx with any readable body as done', async () => {
-    backend.server.route('POST', 'reset-password', reply.json(201, { success: false }));
+  // Only the status counts: a body the client could not decode is no reason to fail.
+  it.each<[string, ScriptedReply]>([
+    ['a 201 that says it failed', reply.json(201, { success: false })],
+    ['a 200 whose JSON is cut short', reply.raw(200, '{"success": tru')],
+    ['a 200 with an empty body', reply.raw(200, '')],
+    ['a 200 with a page instead of JSON', reply.raw(200, '<html>', 'text/html')],
+    ['a 204', reply.raw(204, '')],
+  ])('takes %s as done', async (_what, answer) => {
+    backend.server.route('POST', 'reset-password', answer);
     await expect(reset()).resolves.toBeUndefined();
   });
 
@@ -46,8 +53,6 @@ describe('ResetPasswordRepository.resetPassword', () => {
     ['a 422 with a body that is not JSON', reply.raw(422, '<html>', 'text/html'), 'unexplained', undefined],
     ['a 500, even with a text', reply.json(500, { message: 'Server Error' }), 'unexplained', undefined],
     ['a cut connection', reply.destroy(), 'noConnection', undefined],
-    // The client cannot tell a 2xx it failed to decode from a lost answer.
-    ['a 200 whose JSON is cut short', reply.raw(200, '{"success": tru'), 'noConnection', undefined],
     ['no headers within the time-out', reply.late(1000, reply.json(200, {})), 'unexplained', undefined],
   ])('%s', async (_what, answer, reason, serviceMessage) => {
     backend.server.route('POST', 'reset-password', answer);

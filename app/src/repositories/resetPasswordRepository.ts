@@ -55,7 +55,9 @@ export class ResetPasswordRepository {
     // The members in this order; no bearer token goes with a reset.
     const body = JSON.stringify({ idToken, password, password_confirmation: confirmation });
     try {
-      await pipelineClient(this.api, { requiresToken: false }).post('reset-password', body);
+      await pipelineClient(this.api, { requiresToken: false }).post('reset-password', body, {
+        readBody: false,
+      });
     } catch (error) {
       throw failureOf(error);
     }

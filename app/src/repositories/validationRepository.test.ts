@@ -192,6 +192,18 @@ describe('ValidationRepository.editProfile', () => {
     expect([...(await receivedForm(backend.server.requests[0]!)).keys()]).toEqual([]);
   });
 
+  it.each<[string, ScriptedReply]>([
+    ['a 200 whose JSON is cut short', reply.raw(200, '{"success": tru')],
+    ['a 200 with an empty body', reply.raw(200, '')],
+    ['a 204', reply.raw(204, '')],
+  ])('takes %s to the change as done and reads the driver again', async (_what, post) => {
+    backend.server.route('POST', 'drivers/42', post);
+    backend.server.route('GET', 'user', userAnswer({ id: 42 }));
+    await expect(repository().editProfile(changed([['brand_vehicle', 'Dacia']]), 42)).resolves.toMatchObject({
+      id: 42,
+    });
+  });
+
   it.each<[string, ScriptedReply, ScriptedReply]>([
     [
       'a refused change (422)',

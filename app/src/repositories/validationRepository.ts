@@ -62,7 +62,7 @@ export class ValidationRepository {
   editProfile(changes: ProfileChanges, id: number): Promise<User> {
     return strict(async () => {
       const client = pipelineClient(this.api, { requiresToken: true });
-      await client.post(`drivers/${id.toString(10)}?_method=PUT`, profileForm(changes));
+      await client.post(`drivers/${id.toString(10)}?_method=PUT`, profileForm(changes), { readBody: false });
       const user = await this.currentUser();
       if (!user) throw new Error('no driver behind the token after a profile change');
       return user;

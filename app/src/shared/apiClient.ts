@@ -36,6 +36,12 @@ export interface ApiRequest {
   readonly body?: ApiBody;
 }
 
+/** What the caller takes from a 2xx answer. */
+export interface ApiReadOptions {
+  /** False when only the status matters: the body is left unread and `data` is null. */
+  readonly readBody?: boolean;
+}
+
 export interface ApiResponse<T = unknown> {
   readonly status: number;
   /** The decoded JSON body (null when empty; the text itself when the answer is not JSON). */
@@ -95,15 +101,15 @@ export class ApiClient {
     return this.#send<T>({ method: 'GET', path, headers: { ...this.headers } });
   }
 
-  post<T = unknown>(path: string, body?: ApiBody): Promise<ApiResponse<T>> {
+  post<T = unknown>(path: string, body?: ApiBody, options: ApiReadOptions = {}): Promise<ApiResponse<T>> {
     const request: ApiRequest =
       body === undefined
         ? { method: 'POST', path, headers: { ...this.headers } }
         : { method: 'POST', path, headers: { ...this.headers }, body };
-    return this.#send<T>(request);
+    return this.#send<T>(request, options);
   }
 
-  async #send<T>(initial: ApiRequest): Promise<ApiResponse<T>> {
+  async #send<T>(initial: ApiRequest, options: ApiReadOptions = {}): Promise<ApiResponse<T>> {
     if (initial.path.startsWith('/')) {
       throw new TypeError(
         `request paths are relative to the base URL, without a leading slash: "${initial.path}"`,
@@ -114,7 +120,7 @@ export class ApiClient {
       for (const interceptor of this.interceptors) {
         request = await passOn<ApiRequest>((next) => interceptor.onRequest(request, next));
       }
-      let response = await this.#transmit(request);
+      let response = await this.#transmit(request, options.readBody ?? true);
       for (const interceptor of this.interceptors) {
         const current = response;
         response = await passOn<ApiResponse>((next) => interceptor.onResponse(current, next));
@@ -131,7 +137,7 @@ export class ApiClient {
     }
   }
 
-  async #transmit(request: ApiRequest): Promise<ApiResponse> {
+  async #transmit(request: ApiRequest, readBody: boolean): Promise<ApiResponse> {
     const headers = new Headers();
     for (const [key, value] of Object.entries(request.headers)) {
       // Device-side flags stay on the device, whoever forgot to remove them.
@@ -158,6 +164,11 @@ export class ApiClient {
         throw ApiClientError.badResponse(cause.response.status, await readFailureBody(cause.response));
       }
       throw ApiClientError.other(cause);
+    }
+    if (!readBody) {
+      // A body cut or garbled after a 2xx must not turn the success into a failure.
+      answer.body?.cancel().catch(() => undefined);
+      return { status: answer.status, data: null, headers: answer.headers };
     }
     return { status: answer.status, data: await decode(answer), headers: answer.headers };
   }

@@ -23,6 +23,11 @@ export async function loadTexts(lang: string): Promise<void> {
   fetched.set(lang, table);
 }
 
+/** Whether `lang`'s texts can be shown now: its table was fetched, or it has none to fetch. */
+export function textsAtHand(lang: string): boolean {
+  return fetched.has(lang) || !Object.hasOwn(fetchers, lang);
+}
+
 /** The tables fetched so far, by language. */
 export function fetchedTexts(): Readonly<Record<string, TranslationTable>> {
   return Object.fromEntries(fetched);

@@ -1,5 +1,7 @@
 import type { i18n as I18n } from 'i18next';
 import type { SettingsBox } from '../platform/ports';
+import { reportError } from '../lib/bloc';
+import { loadTexts as fetchTexts } from './i18n';
 
 /** Where the chosen language is kept in the settings box. */
 export const languageKey = 'lang';
@@ -33,6 +35,7 @@ export class LanguageController {
   constructor(
     private readonly i18n: Pick<I18n, 'changeLanguage'>,
     private readonly settingsBox: SettingsBox,
+    private readonly loadTexts: (code: string) => Promise<void> = fetchTexts,
   ) {}
 
   /** The stored choice, French when none was made. */
@@ -41,13 +44,21 @@ export class LanguageController {
   }
 
   /**
-   * Applies `code` to the running app (every screen rebuilds with its texts)
-   * and stores it. The stored value changes at once; the returned promise is
-   * the write to storage, which callers need not wait for.
+   * Fetches `code`'s texts, then applies it to the running app (every screen rebuilds with
+   * its texts) and stores it. Resolves false, with nothing changed, when the texts cannot be
+   * fetched; rejects when only the write to storage failed (the switch stands).
    */
-  changeLanguage(code: string): Promise<void> {
-    // The tables are in memory, so the switch itself is immediate.
-    void this.i18n.changeLanguage(code);
-    return this.settingsBox.put(languageKey, code);
+  async changeLanguage(code: string): Promise<boolean> {
+    try {
+      await this.loadTexts(code);
+    } catch (error) {
+      reportError('i18n', error);
+      // Switching now would lay the current texts out in the new language's direction.
+      return false;
+    }
+    const stored = this.settingsBox.put(languageKey, code);
+    await this.i18n.changeLanguage(code);
+    await stored;
+    return true;
   }
 }

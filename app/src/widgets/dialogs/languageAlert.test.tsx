@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { i18n as I18n } from 'i18next';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, FakeSettingsBox } from '../../platform/fake/fakes';
 import { recordErrors } from '../../testing/blocTest';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
@@ -10,8 +10,20 @@ import { LanguageSection } from '../languageSection';
 
 const running: { i18n?: I18n } = {};
 
+// The tables of these languages cannot be fetched (a failed chunk, no network).
+const unreachable = vi.hoisted(() => new Set<string>());
+vi.mock('../../shared/i18n', async (original) => {
+  const real = await original<typeof import('../../shared/i18n')>();
+  return {
+    ...real,
+    loadTexts: (lang: string) =>
+      unreachable.has(lang) ? Promise.reject(new Error(`no table for ${lang}`)) : real.loadTexts(lang),
+  };
+});
+
 let stopRecording: () => void = () => undefined;
 afterEach(() => {
+  unreachable.clear();
   stopRecording();
   stopRecording = () => undefined;
 });
@@ -70,7 +82,7 @@ describe('LanguageAlert', () => {
     expect(checkedValue()).toBe('en');
   });
 
-  it('applies the pending choice with the button, stores it and closes', () => {
+  it('applies the pending choice with the button, stores it and closes', async () => {
     const { navigator, settingsBox } = open();
     openDialog();
     fireEvent.click(screen.getByRole('radio', { name: 'Anglais' }));
@@ -81,10 +93,10 @@ describe('LanguageAlert', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Changer la langue' }));
 
+    expect(routeNames(navigator)).toEqual(['test']);
+    await screen.findByText('تسجيل الدخول');
     expect(settingsBox.get('lang')).toBe('ar');
     expect(running.i18n?.language).toBe('ar');
-    expect(routeNames(navigator)).toEqual(['test']);
-    expect(screen.getByTestId('probe').textContent).toBe('تسجيل الدخول');
     expect(screen.getByTestId('language-section').querySelector('button')?.textContent).toBe('العربية');
   });
 
@@ -99,9 +111,35 @@ describe('LanguageAlert', () => {
     openDialog();
     fireEvent.click(screen.getByRole('radio', { name: 'Arabe' }));
     fireEvent.click(screen.getByRole('button', { name: 'Changer la langue' }));
-    expect(screen.getByTestId('probe').textContent).toBe('تسجيل الدخول');
+    await screen.findByText('تسجيل الدخول');
     await act(async () => undefined);
     expect(recording.errors.map((e) => (e as Error).message)).toEqual(['storage full']);
+  });
+
+  it('stays in the language shown, keeps the stored one and says so when the chosen texts cannot be fetched', async () => {
+    const recording = recordErrors();
+    stopRecording = recording.stop;
+    unreachable.add('ar');
+    const { navigator, settingsBox } = open('en');
+    openDialog();
+    fireEvent.click(screen.getByRole('radio', { name: 'Arabic' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Change Language' }));
+
+    expect(routeNames(navigator)).toEqual(['test']);
+    await screen.findByText('Check your internet connection and try again');
+    expect(screen.getByTestId('probe').textContent).toBe('Login');
+    expect(running.i18n?.language).toBe('en');
+    expect(settingsBox.get('lang')).toBe('en');
+    expect(screen.getByTestId('language-section').querySelector('button')?.textContent).toBe('English');
+    expect(recording.errors.map((e) => (e as Error).message)).toEqual(['no table for ar']);
+
+    // Asked again once the table can come, the switch goes through.
+    unreachable.clear();
+    openDialog();
+    fireEvent.click(screen.getByRole('radio', { name: 'Arabic' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Change Language' }));
+    await screen.findByText('تسجيل الدخول');
+    expect(settingsBox.get('lang')).toBe('ar');
   });
 
   it('discards the pending choice when dismissed', () => {

@@ -38,9 +38,15 @@ export function LanguageAlert({ controller, openedIn }: LanguageAlertProps) {
   const group = useId();
   const { primaryColor } = FlavorConfig.instance.values;
 
+  const snackBars = useDeps().snackBars;
   const apply = () => {
-    // The choice applies at once; only the write to storage can still fail.
-    controller.changeLanguage(pending).catch((error: unknown) => reportError('LanguageController', error));
+    // The switch waits for the texts; when they cannot come, the app stays as it was and says so.
+    controller.changeLanguage(pending).then(
+      (switched) => {
+        if (!switched) snackBars.fail(t('checkNet'), ' ');
+      },
+      (error: unknown) => reportError('LanguageController', error),
+    );
     close();
   };
 
