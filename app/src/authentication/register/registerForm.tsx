@@ -27,6 +27,7 @@ import {
 } from './registerFields';
 import { AvatarPage, NamePage, PhonePage, PlacePage, PlatePage, VehiclePhotoPage } from './registerPages';
 import { verifyPhoneNumber, type RegisterSession } from './registerSubmission';
+import { snackAvoid } from '../../widgets/snackBar';
 import '../shared/authControls.css';
 import './registerForm.css';
 
@@ -230,10 +231,12 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
           </button>
         )}
       </div>
+      {/* The sign-up button and the way back to log in stay clear of a snack bar. */}
       <button
         type="button"
         className="auth-button register-button"
         data-testid="register-button"
+        {...snackAvoid}
         disabled={busy || !lastPageValid}
         style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
         onClick={register}
@@ -241,7 +244,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
         <span>{t('register')}</span>
         {busy && <Spinner color="#fff" size={18} />}
       </button>
-      <p className="register-login-line">
+      <p className="register-login-line" {...snackAvoid}>
         <span className="auth-muted">{`${t('youAlreadyHaveAnAccount')} `}</span>
         <button type="button" className="auth-link" onClick={toLogin}>
           {t('loginHere')}

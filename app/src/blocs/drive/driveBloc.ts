@@ -54,6 +54,14 @@ function heldDriveId(state: DriveState): number | null {
   return state instanceof DriveRecieved || state instanceof DriveAccepted ? state.drive.id : null;
 }
 
+/** The state as it would be with nothing on its way. */
+function withoutLoading(state: DriveState): DriveState {
+  if (state instanceof DriveRecieved)
+    return state.copyWith({ isAcceptLoading: false, isRefuseLoading: false });
+  if (state instanceof DriveAccepted) return state.copyWith({ isLoading: false });
+  return state;
+}
+
 /** The state the service's answer stands for; null drive or client means no current drive. */
 function stateOfCurrent({ client, drive }: CurrentDrive): DriveState {
   if (client === null || drive === null) return new DriveInitial();
@@ -78,6 +86,9 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
   #retryAttempt = 0;
   readonly #notices = new Notices<DriveNotice>((error) => this.onError(error));
+  // A drive that left with no reason known (read as gone, e.g. after the push channel was down):
+  // the client's cancellation, delivered late, gives the driver the reason.
+  #goneUnexplained = false;
 
   constructor(
     readonly repository: DriveCalls,
@@ -98,6 +109,9 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     this.on(StartDriveEvent, (_e, emit) => this._mapStartDriveToState(emit));
     this.on(EndDriveEvent, (_e, emit) => this._mapEndDriveToState(emit));
     this.on(ReviewDriveEvent, (e, emit) => this._mapReviewDriveToState(e, emit));
+    this.subscribe((state) => {
+      if (heldDriveId(state) !== null) this.#goneUnexplained = false;
+    });
   }
 
   /** Notices for the driver; one that comes while nobody listens waits a minute for the next listener. */
@@ -122,9 +136,9 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
   }
 
   private _mapClientCancelToState(emit: Emit<DriveState>): void {
-    const held = heldDriveId(this.state) !== null;
+    const told = heldDriveId(this.state) !== null || this.#goneUnexplained;
     emit(new DriveInitial());
-    if (held) this.#notify('clientCancelled');
+    if (told) this.#notify('clientCancelled');
   }
 
   private _mapTimeOutToState(emit: Emit<DriveState>): void {
@@ -140,7 +154,9 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     if (!read.ok) return;
     const next = stateOfCurrent(read.current);
     if (!(next instanceof DriveInitial)) {
-      emit(next);
+      // An answer, step or review still on its way keeps its progress (and its disabled button):
+      // a read that finds the drive where it was only confirms the attempt has not landed yet.
+      if (!equals(withoutLoading(this.state), next)) emit(next);
       return;
     }
     // No current drive: a drive still shown is stale, unless a newer answer has put up
@@ -300,6 +316,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
   }
 
   #notify(notice: DriveNotice): void {
+    this.#goneUnexplained = notice === 'driveGone';
     this.#notices.send(notice);
   }
 }
