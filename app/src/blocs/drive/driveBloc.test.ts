@@ -176,6 +176,35 @@ describe('DriveBloc', () => {
       },
     );
 
+    // A read that finds the drive gone says only that; the client's cancellation, delivered once
+    // the push channel is back, tells why — once, and not after another drive has been shown.
+    it.each<[string, DriveEvent[], string[]]>([
+      ['right after the drive was read as gone', [], ['notice:driveGone', 'notice:clientCancelled']],
+      ['a second time', [new ClientCancelEvent()], ['notice:driveGone', 'notice:clientCancelled']],
+      [
+        'after the driver has seen another offer',
+        [new GetCurrentDriveEvent(), new DriveInitialEvent()],
+        ['notice:driveGone'],
+      ],
+    ])('a client cancellation heard %s', async (_, between, notices) => {
+      const machine = scripted({
+        getDrive: [current(offer.copyWith({ status: 5 })), noDrive, current(offer)],
+      });
+      const bloc = machine.build();
+      bloc.add(new GetCurrentDriveEvent());
+      await reaches(bloc, (s) => s instanceof DriveAccepted);
+      bloc.add(new GetCurrentDriveEvent());
+      await bloc.whenIdle();
+      for (const event of between) {
+        bloc.add(event);
+        await bloc.whenIdle();
+      }
+      bloc.add(new ClientCancelEvent());
+      await bloc.whenIdle();
+      expect(machine.log.filter((e) => e.startsWith('notice:'))).toEqual(notices);
+      bloc.close();
+    });
+
     // The first publication always goes out, even when it equals the state.
     it('DriveInitialEvent on a fresh machine publishes DriveInitial once', async () => {
       await blocTest({

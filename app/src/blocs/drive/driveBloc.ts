@@ -78,6 +78,9 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
   #retryAttempt = 0;
   readonly #notices = new Notices<DriveNotice>((error) => this.onError(error));
+  // A drive that left with no reason known (read as gone, e.g. after the push channel was down):
+  // the client's cancellation, delivered late, gives the driver the reason.
+  #goneUnexplained = false;
 
   constructor(
     readonly repository: DriveCalls,
@@ -98,6 +101,9 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     this.on(StartDriveEvent, (_e, emit) => this._mapStartDriveToState(emit));
     this.on(EndDriveEvent, (_e, emit) => this._mapEndDriveToState(emit));
     this.on(ReviewDriveEvent, (e, emit) => this._mapReviewDriveToState(e, emit));
+    this.subscribe((state) => {
+      if (heldDriveId(state) !== null) this.#goneUnexplained = false;
+    });
   }
 
   /** Notices for the driver; one that comes while nobody listens waits a minute for the next listener. */
@@ -122,9 +128,9 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
   }
 
   private _mapClientCancelToState(emit: Emit<DriveState>): void {
-    const held = heldDriveId(this.state) !== null;
+    const told = heldDriveId(this.state) !== null || this.#goneUnexplained;
     emit(new DriveInitial());
-    if (held) this.#notify('clientCancelled');
+    if (told) this.#notify('clientCancelled');
   }
 
   private _mapTimeOutToState(emit: Emit<DriveState>): void {
@@ -300,6 +306,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
   }
 
   #notify(notice: DriveNotice): void {
+    this.#goneUnexplained = notice === 'driveGone';
     this.#notices.send(notice);
   }
 }

@@ -1,5 +1,5 @@
 import { Bloc, type Emit } from '../../lib/bloc';
-import { DriveStatus } from '../../models/drive';
+import { DriveStatus, type Drive } from '../../models/drive';
 import type { DriveRepository } from '../../repositories/driveRepository';
 import { DriveCancel, type DriveCancelEvent } from './driveCancelEvent';
 import {
@@ -18,7 +18,7 @@ export * from './driveCancelState';
  * alone: Home turns the success into a reset of it.
  */
 export class DriveCancelBloc extends Bloc<DriveCancelEvent, DriveCancelState> {
-  constructor(readonly repository: Pick<DriveRepository, 'statusDrive'>) {
+  constructor(readonly repository: Pick<DriveRepository, 'statusDrive' | 'getDrive'>) {
     super('DriveCancelBloc', new DriveCancelInitial(), 'concurrent');
     this.on(DriveCancel, (e, emit) => this._mapDriveCancelToState(e, emit));
   }
@@ -33,8 +33,20 @@ export class DriveCancelBloc extends Bloc<DriveCancelEvent, DriveCancelState> {
     } catch {
       cancelled = false;
     }
+    // The answer may have been lost after the service cancelled: the driver is not told it failed.
+    if (!cancelled) cancelled = await this.#noLongerHeld(event.drive);
     emit(cancelled ? new DriveCancelSuccess() : new DriveCancelFailed());
     // Success and failure are seen once; the dialog may try again from idle.
     emit(new DriveCancelInitial());
+  }
+
+  /** True when the service answers that `drive` is not the driver's current drive any more. */
+  async #noLongerHeld(drive: Drive): Promise<boolean> {
+    try {
+      const current = await this.repository.getDrive();
+      return current.drive?.id !== drive.id;
+    } catch {
+      return false;
+    }
   }
 }
