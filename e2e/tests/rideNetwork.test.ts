@@ -29,6 +29,20 @@ async function recordBars(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __bars: string[] }).__bars);
 }
 
+/** Plays the app going to the background and coming back, as the browser reports it. */
+async function backAndForth(page: Page) {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (h ? 'hidden' : 'visible'),
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
 /** Puts the push channel through the page, so a journey can cut it and let it come back. */
 async function cuttableChannel(page: Page) {
   let down = false;
@@ -101,4 +115,35 @@ test('the push channel drops mid-ride: the client cancellation and the next offe
   const offered = page.getByTestId('received-screen');
   await expect(offered).toBeVisible({ timeout: 20_000 });
   await expect(offered.getByTestId('top-sheet')).toContainText('Bab Ezzouar');
+});
+
+test('back in the foreground while the review is on its way: it stays in progress, lands once, and no failure is shown', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await onDuty(page, context);
+  const driveId = await acceptOffer(page, standin);
+  for (const status of ['5', '6', '7']) {
+    await stepButton(page).click();
+    await expect(page.getByTestId('ongoing-sheet')).toHaveAttribute('data-status', status);
+  }
+  await stepButton(page).click();
+  const review = page.getByTestId('review-sheet');
+  const rate = review.getByTestId('rate-button');
+  await review.getByTestId('review-star-5').click();
+  const bars = await recordBars(page);
+  await standin.fault({ method: 'POST', path: 'drive/drive-review', delayMs: 3000, times: 1 });
+  const reads = page.waitForResponse((r) => r.url().endsWith('/driver/drive/current'));
+  await rate.click();
+  await expect(rate).toBeDisabled();
+  await backAndForth(page);
+  // The read on return finds the drive still at its destination: the review is not offered again.
+  await reads;
+  await expect(rate).toBeDisabled();
+  await expect(page.getByTestId('drive-initial-screen')).toBeVisible({ timeout: 10_000 });
+  expect((await heldDrive(standin, driveId)).review).toEqual({ stars: 5, comment: '' });
+  const reviews = (await standin.requests()).filter((r) => r.path === '/driver/drive/drive-review');
+  expect(reviews).toHaveLength(1);
+  expect(await bars()).toEqual([]);
 });

@@ -471,18 +471,22 @@ describe('DriveBloc', () => {
   describe('events handled at the same time', () => {
     it('a new offer push during a slow acceptance: the accepted drive still arrives', async () => {
       const late = new Later<Client>();
-      const machine = starting('received', { acceptDrive: [late], getDrive: [current(offer)] });
+      const read = new Later<CurrentDrive>();
+      const machine = starting('received', { acceptDrive: [late], getDrive: [read] });
       await blocTest({
         build: machine.build,
         seed: machine.seed,
         act: async (b) => {
           b.add(new AcceptDriveEvent());
-          // Taken at once, while the acceptance waits; the fetch still finds the offer.
+          // Taken at once, while the acceptance waits; the fetch still finds the offer, and the
+          // acceptance's progress stays.
           b.add(new GetCurrentDriveEvent());
-          await reaches(b, received());
+          await read.asked;
+          read.resolve(current(offer));
+          await new Promise((r) => setTimeout(r, 0));
           late.resolve(client);
         },
-        expect: [received(true), received(), accepted(2)],
+        expect: [received(true), accepted(2)],
         verify: () => expect(machine.callsAfterSeed()).toEqual(['acceptDrive(301)', 'getDrive']),
       });
     });
@@ -549,19 +553,65 @@ describe('DriveBloc', () => {
       });
     });
 
-    it('a refusal answered after a new fetch still ends the offer', async () => {
+    // A read meanwhile (the app back in the foreground, the channel back) that finds the drive
+    // where it was keeps the progress shown, so the button is not offered again mid-send.
+    it.each<{
+      name: string;
+      start: 'received' | number;
+      event: DriveEvent;
+      answers: (late: Later<boolean>) => Answers;
+      read: Drive;
+      expect: DriveState[];
+    }>([
+      {
+        name: 'a step',
+        start: 2,
+        event: new OnRoadEvent(),
+        answers: (late) => ({ statusDrive: [late] }),
+        read: offer.copyWith({ status: 2 }),
+        expect: [accepted(2, true), accepted(5)],
+      },
+      {
+        name: 'a review',
+        start: 8,
+        event: new ReviewDriveEvent('', 5),
+        answers: (late) => ({ reviewDrive: [late] }),
+        read: offer.copyWith({ status: 8 }),
+        expect: [accepted(8, true), initial],
+      },
+      {
+        name: 'a refusal',
+        start: 'received',
+        event: new RefuseDriveEvent(),
+        answers: (late) => ({ refuseDrive: [late] }),
+        read: offer,
+        expect: [received(false, true), initial],
+      },
+      {
+        name: 'a step the read finds landed already: shown at once',
+        start: 2,
+        event: new OnRoadEvent(),
+        answers: (late) => ({ statusDrive: [late] }),
+        read: offer.copyWith({ status: 5 }),
+        expect: [accepted(2, true), accepted(5)],
+      },
+    ])('$name answered after a read of the current drive', async (row) => {
       const late = new Later<boolean>();
-      const machine = starting('received', { refuseDrive: [late], getDrive: [current(offer)] });
+      const read = new Later<CurrentDrive>();
+      const machine = starting(row.start, { ...row.answers(late), getDrive: [read] });
       await blocTest({
         build: machine.build,
         seed: machine.seed,
         act: async (b) => {
-          b.add(new RefuseDriveEvent());
+          b.add(row.event);
           b.add(new GetCurrentDriveEvent());
-          await reaches(b, received());
+          await read.asked;
+          read.resolve(current(row.read));
+          // The read's answer is handled before the attempt's.
+          await new Promise((r) => setTimeout(r, 0));
           late.resolve(true);
         },
-        expect: [received(false, true), received(), initial],
+        expect: row.expect,
       });
     });
 

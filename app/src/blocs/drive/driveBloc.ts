@@ -54,6 +54,14 @@ function heldDriveId(state: DriveState): number | null {
   return state instanceof DriveRecieved || state instanceof DriveAccepted ? state.drive.id : null;
 }
 
+/** The state as it would be with nothing on its way. */
+function withoutLoading(state: DriveState): DriveState {
+  if (state instanceof DriveRecieved)
+    return state.copyWith({ isAcceptLoading: false, isRefuseLoading: false });
+  if (state instanceof DriveAccepted) return state.copyWith({ isLoading: false });
+  return state;
+}
+
 /** The state the service's answer stands for; null drive or client means no current drive. */
 function stateOfCurrent({ client, drive }: CurrentDrive): DriveState {
   if (client === null || drive === null) return new DriveInitial();
@@ -146,7 +154,9 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     if (!read.ok) return;
     const next = stateOfCurrent(read.current);
     if (!(next instanceof DriveInitial)) {
-      emit(next);
+      // An answer, step or review still on its way keeps its progress (and its disabled button):
+      // a read that finds the drive where it was only confirms the attempt has not landed yet.
+      if (!equals(withoutLoading(this.state), next)) emit(next);
       return;
     }
     // No current drive: a drive still shown is stale, unless a newer answer has put up
