@@ -73,6 +73,7 @@ const sql = preparedOnce((db) => ({
   setDocumentFile: db.prepare(
     'UPDATE driver_documents SET file = ?, status = 0, updated_at = ? WHERE id = ?',
   ),
+  documentOwner: db.prepare('SELECT driver_id FROM driver_documents WHERE file = ?'),
   credentials: db.prepare('SELECT id, password_hash FROM drivers WHERE phone = ?'),
   setDeviceName: db.prepare('UPDATE drivers SET device_name = ? WHERE id = ?'),
   setPasswordHash: db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?'),
@@ -199,6 +200,11 @@ export function driverDocuments(ctx: StandinContext, driverId: number): Document
 /** A new picture for the document, waiting for a check. */
 export function setDocumentFile(ctx: StandinContext, documentId: number, path: string): void {
   sql(ctx.db).setDocumentFile.run(path, ctx.now(), documentId);
+}
+
+/** The driver whose document picture this is, if any. */
+export function documentOwner(ctx: StandinContext, path: string): number | undefined {
+  return (sql(ctx.db).documentOwner.get(path) as { driver_id: number } | undefined)?.driver_id;
 }
 
 export function credentialsOf(
