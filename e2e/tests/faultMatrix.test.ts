@@ -254,7 +254,7 @@ test.describe('fault matrix', () => {
     expect(errors).toEqual([]);
   });
 
-  test('profile: a save through each fault is not reported as done; the next one is, and reads back', async ({
+  test('profile: a save refused or cut off is not reported as done; a 2xx is, whatever its body; each reads back', async ({
     page,
   }) => {
     const errors = pageErrors(page);
@@ -263,15 +263,32 @@ test.describe('fault matrix', () => {
     const profile = page.getByTestId('profile-screen');
     const brand = profile.locator('input[name="brand_vehicle"]');
     const save = profile.getByRole('button', { name: 'Sauvgarder les modifications' });
-    for (const fault of FAULTS) {
+    const done = page.getByText('Profile updated successfully');
+    for (const fault of ['500', '503', 'reset'] as const) {
       await brand.fill(`Marque ${fault}`);
       const used = await breakNext(page, 'POST', /\/driver\/drivers\/\d+\?_method=PUT$/, fault);
       await save.click();
       await used();
       await expect(profile, fault).toBeVisible();
       await expect(save, fault).toBeEnabled();
-      await expect(page.getByText('Profile updated successfully'), fault).toHaveCount(0);
+      await expect(done, fault).toHaveCount(0);
       await notBlank(page);
+    }
+    // The body of a 2xx is not read: the save is done and the profile reads back what the service
+    // holds (the cut answer came from the service; the garbled one never reached it).
+    for (const [fault, held] of [
+      ['truncated', 'Marque truncated'],
+      ['malformed', 'Marque truncated'],
+    ] as const) {
+      await brand.fill(`Marque ${fault}`);
+      const used = await breakNext(page, 'POST', /\/driver\/drivers\/\d+\?_method=PUT$/, fault);
+      await save.click();
+      await used();
+      await expect(done, fault).toBeVisible();
+      await expect(profile, fault).toHaveCount(0);
+      await expect(done, fault).toHaveCount(0);
+      await openProfile(page);
+      await expect(brand, fault).toHaveValue(held);
     }
     await brand.fill('Dacia Logan');
     await save.click();

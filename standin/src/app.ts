@@ -23,7 +23,7 @@ import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
 import { serveAppFiles } from './appFiles';
-import { BodyRefused } from './routes/bodySchema';
+import { BodyRefused, CODE_UNIT_KEYWORDS } from './routes/bodySchema';
 
 export interface StandinOptions {
   dataDir: string;
@@ -113,7 +113,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A body is taken as sent: "1" is not the number 1.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, keywords: CODE_UNIT_KEYWORDS } },
   });
   const { db, seeded } = openDatabase({
     dataDir: options.dataDir,

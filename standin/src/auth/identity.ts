@@ -3,6 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StandinContext } from '../context';
+import { identityUsed, useIdentity } from '../services/credentials';
 
 const ISSUER = 'merlo-standin-verification';
 const AUDIENCE = 'merlo-driver';
@@ -56,8 +57,7 @@ export async function verifyIdentityToken(
     ) {
       return undefined;
     }
-    const used = ctx.db.prepare('SELECT 1 FROM used_identity_tokens WHERE jti = ?').get(payload.jti);
-    if (used !== undefined) return undefined;
+    if (identityUsed(ctx, payload.jti)) return undefined;
     return { phone, jti: payload.jti, expiresAt: payload.exp * 1000 };
   } catch {
     return undefined;
@@ -72,10 +72,5 @@ export const IDENTITY_REFUSED = 'The phone verification is not valid. Verify you
  * call it inside the transaction that makes the change, so only the claimant changes anything.
  */
 export function consumeIdentity(ctx: StandinContext, identity: VerifiedIdentity): boolean {
-  ctx.db.prepare('DELETE FROM used_identity_tokens WHERE expires_at < ?').run(ctx.now());
-  return (
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO used_identity_tokens (jti, expires_at) VALUES (?, ?)')
-      .run(identity.jti, identity.expiresAt).changes === 1
-  );
+  return useIdentity(ctx, identity.jti, identity.expiresAt);
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
+import { activeTokensOf, driverOfToken, insertDriverToken, markTokenRevoked } from '../services/credentials';
 import { digest, newSecret } from './tokens';
 
 export interface Caller {
@@ -17,9 +18,7 @@ export const UNAUTHENTICATED = 'Unauthenticated.';
 
 export function issueDriverToken(ctx: StandinContext, driverId: number, deviceName: string | null): string {
   const token = newSecret();
-  ctx.db
-    .prepare('INSERT INTO driver_tokens (token_hash, driver_id, device_name, created_at) VALUES (?, ?, ?, ?)')
-    .run(digest(token), driverId, deviceName, ctx.now());
+  insertDriverToken(ctx, digest(token), driverId, deviceName);
   return token;
 }
 
@@ -27,10 +26,8 @@ export function issueDriverToken(ctx: StandinContext, driverId: number, deviceNa
 export function driverForToken(ctx: StandinContext, token: string | undefined): Caller | undefined {
   if (token === undefined || token === '' || token.length > 200) return undefined;
   const tokenHash = digest(token);
-  const row = ctx.db
-    .prepare('SELECT driver_id FROM driver_tokens WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(tokenHash) as { driver_id: number } | undefined;
-  return row ? { driverId: row.driver_id, tokenHash } : undefined;
+  const driverId = driverOfToken(ctx, tokenHash);
+  return driverId === undefined ? undefined : { driverId, tokenHash };
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -40,7 +37,10 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** preHandler for routes that need a signed-in driver. */
+/**
+ * Hook for routes that need a signed-in driver. Run it as preValidation, so that a caller without a
+ * session is told so before anything about the body.
+ */
 export function requireDriver(ctx: StandinContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const caller = driverForToken(ctx, bearerToken(request));
@@ -58,13 +58,10 @@ export function callerOf(request: FastifyRequest): Caller {
 }
 
 export function revokeToken(ctx: StandinContext, tokenHash: string): void {
-  ctx.db.prepare('UPDATE driver_tokens SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), tokenHash);
+  markTokenRevoked(ctx, tokenHash);
   ctx.events.emit('token-revoked', tokenHash);
 }
 
 export function revokeAllTokens(ctx: StandinContext, driverId: number): void {
-  const rows = ctx.db
-    .prepare('SELECT token_hash FROM driver_tokens WHERE driver_id = ? AND revoked_at IS NULL')
-    .all(driverId) as { token_hash: string }[];
-  for (const row of rows) revokeToken(ctx, row.token_hash);
+  for (const tokenHash of activeTokensOf(ctx, driverId)) revokeToken(ctx, tokenHash);
 }

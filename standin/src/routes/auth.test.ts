@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IDENTITY_REFUSED } from '../auth/identity';
 import {
   bearer,
   DEMO_PASSWORD,
@@ -299,5 +300,50 @@ describe('password reset', () => {
     });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toMatchObject({ message: 'No account uses this phone number.' });
+  });
+});
+
+describe('what is told first, and what is not checked', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a forged verification with a short password', { idToken: 'a.b.c', password: 'abc' }],
+    ['a reset with nothing in it', {}],
+  ])('%s is refused for the verification', async (_, payload) => {
+    const res = await standin.app.inject({ method: 'POST', url: '/driver/reset-password', payload });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ success: false, message: IDENTITY_REFUSED });
+  });
+
+  it('a device name too long or a push token that is not text still signs in, without them', async () => {
+    const db = standin.app.standin.ctx.db;
+    const pushBefore = db.prepare('SELECT push_token FROM drivers WHERE id = 1').get();
+    const res = await standin.app.inject({
+      method: 'POST',
+      url: '/driver/login',
+      payload: { phone: '+213550000001', password: DEMO_PASSWORD, device_name: 'x'.repeat(201), token: 5 },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(db.prepare('SELECT device_name FROM drivers WHERE id = 1').get()).toEqual({ device_name: null });
+    expect(db.prepare('SELECT push_token FROM drivers WHERE id = 1').get()).toEqual(pushBefore);
+  });
+
+  // Lengths in UTF-16 units, as the app counts them: an emoji is two.
+  it.each([
+    ['three emoji, six units', '😀😀😀', 200],
+    ['two emoji and a letter, five units', '😀😀a', 422],
+  ])('a new password of %s is taken as the app takes it', async (_, password, status) => {
+    const reset = async (to: string) =>
+      standin.app.inject({
+        method: 'POST',
+        url: '/driver/reset-password',
+        payload: {
+          idToken: await verifiedIdToken(standin.app, '+213550000001'),
+          password: to,
+          password_confirmation: to,
+        },
+      });
+    expect((await reset(password)).statusCode).toBe(status);
+    if (status !== 200) return;
+    await login(standin.app, '+213550000001', password);
+    expect((await reset(DEMO_PASSWORD)).statusCode).toBe(200);
   });
 });

@@ -1,21 +1,46 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { callerOf, issueDriverToken, requireDriver, revokeAllTokens, revokeToken } from '../auth/session';
-import { IDENTITY_REFUSED, consumeIdentity, verifyIdentityToken } from '../auth/identity';
+import {
+  IDENTITY_REFUSED,
+  consumeIdentity,
+  verifyIdentityToken,
+  type VerifiedIdentity,
+} from '../auth/identity';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../db/passwords';
-import { driverInfos, findDriver } from '../services/drivers';
+import {
+  assignPushToken,
+  credentialsOf,
+  driverInfos,
+  findDriver,
+  setDeviceName,
+  setPasswordHash,
+} from '../services/drivers';
 import { normalisePhone } from '../phone';
 import { LoginThrottle } from '../auth/loginThrottle';
+import { bodySchema } from './bodySchema';
+import { handOver } from './handOver';
 
 const BAD_CREDENTIALS = 'The provided credentials are incorrect.';
 // Compared against when the phone is unknown, so both failures take the same time.
 const DUMMY_HASH = hashPasswordSync('not-a-password');
 
+const PASSWORD_LENGTH = { min: 6, max: 128 };
+/** Missing, too short, too long. */
+const PASSWORD_TEXTS = [
+  'The password field is required.',
+  `The password must be at least ${PASSWORD_LENGTH.min} characters.`,
+  `The password must not be greater than ${PASSWORD_LENGTH.max} characters.`,
+] as const;
+const PASSWORD_MISMATCH = 'The password confirmation does not match.';
+
+/** The sign-up form's password check, made by hand as the form is multipart. */
 export function passwordProblem(password: unknown, confirmation: unknown): string | undefined {
-  if (typeof password !== 'string' || password.length === 0) return 'The password field is required.';
-  if (password.length < 6) return 'The password must be at least 6 characters.';
-  if (password.length > 128) return 'The password must not be greater than 128 characters.';
-  if (password !== confirmation) return 'The password confirmation does not match.';
+  const [missing, short, long] = PASSWORD_TEXTS;
+  if (typeof password !== 'string' || password.length === 0) return missing;
+  if (password.length < PASSWORD_LENGTH.min) return short;
+  if (password.length > PASSWORD_LENGTH.max) return long;
+  if (password !== confirmation) return PASSWORD_MISMATCH;
   return undefined;
 }
 
@@ -23,38 +48,63 @@ function text(value: unknown, max: number): string | undefined {
   return typeof value === 'string' && value.length <= max ? value : undefined;
 }
 
-/** Pushes go to one device: a token moved to a new account stops reaching the old one. */
-export function assignPushToken(ctx: StandinContext, driverId: number, token: string | null): void {
-  ctx.db.transaction(() => {
-    if (token !== null)
-      ctx.db
-        .prepare('UPDATE drivers SET push_token = NULL WHERE push_token = ? AND id <> ?')
-        .run(token, driverId);
-    ctx.db.prepare('UPDATE drivers SET push_token = ? WHERE id = ?').run(token, driverId);
-  })();
+// Device name and push token are not checked: one that does not fit is left out, not refused.
+const LOGIN_BODY = {
+  type: 'object',
+  required: ['phone', 'password'],
+  properties: {
+    phone: { type: 'string', minCodeUnits: 1 },
+    password: { type: 'string', minCodeUnits: 1, maxCodeUnits: PASSWORD_LENGTH.max },
+  },
+};
+interface LoginBody {
+  phone: string;
+  password: string;
+  device_name?: unknown;
+  token?: unknown;
+}
+
+const PUSH_TOKEN_BODY = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minCodeUnits: 1, maxCodeUnits: 512 } },
+};
+
+// The identity token was checked before; the confirmation is compared in the handler. Steps in
+// order, so the first failing one picks the text.
+const RESET_BODY = {
+  type: 'object',
+  required: ['password'],
+  properties: {
+    password: {
+      type: 'string',
+      allOf: [
+        { minCodeUnits: 1 },
+        { minCodeUnits: PASSWORD_LENGTH.min },
+        { maxCodeUnits: PASSWORD_LENGTH.max },
+      ],
+    },
+  },
+};
+interface ResetBody {
+  idToken: string;
+  password: string;
+  password_confirmation?: unknown;
 }
 
 export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
-    const auth = { preHandler: requireDriver(ctx) };
+    const auth = { preValidation: requireDriver(ctx) };
     const throttle = new LoginThrottle(ctx.now);
 
-    api.post<{ Body: Record<string, unknown> | null }>(
+    api.post<{ Body: LoginBody }>(
       '/login',
-      { config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
+      {
+        config: { rateLimit: { max: 30, timeWindow: 60_000 } },
+        ...bodySchema(LOGIN_BODY, 'The phone and password fields are required.'),
+      },
       async (request, reply) => {
-        const body = request.body ?? {};
-        const password = text(body.password, 128);
-        if (
-          typeof body.phone !== 'string' ||
-          body.phone === '' ||
-          password === undefined ||
-          password === ''
-        ) {
-          return reply
-            .code(422)
-            .send({ success: false, message: 'The phone and password fields are required.' });
-        }
+        const body = request.body;
         const phone = normalisePhone(body.phone);
         // Keyed by the number as typed when it is not a valid one, so unknown numbers behave alike.
         const account = phone ?? body.phone.trim().slice(0, 32);
@@ -66,12 +116,8 @@ export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
             .header('retry-after', String(seconds))
             .send({ success: false, message: `Too many failed sign-ins. Try again in ${seconds} s.` });
         }
-        const row =
-          phone === undefined
-            ? undefined
-            : (ctx.db.prepare('SELECT id, password_hash FROM drivers WHERE phone = ?').get(phone) as
-                { id: number; password_hash: string } | undefined);
-        const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+        const row = phone === undefined ? undefined : credentialsOf(ctx, phone);
+        const ok = await verifyPassword(body.password, row?.password_hash ?? DUMMY_HASH);
         if (!row || !ok) {
           throttle.failed(account, request.ip);
           return reply.code(401).send({ success: false, message: BAD_CREDENTIALS });
@@ -80,7 +126,7 @@ export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
         const deviceName = text(body.device_name, 200) ?? null;
         const pushToken = text(body.token, 512);
         if (pushToken) assignPushToken(ctx, row.id, pushToken);
-        ctx.db.prepare('UPDATE drivers SET device_name = ? WHERE id = ?').run(deviceName, row.id);
+        setDeviceName(ctx, row.id, deviceName);
         const token = issueDriverToken(ctx, row.id, deviceName);
         return { success: true, message: 'Logged in.', data: { token } };
       },
@@ -106,30 +152,43 @@ export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
       return { success: has, message: has ? 'Push token known.' : 'No push token.' };
     });
 
-    api.post<{ Body: Record<string, unknown> | null }>('/update-token', auth, async (request, reply) => {
-      const token = text(request.body?.token, 512);
-      if (!token) return reply.code(422).send({ success: false, message: 'The token field is required.' });
-      assignPushToken(ctx, callerOf(request).driverId, token);
-      return { success: true, message: 'Push token saved.' };
-    });
+    api.post<{ Body: { token: string } }>(
+      '/update-token',
+      { ...auth, ...bodySchema(PUSH_TOKEN_BODY, 'The token field is required.') },
+      async (request) => {
+        assignPushToken(ctx, callerOf(request).driverId, request.body.token);
+        return { success: true, message: 'Push token saved.' };
+      },
+    );
 
-    api.post<{ Body: Record<string, unknown> | null }>(
+    // Before the body is looked at: without a valid verification, nothing else about it is said.
+    const identities = handOver<VerifiedIdentity>('verified identity');
+    const verifiedIdentity = async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = request.body as { idToken?: unknown } | null | undefined;
+      const identity = await verifyIdentityToken(ctx, body?.idToken);
+      if (!identity) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
+      identities.keep(request, identity);
+    };
+
+    api.post<{ Body: ResetBody }>(
       '/reset-password',
-      { config: { rateLimit: { max: 20, timeWindow: 60_000 } } },
+      {
+        config: { rateLimit: { max: 20, timeWindow: 60_000 } },
+        preValidation: verifiedIdentity,
+        ...bodySchema(RESET_BODY, { otherwise: PASSWORD_TEXTS[0], fields: { password: PASSWORD_TEXTS } }),
+      },
       async (request, reply) => {
-        const body = request.body ?? {};
-        const identity = await verifyIdentityToken(ctx, body.idToken);
-        if (!identity) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
-        const problem = passwordProblem(body.password, body.password_confirmation);
-        if (problem) return reply.code(422).send({ success: false, message: problem });
-        const row = ctx.db.prepare('SELECT id FROM drivers WHERE phone = ?').get(identity.phone) as
-          { id: number } | undefined;
+        const identity = identities.take(request);
+        const { password, password_confirmation: confirmation } = request.body;
+        if (password !== confirmation)
+          return reply.code(422).send({ success: false, message: PASSWORD_MISMATCH });
+        const row = credentialsOf(ctx, identity.phone);
         if (!row)
           return reply.code(422).send({ success: false, message: 'No account uses this phone number.' });
-        const passwordHash = await hashPassword(body.password as string);
+        const passwordHash = await hashPassword(password);
         const claimed = ctx.db.transaction(() => {
           if (!consumeIdentity(ctx, identity)) return false;
-          ctx.db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?').run(passwordHash, row.id);
+          setPasswordHash(ctx, row.id, passwordHash);
           return true;
         })();
         if (!claimed) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });

@@ -88,6 +88,12 @@ describe('bills', () => {
     }
   });
 
+  it('a junk id without a session is told the session first', async () => {
+    const res = await standin.app.inject({ url: '/driver/drivers/get-bills/abc' });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ success: false, message: 'Unauthenticated.' });
+  });
+
   it('a driver without bills gets an empty list', async () => {
     const token3 = await login(standin.app, '+213550000003');
     const res = await standin.app.inject({ url: '/driver/drivers/get-bills', headers: bearer(token3) });

@@ -41,17 +41,55 @@ export function refusalText(error: FastifySchemaValidationError | undefined, tex
 }
 
 /**
- * Route options checking the body against `schema` and refusing with our own texts instead of the
- * validator's. Types are never coerced (see the Ajv options in app.ts); properties the schema does
- * not list are dropped before the handler sees the body.
+ * Length limits in UTF-16 code units, as `.length`, the forms checked by hand and the app's own
+ * checks count them. JSON Schema's minLength and maxLength count characters instead, so an emoji
+ * would count once here and twice in the app.
  */
-export function bodySchema(
+export const CODE_UNIT_KEYWORDS = [
+  {
+    keyword: 'minCodeUnits',
+    type: 'string' as const,
+    schemaType: 'number' as const,
+    validate: (min: number, data: string) => data.length >= min,
+  },
+  {
+    keyword: 'maxCodeUnits',
+    type: 'string' as const,
+    schemaType: 'number' as const,
+    validate: (max: number, data: string) => data.length <= max,
+  },
+];
+
+type CheckedPart = 'body' | 'params';
+
+function partSchema(
+  part: CheckedPart,
   schema: Record<string, unknown>,
   texts: RefusalTexts | string,
 ): Pick<RouteShorthandOptions, 'schema' | 'schemaErrorFormatter'> {
   const refusal = typeof texts === 'string' ? { otherwise: texts } : texts;
   return {
-    schema: { body: schema },
+    schema: { [part]: schema },
     schemaErrorFormatter: (errors) => new BodyRefused(refusalText(errors[0], refusal), refusal.status ?? 422),
   };
+}
+
+/**
+ * Route options checking the body against `schema` and refusing with our own texts instead of the
+ * validator's. Types are never coerced (see the Ajv options in app.ts); properties a schema with
+ * `additionalProperties: false` does not list are dropped before the handler sees the body.
+ */
+export function bodySchema(
+  schema: Record<string, unknown>,
+  texts: RefusalTexts | string,
+): Pick<RouteShorthandOptions, 'schema' | 'schemaErrorFormatter'> {
+  return partSchema('body', schema, texts);
+}
+
+/** The same for the path's parameters, which arrive as texts. */
+export function paramsSchema(
+  schema: Record<string, unknown>,
+  texts: RefusalTexts | string,
+): Pick<RouteShorthandOptions, 'schema' | 'schemaErrorFormatter'> {
+  return partSchema('params', schema, texts);
 }

@@ -235,6 +235,83 @@ describe('drive lifecycle', () => {
   });
 });
 
+describe('a body wrong in several ways', () => {
+  const mine = async () => {
+    const drive = offer();
+    const ids = { drive: drive.id, driveToken: drive.drive_token };
+    await post(token1, 'drive-response', { response: 2, ...ids });
+    return ids;
+  };
+  const theirs = () => {
+    const drive = offer(4);
+    return { drive: drive.id, driveToken: drive.drive_token };
+  };
+  const long = (n: number) => 'x'.repeat(n);
+
+  // The reference to the drive is checked, and the drive looked up, before the rest of the body.
+  it.each<[string, () => Promise<Record<string, unknown>>, string, number, string]>([
+    [
+      "another driver's drive with a bad status",
+      async () => ({ ...theirs(), status: 'x' }),
+      'drive-status',
+      404,
+      'Drive not found.',
+    ],
+    [
+      'a drive named as text with a bad answer',
+      async () => ({ drive: String((await mine()).drive), driveToken: 'x', response: 7 }),
+      'drive-response',
+      422,
+      'drive and driveToken are required.',
+    ],
+    [
+      'no status and a comment too long',
+      async () => ({ ...(await mine()), comment: long(501) }),
+      'drive-status',
+      422,
+      'status must be an integer.',
+    ],
+    [
+      'a status as text and a comment too long',
+      async () => ({ ...(await mine()), status: '5', comment: long(501) }),
+      'drive-status',
+      422,
+      'status must be an integer.',
+    ],
+    [
+      'a good step with a comment too long',
+      async () => ({ ...(await mine()), status: 5, comment: long(501) }),
+      'drive-status',
+      422,
+      'comment must be a text of at most 500 characters.',
+    ],
+    [
+      'six stars and a comment too long',
+      async () => ({ ...(await mine()), star_value: 6, comment: long(1001) }),
+      'drive-review',
+      422,
+      'star_value must be an integer from 1 to 5.',
+    ],
+  ])('%s is told first what it always was', async (_, body, path, status, message) => {
+    const payload = await body();
+    const res = await post(token1, path, payload);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, message });
+    await finish(payload as { drive: number; driveToken: string });
+  });
+
+  // Lengths in UTF-16 units, as the app counts them: an emoji is two.
+  it.each([
+    ['250 emoji, 500 units', 250, 200],
+    ['251 emoji, 502 units', 251, 422],
+  ])('a cancellation reason of %s is taken as the app takes it', async (_, count, status) => {
+    const ids = await mine();
+    const res = await post(token1, 'drive-status', { status: 9, ...ids, comment: '😀'.repeat(count) });
+    expect(res.status).toBe(status);
+    await finish(ids);
+  });
+});
+
 describe('the duty code after a drive', () => {
   it.each<[string, number, Record<string, boolean>]>([
     ['nothing changed', 1, {}],

@@ -316,6 +316,16 @@ describe('profile change', () => {
       message: 'Name and gender can no longer be changed once the account is validated.',
     });
   });
+
+  // Lengths in UTF-16 units, as the app and the sign-up form count them: this letter is two.
+  it.each([
+    ['one two-unit letter', '𝔸', 200],
+    ['30 two-unit letters, 60 units', '𝔸'.repeat(30), 200],
+    ['31 two-unit letters, 62 units', '𝔸'.repeat(31), 422],
+  ])('takes the length of a name of %s as the app does', async (_, firstname, status) => {
+    const token = await login(standin.app, '+213550000003');
+    expect((await edit(token, 3, [['firstname', firstname]])).statusCode).toBe(status);
+  });
 });
 
 describe('duty status and position', () => {

@@ -7,6 +7,7 @@ import { REQUIRED_DOCUMENTS } from '../db/seed';
 import { normalisePhone } from '../phone';
 import { writeAccount } from '../services/account';
 import {
+  assignPushToken,
   cityExists,
   createDriver,
   findDriver,
@@ -19,8 +20,9 @@ import {
   type ProfileChanges,
 } from '../services/drivers';
 import { readPictureForm, removePicture, storePicture, type MultipartForm } from '../services/uploads';
-import { assignPushToken, passwordProblem } from './auth';
+import { passwordProblem } from './auth';
 import { bodySchema } from './bodySchema';
+import { handOver } from './handOver';
 
 const HEX_COLOUR = /^[0-9A-Fa-f]{6}$/;
 const NAME_LENGTH = { min: 2, max: 60 };
@@ -66,7 +68,7 @@ function coordinate(value: unknown, limit: number): number | undefined {
 // failing one picks the text: present, then long enough, then short enough.
 const NAME_FIELD = {
   type: 'string',
-  allOf: [{ minLength: 1 }, { minLength: NAME_LENGTH.min }, { maxLength: NAME_LENGTH.max }],
+  allOf: [{ minCodeUnits: 1 }, { minCodeUnits: NAME_LENGTH.min }, { maxCodeUnits: NAME_LENGTH.max }],
 };
 const PROFILE_FORM = {
   type: 'object',
@@ -77,7 +79,7 @@ const PROFILE_FORM = {
     brand_vehicle: NAME_FIELD,
     plate_vehicle: {
       type: 'string',
-      allOf: [{ minLength: 1 }, { minLength: PLATE_LENGTH.min, maxLength: PLATE_LENGTH.max }],
+      allOf: [{ minCodeUnits: 1 }, { minCodeUnits: PLATE_LENGTH.min, maxCodeUnits: PLATE_LENGTH.max }],
     },
     gender: { type: 'string', pattern: '^0{0,8}[12]$' },
     type_vehicle: { type: 'string', pattern: '^\\d{1,9}$' },
@@ -199,10 +201,7 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
     );
 
     // The profile form's pictures and its driver, between reading the form and the handler.
-    const profileRequests = new WeakMap<
-      FastifyRequest,
-      { driver: DriverRow; files: MultipartForm['files'] }
-    >();
+    const profiles = handOver<{ driver: DriverRow; files: MultipartForm['files'] }>('profile form');
     type ProfileRoute = { Params: { id: string }; Querystring: { _method?: string }; Body: ProfileForm };
 
     // Reads the form into the body, so that its text fields are checked by the schema.
@@ -225,7 +224,7 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
       request.body = Object.fromEntries(
         [...form.fields].map(([name, value]) => [name, TRIMMED_FIELDS.has(name) ? value.trim() : value]),
       );
-      profileRequests.set(request, { driver, files: form.files });
+      profiles.keep(request, { driver, files: form.files });
     };
 
     // Profile change. The app sends it as POST with ?_method=PUT, as form-method spoofing does.
@@ -247,9 +246,7 @@ export function driverRoutes(ctx: StandinContext): FastifyPluginAsync {
         }),
       },
       async (request, reply) => {
-        const held = profileRequests.get(request);
-        if (!held) throw new Error('profile form not read');
-        const { driver, files } = held;
+        const { driver, files } = profiles.take(request);
         const form = request.body;
         const changes: ProfileChanges = {
           firstname: form.firstname,

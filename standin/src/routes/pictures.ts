@@ -3,38 +3,46 @@ import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { StandinContext } from '../context';
 import { bearerToken, driverForToken } from '../auth/session';
-import { PICTURE_KINDS, picturePath, type PictureKind } from '../services/uploads';
+import { documentOwner } from '../services/drivers';
+import { PICTURE_KINDS, picturePath } from '../services/uploads';
+import { paramsSchema } from './bodySchema';
 
-const NAME = /^[A-Za-z0-9_-]{1,80}\.(jpg|png)$/;
+const NOT_FOUND = 'Not found';
+// Only names the stand-in gives: no path can walk out of a picture folder.
+const PICTURE = {
+  type: 'object',
+  required: ['kind', 'name'],
+  properties: {
+    kind: { enum: PICTURE_KINDS },
+    name: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,80}\\.(?:jpg|png)$' },
+  },
+};
 
 /** Pictures under the image root. Document pictures are private to their driver. */
 export function pictureRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
-    const documentOwner = ctx.db.prepare('SELECT driver_id FROM driver_documents WHERE file = ?');
-
-    api.get<{ Params: { kind: string; name: string } }>('/storage/:kind/:name', async (request, reply) => {
-      const { kind, name } = request.params;
-      const match = NAME.exec(name);
-      if (!PICTURE_KINDS.includes(kind as PictureKind) || !match) {
-        return reply.code(404).send({ success: false, message: 'Not found' });
-      }
-      if (kind === 'documents') {
-        const caller = driverForToken(ctx, bearerToken(request));
-        if (!caller) return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
-        const owner = documentOwner.get(picturePath('documents', name)) as { driver_id: number } | undefined;
-        // Someone else's document looks exactly like a missing one.
-        if (!owner || owner.driver_id !== caller.driverId)
-          return reply.code(404).send({ success: false, message: 'Not found' });
-        reply.header('cache-control', 'private, no-store');
-      } else {
-        reply.header('cache-control', 'public, max-age=300');
-      }
-      const file = join(ctx.uploadsDir, kind, name);
-      if (!existsSync(file)) return reply.code(404).send({ success: false, message: 'Not found' });
-      return reply
-        .type(match[1] === 'png' ? 'image/png' : 'image/jpeg')
-        .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(file));
-    });
+    api.get<{ Params: { kind: string; name: string } }>(
+      '/storage/:kind/:name',
+      paramsSchema(PICTURE, { otherwise: NOT_FOUND, status: 404 }),
+      async (request, reply) => {
+        const { kind, name } = request.params;
+        if (kind === 'documents') {
+          const caller = driverForToken(ctx, bearerToken(request));
+          if (!caller) return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
+          // Someone else's document looks exactly like a missing one.
+          if (documentOwner(ctx, picturePath('documents', name)) !== caller.driverId)
+            return reply.code(404).send({ success: false, message: NOT_FOUND });
+          reply.header('cache-control', 'private, no-store');
+        } else {
+          reply.header('cache-control', 'public, max-age=300');
+        }
+        const file = join(ctx.uploadsDir, kind, name);
+        if (!existsSync(file)) return reply.code(404).send({ success: false, message: NOT_FOUND });
+        return reply
+          .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+          .header('x-content-type-options', 'nosniff')
+          .send(createReadStream(file));
+      },
+    );
   };
 }

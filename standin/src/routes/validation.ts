@@ -1,25 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { StandinContext } from '../context';
 import { callerOf, requireDriver } from '../auth/session';
+import { driverDocuments, setDocumentFile } from '../services/drivers';
 import { readPictureForm, removePicture, storePicture } from '../services/uploads';
-
-interface DocumentRow {
-  id: number;
-  field_name: string;
-  field_label: string;
-  file: string | null;
-  status: number | null;
-}
 
 export function validationRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
-    const auth = { preHandler: requireDriver(ctx) };
-    const list = ctx.db.prepare(
-      'SELECT id, field_name, field_label, file, status FROM driver_documents WHERE driver_id = ? ORDER BY position',
-    );
+    const auth = { preValidation: requireDriver(ctx) };
 
     api.get('/drivers/get-validation', auth, async (request) => {
-      const rows = list.all(callerOf(request).driverId) as DocumentRow[];
+      const rows = driverDocuments(ctx, callerOf(request).driverId);
       return {
         success: true,
         message: 'Documents.',
@@ -32,10 +22,10 @@ export function validationRoutes(ctx: StandinContext): FastifyPluginAsync {
       };
     });
 
-    // One picture per request, sent under the document's field name.
+    // One picture per request, sent under the document's field name: a multipart form, checked
+    // by hand as it is read.
     api.post('/drivers/set-validation', auth, async (request, reply) => {
-      const driverId = callerOf(request).driverId;
-      const rows = list.all(driverId) as DocumentRow[];
+      const rows = driverDocuments(ctx, callerOf(request).driverId);
       const form = await readPictureForm(
         request,
         rows.map((r) => r.field_name),
@@ -44,11 +34,11 @@ export function validationRoutes(ctx: StandinContext): FastifyPluginAsync {
         return reply.code(422).send({ success: false, message: 'No document picture was sent.' });
       const stored: string[] = [];
       for (const [fieldName, picture] of form.files) {
-        const row = rows.find((r) => r.field_name === fieldName) as DocumentRow;
+        // The form takes only these names.
+        const row = rows.find((r) => r.field_name === fieldName);
+        if (!row) continue;
         const path = storePicture(ctx, 'documents', picture.bytes, picture.type);
-        ctx.db
-          .prepare('UPDATE driver_documents SET file = ?, status = 0, updated_at = ? WHERE id = ?')
-          .run(path, ctx.now(), row.id);
+        setDocumentFile(ctx, row.id, path);
         removePicture(ctx, row.file);
         stored.push(fieldName);
       }

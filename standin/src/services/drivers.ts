@@ -67,6 +67,18 @@ const sql = preparedOnce((db) => ({
   validateDocuments: db.prepare(
     'UPDATE driver_documents SET status = 1, updated_at = ? WHERE driver_id = ? AND status = 0',
   ),
+  documents: db.prepare(
+    'SELECT id, field_name, field_label, file, status FROM driver_documents WHERE driver_id = ? ORDER BY position',
+  ),
+  setDocumentFile: db.prepare(
+    'UPDATE driver_documents SET file = ?, status = 0, updated_at = ? WHERE id = ?',
+  ),
+  documentOwner: db.prepare('SELECT driver_id FROM driver_documents WHERE file = ?'),
+  credentials: db.prepare('SELECT id, password_hash FROM drivers WHERE phone = ?'),
+  setDeviceName: db.prepare('UPDATE drivers SET device_name = ? WHERE id = ?'),
+  setPasswordHash: db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?'),
+  takePushToken: db.prepare('UPDATE drivers SET push_token = NULL WHERE push_token = ? AND id <> ?'),
+  setPushToken: db.prepare('UPDATE drivers SET push_token = ? WHERE id = ?'),
 }));
 
 export function findDriver(ctx: StandinContext, id: number): DriverRow | undefined {
@@ -170,6 +182,53 @@ export function savePosition(ctx: StandinContext, id: number, latitude: number, 
 /** Accepts every uploaded document waiting for a check; answers how many. */
 export function validateDocuments(ctx: StandinContext, driverId: number): number {
   return sql(ctx.db).validateDocuments.run(ctx.now(), driverId).changes;
+}
+
+export interface DocumentRow {
+  id: number;
+  field_name: string;
+  field_label: string;
+  file: string | null;
+  status: number | null;
+}
+
+/** The driver's documents to upload, in the order the app lists them. */
+export function driverDocuments(ctx: StandinContext, driverId: number): DocumentRow[] {
+  return sql(ctx.db).documents.all(driverId) as DocumentRow[];
+}
+
+/** A new picture for the document, waiting for a check. */
+export function setDocumentFile(ctx: StandinContext, documentId: number, path: string): void {
+  sql(ctx.db).setDocumentFile.run(path, ctx.now(), documentId);
+}
+
+/** The driver whose document picture this is, if any. */
+export function documentOwner(ctx: StandinContext, path: string): number | undefined {
+  return (sql(ctx.db).documentOwner.get(path) as { driver_id: number } | undefined)?.driver_id;
+}
+
+export function credentialsOf(
+  ctx: StandinContext,
+  phone: string,
+): { id: number; password_hash: string } | undefined {
+  return sql(ctx.db).credentials.get(phone) as { id: number; password_hash: string } | undefined;
+}
+
+export function setDeviceName(ctx: StandinContext, id: number, deviceName: string | null): void {
+  sql(ctx.db).setDeviceName.run(deviceName, id);
+}
+
+export function setPasswordHash(ctx: StandinContext, id: number, passwordHash: string): void {
+  sql(ctx.db).setPasswordHash.run(passwordHash, id);
+}
+
+/** Pushes go to one device: a token moved to a new account stops reaching the old one. */
+export function assignPushToken(ctx: StandinContext, driverId: number, token: string | null): void {
+  const statements = sql(ctx.db);
+  ctx.db.transaction(() => {
+    if (token !== null) statements.takePushToken.run(token, driverId);
+    statements.setPushToken.run(token, driverId);
+  })();
 }
 
 /** Ratings are kept as decimal text; whole values go out as numbers, others as text, as the service does. */

@@ -86,6 +86,11 @@ const sql = preparedOnce((db) => ({
        created_at, updated_at)
      VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
+  setStatus: db.prepare('UPDATE drives SET status = ?, updated_at = ? WHERE id = ?'),
+  setCancelled: db.prepare('UPDATE drives SET status = ?, cancel_reason = ?, updated_at = ? WHERE id = ?'),
+  setReviewed: db.prepare(
+    'UPDATE drives SET status = ?, review_stars = ?, review_comment = ?, updated_at = ? WHERE id = ?',
+  ),
   driverDuty: db.prepare('SELECT search_status, validation_status FROM drivers WHERE id = ?'),
   setSearchStatus: db.prepare('UPDATE drivers SET search_status = ? WHERE id = ?'),
 }));
@@ -176,18 +181,35 @@ export function createOffer(ctx: StandinContext, driverId: number, input: OfferI
   return statements.byId.get(id) as DriveRow;
 }
 
-export function setDriveStatus(
-  ctx: StandinContext,
-  driveId: number,
-  status: number,
-  extra: Record<string, unknown> = {},
-): void {
-  const columns = Object.keys(extra);
-  ctx.db
-    .prepare(
-      `UPDATE drives SET status = @status, updated_at = @now${columns.map((c) => `, ${c} = @${c}`).join('')} WHERE id = @id`,
-    )
-    .run({ ...extra, status, now: ctx.now(), id: driveId });
+type Status = (typeof STATUS)[keyof typeof STATUS];
+/** The statuses that carry nothing else: the driver's cancellation and the review do (below). */
+export type PlainStatus = Exclude<Status, typeof STATUS.cancelledByDriver | typeof STATUS.reviewed>;
+
+export function setDriveStatus(ctx: StandinContext, driveId: number, status: PlainStatus): void {
+  sql(ctx.db).setStatus.run(status, ctx.now(), driveId);
+}
+
+/** The driver took the offer, and is in a drive from now on. */
+export function acceptOffer(ctx: StandinContext, drive: DriveRow): void {
+  const statements = sql(ctx.db);
+  ctx.db.transaction(() => {
+    statements.setStatus.run(STATUS.accepted, ctx.now(), drive.id);
+    statements.setSearchStatus.run(2, drive.driver_id);
+  })();
+}
+
+export function cancelByDriver(ctx: StandinContext, drive: DriveRow, reason: string | null): void {
+  ctx.db.transaction(() => {
+    sql(ctx.db).setCancelled.run(STATUS.cancelledByDriver, reason, ctx.now(), drive.id);
+    releaseDriver(ctx, drive.driver_id);
+  })();
+}
+
+export function reviewDrive(ctx: StandinContext, drive: DriveRow, stars: number, comment: string): void {
+  ctx.db.transaction(() => {
+    sql(ctx.db).setReviewed.run(STATUS.reviewed, stars, comment, ctx.now(), drive.id);
+    releaseDriver(ctx, drive.driver_id);
+  })();
 }
 
 /**
