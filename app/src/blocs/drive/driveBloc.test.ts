@@ -509,8 +509,10 @@ describe('DriveBloc', () => {
         expect: [received(true), initial],
         verify: (b) => expect(b.state).toStrictEqual(initial),
       });
-      // The attempt did fail, so the driver is still told.
-      expect(machine.logAfterSeed().filter((e) => e === 'snack')).toHaveLength(1);
+      // The driver is told why the offer went; no failure bar comes over the reason.
+      expect(machine.logAfterSeed().filter((e) => e === 'snack' || e.startsWith('notice:'))).toEqual([
+        push instanceof TimeOutEvent ? 'notice:offerExpired' : 'notice:clientCancelled',
+      ]);
     });
 
     it('a failed step does not bring back a drive the client cancelled meanwhile', async () => {
@@ -527,6 +529,9 @@ describe('DriveBloc', () => {
         },
         expect: [accepted(5, true), initial],
       });
+      expect(machine.logAfterSeed().filter((e) => e === 'snack' || e.startsWith('notice:'))).toEqual([
+        'notice:clientCancelled',
+      ]);
     });
 
     it('pressing the main button twice at status 2 ends at 5, even when the second press is refused', async () => {

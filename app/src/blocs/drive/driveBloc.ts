@@ -258,7 +258,9 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     goneNotice: DriveNotice | null,
   ): Promise<void> {
     if (!equals(this.state, loading)) {
-      this.showFailure();
+      // A drive that went away meanwhile came with its own notice (the client cancelled, the offer
+      // expired): a bare failure bar would replace the reason.
+      if (heldDriveId(this.state) === heldDriveId(loading)) this.showFailure();
       return;
     }
     const read = await this.#read();
