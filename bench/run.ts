@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { ensureChromium } from '../e2e/lib/chromium.mjs';
 import { Standin } from '../e2e/lib/standin';
@@ -72,6 +72,7 @@ async function withFreshStandin<T>(use: (fresh: Standin) => Promise<T>): Promise
 async function figure(id: string, figureText: string, goal: string, measure: () => Promise<void>) {
   if (!wanted(id)) return;
   const started = Date.now();
+  browser = await launch();
   try {
     await measure();
   } catch (error) {
@@ -85,6 +86,7 @@ async function figure(id: string, figureText: string, goal: string, measure: () 
       note: String(error).split('\n')[0],
     });
   }
+  await browser.close();
   console.error(`${id} done in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
@@ -92,15 +94,19 @@ buildApp();
 const emptyDist = await buildEmptyPage();
 const standin = await Standin.start({ STANDIN_LOG_LEVEL: 'warn' });
 const emptyServer = await Standin.start({ STANDIN_LOG_LEVEL: 'warn', STANDIN_APP_DIST: emptyDist });
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  args: [
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--enable-unsafe-swiftshader',
-  ],
-});
+const launch = () =>
+  chromium.launch({
+    executablePath: ensureChromium(),
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--enable-unsafe-swiftshader',
+    ],
+  });
+// A browser of its own for each figure: what one figure leaves behind (a hundred maps' GPU
+// memory, a long drive's records) would otherwise slow the next.
+let browser: Browser;
 
 try {
   await figure('P1/P2', 'cold start', '', async () => {
@@ -225,7 +231,6 @@ try {
     });
   });
 } finally {
-  await browser.close();
   await standin.stop();
   await emptyServer.stop();
   rmSync(emptyDist, { recursive: true, force: true });
