@@ -7,24 +7,13 @@ import {
   heldDrive,
   onDuty,
   rideOffer,
+  setHidden,
   showOffer,
 } from '../lib/ride';
 import type { Standin } from '../lib/standin';
 
 // The service misbehaves (errors, cut answers) and then recovers: the app ends up showing
 // what the service holds, and never sends positions when it should not.
-
-/** Plays the app going to the background and coming back, as the browser reports it. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 const snackBar = (page: Page) => page.getByTestId('snack-bar');
 

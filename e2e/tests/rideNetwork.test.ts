@@ -8,6 +8,7 @@ import {
   onDuty,
   openCancel,
   rideOffer,
+  setHidden,
   stepButton,
 } from '../lib/ride';
 
@@ -27,20 +28,6 @@ async function recordBars(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { __bars: string[] }).__bars);
-}
-
-/** Plays the app going to the background and coming back, as the browser reports it. */
-async function backAndForth(page: Page) {
-  for (const hidden of [true, false]) {
-    await page.evaluate((h) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (h ? 'hidden' : 'visible'),
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
 }
 
 /** Puts the push channel through the page, so a journey can cut it and let it come back. */
@@ -137,7 +124,8 @@ test('back in the foreground while the review is on its way: it stays in progres
   const reads = page.waitForResponse((r) => r.url().endsWith('/driver/drive/current'));
   await rate.click();
   await expect(rate).toBeDisabled();
-  await backAndForth(page);
+  await setHidden(page, true);
+  await setHidden(page, false);
   // The read on return finds the drive still at its destination: the review is not offered again.
   await reads;
   await expect(rate).toBeDisabled();
