@@ -4,8 +4,10 @@ import {
   driverId,
   driverOnePhone,
   heldDrive,
+  heldDriver,
   onDuty,
   openCancel,
+  recordBars,
   recordLaunches,
   rideOffer,
   stepButton,
@@ -143,6 +145,7 @@ test('a cancellation whose answer is cut: the service cancelled, the app follows
 }) => {
   await onDuty(page, context);
   const driveId = await acceptOffer(page, standin);
+  const bars = await recordBars(page);
   const dialog = await openCancel(page, 'Client injoignable');
   await standin.fault({ method: 'POST', path: 'drive/drive-status', malformed: true, times: 1 });
   await dialog.getByTestId('cancel-confirm').click();
@@ -150,6 +153,10 @@ test('a cancellation whose answer is cut: the service cancelled, the app follows
   await expect(page.getByTestId('cancel-alert')).toHaveCount(0);
   const held = await heldDrive(standin, driveId);
   expect([held.status, held.cancelReason]).toEqual([9, 'Client injoignable']);
+  // Home reads the duty status again once the drive is over; no failure was shown on the way.
+  await expect.poll(async () => (await heldDriver(standin)).search_status).toBe(1);
+  await expect(page.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
+  expect(await bars()).toEqual([]);
 });
 
 test('the chooser hands each app the way to the client, then the way of the drive; the phone goes to the dialler', async ({

@@ -4,9 +4,8 @@ import {
   acceptOffer,
   driverId,
   heldDrive,
-  heldDriver,
   onDuty,
-  openCancel,
+  recordBars,
   rideOffer,
   setHidden,
   stepButton,
@@ -14,21 +13,6 @@ import {
 
 // A ride after acceptance through a network that fails in the middle of things: the driver is
 // told what the service holds, never that something failed when it went through.
-
-/** Every bar text shown from now on, in order, even one replaced before the test looks. */
-async function recordBars(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __bars: string[] }).__bars = seen;
-    new MutationObserver(() => {
-      for (const bar of document.querySelectorAll('[data-testid="snack-bar"]')) {
-        const text = (bar as HTMLElement).innerText.replace(/\s+/g, ' ').trim();
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __bars: string[] }).__bars);
-}
 
 /** Puts the push channel through the page, so a journey can cut it and let it come back. */
 async function cuttableChannel(page: Page) {
@@ -52,27 +36,6 @@ async function cuttableChannel(page: Page) {
     },
   };
 }
-
-test('a cancellation that went through though its answer was cut: the dialog closes, no failure is shown', async ({
-  page,
-  context,
-  standin,
-}) => {
-  await onDuty(page, context);
-  const driveId = await acceptOffer(page, standin);
-  const bars = await recordBars(page);
-  const dialog = await openCancel(page, 'Client injoignable');
-  await standin.fault({ method: 'POST', path: 'drive/drive-status', malformed: true, times: 1 });
-  await dialog.getByTestId('cancel-confirm').click();
-  await expect(page.getByTestId('drive-initial-screen')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('cancel-alert')).toHaveCount(0);
-  const held = await heldDrive(standin, driveId);
-  expect([held.status, held.cancelReason]).toEqual([9, 'Client injoignable']);
-  // Home reads the duty status again once the drive is over.
-  await expect.poll(async () => (await heldDriver(standin)).search_status).toBe(1);
-  await expect(page.getByTestId('duty-switch')).toHaveAttribute('aria-checked', 'true');
-  expect(await bars()).toEqual([]);
-});
 
 test('the push channel drops mid-ride: the client cancellation and the next offer reach the driver once it is back', async ({
   page,
