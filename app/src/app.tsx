@@ -122,13 +122,18 @@ function followStoredLanguage(deps: Dependencies, i18n: I18n): void {
       (error: unknown) => reportError('i18n', error),
     );
   };
+  whenBackOnline(deps, catchUp);
+  catchUp();
+}
+
+/** Runs `run` each time the network comes back after being lost. */
+function whenBackOnline(deps: Dependencies, run: () => void): void {
   let offline = false;
   deps.connectivityCubit.subscribe((state) => {
     const back = offline && !(state instanceof ConnectivityNotConnected);
     offline = state instanceof ConnectivityNotConnected;
-    if (back) catchUp();
+    if (back) run();
   });
-  catchUp();
 }
 
 /**
@@ -136,11 +141,8 @@ function followStoredLanguage(deps: Dependencies, i18n: I18n): void {
  * session is read again, so a signed-in driver gets the routed screen without a tap.
  */
 function readSessionAgainWhenOnline(deps: Dependencies): void {
-  let offline = false;
-  deps.connectivityCubit.subscribe((state) => {
-    const back = offline && !(state instanceof ConnectivityNotConnected);
-    offline = state instanceof ConnectivityNotConnected;
-    if (back && deps.authenticationBloc.state instanceof AuthenticationUnavailable)
+  whenBackOnline(deps, () => {
+    if (deps.authenticationBloc.state instanceof AuthenticationUnavailable)
       deps.authenticationBloc.add(new AppLoaded());
   });
 }
