@@ -2,6 +2,7 @@
 // first chunk holds the login screen and what starts the app; the others are
 // fetched when the browser is idle after it, so they are there before the tap.
 import { reportError } from './lib/bloc';
+import { whenIdle } from './lib/idle';
 import { prefetchMap } from './screens/drive/mapLoader';
 import { loadModalLayer } from './widgets/navigator/navigator';
 
@@ -22,17 +23,6 @@ export const routesOnDemand = {
   register: onDemand(() => import('./authentication/register/register')),
   resetPassword: onDemand(() => import('./authentication/resetPassword/resetPassword')),
 };
-
-type IdleWindow = Window & {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-};
-
-/** Runs `run` once the page has nothing better to do. */
-function whenIdle(run: () => void): void {
-  const idle = window as IdleWindow;
-  if (idle.requestIdleCallback) idle.requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
-}
 
 function prefetchModalLayer(): void {
   loadModalLayer().catch((error: unknown) => reportError('prefetch', error));

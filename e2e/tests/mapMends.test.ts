@@ -1,5 +1,5 @@
-import type { Locator } from '@playwright/test';
-import { expect, openProfile, signIn, storeLanguage, test } from '../lib/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { demoPassword, expect, openProfile, signIn, storeLanguage, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
 import {
   devicePosition as here,
@@ -262,4 +262,62 @@ test('a failed profile save: the bar keeps above the save button, which still ta
           .length,
     )
     .toBe(2);
+});
+
+test.describe('the home map built while the driver signs in', () => {
+  /** Tags the canvas of the map built out of sight, so that Home's can be told to be that one. */
+  async function tagMapBuiltAhead(page: Page) {
+    const ahead = page.locator('.live-map-frame--ahead canvas');
+    await expect(ahead).toHaveCount(1);
+    await expect(ahead).toBeHidden();
+    await ahead.evaluate((canvas) => (canvas.dataset['builtAhead'] = 'yes'));
+  }
+
+  async function expectHomeShowsIt(page: Page, corner: 'left' | 'right') {
+    await homeMapReady(page);
+    const home = page.getByTestId('home-screen');
+    await expect(home.locator('canvas[data-built-ahead="yes"]')).toBeVisible();
+    await expect(page.locator('.maplibregl-map')).toHaveCount(1);
+    await expect(page.locator('.live-map-frame--ahead')).toHaveCount(0);
+    await expect(home.locator(`.maplibregl-ctrl-top-${corner} .maplibregl-ctrl-compass`)).toHaveCount(1);
+  }
+
+  for (const [lang, corner] of [
+    ['fr', 'right'],
+    ['ar', 'left'],
+  ] as const) {
+    test(`(${lang}) once the number is valid the map is built out of sight, and Home shows it with its controls in the ${corner} corner`, async ({
+      page,
+      context,
+    }) => {
+      await context.setGeolocation(here);
+      await storeLanguage(page, lang);
+      await page.goto('/');
+      const login = page.getByTestId('login-screen');
+      await login.locator('input[name="phone"]').fill('0123');
+      await login.locator('input[name="password"]').fill(demoPassword);
+      await expect(page.locator('.live-map-frame')).toHaveCount(0);
+      await login.locator('input[name="phone"]').fill(phone);
+      await tagMapBuiltAhead(page);
+      await login.getByTestId('login-button').click();
+      await expectHomeShowsIt(page, corner);
+    });
+  }
+
+  test('a refused password keeps the one map built ahead, and the next sign-in shows it', async ({
+    page,
+    context,
+  }) => {
+    await context.setGeolocation(here);
+    await page.goto('/');
+    const login = page.getByTestId('login-screen');
+    await login.locator('input[name="phone"]').fill(phone);
+    await login.locator('input[name="password"]').fill('not-the-password');
+    await tagMapBuiltAhead(page);
+    await login.getByTestId('login-button').click();
+    await expect(page.getByTestId('login-error-snack')).toBeVisible();
+    await login.locator('input[name="password"]').fill(demoPassword);
+    await login.getByTestId('login-button').click();
+    await expectHomeShowsIt(page, 'right');
+  });
 });

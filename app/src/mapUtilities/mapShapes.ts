@@ -78,3 +78,25 @@ export interface MapViewProps {
   /** A tap on the map itself (not on its controls). */
   onTap?: () => void;
 }
+
+/** What a map is built with; later props do not rebuild it. */
+export interface MapSetup {
+  readonly initialCamera: CameraPosition;
+  readonly zoomControls: boolean;
+  readonly myLocationButton: boolean;
+  /** The page's language: the controls are named in it. */
+  readonly language: string;
+}
+
+/** The props a map is built with, their defaults filled in. */
+export function mapSetup(
+  props: Pick<MapViewProps, 'initialCamera' | 'zoomControls' | 'myLocationButton'>,
+  language: string,
+): MapSetup {
+  return {
+    initialCamera: props.initialCamera,
+    zoomControls: props.zoomControls ?? false,
+    myLocationButton: props.myLocationButton ?? true,
+    language,
+  };
+}

@@ -13,6 +13,7 @@ import { normalisePhone, phoneValidator } from '../../utils/phone';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { Spinner } from '../../widgets/progress/spinner';
 import { routesOnDemand } from '../../routesOnDemand';
+import { prepareHomeMap } from '../../screens/drive/homeMap';
 import { ErrorSnack } from '../shared/errorSnack';
 import '../shared/authControls.css';
 import './loginForm.css';
@@ -58,7 +59,7 @@ function LoginField({ ref, label, icon, error, ...input }: FieldProps) {
 
 /** Phone and password, the login button and the links to sign-up and password reset. */
 export function LoginForm({ bloc }: { bloc: LoginBloc }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const deps = useDeps();
   const navigator = useNavigator();
   const state = useBlocState(bloc);
@@ -105,6 +106,13 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
 
   const loading = state instanceof LoginLoading;
 
+  // A driver typing a valid number is about to sign in: the home map is built meanwhile, out of
+  // sight, and kept while the form is being filled in.
+  const phoneValid = validatePhone(phone) === undefined;
+  useEffect(() => {
+    if (phoneValid) prepareHomeMap(t, i18n.language);
+  }, [phoneValid, password, t, i18n.language]);
+
   const press = () => {
     if (loading) return;
     if (validatePhone(phone) !== undefined || validatePassword(password) !== undefined) {
@@ -112,6 +120,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
       return;
     }
     bloc.add(new LoginPressed(normalisePhone(phone), password, pushToken));
+    prepareHomeMap(t, i18n.language);
   };
 
   return (

@@ -29,17 +29,9 @@ import type { NavigatorController } from '../../widgets/navigator/navigatorContr
 import { snackAvoid } from '../../widgets/snackBar';
 import { PullToRefresh } from '../gates/pullToRefresh';
 import type { CameraPosition, MapController } from '../../mapUtilities/mapShapes';
+import { initialCamera } from './homeMap';
 import { MapView } from './mapView';
 import './driveInitialScreen.css';
-
-/** The country as a whole. */
-export const initialCamera: CameraPosition = {
-  latitude: 35.1502778,
-  longitude: 2.3880899,
-  zoom: 5,
-  bearing: 0,
-  tilt: 0,
-};
 
 /** Where the camera goes for each device position. */
 export function followCamera(latitude: number, longitude: number): CameraPosition {

@@ -35,7 +35,8 @@ import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
-import { backgroundLocationNotice, initialCamera } from './driveInitialScreen';
+import { backgroundLocationNotice } from './driveInitialScreen';
+import { initialCamera } from './homeMap';
 import { MapViewProvider } from './mapView';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -1,6 +1,7 @@
 // The map itself: MapLibre on WebGL. Only reached through a dynamic import (see mapView.tsx).
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import * as maplibregl from 'maplibre-gl';
 import type { ControlPosition, ErrorEvent, IControl, StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -10,6 +11,7 @@ import { reportError } from '../../lib/bloc';
 import { cssColor } from '../../shared/constant';
 import { readSettings } from '../../settings';
 import { GateBackground } from '../gates/gateCard';
+import { BuiltAhead } from './builtAhead';
 import { countryOutlines, workerUrl } from './mapAssets';
 import { mapLocale } from './mapLocale';
 import type {
@@ -18,8 +20,10 @@ import type {
   MapLine,
   MapMarker,
   MapPadding,
+  MapSetup,
   MapViewProps,
 } from '../../mapUtilities/mapShapes';
+import { mapSetup } from '../../mapUtilities/mapShapes';
 import './liveMapView.css';
 
 // Bundling moves the library away from its worker file: say where the worker went.
@@ -67,7 +71,9 @@ async function offlineStyle(): Promise<StyleSpecification> {
   };
 }
 
-function styleToUse(): string | Promise<StyleSpecification> {
+type MapStyle = string | StyleSpecification;
+
+function styleToUse(): MapStyle | Promise<MapStyle> {
   const { mapStyleUrl } = readSettings(import.meta.env, window.location.origin);
   return mapStyleUrl || offlineStyle();
 }
@@ -207,6 +213,130 @@ function showLines(map: maplibregl.Map, container: HTMLElement, lines: readonly 
   };
 }
 
+/** A map in a frame of its own, so that it can be built before the screen that shows it. */
+interface BuiltMap {
+  readonly frame: HTMLDivElement;
+  readonly map: maplibregl.Map;
+  readonly controller: MapController;
+  /** Settles once the style and the tiles in view are drawn. */
+  readonly loaded: Promise<void>;
+  remove(): void;
+}
+
+const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+function buildMap(frame: HTMLDivElement, setup: MapSetup, t: TFunction, style: MapStyle): BuiltMap {
+  const map = new maplibregl.Map({
+    container: frame,
+    style,
+    ...cameraOptions(setup.initialCamera),
+    dragRotate: true,
+    pitchWithRotate: true,
+    touchPitch: true,
+    attributionControl: false,
+    locale: mapLocale(t),
+  });
+  let last: [number, number] | null = null;
+  const dot = document.createElement('div');
+  dot.className = 'live-map-dot';
+  dot.dataset['testid'] = 'my-location-dot';
+  dot.style.setProperty('--live-map-dot', cssColor(FlavorConfig.instance.values.primaryColor));
+  const marker = new maplibregl.Marker({ element: dot });
+  const controller: MapController = {
+    animateCamera: (camera) => map.easeTo({ ...cameraOptions(camera), duration: 600 }),
+    fitBounds: (points, padding) => {
+      if (points.length > 0) map.fitBounds(boundsOf(points), fitOptions(frame, padding));
+    },
+    showMyLocation: (latitude, longitude) => {
+      last = [longitude, latitude];
+      marker.setLngLat(last).addTo(map);
+    },
+  };
+  // The side-menu button holds the start corner; the controls take the other one, and move with it.
+  let corner: ControlPosition | null = null;
+  let placed: IControl[] = [];
+  const placeControls = () => {
+    const next: ControlPosition = getComputedStyle(frame).direction === 'rtl' ? 'top-left' : 'top-right';
+    if (next === corner) return;
+    for (const control of placed) map.removeControl(control);
+    // The controls are made anew, named in the language the page has now.
+    if (corner) map._locale = { ...map._locale, ...mapLocale(t) };
+    placed = [
+      new maplibregl.NavigationControl({
+        showZoom: setup.zoomControls,
+        showCompass: true,
+        visualizePitch: true,
+      }),
+    ];
+    if (setup.myLocationButton) {
+      placed.push(
+        new MyLocationControl(() => {
+          if (last) map.easeTo({ center: last, duration: 600 });
+        }, t('myLocation')),
+      );
+    }
+    for (const control of placed) map.addControl(control, next);
+    corner = next;
+  };
+  placeControls();
+  // An in-app language switch turns the page around without rebuilding the map.
+  const directionWatch = new MutationObserver(placeControls);
+  directionWatch.observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['dir'],
+    subtree: true,
+  });
+  map.on('error', (event: ErrorEvent) => reportError('LiveMapView', event.error));
+  const loaded = new Promise<void>((done) => map.once('load', () => done()));
+  return {
+    frame,
+    map,
+    controller,
+    loaded,
+    remove: () => {
+      directionWatch.disconnect();
+      map.remove();
+      frame.remove();
+    },
+  };
+}
+
+function newFrame(): HTMLDivElement {
+  const frame = document.createElement('div');
+  frame.className = 'live-map-frame';
+  return frame;
+}
+
+// The home map is built out of sight while the driver signs in; Home then shows it at once.
+// One that Home does not take (a wrong password, an account still to validate) goes after a while.
+const ahead = new BuiltAhead<MapSetup, BuiltMap>((built) => built.remove(), 30_000);
+
+/** Builds the map a screen is about to show, in a hidden frame the screen's map view then takes. */
+export function prepareMap(setup: MapSetup, t: TFunction): void {
+  ahead.prepare(setup, () => buildAhead(setup, t));
+}
+
+async function buildAhead(setup: MapSetup, t: TFunction): Promise<BuiltMap> {
+  try {
+    const style = await styleToUse();
+    // Two shorter tasks than one long one: a keystroke in between is answered.
+    await painted();
+    const frame = newFrame();
+    frame.classList.add('live-map-frame--ahead');
+    frame.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(frame);
+    try {
+      return buildMap(frame, setup, t, style);
+    } catch (error) {
+      frame.remove();
+      throw error;
+    }
+  } catch (error) {
+    reportError('prepareMap', error);
+    throw error;
+  }
+}
+
 export default function LiveMapView({
   initialCamera,
   onMapCreated,
@@ -220,8 +350,12 @@ export default function LiveMapView({
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState<maplibregl.Map | null>(null);
   // The first props are the ones the map starts with; later ones do not rebuild it.
-  const { t } = useTranslation();
-  const first = useRef({ initialCamera, onMapCreated, zoomControls, myLocationButton, t });
+  const { t, i18n } = useTranslation();
+  const first = useRef({
+    setup: mapSetup({ initialCamera, zoomControls, myLocationButton }, i18n.language),
+    onMapCreated,
+    t,
+  });
 
   useEffect(() => {
     if (!loaded || !onTap) return;
@@ -240,95 +374,49 @@ export default function LiveMapView({
   useEffect(() => {
     const container = host.current;
     if (!container) return;
-    let map: maplibregl.Map | null = null;
-    let directionWatch: MutationObserver | null = null;
+    let built: BuiltMap | null = null;
     let gone = false;
+    const early = ahead.take(first.current.setup);
     void (async () => {
-      const style = await styleToUse();
-      // Building a map takes a while on a slow phone: the screen around it is painted first.
-      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
-      if (gone) return;
-      map = new maplibregl.Map({
-        container,
-        style,
-        ...cameraOptions(first.current.initialCamera),
-        dragRotate: true,
-        pitchWithRotate: true,
-        touchPitch: true,
-        attributionControl: false,
-        locale: mapLocale(first.current.t),
-      });
-      let last: [number, number] | null = null;
-      const dot = document.createElement('div');
-      dot.className = 'live-map-dot';
-      dot.dataset['testid'] = 'my-location-dot';
-      dot.style.setProperty('--live-map-dot', cssColor(FlavorConfig.instance.values.primaryColor));
-      const marker = new maplibregl.Marker({ element: dot });
-      const controller: MapController = {
-        animateCamera: (camera) => map?.easeTo({ ...cameraOptions(camera), duration: 600 }),
-        fitBounds: (points, padding) => {
-          if (map && points.length > 0) map.fitBounds(boundsOf(points), fitOptions(container, padding));
-        },
-        showMyLocation: (latitude, longitude) => {
-          last = [longitude, latitude];
-          if (map) marker.setLngLat(last).addTo(map);
-        },
-      };
-      // The side-menu button holds the start corner; the controls take the other one, and move with it.
-      let corner: ControlPosition | null = null;
-      let placed: IControl[] = [];
-      const placeControls = () => {
-        const next: ControlPosition =
-          getComputedStyle(container).direction === 'rtl' ? 'top-left' : 'top-right';
-        if (!map || next === corner) return;
-        for (const control of placed) map.removeControl(control);
-        // The controls are made anew, named in the language the page has now.
-        if (corner) map._locale = { ...map._locale, ...mapLocale(first.current.t) };
-        placed = [
-          new maplibregl.NavigationControl({
-            showZoom: first.current.zoomControls ?? false,
-            showCompass: true,
-            visualizePitch: true,
-          }),
-        ];
-        if (first.current.myLocationButton ?? true) {
-          placed.push(
-            new MyLocationControl(() => {
-              if (last) map?.easeTo({ center: last, duration: 600 });
-            }, first.current.t('myLocation')),
-          );
-        }
-        for (const control of placed) map.addControl(control, next);
-        corner = next;
-        container.dataset['controlsCorner'] = next;
-      };
-      placeControls();
-      // An in-app language switch turns the page around without rebuilding the map.
-      directionWatch = new MutationObserver(placeControls);
-      directionWatch.observe(document.documentElement, {
-        attributes: true,
-        attributeFilter: ['dir'],
-        subtree: true,
-      });
-      map.on('error', (event: ErrorEvent) => reportError('LiveMapView', event.error));
-      map.once('load', () => {
+      // One that failed ahead is built again here.
+      const taken = early && (await early.catch(() => null));
+      if (gone) return taken?.remove();
+      if (taken) {
+        built = taken;
+        taken.frame.classList.remove('live-map-frame--ahead');
+        taken.frame.removeAttribute('aria-hidden');
+        container.appendChild(taken.frame);
+        taken.map.resize();
+        await taken.loaded;
+        // Ready once a frame is drawn where the driver sees it.
+        const shown = new Promise((done) => taken.map.once('render', done));
+        taken.map.triggerRepaint();
+        await shown;
+      } else {
+        const style = await styleToUse();
+        // Building a map takes a while on a slow phone: the screen around it is painted first.
+        await painted();
         if (gone) return;
-        container.dataset['mapReady'] = 'true';
-        setLoaded(map);
-        first.current.onMapCreated(controller);
-      });
+        const frame = newFrame();
+        container.appendChild(frame);
+        built = buildMap(frame, first.current.setup, first.current.t, style);
+        await built.loaded;
+      }
+      if (gone) return;
+      container.dataset['mapReady'] = 'true';
+      setLoaded(built.map);
+      first.current.onMapCreated(built.controller);
     })().catch((error: unknown) => {
       reportError('LiveMapView', error);
       if (!gone) setFailed(true);
     });
     return () => {
       gone = true;
-      directionWatch?.disconnect();
       setLoaded(null);
       // Taking a map down (its GL context, its workers) costs a frame on a slow phone: the screen
       // that replaces it is painted first.
-      const leaving = map;
-      if (leaving) requestAnimationFrame(() => setTimeout(() => leaving.remove(), 0));
+      const leaving = built;
+      if (leaving) void painted().then(() => leaving.remove());
     };
   }, []);
 

@@ -1,7 +1,10 @@
 // Everything the live map needs, fetched side by side: the library's chunk (with
 // its style sheet), its worker and the country outlines. Each would otherwise
 // wait for the one before it: the outlines for the chunk, the worker for the style.
+import type { TFunction } from 'i18next';
 import { reportError } from '../../lib/bloc';
+import { whenIdle } from '../../lib/idle';
+import type { MapSetup } from '../../mapUtilities/mapShapes';
 import { countryOutlines, workerUrl } from './mapAssets';
 
 let worker: Promise<boolean> | null = null;
@@ -42,4 +45,31 @@ export function loadLiveMap(): Promise<typeof import('./liveMapView')> {
 /** Starts the map's downloads ahead of the first map (while the driver signs in). */
 export function prefetchMap(): void {
   loadLiveMap().catch((error: unknown) => reportError('prefetchMap', error));
+}
+
+let webGl: boolean | null = null;
+
+/** Whether the device can draw the live map; asked once (each try makes a GL context). */
+export function canDrawWebGl(): boolean {
+  webGl ??= (() => {
+    if (typeof window === 'undefined' || !('WebGLRenderingContext' in window)) return false;
+    try {
+      const canvas = document.createElement('canvas');
+      return (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) !== null;
+    } catch {
+      return false;
+    }
+  })();
+  return webGl;
+}
+
+/** Builds a map out of sight for the screen about to show it; nothing where WebGL cannot draw. */
+export function prepareMap(setup: MapSetup, t: TFunction): void {
+  whenIdle(() => {
+    if (!canDrawWebGl()) return;
+    loadLiveMap().then(
+      (module) => module.prepareMap(setup, t),
+      (error: unknown) => reportError('prepareMap', error),
+    );
+  });
 }

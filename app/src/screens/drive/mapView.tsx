@@ -1,7 +1,7 @@
 import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
 import type { MapViewProps } from '../../mapUtilities/mapShapes';
 import { GateBackground } from '../gates/gateCard';
-import { loadLiveMap } from './mapLoader';
+import { canDrawWebGl, loadLiveMap } from './mapLoader';
 
 /** Draws a map for the given props; the live one unless a host provides another. */
 export type MapViewRenderer = (props: MapViewProps) => ReactNode;
@@ -9,16 +9,6 @@ export type MapViewRenderer = (props: MapViewProps) => ReactNode;
 /** The map's picture where the device cannot draw WebGL: no map, never "ready". */
 function PictureMapView() {
   return <GateBackground />;
-}
-
-function canDrawWebGl(): boolean {
-  if (typeof window === 'undefined' || !('WebGLRenderingContext' in window)) return false;
-  try {
-    const canvas = document.createElement('canvas');
-    return (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) !== null;
-  } catch {
-    return false;
-  }
 }
 
 // The map library is large: it is fetched the first time a map is shown, not with the first screen.
