@@ -111,7 +111,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
   const phoneValid = validatePhone(phone) === undefined;
   useEffect(() => {
     if (phoneValid) prepareHomeMap(t, i18n.language);
-  }, [phoneValid, password, t, i18n.language]);
+  }, [phoneValid, phone, password, t, i18n.language]);
 
   const press = () => {
     if (loading) return;
