@@ -316,23 +316,19 @@ export function prepareMap(setup: MapSetup, t: TFunction): void {
   ahead.prepare(setup, () => buildAhead(setup, t));
 }
 
+// A failure here is not reported: the screen's map view then builds its own, and reports that.
 async function buildAhead(setup: MapSetup, t: TFunction): Promise<BuiltMap> {
+  const style = await styleToUse();
+  // Two shorter tasks than one long one: a keystroke in between is answered.
+  await painted();
+  const frame = newFrame();
+  frame.classList.add('live-map-frame--ahead');
+  frame.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(frame);
   try {
-    const style = await styleToUse();
-    // Two shorter tasks than one long one: a keystroke in between is answered.
-    await painted();
-    const frame = newFrame();
-    frame.classList.add('live-map-frame--ahead');
-    frame.setAttribute('aria-hidden', 'true');
-    document.body.appendChild(frame);
-    try {
-      return buildMap(frame, setup, t, style);
-    } catch (error) {
-      frame.remove();
-      throw error;
-    }
+    return buildMap(frame, setup, t, style);
   } catch (error) {
-    reportError('prepareMap', error);
+    frame.remove();
     throw error;
   }
 }

@@ -67,9 +67,10 @@ export function canDrawWebGl(): boolean {
 export function prepareMap(setup: MapSetup, t: TFunction): void {
   whenIdle(() => {
     if (!canDrawWebGl()) return;
+    // Without the map's code (offline) nothing is built; the map view tries again, and says why.
     loadLiveMap().then(
       (module) => module.prepareMap(setup, t),
-      (error: unknown) => reportError('prepareMap', error),
+      () => undefined,
     );
   });
 }
