@@ -321,3 +321,38 @@ test.describe('the home map built while the driver signs in', () => {
     await expectHomeShowsIt(page, 'right');
   });
 });
+
+test('the home map, the offer’s and the ride’s are one map, each screen showing only its own pins and lines', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await context.setGeolocation(here);
+  await signIn(page, phone);
+  await goOnDuty(page);
+  const home = page.getByTestId('home-screen');
+  await home.locator('canvas').evaluate((canvas) => (canvas.dataset['tag'] = 'one'));
+  const oneMap = async (screen: Locator) => {
+    await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
+    await expect(screen.locator('canvas[data-tag="one"]')).toBeVisible();
+    await expect(page.locator('.maplibregl-map')).toHaveCount(1);
+  };
+
+  const driveId = await showOffer(page, standin, offer);
+  const received = page.getByTestId('received-screen');
+  await oneMap(received);
+  await expect(received.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
+  await expect(received.locator('[data-testid^="map-marker-"]')).toHaveCount(2);
+
+  await received.getByTestId('accept-button').click();
+  const accepted = page.getByTestId('accepted-screen');
+  await oneMap(accepted);
+  await expect(accepted.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
+
+  await standin.api('POST', `drives/${driveId}/client-cancel`);
+  await oneMap(home);
+  // Nothing of the drive stays on the home map.
+  await expect(home.locator('[data-testid^="map-marker-"]')).toHaveCount(0);
+  await expect(home.locator('.live-map')).not.toHaveAttribute('data-lines', /./);
+  await expect(home.getByTestId('my-location-dot')).toBeVisible();
+});

@@ -213,51 +213,51 @@ function showLines(map: maplibregl.Map, container: HTMLElement, lines: readonly 
   };
 }
 
-/** A map in a frame of its own, so that it can be built before the screen that shows it. */
+/**
+ * A map in a frame of its own, so that it can be built before the screen that shows it, and go from
+ * one screen to the next: the home map, the offer's and the ride's are one map.
+ */
 interface BuiltMap {
   readonly frame: HTMLDivElement;
   readonly map: maplibregl.Map;
-  readonly controller: MapController;
   /** Settles once the style and the tiles in view are drawn. */
   readonly loaded: Promise<void>;
+  /** Sets the map up for a screen: its camera, its controls. The controller works until `release`. */
+  own(setup: MapSetup, t: TFunction): MapController;
+  /** Out of sight, and of its last screen's hands (camera moves, its dot). */
+  release(): void;
   remove(): void;
 }
 
 const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
-function buildMap(frame: HTMLDivElement, setup: MapSetup, t: TFunction, style: MapStyle): BuiltMap {
+function buildMap(frame: HTMLDivElement, first: MapSetup, firstT: TFunction, style: MapStyle): BuiltMap {
   const map = new maplibregl.Map({
     container: frame,
     style,
-    ...cameraOptions(setup.initialCamera),
+    ...cameraOptions(first.initialCamera),
     dragRotate: true,
     pitchWithRotate: true,
     touchPitch: true,
     attributionControl: false,
-    locale: mapLocale(t),
+    locale: mapLocale(firstT),
   });
+  let setup = first;
+  let t = firstT;
+  // Each screen's controller stops working once the screen lets the map go.
+  let owner = 0;
   let last: [number, number] | null = null;
   const dot = document.createElement('div');
   dot.className = 'live-map-dot';
   dot.dataset['testid'] = 'my-location-dot';
   dot.style.setProperty('--live-map-dot', cssColor(FlavorConfig.instance.values.primaryColor));
   const marker = new maplibregl.Marker({ element: dot });
-  const controller: MapController = {
-    animateCamera: (camera) => map.easeTo({ ...cameraOptions(camera), duration: 600 }),
-    fitBounds: (points, padding) => {
-      if (points.length > 0) map.fitBounds(boundsOf(points), fitOptions(frame, padding));
-    },
-    showMyLocation: (latitude, longitude) => {
-      last = [longitude, latitude];
-      marker.setLngLat(last).addTo(map);
-    },
-  };
   // The side-menu button holds the start corner; the controls take the other one, and move with it.
   let corner: ControlPosition | null = null;
   let placed: IControl[] = [];
-  const placeControls = () => {
+  const placeControls = (again = false) => {
     const next: ControlPosition = getComputedStyle(frame).direction === 'rtl' ? 'top-left' : 'top-right';
-    if (next === corner) return;
+    if (next === corner && !again) return;
     for (const control of placed) map.removeControl(control);
     // The controls are made anew, named in the language the page has now.
     if (corner) map._locale = { ...map._locale, ...mapLocale(t) };
@@ -280,7 +280,7 @@ function buildMap(frame: HTMLDivElement, setup: MapSetup, t: TFunction, style: M
   };
   placeControls();
   // An in-app language switch turns the page around without rebuilding the map.
-  const directionWatch = new MutationObserver(placeControls);
+  const directionWatch = new MutationObserver(() => placeControls());
   directionWatch.observe(document.documentElement, {
     attributes: true,
     attributeFilter: ['dir'],
@@ -291,8 +291,39 @@ function buildMap(frame: HTMLDivElement, setup: MapSetup, t: TFunction, style: M
   return {
     frame,
     map,
-    controller,
     loaded,
+    own: (next, nextT) => {
+      const changed =
+        next.zoomControls !== setup.zoomControls ||
+        next.myLocationButton !== setup.myLocationButton ||
+        next.language !== setup.language;
+      setup = next;
+      t = nextT;
+      if (changed) placeControls(true);
+      map.jumpTo(cameraOptions(next.initialCamera));
+      const mine = ++owner;
+      const live = () => mine === owner;
+      return {
+        animateCamera: (camera) => {
+          if (live()) map.easeTo({ ...cameraOptions(camera), duration: 600 });
+        },
+        fitBounds: (points, padding) => {
+          if (live() && points.length > 0) map.fitBounds(boundsOf(points), fitOptions(frame, padding));
+        },
+        showMyLocation: (latitude, longitude) => {
+          if (!live()) return;
+          last = [longitude, latitude];
+          marker.setLngLat(last).addTo(map);
+        },
+      };
+    },
+    release: () => {
+      owner++;
+      map.stop();
+      marker.remove();
+      last = null;
+      hide(frame);
+    },
     remove: () => {
       directionWatch.disconnect();
       map.remove();
@@ -307,13 +338,33 @@ function newFrame(): HTMLDivElement {
   return frame;
 }
 
-// The home map is built out of sight while the driver signs in; Home then shows it at once.
-// One that Home does not take (a wrong password, an account still to validate) goes after a while.
-const ahead = new BuiltAhead<MapSetup, BuiltMap>((built) => built.remove(), 30_000);
+/** Out of sight at the screen's size, where its next screen can take it. */
+function hide(frame: HTMLDivElement): void {
+  frame.classList.add('live-map-frame--ahead');
+  frame.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(frame);
+}
 
-/** Builds the map a screen is about to show, in a hidden frame the screen's map view then takes. */
+function show(frame: HTMLDivElement, host: HTMLElement): void {
+  frame.classList.remove('live-map-frame--ahead');
+  frame.removeAttribute('aria-hidden');
+  host.appendChild(frame);
+}
+
+/** Settles once the map has drawn its view where it now is, tiles included. */
+function drawn(map: maplibregl.Map): Promise<unknown> {
+  const idle = new Promise((done) => map.once('idle', done));
+  map.triggerRepaint();
+  return idle;
+}
+
+// Taking a map down (its GL context, its worker's tiles) costs a frame on a slow phone: the
+// screen that replaces it is painted first.
+const spare = new BuiltAhead<BuiltMap>((built) => void painted().then(() => built.remove()), 30_000);
+
+/** Builds the map a screen is about to show (the home map while the driver signs in), out of sight. */
 export function prepareMap(setup: MapSetup, t: TFunction): void {
-  ahead.prepare(setup, () => buildAhead(setup, t));
+  spare.prepare(() => buildAhead(setup, t));
 }
 
 // A failure here is not reported: the screen's map view then builds its own, and reports that.
@@ -322,9 +373,7 @@ async function buildAhead(setup: MapSetup, t: TFunction): Promise<BuiltMap> {
   // Two shorter tasks than one long one: a keystroke in between is answered.
   await painted();
   const frame = newFrame();
-  frame.classList.add('live-map-frame--ahead');
-  frame.setAttribute('aria-hidden', 'true');
-  document.body.appendChild(frame);
+  hide(frame);
   try {
     return buildMap(frame, setup, t, style);
   } catch (error) {
@@ -372,22 +421,20 @@ export default function LiveMapView({
     if (!container) return;
     let built: BuiltMap | null = null;
     let gone = false;
-    const early = ahead.take(first.current.setup);
+    const early = spare.take();
     void (async () => {
       // One that failed ahead is built again here.
       const taken = early && (await early.catch(() => null));
-      if (gone) return taken?.remove();
+      if (taken && gone) return spare.park(taken);
+      if (gone) return;
+      let controller: MapController;
       if (taken) {
         built = taken;
-        taken.frame.classList.remove('live-map-frame--ahead');
-        taken.frame.removeAttribute('aria-hidden');
-        container.appendChild(taken.frame);
+        show(taken.frame, container);
+        controller = taken.own(first.current.setup, first.current.t);
         taken.map.resize();
         await taken.loaded;
-        // Ready once a frame is drawn where the driver sees it.
-        const shown = new Promise((done) => taken.map.once('render', done));
-        taken.map.triggerRepaint();
-        await shown;
+        await drawn(taken.map);
       } else {
         const style = await styleToUse();
         // Building a map takes a while on a slow phone: the screen around it is painted first.
@@ -396,12 +443,13 @@ export default function LiveMapView({
         const frame = newFrame();
         container.appendChild(frame);
         built = buildMap(frame, first.current.setup, first.current.t, style);
+        controller = built.own(first.current.setup, first.current.t);
         await built.loaded;
       }
       if (gone) return;
       container.dataset['mapReady'] = 'true';
       setLoaded(built.map);
-      first.current.onMapCreated(built.controller);
+      first.current.onMapCreated(controller);
     })().catch((error: unknown) => {
       reportError('LiveMapView', error);
       if (!gone) setFailed(true);
@@ -409,10 +457,11 @@ export default function LiveMapView({
     return () => {
       gone = true;
       setLoaded(null);
-      // Taking a map down (its GL context, its workers) costs a frame on a slow phone: the screen
-      // that replaces it is painted first.
-      const leaving = built;
-      if (leaving) void painted().then(() => leaving.remove());
+      // The next screen's map is this one.
+      if (built) {
+        built.release();
+        spare.park(built);
+      }
     };
   }, []);
 
