@@ -79,7 +79,7 @@ export interface MapViewProps {
   onTap?: () => void;
 }
 
-/** What a map is built with; later props do not rebuild it. */
+/** What a screen sets its map up with; later props do not change it. */
 export interface MapSetup {
   readonly initialCamera: CameraPosition;
   readonly zoomControls: boolean;
@@ -88,7 +88,7 @@ export interface MapSetup {
   readonly language: string;
 }
 
-/** The props a map is built with, their defaults filled in. */
+/** The props a map is set up with, their defaults filled in. */
 export function mapSetup(
   props: Pick<MapViewProps, 'initialCamera' | 'zoomControls' | 'myLocationButton'>,
   language: string,

@@ -11,7 +11,7 @@ export const initialCamera: CameraPosition = {
   tilt: 0,
 };
 
-/** Starts building the home map while sign-in is on its way. */
+/** Starts building the home map, out of sight, while the driver signs in. */
 export function prepareHomeMap(t: TFunction, language: string): void {
   prepareMap(mapSetup({ initialCamera }, language), t);
 }
