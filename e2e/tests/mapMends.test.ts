@@ -7,6 +7,7 @@ import {
   driverOnePhone as phone,
   goOnDuty,
   homeMapReady,
+  onDuty,
   readyMap,
   showOffer,
 } from '../lib/ride';
@@ -71,9 +72,7 @@ test.describe('the home map', () => {
     context,
     standin,
   }) => {
-    await context.setGeolocation(here);
-    await signIn(page, phone);
-    await goOnDuty(page);
+    await onDuty(page, context);
     const home = page.getByTestId('home-screen');
     await expect(home.getByTestId('my-location-dot')).toBeVisible();
 
@@ -199,9 +198,7 @@ test.describe('the offer', () => {
     context,
     standin,
   }) => {
-    await context.setGeolocation(here);
-    await signIn(page, phone);
-    await goOnDuty(page);
+    await onDuty(page, context);
     await showOffer(page, standin, offer);
     const screen = page.getByTestId('received-screen');
     await expect(readyMap(screen)).toBeVisible({ timeout: 20_000 });
@@ -327,9 +324,7 @@ test('the home map, the offer’s and the ride’s are one map, each screen show
   context,
   standin,
 }) => {
-  await context.setGeolocation(here);
-  await signIn(page, phone);
-  await goOnDuty(page);
+  await onDuty(page, context);
   const home = page.getByTestId('home-screen');
   await home.locator('canvas').evaluate((canvas) => (canvas.dataset['tag'] = 'one'));
   const oneMap = async (screen: Locator) => {
