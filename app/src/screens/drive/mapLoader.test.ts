@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const startMapWorker = vi.fn();
-vi.mock('./liveMapView', () => ({ startMapWorker, default: () => null }));
+const prepareMap = vi.fn();
+vi.mock('./liveMapView', () => ({ startMapWorker, prepareMap, default: () => null }));
+const reportError = vi.fn();
+vi.mock('../../lib/bloc', () => ({ reportError }));
 vi.mock('./mapAssets', () => ({
   workerUrl: '/assets/worker.mjs',
   countryOutlines: () => Promise.resolve({}),
@@ -28,7 +31,11 @@ async function loader() {
 }
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => startMapWorker.mockClear());
+beforeEach(() => {
+  startMapWorker.mockClear();
+  prepareMap.mockClear();
+  reportError.mockClear();
+});
 afterEach(() => vi.unstubAllGlobals());
 
 describe('loadLiveMap', () => {
@@ -58,5 +65,51 @@ describe('loadLiveMap', () => {
     await settled();
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(startMapWorker).toHaveBeenCalled();
+  });
+});
+
+/** A page whose canvas gives a WebGL context, or not. */
+function drawsWebGl(can: boolean) {
+  vi.stubGlobal('window', { WebGLRenderingContext: class {} });
+  vi.stubGlobal('document', { createElement: () => ({ getContext: () => (can ? {} : null) }) });
+}
+
+describe('prepareMap', () => {
+  const setup = {
+    initialCamera: { latitude: 35, longitude: 2, zoom: 5, bearing: 0, tilt: 0 },
+    zoomControls: false,
+    myLocationButton: true,
+    language: 'fr',
+  };
+  const t = ((key: string) => key) as unknown as Parameters<typeof import('./mapLoader').prepareMap>[1];
+
+  it.each<[string, boolean, WorkerAnswer, number]>([
+    ['builds once the map code is there', true, 'ok', 1],
+    ['builds nothing where WebGL cannot draw', false, 'ok', 0],
+  ])('%s', async (_, webGl, answer, builds) => {
+    drawsWebGl(webGl);
+    serveWorker([answer]);
+    const loaded = await loader();
+    loaded.prepareMap(setup, t);
+    // Idle time, then the chunk.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await settled();
+    expect(prepareMap).toHaveBeenCalledTimes(builds);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it('without the map code (offline) builds nothing and reports nothing; the map view will try again', async () => {
+    drawsWebGl(true);
+    serveWorker(['offline']);
+    vi.doMock('./liveMapView', () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    const loaded = await loader();
+    loaded.prepareMap(setup, t);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await settled();
+    expect(prepareMap).not.toHaveBeenCalled();
+    expect(reportError).not.toHaveBeenCalled();
+    vi.doUnmock('./liveMapView');
   });
 });
