@@ -10,6 +10,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/testing/setupCode.ts'],
         },
       },
       {
@@ -19,7 +20,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['src/testing/setupDom.ts'],
+          setupFiles: ['src/testing/setupCode.ts', 'src/testing/setupDom.ts'],
         },
       },
       {

@@ -2,7 +2,7 @@
 // from the layers below it, never from one above. Read by the lint rules and by
 // scripts/import-graph.mjs, so both judge the same map.
 export const layers = [
-  { name: 'entry', paths: ['main/', 'commanMain.ts', 'dependencies.ts'] },
+  { name: 'entry', paths: ['main/', 'commanMain.ts', 'dependencies.ts', 'signedInCode.ts'] },
   { name: 'root', paths: ['app.tsx'] },
   // The loaders of the screens fetched on demand sit with the screens that use them.
   { name: 'screens', paths: ['screens/', 'authentication/', 'routesOnDemand.ts'] },

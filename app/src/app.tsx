@@ -82,7 +82,11 @@ export function createAppState(deps: Dependencies): AppState {
       // The home map's downloads start with the shell's, not after it.
       prefetchMap();
       prefetchModalLayerWhenIdle();
-      show(routesOnDemand.authenticatedScreen().then((m) => m.AuthenticatedScreen.route()));
+      show(
+        Promise.all([routesOnDemand.authenticatedScreen(), deps.loadSignedIn()]).then(([m]) =>
+          m.AuthenticatedScreen.route(),
+        ),
+      );
     } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
       show(Splash.route());
     } else if (state instanceof AuthenticationUnavailable) {
@@ -197,7 +201,7 @@ export function App({
   }, []);
   useEffect(() => applyDirection(lang), [lang]);
   useEffect(() => {
-    void notifications.handleNotification(() => deps.driveBloc);
+    void notifications.handleNotification(() => deps.loadSignedIn().then(() => deps.driveBloc));
   }, [notifications, deps]);
 
   return (

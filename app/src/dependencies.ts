@@ -1,30 +1,55 @@
 import { AppLoaded } from './blocs/authentication/authenticationEvent';
 import { AuthenticationBloc } from './blocs/authentication/authenticationBloc';
-import { BillDetailBloc } from './blocs/billDetail/billDetailBloc';
-import { BillBloc } from './blocs/bills/billBloc';
-import { DocummentGetEvent, DocumentBloc } from './blocs/document/documentBloc';
+import type { BillDetailBloc } from './blocs/billDetail/billDetailBloc';
+import type { BillBloc } from './blocs/bills/billBloc';
+import type { DocumentBloc } from './blocs/document/documentBloc';
 import { AuthenticationAuthenticated } from './blocs/authentication/authenticationState';
-import { DriveBloc, GetCurrentDriveEvent, showDriveFailure } from './blocs/drive/driveBloc';
-import { DriveCancelBloc } from './blocs/drive_cancel/driveCancelBloc';
-import { DriverStatusBloc, DriverStatusInitialEvent, isOnDuty } from './blocs/driver_status/driverStatusBloc';
-import { EditProfileBloc } from './blocs/editProfile/editProfileBloc';
-import { TokenBloc } from './blocs/token/tokenBloc';
+import type { DriveBloc } from './blocs/drive/driveBloc';
+import type { DriveCancelBloc } from './blocs/drive_cancel/driveCancelBloc';
+import type { DriverStatusBloc } from './blocs/driver_status/driverStatusBloc';
+import type { EditProfileBloc } from './blocs/editProfile/editProfileBloc';
+import type { TokenBloc } from './blocs/token/tokenBloc';
 import { ValidationBloc } from './blocs/validation/validationBloc';
 import { ConnectivityCubit } from './cubits/connectivity/connectivityCubit';
 import { CurrentLocationCubit } from './cubits/current_location/currentLocationCubit';
 import type { PlatformServices } from './platform/ports';
 import { AuthenticationRepository } from './repositories/authenticationRepository';
-import { BillRepository } from './repositories/billRepository';
-import { DriveRepository } from './repositories/driveRepository';
+import type { BillRepository } from './repositories/billRepository';
+import type { DriveRepository } from './repositories/driveRepository';
 import { LocationRepository } from './repositories/locationRepository';
 import { MainRepository } from './repositories/mainRepository';
 import { RegistrationRepository } from './repositories/registrationRepository';
 import { ResetPasswordRepository } from './repositories/resetPasswordRepository';
 import { ValidationRepository } from './repositories/validationRepository';
-import { PositionTracker } from './services/positionTracker';
+import type { PositionTracker } from './services/positionTracker';
 import { SnackBarController } from './services/snackBarController';
 import type { ApiContext } from './shared/apiClient';
 import type { Dependencies } from './dependencyContext';
+
+type SignedInCode = typeof import('./signedInCode');
+
+let signedInCode: SignedInCode | undefined;
+let signedInLoading: Promise<SignedInCode> | null = null;
+
+/**
+ * Fetches the code of the signed-in machines once; a failed fetch is tried again on the next
+ * call. Their entries can be asked for once it has settled.
+ */
+export function loadSignedInCode(): Promise<void> {
+  signedInLoading ??= import('./signedInCode').then(
+    (module) => (signedInCode = module),
+    (error: unknown) => {
+      signedInLoading = null;
+      throw error;
+    },
+  );
+  return signedInLoading.then(() => undefined);
+}
+
+function loaded(): SignedInCode {
+  if (!signedInCode) throw new Error('the signed-in code is not loaded yet (loadSignedIn first)');
+  return signedInCode;
+}
 
 /** Each entry of the tree under the name a test may replace it by. */
 interface Entries {
@@ -78,6 +103,11 @@ export class DependencyTree implements Dependencies {
     private readonly overrides: DependencyOverrides = {},
   ) {}
 
+  /** Fetches the code of the signed-in entries (drive, bills, documents, profile, duty). */
+  loadSignedIn(): Promise<void> {
+    return loadSignedInCode();
+  }
+
   #once<K extends DependencyName>(name: K, create: () => Entries[K]): Entries[K] {
     if (this.#instances.has(name)) return this.#instances.get(name) as Entries[K];
     // A stand-in answers only what its test reaches; the rest of the tree takes it as whole.
@@ -101,10 +131,10 @@ export class DependencyTree implements Dependencies {
     return this.#once('ValidationRepository', () => new ValidationRepository(this.api));
   }
   get driveRepository() {
-    return this.#once('DriveRepository', () => new DriveRepository(this.api));
+    return this.#once('DriveRepository', () => new (loaded().DriveRepository)(this.api));
   }
   get billRepository() {
-    return this.#once('BillRepository', () => new BillRepository(this.api));
+    return this.#once('BillRepository', () => new (loaded().BillRepository)(this.api));
   }
   get locationRepository() {
     return this.#once('LocationRepository', () => new LocationRepository(this.api, this.platform.location));
@@ -118,7 +148,7 @@ export class DependencyTree implements Dependencies {
 
   // State machines, in order of registration.
   get tokenBloc() {
-    return this.#once('TokenBloc', () => new TokenBloc(this.mainRepository, this.platform.push));
+    return this.#once('TokenBloc', () => new (loaded().TokenBloc)(this.mainRepository, this.platform.push));
   }
   get currentLocationCubit() {
     return this.#once('CurrentLocationCubit', () => new CurrentLocationCubit(this.locationRepository));
@@ -126,13 +156,17 @@ export class DependencyTree implements Dependencies {
   get billBloc() {
     return this.#once(
       'BillBloc',
-      () => new BillBloc(this.billRepository, (message, title) => this.snackBars.fail(message, title)),
+      () =>
+        new (loaded().BillBloc)(this.billRepository, (message, title) => this.snackBars.fail(message, title)),
     );
   }
   get billDetailBloc() {
     return this.#once(
       'BillDetailBloc',
-      () => new BillDetailBloc(this.billRepository, (message, title) => this.snackBars.fail(message, title)),
+      () =>
+        new (loaded().BillDetailBloc)(this.billRepository, (message, title) =>
+          this.snackBars.fail(message, title),
+        ),
     );
   }
   get validationBloc() {
@@ -147,6 +181,7 @@ export class DependencyTree implements Dependencies {
   }
   get driverStatusBloc() {
     return this.#once('DriverStatusBloc', () => {
+      const { DriverStatusBloc, DriverStatusInitialEvent } = loaded();
       const bloc = new DriverStatusBloc(this.authenticationRepository, this.mainRepository);
       bloc.add(new DriverStatusInitialEvent());
       return bloc;
@@ -154,19 +189,21 @@ export class DependencyTree implements Dependencies {
   }
   get documentBloc() {
     return this.#once('DocumentBloc', () => {
+      const { DocumentBloc, DocummentGetEvent } = loaded();
       const bloc = new DocumentBloc(this.validationRepository);
       bloc.add(new DocummentGetEvent());
       return bloc;
     });
   }
   get editProfileBloc() {
-    return this.#once('EditProfileBloc', () => new EditProfileBloc(this.validationRepository));
+    return this.#once('EditProfileBloc', () => new (loaded().EditProfileBloc)(this.validationRepository));
   }
   get driveCancelBloc() {
-    return this.#once('DriveCancelBloc', () => new DriveCancelBloc(this.driveRepository));
+    return this.#once('DriveCancelBloc', () => new (loaded().DriveCancelBloc)(this.driveRepository));
   }
   get driveBloc() {
     return this.#once('DriveBloc', () => {
+      const { DriveBloc, GetCurrentDriveEvent, isOnDuty, showDriveFailure } = loaded();
       const bloc = new DriveBloc(this.driveRepository, () => showDriveFailure(this.snackBars), {
         // A failed read is tried again only for a signed-in driver on duty (asking creates nothing).
         retryWhile: () => {
@@ -196,7 +233,7 @@ export class DependencyTree implements Dependencies {
   get positionTracker() {
     return this.#once(
       'PositionTracker',
-      () => new PositionTracker(this.platform.location, this.mainRepository),
+      () => new (loaded().PositionTracker)(this.platform.location, this.mainRepository),
     );
   }
 }

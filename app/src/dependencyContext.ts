@@ -31,6 +31,11 @@ export interface Dependencies {
   readonly api: ApiContext;
   /** Names in the order they came into being. */
   readonly created: readonly string[];
+  /**
+   * Fetches the code of the signed-in entries once; asking for one of them before it has settled
+   * throws. The login and sign-up screens do without it.
+   */
+  loadSignedIn(): Promise<void>;
 
   readonly authenticationRepository: AuthenticationRepository;
   readonly registrationRepository: RegistrationRepository;

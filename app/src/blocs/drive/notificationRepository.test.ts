@@ -66,12 +66,16 @@ describe('NotificationRepository._handleMessage', () => {
     expect(platform.localNotifications.cancelAllCount).toBe(0);
   });
 
-  it('still cleans the tray when the drive machine cannot be reached', async () => {
+  it('still cleans the tray when the drive machine cannot be reached, and reports why', async () => {
     const { platform, repo } = setup();
+    const recording = recordErrors();
+    stopRecording = recording.stop;
     await repo._handleMessage(message({ data: '{"type":1}' }), () => {
       throw new Error('gone');
     });
-    expect(platform.localNotifications.cancelAllCount).toBe(1);
+    await repo._handleMessage(message({ data: '{"type":9}' }), () => Promise.reject(new Error('offline')));
+    expect(platform.localNotifications.cancelAllCount).toBe(2);
+    expect(recording.errors.map((e) => (e as Error).message)).toEqual(['gone', 'offline']);
   });
 });
 
@@ -86,6 +90,21 @@ describe('NotificationRepository.handleNotification', () => {
     await settle();
     expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent, TimeOutEvent, ClientCancelEvent]);
     expect(platform.push.foreground.size).toBe(1);
+  });
+
+  it('waits for a drive machine whose code is still coming, and keeps the messages in order', async () => {
+    const { platform, repo, events } = setup();
+    let arrive = () => undefined as void;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    await repo.handleNotification(() => code.then(() => ({ add: (e: DriveEvent) => events.push(e) })));
+    platform.push.foreground.emit(message({ data: '{"type":1}' }));
+    platform.push.opened.emit(message({ data: '{"type":9}' }));
+    await settle();
+    expect(events).toEqual([]);
+    arrive();
+    await settle();
+    expect(events.map((e) => e.constructor)).toEqual([GetCurrentDriveEvent, ClientCancelEvent]);
+    expect(platform.localNotifications.cancelAllCount).toBe(2);
   });
 
   it('a tray that cannot be cleaned or a launch message that cannot be read goes to the error report', async () => {

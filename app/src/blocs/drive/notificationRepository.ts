@@ -1,9 +1,12 @@
-import { ClientCancelEvent, DriveInitialEvent, GetCurrentDriveEvent, TimeOutEvent } from './driveBloc';
-import type { DriveEvent } from './driveBloc';
+import { ClientCancelEvent, DriveInitialEvent, GetCurrentDriveEvent, TimeOutEvent } from './driveEvent';
+import type { DriveEvent } from './driveEvent';
 import { reportError } from '../../lib/bloc';
 import type { NotificationChannel, PlatformServices, PushMessage } from '../../platform/ports';
 
 type Services = Pick<PlatformServices, 'push' | 'localNotifications' | 'foregroundService'>;
+
+/** The drive machine, or a promise of it while its code is being fetched. */
+type DriveMachine = () => { add(event: DriveEvent): void } | Promise<{ add(event: DriveEvent): void }>;
 
 /**
  * Turns push messages into drive events and keeps the tray clean. The drive
@@ -43,7 +46,7 @@ export class NotificationRepository {
    * Nobody waits on the messages' handling, so its failures (a tray that cannot be cleaned, a launch
    * message that cannot be read) go to the error report.
    */
-  async handleNotification(driveBloc: () => { add(event: DriveEvent): void }): Promise<void> {
+  async handleNotification(driveBloc: DriveMachine): Promise<void> {
     if (this.#handling) return;
     this.#handling = true;
     const report = (error: unknown) => reportError('NotificationRepository', error);
@@ -60,10 +63,7 @@ export class NotificationRepository {
     }
   }
 
-  async _handleMessage(
-    message: PushMessage,
-    driveBloc: () => { add(event: DriveEvent): void },
-  ): Promise<void> {
+  async _handleMessage(message: PushMessage, driveBloc: DriveMachine): Promise<void> {
     if (!message.notification) return;
     let payload: unknown;
     try {
@@ -74,14 +74,17 @@ export class NotificationRepository {
       // Not JSON: nothing to act on, and the tray is left as it is.
       return;
     }
+    let event: DriveEvent;
     try {
-      driveBloc().add(NotificationRepository.eventFor(payload));
+      event = NotificationRepository.eventFor(payload);
     } catch {
-      try {
-        driveBloc().add(new DriveInitialEvent());
-      } catch {
-        // The tray is still cleaned below.
-      }
+      event = new DriveInitialEvent();
+    }
+    try {
+      (await driveBloc()).add(event);
+    } catch (error) {
+      // The tray is still cleaned below.
+      reportError('NotificationRepository', error);
     }
     await this.services.localNotifications.cancelAll();
   }
