@@ -101,7 +101,7 @@ export function createAppState(deps: Dependencies): AppState {
       );
     } else {
       show(LoginScreen.route());
-      if (!loginShown) prefetchWhenIdle();
+      if (!loginShown) prefetchWhenIdle(() => deps.loadSignedIn());
       loginShown = true;
     }
   });

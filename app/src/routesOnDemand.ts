@@ -28,10 +28,13 @@ function prefetchModalLayer(): void {
   loadModalLayer().catch((error: unknown) => reportError('prefetch', error));
 }
 
-/** Fetches every screen (the modal layer and the map too) once the page has nothing better to do. */
-export function prefetchWhenIdle(): void {
+/**
+ * Fetches every screen (the modal layer, the map and whatever else `more` loads, too) once the
+ * page has nothing better to do.
+ */
+export function prefetchWhenIdle(...more: (() => Promise<unknown>)[]): void {
   whenIdle(() => {
-    for (const load of Object.values(routesOnDemand)) {
+    for (const load of [...Object.values(routesOnDemand), ...more]) {
       load().catch((error: unknown) => reportError('prefetch', error));
     }
     prefetchModalLayer();

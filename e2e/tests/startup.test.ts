@@ -43,6 +43,34 @@ test.describe('opening the app', () => {
     expect(dirs.every((d) => d === 'rtl')).toBe(true);
   });
 
+  test('the login screen fetches the signed-in code while idle: a sign-in needs no script after the tap', async ({
+    page,
+  }) => {
+    const fetched = (name: string) =>
+      page.waitForResponse((response) => new RegExp(`/assets/${name}-[^/]+\\.js$`).test(response.url()), {
+        timeout: 10_000,
+      });
+    const ahead = Promise.all([
+      fetched('authenticatedScreen'),
+      fetched('signedInCode'),
+      fetched('modalLayer'),
+    ]);
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await ahead;
+
+    // The device plugins fetch their own small web code on first use (`web-*.js`), as they do on
+    // any start; everything of the app's own must already be there.
+    const late: string[] = [];
+    await page.route(/\/assets\/(?!web-)[^/]+\.js$/, (route) => {
+      late.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+    await signIn(page, '+213550000001', undefined, { open: false });
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(late).toEqual([]);
+  });
+
   test("a start already signed in fetches the side menu's layer while idle, before any tap", async ({
     page,
     context,
