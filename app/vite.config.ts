@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModules } from '../scripts/iconModules.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { devProxy, SERVICE_PATH_PATTERNS } from '../scripts/service-paths.mjs';
 import { checkNativeSettings } from './src/settings.ts';
@@ -32,6 +33,7 @@ export default defineConfig(({ command, mode }) => {
     },
     plugins: [
       react(),
+      iconModules(),
       ...(native
         ? []
         : [
