@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { App, createAppState } from './app';
 import { AppLoaded, UserLoggedIn, UserLoggedOut } from './blocs/authentication/authenticationEvent';
 import { DependencyTree } from './dependencies';
@@ -136,6 +136,36 @@ describe('screens loaded on demand', () => {
     await act(async () => arrive(await import('./screens/authenticatedScreen')));
     expect(routes()).toEqual(['login']);
     load.mockRestore();
+  });
+});
+
+describe('a signed-in shell whose code cannot be fetched', () => {
+  it('says so; a retry, or the network coming back, fetches it again and routes to it', async () => {
+    const recording = recordErrors();
+    const load = vi
+      .spyOn(routesOnDemand, 'authenticatedScreen')
+      .mockRejectedValueOnce(new Error('chunk refused'))
+      .mockRejectedValueOnce(new Error('chunk refused'));
+    onTestFinished(() => {
+      recording.stop();
+      load.mockRestore();
+    });
+    const { deps, routes, settle } = setup(() => Promise.resolve(makeUser()));
+    await settle();
+    expect(routes()).toEqual(['sessionUnavailable']);
+    expect(screen.getByRole('alert').textContent).toContain('Please check your network and try again!');
+
+    fireEvent.click(screen.getByTestId('session-retry'));
+    await settle();
+    expect(routes()).toEqual(['sessionUnavailable']);
+
+    const connectivity = deps.platform.connectivity as ReturnType<typeof fakePlatform>['connectivity'];
+    act(() => connectivity.emit('none'));
+    expect(screen.getByTestId('not-connected-screen')).toBeTruthy();
+    act(() => connectivity.emit('wifi'));
+    await settle();
+    expect(routes()).toEqual(['authenticated']);
+    expect(recording.errors.map((e) => (e as Error).message)).toEqual(['chunk refused', 'chunk refused']);
   });
 });
 

@@ -9,6 +9,7 @@ import {
 import type { AuthenticationState } from './blocs/authentication/authenticationState';
 import { AppLoaded } from './blocs/authentication/authenticationEvent';
 import { ConnectivityNotConnected } from './cubits/connectivity/connectivityCubit';
+import { networkErrorText } from './exceptions/exceptionMessage';
 import { reportError } from './lib/bloc';
 import { prefetchModalLayerWhenIdle, prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
 import { prefetchMap } from './screens/drive/mapLoader';
@@ -83,29 +84,27 @@ export function createAppState(deps: Dependencies): AppState {
       prefetchMap();
       prefetchModalLayerWhenIdle();
       show(
-        Promise.all([routesOnDemand.authenticatedScreen(), deps.loadSignedIn()]).then(([m]) =>
-          m.AuthenticatedScreen.route(),
+        Promise.all([routesOnDemand.authenticatedScreen(), deps.loadSignedIn()]).then(
+          ([m]) => m.AuthenticatedScreen.route(),
+          (error: unknown) => {
+            // Without the shell's code there is nothing to show: the driver is told, and can
+            // try again (it is also tried again once the network is back).
+            reportError('App', error);
+            return unavailableRoute(networkErrorText);
+          },
         ),
       );
     } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
       show(Splash.route());
     } else if (state instanceof AuthenticationUnavailable) {
-      // Without network, the connection-lost screen says why better than a retry button would.
-      const unavailable = SessionUnavailable.route(state.message);
-      show(
-        pageRoute(
-          unavailable.name,
-          () => <ConnectionGate>{unavailable.build()}</ConnectionGate>,
-          unavailable.transition,
-        ),
-      );
+      show(unavailableRoute(state.message));
     } else {
       show(LoginScreen.route());
       if (!loginShown) prefetchWhenIdle(() => deps.loadSignedIn());
       loginShown = true;
     }
   });
-  readSessionAgainWhenOnline(deps);
+  readSessionAgainWhenOnline(deps, navigatorKey);
   followStoredLanguage(deps, i18n);
   return { navigatorKey, i18n, routed: () => routing };
 }
@@ -141,13 +140,26 @@ function whenBackOnline(deps: Dependencies, run: () => void): void {
 }
 
 /**
- * A start without network cannot read the stored session. Once the network is back the
- * session is read again, so a signed-in driver gets the routed screen without a tap.
+ * The screen that says the session could not be loaded, with its retry. Without network the
+ * connection-lost screen says why better than a retry button would.
  */
-function readSessionAgainWhenOnline(deps: Dependencies): void {
+function unavailableRoute(message: string): Route {
+  const unavailable = SessionUnavailable.route(message);
+  return pageRoute(
+    unavailable.name,
+    () => <ConnectionGate>{unavailable.build()}</ConnectionGate>,
+    unavailable.transition,
+  );
+}
+
+/**
+ * A start without network cannot read the stored session, nor fetch the signed-in shell. Once
+ * the network is back the session is read again, so a signed-in driver gets the routed screen
+ * without a tap.
+ */
+function readSessionAgainWhenOnline(deps: Dependencies, navigator: NavigatorController): void {
   whenBackOnline(deps, () => {
-    if (deps.authenticationBloc.state instanceof AuthenticationUnavailable)
-      deps.authenticationBloc.add(new AppLoaded());
+    if (navigator.top?.route.name === 'sessionUnavailable') deps.authenticationBloc.add(new AppLoaded());
   });
 }
 

@@ -1,4 +1,4 @@
-import { expect, recordRoutes, signIn, storeLanguage, test } from '../lib/fixtures';
+import { demoPassword, expect, recordRoutes, signIn, storeLanguage, test } from '../lib/fixtures';
 
 test.describe('opening the app', () => {
   test('a new driver sees the splash first, then the login screen', async ({ page }) => {
@@ -69,6 +69,24 @@ test.describe('opening the app', () => {
     await signIn(page, '+213550000001', undefined, { open: false });
     await expect(page.getByTestId('home-screen')).toBeVisible();
     expect(late).toEqual([]);
+  });
+
+  test('a sign-in whose signed-in code cannot be fetched says so, and its retry reaches Home', async ({
+    page,
+  }) => {
+    const refused = /\/assets\/(authenticatedScreen|signedInCode)-[^/]+\.js$/;
+    await page.route(refused, (route) => route.abort());
+    await page.goto('/');
+    const login = page.getByTestId('login-screen');
+    await login.locator('input[name="phone"]').fill('+213550000001');
+    await login.locator('input[name="password"]').fill(demoPassword);
+    await login.getByTestId('login-button').click();
+    const failure = page.getByTestId('session-unavailable');
+    await expect(failure.getByText('Please check your network and try again!')).toBeVisible();
+
+    await page.unroute(refused);
+    await failure.getByTestId('session-retry').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
   test("a start already signed in fetches the side menu's layer while idle, before any tap", async ({
