@@ -25,25 +25,20 @@ import type { PositionTracker } from './services/positionTracker';
 import { SnackBarController } from './services/snackBarController';
 import type { ApiContext } from './shared/apiClient';
 import type { Dependencies } from './dependencyContext';
+import { onDemand } from './lib/onDemand';
 
 type SignedInCode = typeof import('./signedInCode');
 
 let signedInCode: SignedInCode | undefined;
-let signedInLoading: Promise<SignedInCode> | null = null;
 
 /**
  * Fetches the code of the signed-in machines once; a failed fetch is tried again on the next
  * call. Their entries can be asked for once it has settled.
  */
+const fetchSignedInCode = onDemand(() => import('./signedInCode').then((module) => (signedInCode = module)));
+
 export function loadSignedInCode(): Promise<void> {
-  signedInLoading ??= import('./signedInCode').then(
-    (module) => (signedInCode = module),
-    (error: unknown) => {
-      signedInLoading = null;
-      throw error;
-    },
-  );
-  return signedInLoading.then(() => undefined);
+  return fetchSignedInCode().then(() => undefined);
 }
 
 function loaded(): SignedInCode {

@@ -3,20 +3,9 @@
 // fetched when the browser is idle after it, so they are there before the tap.
 import { reportError } from './lib/bloc';
 import { whenIdle } from './lib/idle';
+import { onDemand } from './lib/onDemand';
 import { prefetchMap } from './screens/drive/mapLoader';
 import { loadModalLayer } from './widgets/navigator/navigator';
-
-/** Loads a module once; later calls answer the same promise (a failed load is tried again). */
-function onDemand<M>(load: () => Promise<M>): () => Promise<M> {
-  let loading: Promise<M> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-}
 
 export const routesOnDemand = {
   authenticatedScreen: onDemand(() => import('./screens/authenticatedScreen')),

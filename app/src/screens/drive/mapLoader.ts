@@ -4,11 +4,12 @@
 import type { TFunction } from 'i18next';
 import { reportError } from '../../lib/bloc';
 import { whenIdle } from '../../lib/idle';
+import { onDemand } from '../../lib/onDemand';
 import type { MapSetup } from '../../mapUtilities/mapShapes';
 import { countryOutlines, workerUrl } from './mapAssets';
 
 let worker: Promise<boolean> | null = null;
-let chunk: Promise<typeof import('./liveMapView')> | null = null;
+const liveMapChunk = onDemand(() => import('./liveMapView'));
 
 /** Whether the worker's script reached the browser's cache (hashed, kept a year); a miss is tried again next time. */
 function cacheWorkerScript(): Promise<boolean> {
@@ -29,10 +30,7 @@ function cacheWorkerScript(): Promise<boolean> {
 export function loadLiveMap(): Promise<typeof import('./liveMapView')> {
   const cached = cacheWorkerScript();
   countryOutlines().catch(() => undefined);
-  chunk ??= import('./liveMapView').catch((error: unknown) => {
-    chunk = null;
-    throw error;
-  });
+  const chunk = liveMapChunk();
   // The worker starts from the cache, ahead of the first map. One started while its script could
   // not be fetched would stay broken for the whole run, so then the first map starts its own.
   void Promise.all([chunk, cached]).then(

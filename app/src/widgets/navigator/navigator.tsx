@@ -1,5 +1,6 @@
 import { createContext, lazy, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ComponentProps, HTMLAttributes, ReactNode } from 'react';
+import { onDemand } from '../../lib/onDemand';
 import { ModalParts } from './modalParts';
 import type { NavigatorController, StackEntry } from './navigatorController';
 import './navigator.css';
@@ -139,19 +140,11 @@ type ModalLayerModule = typeof import('./modalLayer');
 // The modal primitive is not needed to draw the first screen: it loads with the first modal
 // route, or before when the page is idle. Once here it is drawn without a suspended frame.
 let modalLayerModule: ModalLayerModule | null = null;
-let modalLayerLoading: Promise<ModalLayerModule> | null = null;
 
 /** Loads the modal layer once (a failed load is tried again on the next call). */
-export function loadModalLayer(): Promise<ModalLayerModule> {
-  modalLayerLoading ??= import('./modalLayer').then(
-    (module) => (modalLayerModule = module),
-    (error: unknown) => {
-      modalLayerLoading = null;
-      throw error;
-    },
-  );
-  return modalLayerLoading;
-}
+export const loadModalLayer: () => Promise<ModalLayerModule> = onDemand(() =>
+  import('./modalLayer').then((module) => (modalLayerModule = module)),
+);
 
 const LazyModalLayer = lazy(() => loadModalLayer().then((module) => ({ default: module.ModalLayer })));
 
