@@ -13,12 +13,64 @@ import {
   phoneContext,
   signIn,
   whenUsable,
+  type Filling,
 } from './lib';
 
 export interface ColdLoad {
   ms: number;
   /** Gzip bytes of the scripts and style sheets fetched before the page was usable. */
   jsCssGzip: number;
+  /** Largest contentful paint, as the browser reports it a few seconds after the page is usable. */
+  lcpMs: number;
+  /** Total blocking time (each long task's part over 50 ms) from the start to 3 s after usable. */
+  blockingMs: number;
+}
+
+/** Collects the page's long tasks, paints and tap timings from its very start. */
+async function watchMainThread(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = {
+      longTasks: [] as { start: number; duration: number }[],
+      lcp: Number.NaN,
+      events: [] as { start: number; duration: number; name: string }[],
+    };
+    (window as unknown as { __watched: typeof seen }).__watched = seen;
+    // No named helpers in here: the bench's transpiler would wrap them in a call the page lacks.
+    const takers: [string, (entry: PerformanceEntry) => void, object][] = [
+      ['longtask', (e) => seen.longTasks.push({ start: e.startTime, duration: e.duration }), {}],
+      ['largest-contentful-paint', (e) => (seen.lcp = e.startTime), {}],
+      [
+        'event',
+        (e) => seen.events.push({ start: e.startTime, duration: e.duration, name: e.name }),
+        { durationThreshold: 16 },
+      ],
+    ];
+    for (const [type, take, more] of takers) {
+      try {
+        new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+          type,
+          buffered: true,
+          ...more,
+        });
+      } catch {
+        // An entry type this browser does not know: that figure stays empty.
+      }
+    }
+  });
+}
+
+interface Watched {
+  longTasks: { start: number; duration: number }[];
+  lcp: number;
+  events: { start: number; duration: number; name: string }[];
+}
+const watched = (page: Page) => page.evaluate(() => (window as unknown as { __watched: Watched }).__watched);
+
+/** Total blocking time of the long tasks that started between `from` and `to` (page clock). */
+function blocking(seen: Watched, from: number, to: number): number {
+  return seen.longTasks
+    .filter((t) => t.start >= from && t.start <= to)
+    .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
 }
 
 /** A first visit: time until `selector` is usable and what was fetched until then. */
@@ -30,6 +82,7 @@ export async function coldLoad(
 ): Promise<ColdLoad> {
   const { context, page } = await phoneContext(browser);
   try {
+    await watchMainThread(page);
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await whenUsable(page, selector);
     const fetched = await page.evaluate(
@@ -43,7 +96,10 @@ export async function coldLoad(
     const jsCssGzip = fetched
       .filter((name) => /\.(m?js|css)$/.test(new URL(name).pathname))
       .reduce((sum, name) => sum + gzipSizeOf(distDir, name), 0);
-    return { ms, jsCssGzip };
+    // Late pictures (a background found once the page is drawn) still count for the largest paint.
+    await page.waitForTimeout(3000);
+    const seen = await watched(page);
+    return { ms, jsCssGzip, lcpMs: seen.lcp, blockingMs: blocking(seen, 0, ms + 3000) };
   } finally {
     await context.close();
   }
@@ -53,28 +109,100 @@ export interface HomeAfterSignIn {
   loginMs: number;
   /** From the tap on "sign in" to the home map's first complete frame. */
   mapMs: number;
+  /** From the tap to the home ready for an offer: map shown, duty status read, channel signed in. */
+  readyMs: number;
+  /** Each of the three, from the tap. */
+  parts: { map: number; duty: number; channel: number };
+  /** The sign-in request as it went, request sent to answer read (page resource timing). */
+  loginRequestMs: number;
+  /** The same request replayed from the same page once it is quiet: one round trip on this line. */
+  bareLoginRequestMs: number;
+  /** Total blocking time from the tap to 2 s after the map. */
+  blockingMs: number;
 }
 
-/** A first visit, the form typed at a driver's pace, then the home map. */
-export async function homeAfterSignIn(browser: Browser, url: string): Promise<HomeAfterSignIn> {
+/** A first visit, the form typed at a driver's pace or filled at once, then the home map. */
+export async function homeAfterSignIn(
+  browser: Browser,
+  url: string,
+  filling: Filling,
+): Promise<HomeAfterSignIn> {
   const { context, page } = await phoneContext(browser);
   try {
+    await watchMainThread(page);
     await page.addInitScript(() => {
+      const marks = window as unknown as { __tapAt: number; __channelAt: number };
       document.addEventListener(
         'click',
         (event) => {
           if ((event.target as Element | null)?.closest('[data-testid="login-button"]'))
-            (window as unknown as { __tapAt: number }).__tapAt = performance.now();
+            marks.__tapAt = performance.now();
         },
         true,
       );
+      // The channel is signed in when the page hands it the device's push token.
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && data.includes('"type":"push"'))
+          marks.__channelAt ??= performance.now();
+        return send.call(this, data);
+      };
+    });
+    let loginRequest: { body: string | null; type: string } | null = null;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/driver/login') && r.method() === 'POST')
+        loginRequest = { body: r.postData(), type: r.headers()['content-type'] ?? 'application/json' };
     });
     await page.goto(url, { waitUntil: 'commit' });
     const loginMs = await whenUsable(page, loginUsable);
-    await signIn(page, { typing: true });
+    await signIn(page, { filling });
     const readyAt = await whenUsable(page, mapReady, 180_000);
-    const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
-    return { loginMs, mapMs: readyAt - tapAt };
+    await page.waitForFunction(
+      () => (window as unknown as { __channelAt?: number }).__channelAt !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(2000);
+    const { tapAt, channelAt, dutyAt, loginRequestMs } = await page.evaluate(() => {
+      const marks = window as unknown as { __tapAt: number; __channelAt: number };
+      const since = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= marks.__tapAt) as PerformanceResourceTiming[];
+      // Without a read of the driver after the tap, the duty status came with the sign-in's answer.
+      const login = since.find((e) => new URL(e.name).pathname.endsWith('/driver/login'));
+      const reads = since
+        .filter((e) => new URL(e.name).pathname.endsWith('/driver/user'))
+        .map((e) => e.responseEnd);
+      return {
+        tapAt: marks.__tapAt,
+        channelAt: marks.__channelAt,
+        dutyAt: Math.max(login?.responseEnd ?? Number.NaN, ...reads),
+        loginRequestMs: login ? login.responseEnd - login.startTime : Number.NaN,
+      };
+    });
+    const seen = await watched(page);
+    const parts = { map: readyAt - tapAt, duty: dutyAt - tapAt, channel: channelAt - tapAt };
+    const request = loginRequest as { body: string | null; type: string } | null;
+    if (!request) throw new Error('no sign-in request seen');
+    const bareLoginRequestMs = await page.evaluate(async ({ body, type }) => {
+      const start = performance.now();
+      const answer = await fetch('/driver/login', {
+        method: 'POST',
+        body,
+        headers: { 'content-type': type },
+      });
+      await answer.text();
+      return performance.now() - start;
+    }, request);
+    return {
+      loginMs,
+      mapMs: parts.map,
+      readyMs: Math.max(parts.map, parts.duty, parts.channel),
+      parts,
+      loginRequestMs,
+      bareLoginRequestMs,
+      blockingMs: blocking(seen, tapAt, readyAt + 2000),
+    };
   } finally {
     await context.close();
   }
@@ -115,11 +243,25 @@ const driveInitial = '[data-testid="drive-initial-screen"]';
 async function onDuty(browser: Browser, standin: Standin, throttle: { cpu: boolean; network: boolean }) {
   const session = await phoneContext(browser, throttle);
   await stampPushFrames(session.page);
+  await watchMainThread(session.page);
   await session.page.goto(standin.url, { waitUntil: 'commit' });
   await whenUsable(session.page, loginUsable);
   const token = await signIn(session.page);
+  await session.page.locator(mapReady).waitFor({ timeout: 120_000 });
+  const dutyFrom = await pageClock(session.page);
   await goOnDuty(session.page);
-  return { ...session, token, driver: await driverId(standin) };
+  const dutyTapMs = await slowestEventSince(session.page, dutyFrom);
+  return { ...session, token, driver: await driverId(standin), dutyTapMs };
+}
+
+const pageClock = (page: Page) => page.evaluate(() => performance.now());
+
+/** The longest input event (input to next frame) since `from`, once the browser has reported it. */
+async function slowestEventSince(page: Page, from: number): Promise<number> {
+  // Event timings are reported after the frame that follows them.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300))));
+  const seen = await watched(page);
+  return Math.max(0, ...seen.events.filter((e) => e.start >= from).map((e) => e.duration));
 }
 
 export interface OfferLatency {
@@ -151,8 +293,12 @@ export async function offerLatency(browser: Browser, standin: Standin, runs: num
       result.offerMs.push(paintedAt - frameAt);
       await page.locator('[data-testid="received-screen"] [data-testid="refuse-button"]').click();
       await page.locator(driveInitial).waitFor();
+      // The bare read is timed alone: no request in flight, no screen being drawn.
+      await page.locator(`${driveInitial} [data-testid="live-map"][data-map-ready="true"]`).waitFor();
+      await quiet();
       result.getMs.push(
         await page.evaluate(async (bearer) => {
+          await new Promise<void>((idle) => requestIdleCallback(() => idle(), { timeout: 2000 }));
           const start = performance.now();
           const answer = await fetch('/driver/drive/current', {
             headers: { authorization: `Bearer ${bearer}`, accept: 'application/json' },
@@ -280,6 +426,99 @@ export async function memoryRounds(browser: Browser, standin: Standin, rounds = 
       midway: midway ?? { ...after100, round: rounds },
       after100,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface Rides {
+  /** Per tap, the slowest input event of each ride: accept, the four steps, refuse, and the duty switch. */
+  taps: Record<string, number[]>;
+  /** Bytes received (HTTP bodies and headers, WebSocket frames) from the offer to the review done. */
+  bytesPerRide: number[];
+}
+
+/** Whole rides (offer → accept → steps → review), each followed by an offer refused. */
+export async function rides(browser: Browser, standin: Standin, count: number): Promise<Rides> {
+  const { context, page, cdp, driver, dutyTapMs } = await onDuty(browser, standin, {
+    cpu: true,
+    network: true,
+  });
+  const taps: Rides['taps'] = { duty: [dutyTapMs] };
+  const bytesPerRide: number[] = [];
+  let received = 0;
+  cdp.on('Network.loadingFinished', (e) => (received += e.encodedDataLength));
+  cdp.on(
+    'Network.webSocketFrameReceived',
+    (e) => (received += Buffer.byteLength(e.response.payloadData) + 2),
+  );
+  const quiet = quietWatch(page);
+  const tap = async (name: string, press: () => Promise<void>, after: () => Promise<unknown>) => {
+    const from = await pageClock(page);
+    await press();
+    await after();
+    (taps[name] ??= []).push(await slowestEventSince(page, from));
+  };
+  const initialMap = `${driveInitial} [data-testid="live-map"][data-map-ready="true"]`;
+  try {
+    for (let i = 0; i < count; i++) {
+      await page.locator(initialMap).waitFor();
+      await quiet();
+      const before = received;
+      await standin.offer(driver, offerBody);
+      await page.locator(receivedPrice).waitFor();
+      await tap(
+        'accept',
+        () => page.locator('[data-testid="received-screen"] [data-testid="accept-button"]').click(),
+        () => page.locator('[data-testid="accepted-screen"]').waitFor(),
+      );
+      for (const [n, text] of stepTexts.entries()) {
+        const next = stepTexts[n + 1];
+        await tap(
+          `step ${n + 1}`,
+          () => page.locator(stepButton, { hasText: text }).click(),
+          () =>
+            next
+              ? page.locator(stepButton, { hasText: next }).waitFor()
+              : page.locator('[data-testid="review-sheet"]').waitFor(),
+        );
+      }
+      const review = page.locator('[data-testid="review-sheet"]');
+      await review.locator('[data-testid="review-star-5"]').click();
+      await review.locator('[data-testid="rate-button"]').click();
+      await page.locator(driveInitial).waitFor();
+      await quiet();
+      bytesPerRide.push(received - before);
+
+      await page.locator(initialMap).waitFor();
+      await standin.offer(driver, offerBody);
+      await page.locator(receivedPrice).waitFor();
+      await tap(
+        'refuse',
+        () => page.locator('[data-testid="received-screen"] [data-testid="refuse-button"]').click(),
+        () => page.locator(driveInitial).waitFor(),
+      );
+    }
+  } finally {
+    await context.close();
+  }
+  return { taps, bytesPerRide };
+}
+
+/** Main-thread busy time on duty with nothing happening (home map, standing still), per hour. */
+export async function idleMainThread(browser: Browser, standin: Standin, seconds: number): Promise<number> {
+  const { context, page, cdp } = await onDuty(browser, standin, { cpu: true, network: true });
+  try {
+    await page.locator(`${driveInitial} [data-testid="live-map"][data-map-ready="true"]`).waitFor();
+    await quietWatch(page)();
+    await cdp.send('Performance.enable');
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+    };
+    const from = await busy();
+    await page.waitForTimeout(seconds * 1000);
+    return ((await busy()) - from) * (3600 / seconds);
   } finally {
     await context.close();
   }

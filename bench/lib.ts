@@ -56,13 +56,27 @@ export async function phoneContext(
   return { context, page, cdp };
 }
 
-/** Waits, polling at each frame, until `selector` matches a visible, enabled element; answers the page clock then. */
+/**
+ * Waits, polling at each frame, until `selector` matches an element a person can see and use:
+ * enabled, laid out inside the screen, and with no ancestor hidden or faded below 90 % (a screen
+ * fading in is not there yet for the eye). Answers the page clock then.
+ */
 export async function whenUsable(page: Page, selector: string, timeout = 120_000): Promise<number> {
   const handle = await page.waitForFunction(
     (sel) => {
       const element = document.querySelector<HTMLElement>(sel);
       if (!element || element.offsetParent === null) return false;
       if ((element as HTMLButtonElement).disabled) return false;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+      if (box.right <= 0 || box.left >= innerWidth) return false;
+      let opacity = 1;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.visibility !== 'visible' && at === element) return false;
+        opacity *= Number(style.opacity);
+      }
+      if (opacity < 0.9) return false;
       return performance.now();
     },
     selector,
@@ -79,13 +93,16 @@ export async function typeLikeADriver(page: Page, selector: string, text: string
   await page.locator(selector).pressSequentially(text, { delay: 1000 / conditions.typingPerSecond });
 }
 
+/** How the form is filled: typed at a driver's pace, or at once (the browser's saved password). */
+export type Filling = 'typed' | 'at once';
+
 /** Signs in through the form and answers the issued token. */
-export async function signIn(page: Page, { typing = false } = {}): Promise<string> {
+export async function signIn(page: Page, { filling = 'at once' as Filling } = {}): Promise<string> {
   const login = page.waitForResponse(
     (r) => r.url().endsWith('/driver/login') && r.request().method() === 'POST',
   );
   const form = '[data-testid="login-screen"]';
-  if (typing) {
+  if (filling === 'typed') {
     await typeLikeADriver(page, `${form} input[name="phone"]`, phone);
     await typeLikeADriver(page, `${form} input[name="password"]`, password);
   } else {

@@ -1,4 +1,4 @@
-// `npm run bench`: builds the app, starts its own stand-ins, measures P1–P6 in
+// `npm run bench`: builds the app, starts its own stand-ins, measures P1–P11 in
 // headless Chromium on a throttled phone and prints one table. It reports; it
 // never fails on a figure (exit 0 unless the harness itself breaks).
 import { spawnSync } from 'node:child_process';
@@ -12,7 +12,17 @@ import { build } from 'vite';
 import { ensureChromium } from '../e2e/lib/chromium.mjs';
 import { Standin } from '../e2e/lib/standin';
 import { precompress } from '../scripts/precompress.mjs';
-import { coldLoad, homeAfterSignIn, memoryRounds, offerLatency, positions, type ColdLoad } from './figures';
+import {
+  coldLoad,
+  homeAfterSignIn,
+  idleMainThread,
+  memoryRounds,
+  offerLatency,
+  positions,
+  rides,
+  type ColdLoad,
+  type HomeAfterSignIn,
+} from './figures';
 import { conditions, loginUsable, median, spread } from './lib';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -53,6 +63,8 @@ async function buildEmptyPage(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react(), precompress()],
+    // The runtime the app ships.
+    resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
     build: { outDir, emptyOutDir: true },
   });
   return outDir;
@@ -125,24 +137,44 @@ try {
       figure: 'JS+CSS gzip before the login form is usable (kB)',
       median: fixed(median(kB), 1),
       spread: `${fixed(kLo, 1)}–${fixed(kHi, 1)}`,
-      goal: '≤ 100',
-      met: median(kB) <= 100,
+      goal: '≤ 50',
+      met: median(kB) <= 50,
     });
     const appMs = app.map((s) => s.ms);
     const emptyMs = empty.map((s) => s.ms);
     const ratio = median(appMs) / median(emptyMs);
     rows.push({
       id: 'P2',
-      figure: 'cold start to login usable ÷ empty React + Vite page',
+      figure: 'cold start to login usable ÷ empty page of the same runtime (Preact + Vite)',
       median: `${fixed(ratio)}×`,
       spread: `app ${fixed(spread(appMs)[0], 0)}–${fixed(spread(appMs)[1], 0)} ms, empty ${fixed(spread(emptyMs)[0], 0)}–${fixed(spread(emptyMs)[1], 0)} ms`,
       goal: '≤ 1.3×',
       met: ratio <= 1.3,
       note: `medians ${fixed(median(appMs), 0)} ms / ${fixed(median(emptyMs), 0)} ms`,
     });
+    const lcpMs = app.map((s) => s.lcpMs);
+    const lcpRatio = median(lcpMs) / median(appMs);
+    rows.push({
+      id: 'P10',
+      figure: 'largest contentful paint on the login ÷ login usable',
+      median: `${fixed(lcpRatio)}×`,
+      spread: `LCP ${fixed(spread(lcpMs)[0], 0)}–${fixed(spread(lcpMs)[1], 0)} ms`,
+      goal: '≤ 1.1×',
+      met: lcpRatio <= 1.1,
+      note: `medians ${fixed(median(lcpMs), 0)} ms / ${fixed(median(appMs), 0)} ms`,
+    });
+    const tbt = app.map((s) => s.blockingMs);
+    rows.push({
+      id: 'A1',
+      figure: 'total blocking time on the login, start to 3 s after usable (ms)',
+      median: fixed(median(tbt), 0),
+      spread: `${fixed(spread(tbt)[0], 0)}–${fixed(spread(tbt)[1], 0)}`,
+      goal: '≤ 200',
+      met: median(tbt) <= 200,
+    });
   });
 
-  await figure('P3', 'offer latency', '≤ 1.3×', async () => {
+  await figure('P3', 'offer latency', '≤ 1.15×', async () => {
     const { offerMs, getMs } = await withFreshStandin((fresh) =>
       offerLatency(browser, fresh, Math.max(runs, 7)),
     );
@@ -153,8 +185,8 @@ try {
       figure: 'push frame → offer price painted ÷ bare GET drive/current',
       median: `${fixed(ratio)}×`,
       spread: `offer ${ratioSpread(offerMs, 1)} ms, GET ${ratioSpread(getMs, 1)} ms`,
-      goal: '≤ 1.3×',
-      met: ratio <= 1.3,
+      goal: '≤ 1.15×',
+      met: ratio <= 1.15,
       note: `medians ${fixed(median(offerMs), 0)} ms / ${fixed(median(getMs), 0)} ms`,
     });
   });
@@ -214,20 +246,96 @@ try {
   });
 
   await figure('P6', 'home map after sign-in', '≤ 1.5×', async () => {
-    const samples = [];
-    for (let i = 0; i < runs; i++) samples.push(await homeAfterSignIn(browser, standin.url));
-    raw['homeMap'] = samples;
-    const mapMs = samples.map((s) => s.mapMs);
-    const loginMs = samples.map((s) => s.loginMs);
-    const ratio = median(mapMs) / median(loginMs);
+    const typed: HomeAfterSignIn[] = [];
+    const atOnce: HomeAfterSignIn[] = [];
+    for (let i = 0; i < runs; i++) {
+      typed.push(await homeAfterSignIn(browser, standin.url, 'typed'));
+      atOnce.push(await homeAfterSignIn(browser, standin.url, 'at once'));
+    }
+    raw['homeMap'] = { typed, atOnce };
+    const ms = (
+      samples: HomeAfterSignIn[],
+      key: 'mapMs' | 'loginMs' | 'readyMs' | 'loginRequestMs' | 'bareLoginRequestMs',
+    ) => samples.map((s) => s[key]);
+    for (const [samples, how, goal] of [
+      [atOnce, 'filled at once', 1.5],
+      [typed, `typed at ${conditions.typingPerSecond} keys/s`, 1.0],
+    ] as const) {
+      const mapMs = ms(samples, 'mapMs');
+      const loginMs = ms(samples, 'loginMs');
+      const ratio = median(mapMs) / median(loginMs);
+      rows.push({
+        id: 'P6',
+        figure: `home map ready after the sign-in tap ÷ login form usable (cold), form ${how}`,
+        median: `${fixed(ratio)}×`,
+        spread: `map ${fixed(spread(mapMs)[0], 0)}–${fixed(spread(mapMs)[1], 0)} ms, login ${fixed(spread(loginMs)[0], 0)}–${fixed(spread(loginMs)[1], 0)} ms`,
+        goal: `≤ ${fixed(goal, 1)}×`,
+        met: ratio <= goal,
+        note: `medians ${fixed(median(mapMs), 0)} ms / ${fixed(median(loginMs), 0)} ms`,
+      });
+    }
+    const readyMs = ms(atOnce, 'readyMs');
+    const requestMs = ms(atOnce, 'loginRequestMs');
+    const part = (key: 'map' | 'duty' | 'channel') => fixed(median(atOnce.map((s) => s.parts[key])), 0);
+    const readyRatio = median(readyMs) / median(requestMs);
     rows.push({
-      id: 'P6',
-      figure: 'home map ready after the sign-in tap ÷ login form usable (cold)',
-      median: `${fixed(ratio)}×`,
-      spread: `map ${fixed(spread(mapMs)[0], 0)}–${fixed(spread(mapMs)[1], 0)} ms, login ${fixed(spread(loginMs)[0], 0)}–${fixed(spread(loginMs)[1], 0)} ms`,
+      id: 'P8',
+      figure:
+        'sign-in tap → home ready for an offer (map, duty read, channel signed in) ÷ the sign-in request',
+      median: `${fixed(readyRatio)}×`,
+      spread: `ready ${fixed(spread(readyMs)[0], 0)}–${fixed(spread(readyMs)[1], 0)} ms, request ${fixed(spread(requestMs)[0], 0)}–${fixed(spread(requestMs)[1], 0)} ms`,
       goal: '≤ 1.5×',
-      met: ratio <= 1.5,
-      note: `medians ${fixed(median(mapMs), 0)} ms / ${fixed(median(loginMs), 0)} ms; form typed at ${conditions.typingPerSecond} keys/s`,
+      met: readyRatio <= 1.5,
+      note: `medians ${fixed(median(readyMs), 0)} ms / ${fixed(median(requestMs), 0)} ms; map ${part('map')}, duty ${part('duty')}, channel ${part('channel')} ms; the request replayed on a quiet page ${fixed(median(ms(atOnce, 'bareLoginRequestMs')), 0)} ms; form filled at once`,
+    });
+    const tbt = atOnce.map((s) => s.blockingMs);
+    rows.push({
+      id: 'A2',
+      figure: 'total blocking time from the sign-in tap to 2 s after the home map (ms)',
+      median: fixed(median(tbt), 0),
+      spread: `${fixed(spread(tbt)[0], 0)}–${fixed(spread(tbt)[1], 0)}`,
+      goal: '≤ 200',
+      met: median(tbt) <= 200,
+      note: 'form filled at once',
+    });
+  });
+
+  await figure('P7', 'rides', '≤ 100 ms', async () => {
+    const result = await withFreshStandin((fresh) => rides(browser, fresh, Math.max(3, Math.min(runs, 5))));
+    raw['rides'] = result;
+    const slowest = Object.entries(result.taps).map(([name, xs]) => ({ name, ms: median(xs), xs }));
+    const worst = Math.max(...slowest.map((s) => s.ms));
+    rows.push({
+      id: 'P7',
+      figure: 'slowest tap → next frame (event duration), median of the rides, worst of the taps (ms)',
+      median: fixed(worst, 0),
+      spread: slowest.map((s) => `${s.name} ${fixed(s.ms, 0)}`).join(', '),
+      goal: '≤ 100 each',
+      met: worst <= 100,
+      note: `${result.bytesPerRide.length} rides`,
+    });
+    const kB = result.bytesPerRide.map((b) => b / 1000);
+    rows.push({
+      id: 'P9',
+      figure: 'bytes received per whole ride, offer → review (kB)',
+      median: fixed(median(kB), 1),
+      spread: `${fixed(spread(kB)[0], 1)}–${fixed(spread(kB)[1], 1)}`,
+      goal: '≤ 6',
+      met: median(kB) <= 6,
+    });
+  });
+
+  await figure('P11', 'idle main thread', '≤ 2 s/h', async () => {
+    const perHour = await withFreshStandin((fresh) => idleMainThread(browser, fresh, idleSeconds));
+    raw['idleMainThread'] = perHour;
+    rows.push({
+      id: 'P11',
+      figure: 'main-thread busy time per hour on duty, nothing happening (s/h)',
+      median: fixed(perHour, 1),
+      spread: '',
+      goal: '≤ 2',
+      met: perHour <= 2,
+      note: `one run, ${idleSeconds} s idle, CPU ×${conditions.cpuSlowdown}`,
     });
   });
 } finally {
