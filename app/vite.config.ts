@@ -1,10 +1,12 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bootScreen } from '../scripts/bootScreen.mjs';
 import { iconModules } from '../scripts/iconModules.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { devProxy, SERVICE_PATH_PATTERNS } from '../scripts/service-paths.mjs';
 import { checkNativeSettings } from './src/settings.ts';
+import { bootMarkup } from './src/main/bootMarkup.ts';
 
 // Files whose name carries their content hash (`name-XXXXXXXX.ext`); any other file is revisioned by content.
 const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -37,10 +39,13 @@ export default defineConfig(({ command, mode }) => {
       ...(native
         ? []
         : [
+            // The native shell keeps its session in the device's own store: it starts on the app's splash.
+            bootScreen({ markup: bootMarkup, entry: 'src/main/boot.ts' }),
             VitePWA({
               // A new version waits until the driver accepts the update prompt.
               registerType: 'prompt',
-              injectRegister: 'script',
+              // Deferred: registering the worker never holds up the first frame.
+              injectRegister: 'script-defer',
               // The glob below already lists the public files and the manifest icon: listing them again
               // makes Workbox refuse the whole precache.
               includeManifestIcons: false,
@@ -58,7 +63,7 @@ export default defineConfig(({ command, mode }) => {
                 ],
               },
               workbox: {
-                globPatterns: ['**/*.{js,mjs,css,html,json,png,mp3,woff2}'],
+                globPatterns: ['**/*.{js,mjs,css,html,json,png,webp,mp3,woff2}'],
                 // The map (library, style sheet, worker, outlines) and the Arabic face are fetched when first
                 // used: precaching them would download them a second time on a first visit, while the driver
                 // waits for the home map. Hashed and cached for a year, they are served from the browser's

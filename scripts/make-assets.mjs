@@ -1,7 +1,7 @@
 // Draws the app's pictures from SVG with the headless browser, so they can be
 // regenerated and reviewed as code. Run: node scripts/make-assets.mjs
 import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/lib/chromium.mjs';
@@ -94,6 +94,10 @@ const pictures = {
   ],
 };
 
+// The pictures the app draws are served as WebP too (a third of the PNG's bytes); the PNGs stay
+// for the web manifest.
+const webpQuality = { 'merlo/splashLogo.png': 0.85, 'merlo/bg.png': 0.85, 'merlo/init_drive.png': 0.85 };
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
 for (const [name, [w, h, body]] of Object.entries(pictures)) {
@@ -105,5 +109,24 @@ for (const [name, [w, h, body]] of Object.entries(pictures)) {
   mkdirSync(dirname(file), { recursive: true });
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
   console.log('wrote', file);
+  const quality = webpQuality[name];
+  if (quality === undefined) continue;
+  const png = readFileSync(file).toString('base64');
+  const webp = await page.evaluate(
+    async ([data, q]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', q).split(',')[1];
+    },
+    [png, quality],
+  );
+  const webpFile = file.replace(/\.png$/, '.webp');
+  writeFileSync(webpFile, Buffer.from(webp, 'base64'));
+  console.log('wrote', webpFile);
 }
 await browser.close();

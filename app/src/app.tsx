@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import {
   AuthenticationLoading,
@@ -11,6 +11,7 @@ import { AppLoaded } from './blocs/authentication/authenticationEvent';
 import { ConnectivityNotConnected } from './cubits/connectivity/connectivityCubit';
 import { networkErrorText } from './exceptions/exceptionMessage';
 import { reportError } from './lib/bloc';
+import { bootShowsLogin, removeBoot } from './lib/bootHandover';
 import { prefetchModalLayerWhenIdle, prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
 import { prefetchMap } from './screens/drive/mapLoader';
 import { Splash } from './screens/splash/splash';
@@ -85,21 +86,22 @@ export function createAppState(deps: Dependencies): AppState {
       prefetchModalLayerWhenIdle();
       show(
         Promise.all([routesOnDemand.authenticatedScreen(), deps.loadSignedIn()]).then(
-          ([m]) => m.AuthenticatedScreen.route(),
+          ([m]) => leaveBoot(m.AuthenticatedScreen.route()),
           (error: unknown) => {
             // Without the shell's code there is nothing to show: the driver is told, and can
             // try again (it is also tried again once the network is back).
             reportError('App', error);
-            return unavailableRoute(networkErrorText);
+            return leaveBoot(unavailableRoute(networkErrorText));
           },
         ),
       );
     } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
       show(Splash.route());
     } else if (state instanceof AuthenticationUnavailable) {
-      show(unavailableRoute(state.message));
+      show(leaveBoot(unavailableRoute(state.message)));
     } else {
-      show(LoginScreen.route());
+      // Over the page's own login form, the app's comes without a transition: the driver sees one form.
+      show(LoginScreen.route(bootShowsLogin() ? 'none' : undefined));
       if (!loginShown) prefetchWhenIdle(() => deps.loadSignedIn());
       loginShown = true;
     }
@@ -107,6 +109,12 @@ export function createAppState(deps: Dependencies): AppState {
   readSessionAgainWhenOnline(deps, navigatorKey);
   followStoredLanguage(deps, i18n);
   return { navigatorKey, i18n, routed: () => routing };
+}
+
+/** A screen other than the login form replaces whatever the page drew before the app. */
+function leaveBoot(route: Route): Route {
+  removeBoot();
+  return route;
 }
 
 /**
@@ -208,6 +216,11 @@ export function App({
     [lifecycle],
   );
 
+  // The app's first frame is its splash: the page's own splash goes with it. The page's login
+  // form stays until the app's login screen takes it over.
+  useLayoutEffect(() => {
+    if (!bootShowsLogin()) removeBoot();
+  }, []);
   useEffect(() => {
     document.title = FlavorConfig.instance.values.appName;
   }, []);

@@ -2,18 +2,20 @@ import { commanMain } from '../commanMain';
 import { Flavor, FlavorConfig, FlavorValues } from '../flavor';
 import { choosePlatformServices } from '../platform';
 import { readSettings } from '../settings';
+import { merloBrand } from './merloBrand';
 
 /** The Merlo Chauffeur flavour's entry. */
 export async function mainMerlo(): Promise<void> {
   const settings = readSettings(import.meta.env, window.location.origin);
+  const { appName, primaryColor, secondaryColor, assetsPath } = merloBrand;
   const values = new FlavorValues(
-    'Merlo Chauffeur',
-    0xff1d70b8,
-    0xff1d70b8,
+    appName,
+    primaryColor,
+    secondaryColor,
     settings.baseUrl,
     settings.imageUrl,
     settings.mapsApiKey,
-    'assets/merlo/',
+    assetsPath,
   );
   FlavorConfig.create(Flavor.MERLO, values);
   const container = document.getElementById('root');

@@ -1,12 +1,22 @@
 import { faLock, faPhone, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
-import { useCallback, useEffect, useId, useRef, useState, type InputHTMLAttributes, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type InputHTMLAttributes,
+  type Ref,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LoginBloc } from '../../blocs/login/loginBloc';
 import { LoginPressed } from '../../blocs/login/loginEvent';
 import { LoginFailure, LoginLoading } from '../../blocs/login/loginState';
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
+import { bootForm } from '../../lib/bootHandover';
 import { useBlocListener, useBlocState } from '../../lib/react';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
 import { normalisePhone, phoneValidator } from '../../utils/phone';
@@ -63,12 +73,17 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
   const deps = useDeps();
   const navigator = useNavigator();
   const state = useBlocState(bloc);
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  // The page's own form may have been up before the app: what it holds carries over.
+  const [boot] = useState(bootForm);
+  const [phone, setPhone] = useState(boot?.phone ?? '');
+  const [password, setPassword] = useState(boot?.password ?? '');
   const [autoValidate, setAutoValidate] = useState(false);
   const [pushToken, setPushToken] = useState('');
+  const [tokenAsked, setTokenAsked] = useState(false);
+  const tapBeforeApp = useRef(boot?.submitted ?? false);
   // Each failure gets its own snack bar, even with the same text as the last one.
   const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const phoneInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
 
@@ -82,11 +97,23 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
       .then((token) => {
         if (active && token !== null) setPushToken(token);
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => {
+        if (active) setTokenAsked(true);
+      });
     return () => {
       active = false;
     };
   }, [deps]);
+
+  // The field the driver was in keeps the focus and the caret.
+  useLayoutEffect(() => {
+    const focus = boot?.focus;
+    const input = focus && (focus.name === 'phone' ? phoneInput : passwordInput).current;
+    if (!focus || !input) return;
+    input.focus();
+    if (focus.start !== null && focus.end !== null) input.setSelectionRange(focus.start, focus.end);
+  }, [boot]);
 
   const hideSnack = useCallback(() => setSnack(null), []);
 
@@ -123,6 +150,14 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
     prepareHomeMap(t, i18n.language);
   };
 
+  // A tap on the page's own form, before the app was there, is acted on once the push token is
+  // known (or refused), as a tap on this form would have been.
+  useEffect(() => {
+    if (!tapBeforeApp.current || !tokenAsked) return;
+    tapBeforeApp.current = false;
+    press();
+  });
+
   return (
     <form
       className="login-form"
@@ -135,6 +170,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
     >
       <h1 className="login-title">{t('signinTitle')}</h1>
       <LoginField
+        ref={phoneInput}
         label={t('phoneNumber')}
         icon={faPhone}
         error={phoneError}

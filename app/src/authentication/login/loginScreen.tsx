@@ -1,11 +1,13 @@
+import { useLayoutEffect } from 'react';
 import { LoginBloc } from '../../blocs/login/loginBloc';
 import { ConnectivityNotConnected } from '../../cubits/connectivity/connectivityCubit';
 import { useDeps } from '../../dependencyContext';
+import { removeBoot } from '../../lib/bootHandover';
 import { useBlocState, useScreenBloc } from '../../lib/react';
 import { NotConnectedScreen } from '../../screens/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { LanguageChoice } from '../../widgets/languageSection';
-import { pageRoute } from '../../widgets/navigator/routes';
+import { pageRoute, type Transition } from '../../widgets/navigator/routes';
 import { AuthBackground } from '../shared/authBackground';
 import { LoginForm } from './loginForm';
 import './loginScreen.css';
@@ -30,6 +32,8 @@ export function LoginScreen() {
   const connectivity = useBlocState(deps.connectivityCubit);
   // The login machine belongs to this screen: made with it, closed with it.
   const bloc = useScreenBloc(() => new LoginBloc(deps.authenticationBloc, deps.authenticationRepository));
+  // The page's own form, if it was up, has been read by the form below (its effects run first).
+  useLayoutEffect(() => removeBoot(), []);
 
   return (
     <div className="auth-screen" data-testid="login-screen">
@@ -44,4 +48,4 @@ export function LoginScreen() {
   );
 }
 
-LoginScreen.route = () => pageRoute('login', () => <LoginScreen />);
+LoginScreen.route = (transition?: Transition) => pageRoute('login', () => <LoginScreen />, transition);

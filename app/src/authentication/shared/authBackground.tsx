@@ -6,7 +6,7 @@ import './authBackground.css';
 export function AuthBackground({ children }: { children: ReactNode }) {
   const { assetsPath } = FlavorConfig.instance.values;
   return (
-    <main className="auth-background" style={{ backgroundImage: `url("${assetsPath}bg.png")` }}>
+    <main className="auth-background" style={{ backgroundImage: `url("${assetsPath}bg.webp")` }}>
       {children}
     </main>
   );

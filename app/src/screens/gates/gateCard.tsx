@@ -10,7 +10,7 @@ import './gates.css';
 export function GateBackground({ children }: { children?: ReactNode }) {
   const { assetsPath } = FlavorConfig.instance.values;
   return (
-    <div className="gate-background" style={{ backgroundImage: `url("${assetsPath}init_drive.png")` }}>
+    <div className="gate-background" style={{ backgroundImage: `url("${assetsPath}init_drive.webp")` }}>
       {children}
     </div>
   );

@@ -25,7 +25,7 @@ export function SessionUnavailable({ message }: { message: string }) {
         />
       </BackGroundClipper>
       <div className="splash-center">
-        <img className="splash-logo" src={`${assetsPath}splashLogo.png`} alt={appName} />
+        <img className="splash-logo" src={`${assetsPath}splashLogo.webp`} alt={appName} />
         <div className="splash-failure" role="alert">
           <p className="splash-failure-title">{t('sessionUnavailable')}</p>
           <p className="splash-failure-text">{message}</p>

@@ -18,7 +18,7 @@ export function Splash() {
         />
       </BackGroundClipper>
       <div className="splash-center">
-        <img className="splash-logo" src={`${assetsPath}splashLogo.png`} alt={appName} />
+        <img className="splash-logo" src={`${assetsPath}splashLogo.webp`} alt={appName} />
         <Spinner color={cssColor(secondaryColor)} />
       </div>
     </main>
