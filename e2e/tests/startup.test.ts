@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { demoPassword, expect, recordRoutes, signIn, storeLanguage, test } from '../lib/fixtures';
 
 test.describe('opening the app', () => {
@@ -104,5 +105,81 @@ test.describe('opening the app', () => {
     await again.goto('/');
     await expect(again.getByTestId('home-screen')).toBeVisible();
     await layer;
+  });
+});
+
+test.describe('before the app script has arrived', () => {
+  // The app's script must come from the network, where the test holds it, not from the worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Holds the app's own script (not the page's small boot script) until the returned call. */
+  async function holdAppScript(page: Page): Promise<() => void> {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('a new driver can fill the form and tap: the sign-in goes once the app is there', async ({ page }) => {
+    const bodies: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/driver/login')) bodies.push(request.postDataJSON());
+    });
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = page.locator('#boot [data-testid="login-screen"]');
+    await expect(form.getByRole('heading', { name: 'Connexion' })).toBeVisible();
+    await form.locator('input[name="phone"]').fill('0550000001');
+    await form.locator('input[name="password"]').pressSequentially(demoPassword.slice(0, 4));
+    await page.waitForTimeout(300);
+    release();
+    // The rest of the password is typed into whichever form is there by then.
+    await page.keyboard.type(demoPassword.slice(4));
+    await page.getByTestId('login-screen').getByTestId('login-button').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.locator('#boot')).toHaveCount(0);
+    expect(bodies).toEqual([expect.objectContaining({ phone: '+213550000001', password: demoPassword })]);
+  });
+
+  test('a tap on the page form is kept for the app, and signs in once', async ({ page }) => {
+    let logins = 0;
+    page.on('request', (request) => void (request.url().endsWith('/driver/login') && logins++));
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = page.locator('#boot [data-testid="login-screen"]');
+    await form.locator('input[name="phone"]').fill('+213550000001');
+    await form.locator('input[name="password"]').fill(demoPassword);
+    await form.getByTestId('login-button').click();
+    await page.waitForTimeout(300);
+    expect(logins).toBe(0);
+    release();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(logins).toBe(1);
+  });
+
+  test('a signed-in driver keeps the splash: no login form shows', async ({ page }) => {
+    await signIn(page, '+213550000001');
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#boot').getByTestId('splash')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('with Arabic stored, the page form is in Arabic, right to left', async ({ page }) => {
+    await storeLanguage(page, 'ar');
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const form = page.locator('#boot [data-testid="login-screen"]');
+    await expect(form.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    release();
+    await expect(page.locator('#root [data-testid="login-screen"]')).toBeVisible();
+    await expect(page.locator('#boot')).toHaveCount(0);
   });
 });
