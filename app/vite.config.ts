@@ -6,7 +6,7 @@ import { iconModules } from '../scripts/iconModules.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { devProxy, SERVICE_PATH_PATTERNS } from '../scripts/service-paths.mjs';
 import { checkNativeSettings } from './src/settings.ts';
-import { bootMarkup } from './src/main/bootMarkup.ts';
+import { bootMarkup, bootPictures } from './src/main/bootMarkup.ts';
 
 // Files whose name carries their content hash (`name-XXXXXXXX.ext`); any other file is revisioned by content.
 const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -40,7 +40,8 @@ export default defineConfig(({ command, mode }) => {
         ? []
         : [
             // The native shell keeps its session in the device's own store: it starts on the app's splash.
-            bootScreen({ markup: bootMarkup, entry: 'src/main/boot.ts' }),
+            // The login's background is fetched with the style sheet, so it is drawn with the form.
+            bootScreen({ markup: bootMarkup, entry: 'src/main/boot.ts', pictures: bootPictures }),
             VitePWA({
               // A new version waits until the driver accepts the update prompt.
               registerType: 'prompt',

@@ -1,2 +1,2 @@
 import type { Plugin } from 'vite';
-export function bootScreen(options: { markup: () => string; entry: string }): Plugin;
+export function bootScreen(options: { markup: () => string; entry: string; pictures?: string[] }): Plugin;

@@ -1,13 +1,15 @@
 // Writes the page's own first screens into index.html (in place of `<!--boot-->`) and builds
-// their small script as an entry of its own, loaded ahead of the app's: the splash is drawn
-// before any script, and a signed-out device can use the login form before the app arrives.
+// their small script as an entry of its own, which starts the app's once it has put up the first
+// screen: the splash is drawn before any script, and a signed-out device can use the login form
+// before the app arrives.
 import { resolve } from 'node:path';
 
 /**
- * @param {{ markup: () => string, entry: string }} options the boot element's HTML, and the
- *   boot script's source (relative to the app's root)
+ * @param {{ markup: () => string, entry: string, pictures?: string[] }} options the boot
+ *   element's HTML, the boot script's source (relative to the app's root), and the pictures its
+ *   screens draw, fetched from the start alongside the style sheet
  */
-export function bootScreen({ markup, entry }) {
+export function bootScreen({ markup, entry, pictures = [] }) {
   let root = '';
   let serving = false;
   return {
@@ -34,13 +36,22 @@ export function bootScreen({ markup, entry }) {
           if (chunk.imports.length > 0) throw new Error(`the boot script must stand alone: ${chunk.imports}`);
           src = `/${chunk.fileName}`;
         }
-        const script = `<script type="module" crossorigin src="${src}"></script>`;
-        const withMarkup = html.replace('<!--boot-->', markup());
-        // Module scripts run in the order of the page: the boot script goes before the app's.
-        const appScript = withMarkup.search(/<script type="module"/);
-        return appScript === -1
-          ? withMarkup.replace('</head>', `${script}</head>`)
-          : withMarkup.slice(0, appScript) + script + withMarkup.slice(appScript);
+        // The app's script is fetched from the start but run by the boot script, once the page's
+        // first screen is up: its evaluation would otherwise hold that screen's frame.
+        const appScript =
+          /<script type="module" crossorigin src="([^"]+)"><\/script>|<script type="module" src="([^"]+)"><\/script>/;
+        const found = appScript.exec(html);
+        if (!found) throw new Error('index.html has no app script for the boot script to run');
+        const app = found[1] ?? found[2];
+        const preloads = pictures.map(
+          (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
+        );
+        const head =
+          `${preloads.join('')}<script type="module" crossorigin src="${src}"></script>` +
+          (serving ? '' : `<link rel="modulepreload" crossorigin href="${app}">`);
+        return html
+          .replace(found[0], head)
+          .replace('<!--boot-->', markup().replace('<div id="boot"', `<div id="boot" data-app="${app}"`));
       },
     },
   };

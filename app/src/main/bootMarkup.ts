@@ -84,6 +84,9 @@ export function bootLogin(lang: BootLanguage): string {
   );
 }
 
+/** The pictures of the login screen, from the page's root. */
+export const bootPictures = [`/${merloBrand.assetsPath}bg.webp`];
+
 /**
  * What index.html holds in its boot element: the splash, shown from the first frame, and one
  * inert template of the login screen per language.

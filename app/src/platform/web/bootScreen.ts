@@ -74,9 +74,15 @@ export function showBootLogin(doc: Document, lang: string): boolean {
   return true;
 }
 
+/** Storage that takes longer than this to answer is left for the app to read. */
+const patienceMs = 300;
+
 /** After a frame of splash, the login form when the device holds no session. */
-export async function runBoot(win: Window = window): Promise<void> {
-  const settled = mayHoldSession(win.indexedDB);
+export async function putUpFirstScreen(win: Window): Promise<void> {
+  const settled = Promise.race([
+    mayHoldSession(win.indexedDB),
+    new Promise<null>((late) => win.setTimeout(() => late(null), patienceMs)),
+  ]);
   let stored: string | null = null;
   try {
     stored = win.localStorage.getItem(bootStorage.language);
@@ -84,8 +90,23 @@ export async function runBoot(win: Window = window): Promise<void> {
     return;
   }
   const lang = bootLanguage(stored, win.navigator.language);
-  // The splash is the first frame: wait until it has been painted once.
-  await new Promise((painted) => win.requestAnimationFrame(() => win.setTimeout(painted, 0)));
   if (lang === null || (await settled) !== false) return;
-  showBootLogin(win.document, lang);
+  // The splash is the first frame: the form comes once it has been painted, and the app's script
+  // (whose evaluation holds the page for a while) once the form has been.
+  await painted(win);
+  if (showBootLogin(win.document, lang)) await painted(win);
+}
+
+function painted(win: Window): Promise<void> {
+  return new Promise((done) => win.requestAnimationFrame(() => win.setTimeout(done, 0)));
+}
+
+/** Puts up the first screen, then runs the app's script (named by the boot element), whatever happened. */
+export async function runBoot(win: Window = window): Promise<void> {
+  const app = win.document.getElementById('boot')?.dataset.app;
+  try {
+    await putUpFirstScreen(win);
+  } finally {
+    if (app) await import(/* @vite-ignore */ app);
+  }
 }
