@@ -4,7 +4,7 @@
 import { reportError } from './lib/bloc';
 import { whenIdle } from './lib/idle';
 import { onDemand } from './lib/onDemand';
-import { prefetchMap } from './screens/drive/mapLoader';
+import { loadLiveMap } from './screens/drive/mapLoader';
 import { loadModalLayer } from './widgets/navigator/navigator';
 
 export const routesOnDemand = {
@@ -19,15 +19,23 @@ function prefetchModalLayer(): void {
 
 /**
  * Fetches every screen (the modal layer, the map and whatever else `more` loads, too) once the
- * page has nothing better to do.
+ * page has nothing better to do, in two lanes of one load at a time, so that connections stay
+ * free for the driver's own requests (a browser opens only six to a host): what a sign-in leads
+ * to (the shell, the code `more` loads, then the home map), and what the login screen's other
+ * buttons open (sign-up, password reset, the dialogs' layer).
  */
 export function prefetchWhenIdle(...more: (() => Promise<unknown>)[]): void {
+  const lanes = [
+    [routesOnDemand.authenticatedScreen, ...more, loadLiveMap],
+    [routesOnDemand.register, routesOnDemand.resetPassword, loadModalLayer],
+  ];
   whenIdle(() => {
-    for (const load of [...Object.values(routesOnDemand), ...more]) {
-      load().catch((error: unknown) => reportError('prefetch', error));
+    for (const lane of lanes) {
+      void lane.reduce<Promise<unknown>>(
+        (before, load) => before.then(() => load().catch((error: unknown) => reportError('prefetch', error))),
+        Promise.resolve(),
+      );
     }
-    prefetchModalLayer();
-    prefetchMap();
   });
 }
 
