@@ -141,11 +141,11 @@ export async function homeAfterSignIn(
         true,
       );
       // The channel is signed in when the page hands it the device's push token.
-      const send = WebSocket.prototype.send;
+      const { send } = WebSocket.prototype as { send: (this: WebSocket, data: unknown) => void };
       WebSocket.prototype.send = function (data) {
         if (typeof data === 'string' && data.includes('"type":"push"'))
           marks.__channelAt ??= performance.now();
-        return send.call(this, data);
+        send.call(this, data);
       };
     });
     let loginRequest: { body: string | null; type: string } | null = null;
@@ -505,8 +505,19 @@ export async function rides(browser: Browser, standin: Standin, count: number): 
   return { taps, bytesPerRide };
 }
 
+export interface IdleMainThread {
+  /** Busy time per hour over the first window after the map is ready (one-off clean-up included). */
+  firstPerHour: number;
+  /** The same over the next window: what a shift pays hour after hour. */
+  steadyPerHour: number;
+}
+
 /** Main-thread busy time on duty with nothing happening (home map, standing still), per hour. */
-export async function idleMainThread(browser: Browser, standin: Standin, seconds: number): Promise<number> {
+export async function idleMainThread(
+  browser: Browser,
+  standin: Standin,
+  seconds: number,
+): Promise<IdleMainThread> {
   const { context, page, cdp } = await onDuty(browser, standin, { cpu: true, network: true });
   try {
     await page.locator(`${driveInitial} [data-testid="live-map"][data-map-ready="true"]`).waitFor();
@@ -516,9 +527,14 @@ export async function idleMainThread(browser: Browser, standin: Standin, seconds
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
     };
-    const from = await busy();
-    await page.waitForTimeout(seconds * 1000);
-    return ((await busy()) - from) * (3600 / seconds);
+    const perHour = async () => {
+      const from = await busy();
+      await page.waitForTimeout(seconds * 1000);
+      return ((await busy()) - from) * (3600 / seconds);
+    };
+    // The first window holds the garbage collections that follow the sign-in and the map's build.
+    const firstPerHour = await perHour();
+    return { firstPerHour, steadyPerHour: await perHour() };
   } finally {
     await context.close();
   }

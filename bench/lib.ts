@@ -97,7 +97,7 @@ export async function typeLikeADriver(page: Page, selector: string, text: string
 export type Filling = 'typed' | 'at once';
 
 /** Signs in through the form and answers the issued token. */
-export async function signIn(page: Page, { filling = 'at once' as Filling } = {}): Promise<string> {
+export async function signIn(page: Page, { filling }: { filling?: Filling } = {}): Promise<string> {
   const login = page.waitForResponse(
     (r) => r.url().endsWith('/driver/login') && r.request().method() === 'POST',
   );

@@ -326,16 +326,16 @@ try {
   });
 
   await figure('P11', 'idle main thread', '≤ 2 s/h', async () => {
-    const perHour = await withFreshStandin((fresh) => idleMainThread(browser, fresh, idleSeconds));
-    raw['idleMainThread'] = perHour;
+    const idle = await withFreshStandin((fresh) => idleMainThread(browser, fresh, idleSeconds));
+    raw['idleMainThread'] = idle;
     rows.push({
       id: 'P11',
-      figure: 'main-thread busy time per hour on duty, nothing happening (s/h)',
-      median: fixed(perHour, 1),
-      spread: '',
+      figure: 'main-thread busy time per hour on duty, nothing happening, second window (s/h)',
+      median: fixed(idle.steadyPerHour, 1),
+      spread: `first window ${fixed(idle.firstPerHour, 1)}`,
       goal: '≤ 2',
-      met: perHour <= 2,
-      note: `one run, ${idleSeconds} s idle, CPU ×${conditions.cpuSlowdown}`,
+      met: idle.steadyPerHour <= 2,
+      note: `one run, two windows of ${idleSeconds} s, CPU ×${conditions.cpuSlowdown}`,
     });
   });
 } finally {
