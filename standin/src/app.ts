@@ -151,6 +151,9 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   traffic.install(app);
 
   app.addHook('onResponse', async (request, reply) => {
+    // The console's own reads change nothing; everything else may (and shows in the request log).
+    if (isServicePath(request.url) && !(request.method === 'GET' && request.url.startsWith('/console/api/')))
+      ctx.events.emit('service-request');
     if (isServicePath(request.url)) {
       request.log.info(
         {

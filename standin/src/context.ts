@@ -10,6 +10,10 @@ export interface StandinEventMap {
   'token-revoked': [tokenHash: string];
   /** A push message was queued for this push token. */
   'push-queued': [pushToken: string];
+  /** A device's push connection opened or closed. */
+  'push-presence': [pushToken: string];
+  /** A request may have changed what the console shows (drives, duty, positions, codes, the log). */
+  'service-request': [];
 }
 
 export type StandinEvents = EventEmitter<StandinEventMap>;

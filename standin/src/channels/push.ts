@@ -100,13 +100,16 @@ export class PushHub {
     if (earlier === socket) return true;
     if (earlier) earlier.close(CLOSE.replaced, 'replaced by a newer connection');
     this.sockets.set(token, socket);
+    this.ctx.events.emit('push-presence', token);
     db.prepare('UPDATE push_devices SET last_seen_at = ? WHERE token = ?').run(this.ctx.now(), token);
     for (const { id, message } of this.pending(token)) sendFrame(socket, { type: 'message', id, message });
     return true;
   }
 
   detach(socket: WebSocket, token: string): void {
-    if (this.sockets.get(token) === socket) this.sockets.delete(token);
+    if (this.sockets.get(token) !== socket) return;
+    this.sockets.delete(token);
+    this.ctx.events.emit('push-presence', token);
   }
 
   acknowledge(token: string, id: unknown): void {
