@@ -42,15 +42,15 @@ export const CONSOLE_PAGE = `<!doctype html>
   <section id="offer" aria-labelledby="offer-title">
     <h2 id="offer-title" data-t="offer">Nouvelle course</h2>
     <form id="offer-form" class="form" novalidate>
-      <label><span data-t="driver">Chauffeur</span><select id="offer-driver" required></select></label>
-      <label><span data-t="from">Départ</span><select id="offer-start" required></select></label>
+      <div class="field"><label for="offer-driver" data-t="driver">Chauffeur</label><select id="offer-driver" required></select></div>
+      <div class="field"><label for="offer-start" data-t="from">Départ</label><select id="offer-start" required></select></div>
       <button type="button" class="secondary" id="pick-start" data-t="pickStart">Choisir le départ sur la carte</button>
-      <label><span data-t="to">Destination</span><select id="offer-end" required></select></label>
+      <div class="field"><label for="offer-end" data-t="to">Destination</label><select id="offer-end" required></select></div>
       <button type="button" class="secondary" id="pick-end" data-t="pickEnd">Choisir la destination sur la carte</button>
-      <label><span data-t="price">Prix (DA)</span><input id="offer-price" type="number" min="0" step="10" inputmode="numeric"></label>
-      <label><span data-t="couponPrice">Prix avec coupon (DA)</span><input id="offer-coupon" type="number" min="0" step="10" inputmode="numeric"></label>
-      <label><span data-t="clientName">Nom du client</span><input id="offer-client" type="text" autocomplete="off" maxlength="200"></label>
-      <label><span data-t="clientPhone">Téléphone du client</span><input id="offer-phone" type="tel" autocomplete="off" maxlength="20"></label>
+      <div class="field"><label for="offer-price" data-t="price">Prix (DA)</label><input id="offer-price" type="number" min="0" step="10" inputmode="numeric"></div>
+      <div class="field"><label for="offer-coupon" data-t="couponPrice">Prix avec coupon (DA)</label><input id="offer-coupon" type="number" min="0" step="10" inputmode="numeric"></div>
+      <div class="field"><label for="offer-client" data-t="clientName">Nom du client</label><input id="offer-client" type="text" autocomplete="off" maxlength="200"></div>
+      <div class="field"><label for="offer-phone" data-t="clientPhone">Téléphone du client</label><input id="offer-phone" type="tel" autocomplete="off" maxlength="20"></div>
       <p class="muted" data-t="priceHint">Sans prix, le tarif de la zone s'applique ; le trajet, la distance et la durée sont calculés par le service.</p>
       <button type="submit" id="offer-send" data-t="send">Envoyer l'offre</button>
       <p id="offer-result" role="alert"></p>
@@ -84,10 +84,10 @@ export const CONSOLE_PAGE = `<!doctype html>
 <dialog id="confirm" aria-labelledby="confirm-text">
   <form method="dialog" class="form">
     <p id="confirm-text"></p>
-    <label id="confirm-amount-row" hidden><span data-t="amount">Montant (DA)</span><input id="confirm-amount" type="number" min="1" step="10" value="1500"></label>
+    <div class="field" id="confirm-amount-row" hidden><label for="confirm-amount" data-t="amount">Montant (DA)</label><input id="confirm-amount" type="number" min="1" step="any" value="1500"></div>
     <div class="row">
       <button type="submit" value="ok" id="confirm-ok" data-t="confirm">Confirmer</button>
-      <button type="submit" value="cancel" class="secondary" data-t="cancel">Annuler</button>
+      <button type="submit" value="cancel" class="secondary" formnovalidate autofocus data-t="cancel">Annuler</button>
     </div>
   </form>
 </dialog>
@@ -95,7 +95,7 @@ export const CONSOLE_PAGE = `<!doctype html>
   <form method="dialog" class="form">
     <h2 id="key-title" data-t="keyTitle">Clé de la console</h2>
     <p data-t="keyHint">Depuis une autre machine, la console demande sa clé. Elle est gardée pour cet onglet seulement.</p>
-    <label><span data-t="key">Clé</span><input id="key-input" type="password" autocomplete="off" required></label>
+    <div class="field"><label for="key-input" data-t="key">Clé</label><input id="key-input" type="password" autocomplete="off" required></div>
     <button type="submit" value="ok" data-t="confirm">Confirmer</button>
   </form>
 </dialog>

@@ -370,6 +370,7 @@ function renderRides(): void {
           d.status === 10 ? 'good' : d.status === 9 || d.status === 11 ? 'bad' : undefined,
         ),
         h('div', {}, `${d.startName} → ${d.endName}`),
+        h('div', { class: 'muted' }, h('time', { datetime: d.createdAt }, moment(d.createdAt))),
         h(
           'div',
           { class: 'muted' },
@@ -478,7 +479,7 @@ function renderAccounts(): void {
       const amount = h('input', {
         type: 'number',
         min: '1',
-        step: '10',
+        step: 'any',
         value: '1500',
         id: `bill-amount-${d.id}`,
       }) as HTMLInputElement;
