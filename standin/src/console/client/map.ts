@@ -80,7 +80,9 @@ export class ConsoleMap {
     map.addControl(new maplibregl.NavigationControl({ showCompass: false }));
     await new Promise<void>((resolve, reject) => {
       map.once('load', () => resolve());
-      map.once('error', (event: maplibregl.ErrorEvent) => reject(event.error));
+      map.once('error', (event: maplibregl.ErrorEvent) =>
+        reject(event.error instanceof Error ? event.error : new Error('map failed')),
+      );
     });
     container.dataset['mapReady'] = 'true';
     return new ConsoleMap(map, container);
@@ -119,7 +121,7 @@ export class ConsoleMap {
   /** A ride's route with its two ends, framed. */
   showRoute(points: readonly [number, number][]): void {
     const source = this.map.getSource<GeoJSONSource>('route');
-    source?.setData({
+    void source?.setData({
       type: 'Feature',
       properties: {},
       geometry: { type: 'LineString', coordinates: points.map(([lat, lng]) => [lng, lat]) },
