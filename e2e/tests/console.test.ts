@@ -190,7 +190,8 @@ test('the console reads well on a phone and passes the accessibility scan, in bo
   context,
 }) => {
   const desk = await openConsole(context, { width: 360, height: 640 });
-  const overflow = () => desk.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  // A phone browser widens the page to fit what overflows, so the width is checked against 360 itself.
+  const overflow = () => desk.evaluate(() => document.documentElement.scrollWidth - 360);
   expect(await overflow()).toBeLessThanOrEqual(0);
   await expectAccessible(desk, 'the console in French at 360 px');
   await desk.getByRole('button', { name: 'English' }).click();

@@ -31,7 +31,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 </header>
 <main id="main">
   <p id="status" role="status" aria-live="polite"></p>
-  <section id="live" aria-labelledby="live-title">
+  <section id="live" aria-labelledby="live-title" tabindex="0">
     <h2 id="live-title" data-t="live">Chauffeurs</h2>
     <div class="map-wrap">
       <div id="map" role="region" data-t-label="map" aria-label="Carte"></div>

@@ -273,7 +273,11 @@ function renderDrivers(): void {
           account ? null : tag(t('noDocument')),
           account?.userBanStatus === true || d.banned ? tag(t('banned'), 'bad') : null,
           account?.userBillStatus === true ? tag(t('unpaid'), 'bad') : null,
-          d.validation_status === 1 ? tag(t('validated'), 'good') : tag(t('notValidated'), 'bad'),
+          d.validation_status === 1
+            ? tag(t('validated'), 'good')
+            : d.search_status === 4
+              ? null
+              : tag(t('notValidated'), 'bad'),
           tag(labelled(t('channel'), t(channel))),
         ),
         h(
@@ -343,13 +347,18 @@ function renderOfferForm(): void {
   }
 }
 
+/** On a phone the map is far up the page; on a laptop it stays in sight beside the rest. */
+function revealMap(): void {
+  if (!window.matchMedia('(min-width: 1000px)').matches) byId('live').scrollIntoView();
+}
+
 function showRoute(drive: Drive): void {
   if (!map) return;
   try {
     map.showRoute(decodePolyline(drive.polyline));
     map.container.dataset['shownDrive'] = String(drive.id);
     say(t('routeShown', { id: drive.id }));
-    byId('live').scrollIntoView();
+    revealMap();
   } catch (error) {
     say(error instanceof Error ? error.message : String(error));
   }
@@ -764,8 +773,7 @@ function setUpOfferForm(): void {
     byId(`pick-${end}`).addEventListener('click', () => {
       picking = end;
       say(t('pickNow'));
-      byId('map').focus();
-      byId('live').scrollIntoView();
+      revealMap();
     });
   }
 }

@@ -105,7 +105,8 @@ export class ConsoleMap {
       }
       const node = marker.getElement();
       node.textContent = mark.label;
-      node.className = `marker ${mark.kind}`;
+      // The library keeps its own classes on the element (its placement among them).
+      for (const kind of ['on', 'busy', 'off']) node.classList.toggle(kind, kind === mark.kind);
       node.dataset['driver'] = String(mark.id);
       marker.setLngLat([mark.longitude, mark.latitude]);
     }
