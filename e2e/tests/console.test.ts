@@ -230,3 +230,38 @@ test('behind a proxy the console asks for its key once, and keeps it for the tab
     await standin.stop();
   }
 });
+
+test('a pick-up chosen by a click on the map, and a fault scenario by its name', async ({
+  page,
+  context,
+  standin,
+}) => {
+  await onDuty(page, context);
+  const desk = await openConsole(context);
+  const map = desk.locator('#map[data-map-ready="true"]');
+  await expect(map).toBeVisible({ timeout: 20_000 });
+  await desk.getByRole('button', { name: 'Choisir le départ sur la carte' }).click();
+  await expect(desk.locator('#status')).toHaveText('Touchez la carte pour placer le point…');
+  await map.click({ position: { x: 200, y: 200 } });
+  const start = desk.getByLabel('Départ', { exact: true });
+  await expect(start).toBeFocused();
+  await expect(start.locator('option:checked')).toHaveText(
+    /^Point choisi sur la carte \(36\.\d{4}, 3\.\d{4}\)$/,
+  );
+  const chosen = (await start.locator('option:checked').textContent()) ?? '';
+
+  await desk.getByRole('button', { name: "Réseau coupé pendant l'acceptation" }).click();
+  await expect(desk.locator('#fault-list')).toHaveText("Réseau coupé pendant l'acceptation : encore 1");
+  expect(await standin.api('GET', 'faults')).toMatchObject([
+    { method: 'POST', path: 'drive/drive-response', malformed: true, times: 1 },
+  ]);
+
+  await desk.getByRole('button', { name: "Envoyer l'offre" }).click();
+  const received = page.getByTestId('received-screen');
+  await expect(received.getByTestId('top-sheet')).toContainText(chosen, { timeout: 15_000 });
+  // The accept goes through but its answer is cut: the app must still end up in the ride.
+  await received.getByTestId('accept-button').click();
+  await expect(desk.locator('#fault-list')).toHaveText('Aucune panne en attente.');
+  await expect(page.getByTestId('ongoing-sheet')).toBeVisible({ timeout: 20_000 });
+  await expect(driverCard(desk, karim)).toContainText('Acceptée');
+});

@@ -327,6 +327,9 @@ function fillSelect(select: HTMLSelectElement, options: { value: string; text: s
   if (options.some((o) => o.value === chosen)) select.value = chosen;
 }
 
+const pointName = (point: MapPoint) =>
+  `${t('pointOnMap')} (${point.latitude.toFixed(4)}, ${point.longitude.toFixed(4)})`;
+
 function renderOfferForm(): void {
   fillSelect(
     byId('offer-driver'),
@@ -335,11 +338,7 @@ function renderOfferForm(): void {
   for (const end of ['start', 'end'] as const) {
     const point = picked[end];
     const options = places.map((p) => ({ value: p.id, text: p.name }));
-    if (point)
-      options.unshift({
-        value: CUSTOM,
-        text: `${t('pointOnMap')} (${point.latitude.toFixed(4)}, ${point.longitude.toFixed(4)})`,
-      });
+    if (point) options.unshift({ value: CUSTOM, text: pointName(point) });
     const select = byId<HTMLSelectElement>(`offer-${end}`);
     const hadValue = select.options.length > 0;
     fillSelect(select, options);
@@ -714,7 +713,7 @@ async function follow(): Promise<void> {
 function chosenPoint(end: 'start' | 'end'): { point: MapPoint; name: string } | null {
   const value = byId<HTMLSelectElement>(`offer-${end}`).value;
   const point = picked[end];
-  if (value === CUSTOM && point) return { point, name: t(end === 'start' ? 'from' : 'to') };
+  if (value === CUSTOM && point) return { point, name: pointName(point) };
   const place = places.find((p) => p.id === value);
   return place ? { point: { latitude: place.latitude, longitude: place.longitude }, name: place.name } : null;
 }
