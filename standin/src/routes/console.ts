@@ -1,9 +1,12 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import type { PushHub, PushMessage } from '../channels/push';
 import type { VerificationService } from '../channels/verification';
 import { safeEqual } from '../auth/tokens';
 import {
+  addBill,
   applyAccountChange,
   mergeAccount,
   readAccount,
@@ -19,15 +22,12 @@ import {
   validateDocuments,
   type DriverRow,
 } from '../services/drivers';
-import { addBill } from '../services/account';
 import { billsOf } from '../services/bills';
 import { removePicture } from '../services/uploads';
 import { ALGIERS_PLACES } from '../geo/places';
 import { ConsoleFeed } from '../console/feed';
 import { consoleAssets } from '../console/assets';
 import { API_POLICY } from '../security';
-import { createReadStream, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   ACTIVE_STATUSES,
   STATUS,
