@@ -194,6 +194,8 @@ export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
         if (!claimed) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
         // Whoever knew the old password is signed out everywhere.
         revokeAllTokens(ctx, row.id);
+        // This client holds the phone: guesses made by others no longer slow it down.
+        throttle.succeeded(identity.phone, request.ip);
         return { success: true, message: 'Password changed.' };
       },
     );
