@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { openDatabase, uploadsDirOf } from './db/database';
 import { newEvents, type StandinContext, type StandinTimings } from './context';
 import { loadJwtSecret } from './auth/identity';
+import { LoginThrottle } from './auth/loginThrottle';
 import { VerificationService, verificationRoutes } from './channels/verification';
 import { channelRoutes } from './channels/channel';
 import { PushHub, pushRoutes } from './channels/push';
@@ -57,9 +58,11 @@ export const DEFAULT_TIMINGS: StandinTimings = {
   heartbeatMs: 5_000,
   pushRetentionMs: 5 * 60_000,
   verificationTtlMs: 10 * 60_000,
-  verificationWindowMs: 10 * 60_000,
   verificationMaxTries: 5,
   codesPerNumberHourly: 20,
+  // Three strangers asking as fast as allowed still leave the owner five.
+  codesPerNumberClientHourly: 5,
+  openCodesPerNumber: 10,
   codesPerClientHourly: 10,
   identityTokenTtlMs: 60 * 60_000,
 };
@@ -142,6 +145,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
       ...options.timings,
     },
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
+    signIns: new LoginThrottle(now),
   };
   const verification = new VerificationService(ctx);
   const push = new PushHub(ctx);

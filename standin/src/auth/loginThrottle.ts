@@ -79,7 +79,7 @@ export class LoginThrottle {
     return count;
   }
 
-  #knows(account: string, client: string): boolean {
+  knows(account: string, client: string): boolean {
     return this.#known.get(account)?.includes(client) ?? false;
   }
 
@@ -88,7 +88,7 @@ export class LoginThrottle {
     const pair = this.#fresh(this.#pairs.get(`${account}\n${client}`));
     if (pair === undefined) return 0;
     let delay = delayOf(pair, this.options.perClient);
-    if (!this.#knows(account, client)) {
+    if (!this.knows(account, client)) {
       delay = Math.max(delay, delayOf(this.#fresh(this.#accounts.get(account)), this.options.perAccount));
     }
     return Math.max(0, pair.lastAt + delay - this.now());
@@ -104,7 +104,7 @@ export class LoginThrottle {
 
   failed(account: string, client: string): void {
     this.#count(this.#pairs, `${account}\n${client}`);
-    if (!this.#knows(account, client)) this.#count(this.#accounts, account);
+    if (!this.knows(account, client)) this.#count(this.#accounts, account);
   }
 
   /** The client signed in, or proved it holds the account's phone. */

@@ -190,6 +190,10 @@ export const migrations: readonly string[] = [
   ALTER TABLE verification_events ADD COLUMN client TEXT;
   CREATE INDEX verification_events_client ON verification_events(client, kind, at);
   `,
+  // Which client asked for a code: only its own newer code replaces it.
+  `
+  ALTER TABLE verifications ADD COLUMN client TEXT;
+  `,
 ];
 
 export function migrate(db: Database): { from: number; to: number } {

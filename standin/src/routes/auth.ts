@@ -17,7 +17,6 @@ import {
   setPasswordHash,
 } from '../services/drivers';
 import { normalisePhone } from '../phone';
-import { LoginThrottle } from '../auth/loginThrottle';
 import { bodySchema } from './bodySchema';
 import { handOver } from './handOver';
 
@@ -95,7 +94,7 @@ interface ResetBody {
 export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
     const auth = { preValidation: requireDriver(ctx) };
-    const throttle = new LoginThrottle(ctx.now);
+    const throttle = ctx.signIns;
 
     api.post<{ Body: LoginBody }>(
       '/login',
