@@ -210,7 +210,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   );
   await app.register(verificationRoutes(verification), { prefix: '/verification' });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  await app.register(pushRoutes(push));
+  await app.register(pushRoutes(ctx, push));
   await app.register(channelRoutes(ctx, push));
   await app.register(consoleRoutes({ ctx, push, verification, traffic }));
   await app.register(pictureRoutes(ctx));

@@ -6,6 +6,7 @@ export const CLOSE = {
   badFrame: 4400,
   unauthenticated: 4401,
   heartbeatLost: 4408,
+  tooMany: 4429,
 } as const;
 
 export type Frame = Record<string, unknown> & { type: string };
@@ -20,6 +21,7 @@ export const ERRORS = {
   'unknown-token': 'This push token was not issued by this service.',
   'bad-frame': 'Frames must be JSON objects with a type.',
   'idle-connection': 'This connection carries neither pushes nor subscriptions.',
+  'too-many-connections': 'Too many connections are open from this address.',
 } as const;
 
 export type ErrorCode = keyof typeof ERRORS;

@@ -190,9 +190,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE verification_events ADD COLUMN client TEXT;
   CREATE INDEX verification_events_client ON verification_events(client, kind, at);
   `,
-  // Which client asked for a code: only its own newer code replaces it.
+  // Who asked for a code or a push token, for the limits per address.
   `
   ALTER TABLE verifications ADD COLUMN client TEXT;
+  ALTER TABLE push_devices ADD COLUMN client TEXT;
+  CREATE INDEX push_devices_client ON push_devices(client, created_at);
   `,
 ];
 
