@@ -53,9 +53,9 @@ export interface StandinOptions {
 export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export const DEFAULT_TIMINGS: StandinTimings = {
-  // One beat for pushes and documents: a dead connection is noticed within 10 s (two beats),
-  // well inside an offer's window, at two empty frames per beat.
-  heartbeatMs: 5_000,
+  // One beat for pushes and documents: the app notices a dead connection within 7 s (two
+  // beats), well inside an offer's window, at one and a half empty frames per beat.
+  heartbeatMs: 3_500,
   pushRetentionMs: 5 * 60_000,
   verificationTtlMs: 10 * 60_000,
   verificationMaxTries: 5,

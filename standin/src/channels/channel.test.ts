@@ -72,14 +72,14 @@ describe('the shared channel', () => {
     expect(client.closed).toBeUndefined();
   });
 
-  it('beats every 5 s by default', async () => {
+  it('beats every 3.5 s by default', async () => {
     const plain = await startTestStandin();
     try {
       await plain.app.listen({ port: 0, host: '127.0.0.1' });
       const client = await FrameClient.open(
         `ws://127.0.0.1:${(plain.app.server.address() as AddressInfo).port}/channel`,
       );
-      expect(await client.ofType('hello')).toEqual({ type: 'hello', heartbeatMs: 5000 });
+      expect(await client.ofType('hello')).toEqual({ type: 'hello', heartbeatMs: 3500 });
       client.close();
     } finally {
       await plain.close();

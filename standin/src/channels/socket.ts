@@ -37,14 +37,15 @@ export function closeWithError(socket: WebSocket, code: ErrorCode, close: number
 
 /**
  * Sends the beat — an empty text frame, the smallest a page can see — every `heartbeatMs`; the
- * peer answers each with an empty frame. A peer silent for three beats is dropped, so a device
- * that went away without closing (lost network) is seen as away and its messages wait for it.
- * Every other frame is a JSON object with a type and goes to `onFrame`.
+ * peer answers every other one with an empty frame (bytes a phone on duty pays for). A peer
+ * silent for four beats is dropped, so a device that went away without closing (lost network) is
+ * seen as away and its messages wait for it. Every other frame is a JSON object with a type and
+ * goes to `onFrame`.
  */
 export function keepAlive(socket: WebSocket, heartbeatMs: number, onFrame: (frame: Frame) => void): void {
   let lastHeard = Date.now();
   const timer = setInterval(() => {
-    if (Date.now() - lastHeard > heartbeatMs * 3) {
+    if (Date.now() - lastHeard > heartbeatMs * 4) {
       socket.close(CLOSE.heartbeatLost, 'heartbeat lost');
       socket.terminate();
       return;
