@@ -92,10 +92,11 @@ export async function silenceDetection(
   await page.addInitScript(() => {
     const closes: number[] = [];
     (window as unknown as { __channelCloses: number[] }).__channelCloses = closes;
-    const close = WebSocket.prototype.close;
-    WebSocket.prototype.close = function (this: WebSocket, code?: number, reason?: string) {
-      if (code === 4408) closes.push(Date.now());
-      close.call(this, code, reason);
+    window.WebSocket = class extends WebSocket {
+      override close(code?: number, reason?: string) {
+        if (code === 4408) closes.push(Date.now());
+        super.close(code, reason);
+      }
     };
   });
   const samples: SilenceSample[] = [];
