@@ -199,6 +199,12 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX drive_steps_drive ON drive_steps(drive_id, at);
   `,
+  // Who asked for a code or a push token, for the limits per address.
+  `
+  ALTER TABLE verifications ADD COLUMN client TEXT;
+  ALTER TABLE push_devices ADD COLUMN client TEXT;
+  CREATE INDEX push_devices_client ON push_devices(client, created_at);
+  `,
 ];
 
 export function migrate(db: Database): { from: number; to: number } {
