@@ -24,6 +24,7 @@ import {
   type HomeAfterSignIn,
 } from './figures';
 import { conditions, loginUsable, median, spread } from './lib';
+import { silenceDetection } from './silence';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -336,6 +337,24 @@ try {
       goal: '≤ 2',
       met: idle.steadyPerHour <= 2,
       note: `one run, two windows of ${idleSeconds} s, CPU ×${conditions.cpuSlowdown}`,
+    });
+  });
+
+  await figure('P7', 'silent channel noticed', '≤ 7 s', async () => {
+    const samples = await withFreshStandin((fresh) =>
+      silenceDetection(browser, fresh, Math.max(10, runs * 2)),
+    );
+    raw['silence'] = samples;
+    const ms = samples.map((s) => s.noticedMs);
+    const worst = samples.filter((s) => s.when === 'after a beat').map((s) => s.noticedMs);
+    rows.push({
+      id: 'P7',
+      figure: 'channel silenced without a close → the app drops it (s)',
+      median: fixed(median(ms) / 1000),
+      spread: `${fixed(spread(ms)[0] / 1000)}–${fixed(spread(ms)[1] / 1000)}; silenced right after a beat ${fixed(median(worst) / 1000)}`,
+      goal: '≤ 7 (every sample)',
+      met: Math.max(...ms) <= 7000,
+      note: `${samples.length} silences, half right after a beat`,
     });
   });
 } finally {
