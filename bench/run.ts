@@ -340,7 +340,7 @@ try {
     });
   });
 
-  await figure('P7', 'silent channel noticed', '≤ 7 s', async () => {
+  await figure('P12', 'silent channel noticed', '≤ 7 s', async () => {
     const samples = await withFreshStandin((fresh) =>
       silenceDetection(browser, fresh, Math.max(10, runs * 2)),
     );
@@ -348,7 +348,7 @@ try {
     const ms = samples.map((s) => s.noticedMs);
     const worst = samples.filter((s) => s.when === 'after a beat').map((s) => s.noticedMs);
     rows.push({
-      id: 'P7',
+      id: 'P12',
       figure: 'channel silenced without a close → the app drops it (s)',
       median: fixed(median(ms) / 1000),
       spread: `${fixed(spread(ms)[0] / 1000)}–${fixed(spread(ms)[1] / 1000)}; silenced right after a beat ${fixed(median(worst) / 1000)}`,
