@@ -123,6 +123,8 @@ export class ServiceWorkerAppUpdate implements AppUpdate {
       }
     };
     announce();
+    // The browser may have found the new version before the app started: it is installing now.
+    registration.installing?.addEventListener('statechange', announce);
     registration.addEventListener('updatefound', () => {
       registration.installing?.addEventListener('statechange', announce);
     });
