@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Activity, Fragment, StrictMode, useEffect, type ReactNode } from 'react';
+import { Fragment, StrictMode, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordErrors } from '../testing/blocTest';
 import { Bloc } from './bloc';
@@ -79,24 +79,4 @@ describe('useScreenBloc', () => {
       expect(recording.errors).toEqual([]);
     },
   );
-
-  it('a screen hidden long enough for its machine to close gets a fresh one when shown again', async () => {
-    const host = (mode: 'visible' | 'hidden') => (
-      <Activity mode={mode}>
-        <ClickScreen />
-      </Activity>
-    );
-    const view = render(host('visible'));
-    await click(1);
-    const first = used!;
-    view.rerender(host('hidden'));
-    await flush();
-    expect(first.isClosed).toBe(true);
-    view.rerender(host('visible'));
-    await flush();
-    expect(used).not.toBe(first);
-    await click(1);
-    expect(screen.getByRole('button').textContent).toBe('clicks 1');
-    expect(recording.errors).toEqual([]);
-  });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AcceptDriveEvent,
@@ -123,12 +124,14 @@ describe('the answers', () => {
   it.each([
     ['accepting', { isAcceptLoading: true }, 'accept-button'],
     ['refusing', { isRefuseLoading: true }, 'refuse-button'],
-  ])('while %s both buttons are off and only that one spins', (_name, flags, spinning) => {
+  ])('while %s both buttons are off and only that one spins', async (_name, flags, spinning) => {
     const view = setUp();
     view.drive.publish((view.drive.state as DriveRecieved).copyWith(flags));
     expect([accept().disabled, refuse().disabled]).toStrictEqual([true, true]);
-    fireEvent.click(accept());
-    fireEvent.click(refuse());
+    // A tap, not a bare click event: a disabled button gets no click from the browser.
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    await user.click(accept());
+    await user.click(refuse());
     expect(view.drive.events).toStrictEqual([]);
     expect(view.status.events).toStrictEqual([]);
     expect(
