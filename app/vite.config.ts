@@ -38,17 +38,23 @@ export default defineConfig(({ command, mode }) => {
               // The glob below already lists the public files and the manifest icon: listing them again
               // makes Workbox refuse the whole precache.
               includeManifestIcons: false,
+              // The icons are drawn by scripts/make-assets.mjs.
               manifest: {
+                id: '/',
                 name: 'Merlo Chauffeur',
                 short_name: 'Merlo',
+                description: 'L’application des chauffeurs Merlo : courses, factures et profil.',
                 lang: 'fr',
+                dir: 'ltr',
                 start_url: '/',
                 display: 'standalone',
                 orientation: 'portrait',
                 theme_color: '#1D70B8',
                 background_color: '#ffffff',
                 icons: [
-                  { src: 'assets/merlo/splashLogo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+                  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                  { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
                 ],
               },
               workbox: {
