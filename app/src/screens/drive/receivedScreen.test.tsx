@@ -145,8 +145,10 @@ describe('the answers', () => {
     const view = setUp();
     view.drive.publish((view.drive.state as DriveRecieved).copyWith(flags));
     expect([accept().disabled, refuse().disabled]).toStrictEqual([true, true]);
-    // A tap, not a bare click event: a disabled button gets no click from the browser.
-    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    // A tap, not a bare click event: a disabled button gets no click from the browser. The tap
+    // library waits on real timers.
+    vi.useRealTimers();
+    const user = userEvent.setup();
     await user.click(accept());
     await user.click(refuse());
     expect(view.drive.events).toStrictEqual([]);
