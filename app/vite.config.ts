@@ -20,8 +20,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     resolve: {
       // The app runs on Preact's compatibility layer (scripts/ui-runtime.mjs): React's runtime
-      // weighs about 60 kB gzip more, more than half of what a first screen may weigh. The dev
-      // server and the component tests run it too, so that what is tried is what ships.
+      // would add about 56 kB gzip to the first screen, nearly doubling it. The dev server and
+      // the component tests run it too, so that what is tried is what ships.
       alias: runtimeAlias,
     },
     plugins: [

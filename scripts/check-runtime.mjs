@@ -55,6 +55,7 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1);
 }
 const all = [...chunks(dist)];
+const first = firstScreen();
 const found = (runtime) =>
   all.filter((path) => marks[runtime].some((mark) => readFileSync(path, 'utf8').includes(mark)));
 const wrong = found(other);
@@ -64,14 +65,14 @@ const gzipKb = (paths) =>
 const rel = (path) => path.slice(dist.length + 1);
 
 console.log(
-  `check-runtime: the build claims ${uiRuntime}; first screen ${gzipKb(firstScreen())} kB gzip of JS, all chunks ${gzipKb(all)} kB`,
+  `check-runtime: the build claims ${uiRuntime}; first screen ${gzipKb(first)} kB gzip of JS, all chunks ${gzipKb(all)} kB`,
 );
 let failed = false;
 if (wrong.length) {
   console.error(`  ${other} is in: ${wrong.map(rel).join(', ')}`);
   failed = true;
 }
-if (!right.some((path) => firstScreen().includes(path))) {
+if (!right.some((path) => first.includes(path))) {
   console.error(`  ${uiRuntime} is not in the first screen`);
   failed = true;
 }
