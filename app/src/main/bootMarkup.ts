@@ -36,7 +36,7 @@ export function bootSplash(): string {
   return (
     `<main data-testid="splash" class="splash">` +
     `<svg width="0" height="0" aria-hidden="true" style="position: absolute;"><clipPath id="boot-clip" clipPathUnits="objectBoundingBox"><path d="${backGroundClipPath}"></path></clipPath></svg>` +
-    `<div data-testid="background-clip" style="position: absolute; inset: 0; clip-path: url(&quot;#boot-clip&quot;);">` +
+    `<div data-testid="background-clip" style="position: absolute; inset: 0px; clip-path: url(&quot;#boot-clip&quot;);">` +
     `<div class="splash-band" style="background: linear-gradient(${primary}, ${primary});"></div></div>` +
     `<div class="splash-center"><img src="${assetsPath}splashLogo.webp" alt="${escape(appName)}" class="splash-logo">` +
     `<span role="progressbar" aria-label="${escape(fr.loading)}" class="spinner" style="width: 36px; height: 36px; border-color: transparent ${secondary} ${secondary};"></span>` +

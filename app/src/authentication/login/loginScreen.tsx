@@ -4,7 +4,7 @@ import { ConnectivityNotConnected } from '../../cubits/connectivity/connectivity
 import { useDeps } from '../../dependencyContext';
 import { removeBoot } from '../../lib/bootHandover';
 import { useBlocState, useScreenBloc } from '../../lib/react';
-import { NotConnectedScreen } from '../../screens/notConnectedScreen';
+import { NotConnectedScreen } from '../../widgets/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { LanguageChoice } from '../../widgets/languageSection';
 import { pageRoute, type Transition } from '../../widgets/navigator/routes';
