@@ -32,12 +32,16 @@ function* chunks(dir) {
   }
 }
 
-/** The chunks the page loads before any on-demand import: its module scripts and what they import. */
+/**
+ * The chunks the page loads before any on-demand import: its module scripts, the ones it preloads
+ * for them to run (the boot script starts the app's), and what they import.
+ */
 function firstScreen() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const start = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g)].map((m) =>
-    join(dist, m[1]),
-  );
+  const start = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g),
+  ].map((m) => join(dist, m[1]));
   const seen = new Set();
   const visit = (path) => {
     if (seen.has(path) || !existsSync(path)) return;
