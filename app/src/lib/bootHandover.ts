@@ -42,3 +42,18 @@ export function removeBoot(doc: Document = document): void {
   boot(doc)?.remove();
   for (const template of doc.querySelectorAll('template[data-lang]')) template.remove();
 }
+
+/**
+ * The page's login screen's focused control and a button pressed there (other than "sign in"),
+ * each by its place among the screen's controls (buttons and fields, in order); -1 for none.
+ */
+export function bootControls(doc: Document = document): { focused: number; pressed: number } {
+  const element = boot(doc);
+  if (!element || element.dataset.shows !== 'login') return { focused: -1, pressed: -1 };
+  const controls = [...element.querySelectorAll('button, input')];
+  const active = doc.activeElement;
+  return {
+    focused: active ? controls.indexOf(active) : -1,
+    pressed: Number(element.dataset.pressed ?? -1),
+  };
+}

@@ -145,6 +145,22 @@ describe("the app taking over the page's login form", () => {
     expect(screen.getByText('Mot de passe est requis')).toBeTruthy();
   });
 
+  it('gives the focus to the button that had it on the page form', () => {
+    const { boot } = pageForm();
+    boot.querySelector<HTMLButtonElement>('.login-link')!.focus();
+    openApp();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Inscrivez-vous ici' }));
+  });
+
+  it('presses the button pressed on the page form: the language dialog opens', async () => {
+    // The dialogs' layer is fetched on first use: real time lets that import land.
+    vi.useRealTimers();
+    const { boot } = pageForm();
+    boot.querySelector<HTMLButtonElement>('[data-testid="language-choice"]')!.click();
+    openApp();
+    expect(await screen.findByRole('dialog', { name: 'Changer la langue' })).toBeTruthy();
+  });
+
   it('leaves a page that shows only the splash untouched until the app draws', () => {
     document.body.insertAdjacentHTML('afterbegin', bootMarkup());
     expect(document.querySelector('#boot [data-testid="splash"]')).not.toBeNull();

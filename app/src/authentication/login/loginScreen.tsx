@@ -1,8 +1,8 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { LoginBloc } from '../../blocs/login/loginBloc';
 import { ConnectivityNotConnected } from '../../cubits/connectivity/connectivityCubit';
 import { useDeps } from '../../dependencyContext';
-import { removeBoot } from '../../lib/bootHandover';
+import { bootControls, removeBoot } from '../../lib/bootHandover';
 import { useBlocState, useScreenBloc } from '../../lib/react';
 import { NotConnectedScreen } from '../../widgets/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
@@ -32,11 +32,20 @@ export function LoginScreen() {
   const connectivity = useBlocState(deps.connectivityCubit);
   // The login machine belongs to this screen: made with it, closed with it.
   const bloc = useScreenBloc(() => new LoginBloc(deps.authenticationBloc, deps.authenticationRepository));
-  // The page's own form, if it was up, has been read by the form below (its effects run first).
-  useLayoutEffect(() => removeBoot(), []);
+  const screen = useRef<HTMLDivElement>(null);
+  // The page's own form, if it was up, has been read by the form below (its effects run first):
+  // a button that had the focus there has it here, and one pressed there is pressed here.
+  useLayoutEffect(() => {
+    const { focused, pressed } = bootControls();
+    removeBoot();
+    const controls = screen.current ? [...screen.current.querySelectorAll<HTMLElement>('button, input')] : [];
+    if (controls[focused] instanceof HTMLButtonElement) controls[focused].focus();
+    const button = controls[pressed];
+    if (button instanceof HTMLButtonElement) setTimeout(() => button.click(), 0);
+  }, []);
 
   return (
-    <div className="auth-screen" data-testid="login-screen">
+    <div className="auth-screen" data-testid="login-screen" ref={screen}>
       {connectivity instanceof ConnectivityNotConnected ? (
         <NotConnectedScreen />
       ) : (

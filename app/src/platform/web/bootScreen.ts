@@ -65,6 +65,12 @@ export function showBootLogin(doc: Document, lang: string): boolean {
     event.preventDefault();
     boot.dataset.submitted = 'true';
   });
+  // Any other button pressed before the app came (the language, sign-up, reset) is kept by its
+  // place among the screen's controls, for the app to press its own.
+  const controls = [...boot.querySelectorAll('button, input')];
+  for (const button of boot.querySelectorAll('button:not([type="submit"])')) {
+    button.addEventListener('click', () => (boot.dataset.pressed = String(controls.indexOf(button))));
+  }
   const phone = boot.querySelector<HTMLInputElement>('input[name="phone"]');
   phone?.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter') return;
