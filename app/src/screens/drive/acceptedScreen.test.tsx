@@ -28,7 +28,7 @@ import type { Drive } from '../../models/drive';
 import { fakePlatform } from '../../platform/fake/fakes';
 import { makeClient, makeDrive, makeGeometry, TEST_POLYLINE } from '../../testing/fixtures';
 import { FakeMap } from '../../testing/fakeMap';
-import { ScriptedMachine } from '../../testing/scriptedMachine';
+import { ScriptedDriveMachine, ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
@@ -71,7 +71,7 @@ function setUp({
 } = {}) {
   const platform = fakePlatform();
   arrange?.(platform);
-  const driveBloc = new ScriptedMachine<DriveState, DriveEvent>(state);
+  const driveBloc = new ScriptedDriveMachine<DriveState, DriveEvent>(state);
   const deps = new DependencyTree(platform, undefined, {
     DriveBloc: driveBloc,
     DriverStatusBloc: new ScriptedMachine<DriverStatusState, DriverStatusEvent>(

@@ -24,7 +24,7 @@ import type { Drive } from '../../models/drive';
 import { fakePlatform } from '../../platform/fake/fakes';
 import { makeClient, makeDrive, makeGeometry } from '../../testing/fixtures';
 import { reaches } from '../../testing/reaches';
-import { ScriptedMachine } from '../../testing/scriptedMachine';
+import { ScriptedDriveMachine, ScriptedMachine } from '../../testing/scriptedMachine';
 import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
@@ -39,7 +39,7 @@ function setUp({
 }: { drive?: Drive; lang?: 'fr' | 'en' | 'ar'; driveBloc?: DriveBloc } = {}) {
   const platform = fakePlatform();
   const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusActiveState());
-  const scripted = new ScriptedMachine<DriveState, DriveEvent>(new DriveRecieved({ drive }));
+  const scripted = new ScriptedDriveMachine<DriveState, DriveEvent>(new DriveRecieved({ drive }));
   const deps = new DependencyTree(platform, undefined, {
     DriverStatusBloc: status,
     DriveBloc: driveBloc ?? scripted,
