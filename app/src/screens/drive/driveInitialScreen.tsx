@@ -186,6 +186,8 @@ export function DriveInitialScreen() {
   const barred = barredStatus(status);
   const told = reading === 'idle' ? null : readingText[reading];
   const busy = reading === 'refreshing' || reading === 'offerLoading';
+  const offerAnnounced =
+    reading === 'offerLoading' || reading === 'offerRetrying' || reading === 'offerFailed';
   const { secondaryColor, primaryColor } = FlavorConfig.instance.values;
   const openBarredAction = () =>
     void navigator.push(
@@ -207,7 +209,10 @@ export function DriveInitialScreen() {
           <section className="drive-initial-panel" data-testid="duty-panel" {...snackAvoid}>
             {inactive && <p className="drive-initial-notice">{t(backgroundLocationNotice)}</p>}
             <div className="drive-initial-heading">
-              <p className="drive-initial-line">{t(inactive ? 'driveHere' : 'noDrive')}</p>
+              <p className="drive-initial-line">
+                {/* An offer announced is not "no drive": the message below says where it stands. */}
+                {t(offerAnnounced ? 'newOfferTitle' : inactive ? 'driveHere' : 'noDrive')}
+              </p>
               {onDuty && (
                 <button
                   type="button"

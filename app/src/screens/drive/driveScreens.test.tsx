@@ -447,6 +447,8 @@ describe('how a read of the drive stands, said on the home map', () => {
     expect(retry !== null).toBe(failed);
     if (retry) fireEvent.click(retry);
     expect(view.drive.events).toStrictEqual(failed ? [new GetCurrentDriveEvent('refresh')] : []);
+    // An offer announced is never "no drive".
+    expect(screen.queryByText('Pas de course pour le moment') === null).toBe(reading.startsWith('offer'));
     const busy = reading === 'refreshing' || reading === 'offerLoading';
     expect(screen.getByTestId('refresh-button').getAttribute('aria-busy')).toBe(String(busy));
     view.drive.reading.publish('idle');
