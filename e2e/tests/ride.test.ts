@@ -51,7 +51,7 @@ test('a whole ride with a coupon: each step, a reload at each, the review held b
   for (const [i, step] of steps.entries()) {
     await expect(stepButton(page)).toHaveText(step.text);
     await expect(sheet.getByTestId('cancel-button')).toHaveCount(step.cancel ? 1 : 0);
-    if (step.cancel) await expect(sheet.getByTestId('cancel-button')).toHaveText('Annuler');
+    if (step.cancel) await expect(sheet.getByTestId('cancel-button')).toHaveText('Annuler la course');
     expect((await heldDrive(standin, driveId)).status).toBe(step.status);
     // A reload comes back at the same step.
     if (i > 0) {

@@ -135,16 +135,18 @@ describe('the step table', () => {
     expect(screen.queryByTestId('navigate-button')).toBeNull();
   });
 
-  it('each step redraws the same sheet; the ring follows the label while a step is sent, the buttons stay on', () => {
+  it('each step redraws the same sheet; the ring follows the label while a step is sent, the buttons stay on', async () => {
     const view = setUp({ state: accepted(2) });
     view.drive.publish(accepted(2, { isLoading: true }));
     expect(within(stepButton()).getByRole('progressbar')).toBeTruthy();
     expect(stepButton().disabled).toBe(false);
     fireEvent.click(stepButton());
     view.drive.publish(accepted(5));
-    expect(within(stepButton()).queryByRole('progressbar')).toBeNull();
     expect(stepButton().textContent).toBe('Arrived to the client');
     expect(view.drive.events).toStrictEqual([new OnRoadEvent()]);
+    // The new step's button is busy for a moment, then idle.
+    await act(async () => vi.advanceTimersByTimeAsync(stepSettleMs));
+    expect(within(stepButton()).queryByRole('progressbar')).toBeNull();
   });
 });
 
@@ -160,20 +162,49 @@ describe('a double tap on the step button', () => {
   it.each([
     ['the next step', 6, 'step-button'],
     ['the review sheet', 8, 'rate-button'],
-  ])('when the first answer lands between the taps, %s takes no tap for a moment', async (_, next, id) => {
-    const view = setUp({ state: accepted(next === 8 ? 7 : 5) });
+  ])(
+    'when the first answer lands between the taps, %s takes no tap for a moment, shown busy',
+    async (_, next, id) => {
+      const view = setUp({ state: accepted(next === 8 ? 7 : 5) });
+      fireEvent.click(stepButton());
+      view.drive.publish(accepted(next));
+      await act(async () => vi.advanceTimersByTimeAsync(stepSettleMs - 1));
+      const guarded = screen.getByTestId(id);
+      fireEvent.click(guarded);
+      expect(view.drive.events).toHaveLength(1);
+      expect([guarded.getAttribute('aria-disabled'), guarded.getAttribute('aria-busy')]).toEqual([
+        'true',
+        'true',
+      ]);
+      expect(within(guarded).getByRole('progressbar')).toBeTruthy();
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(guarded.hasAttribute('aria-disabled')).toBe(false);
+      expect(guarded.getAttribute('aria-busy')).toBe('false');
+      fireEvent.click(guarded);
+      expect(view.drive.events).toHaveLength(2);
+      // The sheets stay up: the tap not taken did not reach the map.
+      expect(screen.getByTestId('accepted-screen').getAttribute('data-sheets')).toBe('shown');
+    },
+  );
+
+  it('every other control acts at once after a step: the call, the navigation, the cancellation, the stars', async () => {
+    const view = setUp({ state: accepted(2) });
     fireEvent.click(stepButton());
-    view.drive.publish(accepted(next));
-    await act(async () => vi.advanceTimersByTimeAsync(stepSettleMs - 1));
-    fireEvent.click(screen.getByTestId(id));
-    expect(view.drive.events).toHaveLength(1);
-    expect(screen.getByTestId('accepted-bottom').getAttribute('aria-disabled')).toBe('true');
-    await act(async () => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByTestId('accepted-bottom').hasAttribute('aria-disabled')).toBe(false);
-    fireEvent.click(screen.getByTestId(id));
-    expect(view.drive.events).toHaveLength(2);
-    // The sheets stay up: the swallowed tap did not reach the map.
-    expect(screen.getByTestId('accepted-screen').getAttribute('data-sheets')).toBe('shown');
+    view.drive.publish(accepted(5));
+    fireEvent.click(screen.getByTestId('client-phone'));
+    await settle();
+    expect(view.platform.launcher.launched).toStrictEqual(['tel:+213661234501']);
+    fireEvent.click(screen.getByTestId('navigate-button'));
+    await settle();
+    expect(screen.getByTestId('maps-sheet')).toBeTruthy();
+    act(() => void view.navigator.pop());
+    fireEvent.click(screen.getByTestId('cancel-button'));
+    await settle();
+    expect(screen.getByTestId('cancel-alert')).toBeTruthy();
+    act(() => void view.navigator.pop());
+    view.drive.publish(accepted(8));
+    fireEvent.click(screen.getByTestId('review-star-4'));
+    expect(screen.getByTestId('review-star-4').getAttribute('aria-checked')).toBe('true');
   });
 });
 
@@ -213,7 +244,7 @@ describe('the on-going sheet', () => {
   it('in Arabic', () => {
     setUp({ lang: 'ar' });
     expect(stepButton().textContent).toBe('التوجه إلى الزبون');
-    expect(screen.getByTestId('cancel-button').textContent).toBe('إلغاء');
+    expect(screen.getByTestId('cancel-button').textContent).toBe('إلغاء الرحلة');
     expect(screen.getByTestId('ongoing-price').querySelector('strong')?.textContent).toBe('280.0 دج');
   });
 });

@@ -11,6 +11,7 @@ import type { MapController, MapLine } from '../../mapUtilities/mapShapes';
 import { MapView } from './mapView';
 import { OnGoingSheet } from './onGoingSheet';
 import { ReviewSheet } from './reviewSheet';
+import { StepSettling } from './stepSettling';
 import './acceptedScreen.css';
 
 // The camera only: a fresh fix each second, nothing in the background (Home sends the positions).
@@ -39,9 +40,9 @@ function _BottomSheet({ state }: { state: DriveState }) {
 }
 
 /**
- * How long the bottom sheet takes no tap once the step changed: the second tap of a double tap,
- * landing after the first one's answer, would otherwise take the next step too (the drive started
- * at the client's door, or a one-star review sent from the destination).
+ * How long the control of the next step takes no tap once the step changed: the second tap of a
+ * double tap, landing after the first one's answer, would otherwise take the next step too (the
+ * drive started at the client's door, or a one-star review sent from the destination).
  */
 export const stepSettleMs = 700;
 
@@ -155,15 +156,10 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
         ref={bottom}
         inert={!sheetsVisible}
         data-testid="accepted-bottom"
-        aria-disabled={settling || undefined}
-        // Swallowed here rather than made inert: an inert sheet would let the tap through to the map.
-        onClickCapture={(event) => {
-          if (!settling) return;
-          event.stopPropagation();
-          event.preventDefault();
-        }}
       >
-        <_BottomSheet state={state} />
+        <StepSettling.Provider value={settling}>
+          <_BottomSheet state={state} />
+        </StepSettling.Provider>
       </div>
     </div>
   );

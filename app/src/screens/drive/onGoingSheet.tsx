@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faLocationDot, faStar, faUser } from '@fortawesome/free-solid-svg-icons';
@@ -35,6 +35,7 @@ import { snackAvoid } from '../../widgets/snackBar';
 import { DriveFigures } from './driveFigures';
 import { MapsSheet } from './mapsSheet';
 import { amountText, distanceText } from './receivedBottomSheet';
+import { StepSettling } from './stepSettling';
 import './onGoingSheet.css';
 
 /** 0: nowhere to go; 1: the pick-up (on the way to the client); 2: the destination. */
@@ -116,6 +117,7 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   const deps = useDeps();
   const navigator = useNavigator();
   const { drive, client, status, isLoading } = state;
+  const settling = useContext(StepSettling);
   const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
 
   // The button's text and the target follow the status; an unknown status keeps them.
@@ -147,7 +149,12 @@ function OnGoing({ state }: { state: DriveAccepted }) {
     className: 'ongoing-sheet-button ongoing-sheet-main',
     'data-testid': 'step-button',
     style: { background: cssColor(secondaryColor), borderRadius: buttonRoundedShape },
+    'aria-busy': isLoading || settling,
+    'aria-disabled': settling || undefined,
+    'data-settling': settling,
     onClick: () => {
+      // The second tap of a double tap, landing on the next step, is not taken.
+      if (settling) return;
       // A status outside the table sends nothing.
       const next = steps[status]?.next;
       if (next) deps.driveBloc.add(next());
@@ -161,6 +168,20 @@ function OnGoing({ state }: { state: DriveAccepted }) {
       data-status={status}
       style={{ boxShadow: shadow }}
     >
+      {(steps[status]?.cancellable ?? true) && (
+        // At the top, away from the step button: a hurried thumb on the step cannot cancel.
+        <div className="ongoing-sheet-top">
+          <button
+            type="button"
+            className="ongoing-sheet-cancel"
+            data-testid="cancel-button"
+            style={{ borderRadius: buttonRoundedShape }}
+            onClick={() => void cancelAlert(navigator, drive, signal()).catch(report)}
+          >
+            {t('Cancel the drive')}
+          </button>
+        </div>
+      )}
       <div className="ongoing-sheet-client">
         <ClientAvatar avatar={client.avatar} />
         <div className="ongoing-sheet-who">
@@ -207,19 +228,8 @@ function OnGoing({ state }: { state: DriveAccepted }) {
       <div className="ongoing-sheet-buttons" {...snackAvoid}>
         <button type="button" {...mainButton}>
           {shown.text === '' ? '' : t(shown.text)}
-          {isLoading && <Spinner color="#fff" size={25} />}
+          {(isLoading || settling) && <Spinner color="#fff" size={25} />}
         </button>
-        {(steps[status]?.cancellable ?? true) && (
-          <button
-            type="button"
-            className="ongoing-sheet-button ongoing-sheet-cancel"
-            data-testid="cancel-button"
-            style={{ borderRadius: buttonRoundedShape }}
-            onClick={() => void cancelAlert(navigator, drive, signal()).catch(report)}
-          >
-            {t('cancel')}
-          </button>
-        )}
       </div>
     </section>
   );
