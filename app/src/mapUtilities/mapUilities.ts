@@ -2,6 +2,7 @@ import polyline from '@mapbox/polyline';
 import type { Drive } from '../models/drive';
 import type { MapLine, MapMarker } from './mapShapes';
 import { favoriteColor } from '../shared/constant';
+import type { Color } from '../flavor';
 
 /** The pick-up pin's tint (yellow-green); the destination keeps the platform's colour. */
 export const startMarkerHue = 70;
@@ -54,6 +55,22 @@ export function decodeRoute(encoded: string): [number, number][] {
   return onGlobe ? points : [];
 }
 
+const earthRadiusKm = 6371.0088;
+
+/** The straight-line (great-circle) distance between two points, in kilometres. */
+export function straightDistanceKm(
+  from: { latitude: number; longitude: number },
+  to: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (to.latitude - from.latitude) * rad;
+  const dLng = (to.longitude - from.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /** The map pieces a drive is drawn with, shared by the offer and the drive under way. */
 export const MapUilities = {
   getMarkers(drive: Drive): MapMarker[] {
@@ -93,6 +110,27 @@ export const MapUilities = {
       visible: true,
       zIndex: 0,
       pattern: [],
+      consumeTapEvents: false,
+    };
+  },
+
+  /** The way to the client before pick-up: a dashed line from the driver to the pick-up point. */
+  getApproachLine(from: { latitude: number; longitude: number }, drive: Drive, color: Color): MapLine {
+    return {
+      id: 'toClient',
+      points: [
+        [from.latitude, from.longitude],
+        [drive.startPoint.latitude, drive.startPoint.longitude],
+      ],
+      color,
+      width: 4,
+      startCap: 'round',
+      endCap: 'round',
+      joint: 'round',
+      geodesic: false,
+      visible: true,
+      zIndex: 1,
+      pattern: [8, 8],
       consumeTapEvents: false,
     };
   },

@@ -22,6 +22,7 @@ import {
 } from '../../blocs/driver_status/driverStatusBloc';
 import { TokenInitial } from '../../blocs/token/tokenBloc';
 import { DependencyTree } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
 import { MapUilities } from '../../mapUtilities/mapUilities';
 import type { Client } from '../../models/client';
 import type { Drive } from '../../models/drive';
@@ -368,7 +369,7 @@ describe('the navigation chooser', () => {
 });
 
 describe('the map', () => {
-  it('starts on the pick-up with both pins, no my-location button, then draws the route and follows the device', () => {
+  it('starts on the pick-up with both pins and no my-location button, then draws the route', () => {
     const view = setUp();
     expect(view.map.last.initialCamera).toStrictEqual({
       latitude: 36.7694,
@@ -382,11 +383,51 @@ describe('the map', () => {
     expect(view.map.last.lines).toStrictEqual([]);
     view.map.ready();
     expect(view.map.last.lines).toStrictEqual([MapUilities.getPolyLines(TEST_POLYLINE)]);
+  });
+
+  it.each([2, 5, 6])(
+    'status %i (before pick-up): a line from the driver to the pick-up, both held in view as the driver moves',
+    (status) => {
+      const view = setUp({ state: accepted(status) });
+      view.map.ready();
+      act(() => view.platform.location.emit({ latitude: 36.76, longitude: 3.05 }));
+      act(() => view.platform.location.emit({ latitude: 36.765, longitude: 3.051 }));
+      const here = { latitude: 36.765, longitude: 3.051 };
+      const approach = MapUilities.getApproachLine(here, drive, FlavorConfig.instance.values.primaryColor);
+      expect(view.map.last.lines).toStrictEqual([MapUilities.getPolyLines(TEST_POLYLINE), approach]);
+      expect(approach.points).toStrictEqual([
+        [36.765, 3.051],
+        [36.7694, 3.0531],
+      ]);
+      expect(view.map.fits.map((f) => f.points)).toStrictEqual([
+        [
+          [36.76, 3.05],
+          [36.7694, 3.0531],
+        ],
+        [
+          [36.765, 3.051],
+          [36.7694, 3.0531],
+        ],
+      ]);
+      expect(view.map.moves).toStrictEqual([]);
+      expect(view.map.dots).toStrictEqual([
+        [36.76, 3.05],
+        [36.765, 3.051],
+      ]);
+    },
+  );
+
+  it('after pick-up the line to the client goes and the camera follows the driver along the route', () => {
+    const view = setUp({ state: accepted(6) });
+    view.map.ready();
     act(() => view.platform.location.emit({ latitude: 36.76, longitude: 3.05 }));
+    expect(view.map.last.lines).toHaveLength(2);
+    view.drive.publish(accepted(7));
+    act(() => view.platform.location.emit({ latitude: 36.758, longitude: 3.048 }));
+    expect(view.map.last.lines).toStrictEqual([MapUilities.getPolyLines(TEST_POLYLINE)]);
     expect(view.map.moves).toStrictEqual([
-      { latitude: 36.76, longitude: 3.05, zoom: 13, bearing: 0, tilt: 0 },
+      { latitude: 36.758, longitude: 3.048, zoom: 13, bearing: 0, tilt: 0 },
     ]);
-    expect(view.map.dots).toStrictEqual([[36.76, 3.05]]);
   });
 
   it.each([

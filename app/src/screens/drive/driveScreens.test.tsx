@@ -105,9 +105,10 @@ describe('DriveScreen', () => {
     const view = setUp();
     view.map.ready();
     expect(view.platform.location.watchers.size).toBe(1);
+    const [following] = view.platform.location.watchers;
     view.drive.publish(new DriveRecieved({ drive }));
     // The map is gone, and its camera following with it.
-    expect(view.platform.location.watchers.size).toBe(0);
+    expect(view.platform.location.watchers.has(following!)).toBe(false);
     view.drive.publish(new DriveInitial());
     expect(view.map.shown.at(-1)?.initialCamera).toEqual(initialCamera);
     expect(view.platform.location.watchers.size).toBe(0);
