@@ -1,7 +1,7 @@
 import polyline from '@mapbox/polyline';
 import type { Drive } from '../models/drive';
 import type { MapLine, MapMarker } from './mapShapes';
-import { favoriteColor } from '../shared/constant';
+import { destinationColor, favoriteColor, pickUpColor } from '../shared/constant';
 import type { Color } from '../flavor';
 
 /** The pick-up pin's tint (yellow-green); the destination keeps the platform's colour. */
@@ -83,6 +83,7 @@ export const MapUilities = {
         infoTitle: 'Start',
         infoText: drive.startName,
         hue: startMarkerHue,
+        color: pickUpColor,
       },
       {
         ...pin,
@@ -92,6 +93,7 @@ export const MapUilities = {
         infoTitle: 'End',
         infoText: drive.endName,
         hue: null,
+        color: destinationColor,
       },
     ];
   },

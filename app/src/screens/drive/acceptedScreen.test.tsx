@@ -35,6 +35,7 @@ import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
 import { MapViewProvider } from './mapView';
 import { stepSettleMs } from './acceptedScreen';
+import { navigationAppKey, rememberedNavigationApp } from './onGoingSheet';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -355,6 +356,49 @@ describe('the navigation chooser', () => {
     expect(view.platform.navigationApps.directions).toStrictEqual([]);
     expect(screen.getByTestId('maps-sheet')).toBe(sheet);
     expect(within(sheet).getByText('Maps').closest('button')?.disabled).toBe(false);
+  });
+
+  it('after the first choice, navigate opens that app in one tap to the current target; "change" asks again', async () => {
+    const view = setUp({ state: accepted(5) });
+    view.platform.location.position = { ...view.platform.location.position, ...here };
+    expect(screen.queryByTestId('change-navigation-app')).toBeNull();
+    fireEvent.click(within(await openChooser()).getByText('Waze'));
+    await settle();
+    expect(screen.getByTestId('navigate-button').getAttribute('aria-label')).toBe('Navigate with Waze');
+    // At the client the target is the destination: one tap, no chooser.
+    view.drive.publish(accepted(6));
+    fireEvent.click(screen.getByTestId('navigate-button'));
+    await settle();
+    expect(screen.queryByTestId('maps-sheet')).toBeNull();
+    expect(view.platform.navigationApps.directions).toStrictEqual([
+      { app: 'waze', origin: { ...here, title: 'Votre Poition' }, destination: pickUp },
+      { app: 'waze', origin: pickUp, destination },
+    ]);
+    // "Change" opens the chooser; the new choice is the one kept.
+    fireEvent.click(screen.getByTestId('change-navigation-app'));
+    await settle();
+    fireEvent.click(within(screen.getByTestId('maps-sheet')).getByText('Maps'));
+    await settle();
+    expect(rememberedNavigationApp(view.platform.settingsBox.get(navigationAppKey))).toStrictEqual({
+      id: 'maps',
+      name: 'Maps',
+    });
+  });
+
+  it('the choice is kept for the next drive and session; an app no longer there, or unreadable, asks again', async () => {
+    const view = setUp({
+      state: accepted(6),
+      arrange: (p) => void p.settingsBox.put(navigationAppKey, JSON.stringify({ id: 'maps', name: 'Maps' })),
+    });
+    fireEvent.click(screen.getByTestId('navigate-button'));
+    await settle();
+    expect(view.platform.navigationApps.directions.map((d) => d.app)).toStrictEqual(['maps']);
+    view.platform.navigationApps.apps = view.platform.navigationApps.apps.filter((a) => a.id !== 'maps');
+    fireEvent.click(screen.getByTestId('navigate-button'));
+    await settle();
+    expect(screen.getByTestId('maps-sheet')).toBeTruthy();
+    expect(rememberedNavigationApp('{"id": 3}')).toBeNull();
+    expect(rememberedNavigationApp('not json')).toBeNull();
   });
 
   it('stays open for another choice when the app cannot take the directions', async () => {

@@ -98,6 +98,24 @@ async function _onMapTap(
   return true;
 }
 
+/** Where the driver's chosen navigation app is kept, across drives and sessions. */
+export const navigationAppKey = 'navigationApp';
+
+/** The navigation app the driver chose last, or null (none yet, or a value not understood). */
+export function rememberedNavigationApp(stored: string | undefined): { id: string; name: string } | null {
+  if (!stored) return null;
+  try {
+    const value = JSON.parse(stored) as unknown;
+    if (value && typeof value === 'object') {
+      const { id, name } = value as Record<string, unknown>;
+      if (typeof id === 'string' && typeof name === 'string') return { id, name };
+    }
+  } catch {
+    // An unreadable value is no choice: the chooser asks again.
+  }
+  return null;
+}
+
 /** Opens the dialler on the client's number, when the device has one. */
 async function _makePhoneCall(launcher: Launcher, phone: string): Promise<void> {
   const url = `tel:${phone}`;
@@ -136,13 +154,32 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   const signal = () => opened.current?.signal;
 
   const report = (error: unknown) => reportError('OnGoingSheet', error);
+  const settings = deps.platform.settingsBox;
+  // After the first choice "navigate" opens the same app in one tap; "change" asks again.
+  const [chosenApp, setChosenApp] = useState(() => rememberedNavigationApp(settings.get(navigationAppKey)));
   const openChooser = () =>
     void MapsSheet.show(
       navigator,
       deps.platform.navigationApps,
-      (app) => _onMapTap(deps, drive, app, shown.target, signal()),
+      async (app) => {
+        const done = await _onMapTap(deps, drive, app, shown.target, signal());
+        if (done) {
+          const choice = { id: app.id, name: app.name };
+          setChosenApp(choice);
+          void settings.put(navigationAppKey, JSON.stringify(choice)).catch(report);
+        }
+        return done;
+      },
       signal(),
     ).catch(report);
+  const navigate = async () => {
+    const apps = chosenApp ? await deps.platform.navigationApps.installed().catch(() => []) : [];
+    const app = apps.find((a) => a.id === chosenApp?.id);
+    // An app no longer on the phone, or directions it could not take: the chooser.
+    const done = app ? await _onMapTap(deps, drive, app, shown.target, signal()).catch(() => false) : false;
+    if (!done) openChooser();
+  };
+  const navigateLabel = chosenApp ? t('navigateWith').replace('{app}', t(chosenApp.name)) : t('Choose a map');
 
   const hasCoupon = drive.couponPrice !== 0;
   const mainButton = {
@@ -201,16 +238,31 @@ function OnGoing({ state }: { state: DriveAccepted }) {
           <Rating client={client} />
         </div>
         {shown.target !== 0 && (
-          <button
-            type="button"
-            className="ongoing-sheet-navigate"
-            data-testid="navigate-button"
-            aria-label={t('Choose a map')}
-            style={{ background: cssColor(primaryColor) }}
-            onClick={openChooser}
-          >
-            <FontAwesomeIcon icon={faLocationDot} />
-          </button>
+          <div className="ongoing-sheet-navigation">
+            <button
+              type="button"
+              className="ongoing-sheet-navigate"
+              data-testid="navigate-button"
+              aria-label={navigateLabel}
+              title={navigateLabel}
+              style={{ background: cssColor(primaryColor) }}
+              onClick={() => void navigate().catch(report)}
+            >
+              <FontAwesomeIcon icon={faLocationDot} />
+            </button>
+            {chosenApp && (
+              <button
+                type="button"
+                className="ongoing-sheet-change-app"
+                data-testid="change-navigation-app"
+                aria-label={t('changeNavigationAppLabel')}
+                style={{ color: cssColor(primaryColor) }}
+                onClick={openChooser}
+              >
+                {t('changeNavigationApp')}
+              </button>
+            )}
+          </div>
         )}
       </div>
       <hr className="ongoing-sheet-rule" style={{ borderColor: cssColor(dividerColor) }} />
