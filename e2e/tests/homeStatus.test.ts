@@ -1,12 +1,11 @@
 import { expectAccessible } from '../lib/axe';
+import { journeyShot } from '../lib/shots';
 import { expect, signIn, storeLanguage, test } from '../lib/fixtures';
 import { driverOnePhone } from '../lib/ride';
 
 // The account document lets the driver in, but the service holds a duty status that bars drives
 // (3: a bill unpaid, 4: not validated): Home says so, in the driver's language, and leads to the
 // way out, instead of "in service" with the switch on.
-
-const shotsDir = process.env.MERLO_JOURNEY_SHOTS;
 
 const cases = [
   { code: 3, lang: 'fr', text: /facture impayée/, action: 'Voir mes factures', page: 'bill-screen' },
@@ -36,7 +35,7 @@ for (const c of cases) {
     await expect(panel.getByTestId('duty-switch')).toBeDisabled();
     await expect(panel).not.toContainText(c.lang === 'fr' ? 'Vous êtes en service' : 'أنت في الخدمة');
     await expectAccessible(page, `home, status ${c.code} (${c.lang})`);
-    if (shotsDir) await page.screenshot({ path: `${shotsDir}/home-status-${c.code}-${c.lang}.png` });
+    await journeyShot(page, `home-status-${c.code}-${c.lang}`);
     await panel.getByRole('button', { name: c.action }).click();
     await expect(page.getByTestId(c.page)).toBeVisible();
   });

@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../lib/axe';
+import { journeyShot } from '../lib/shots';
 import { expect, openProfile, storeLanguage, test, type Language } from '../lib/fixtures';
 import { driverId, onDuty, rideOffer } from '../lib/ride';
 import type { Standin } from '../lib/standin';
 
 // Whatever page or dialog the driver has open, an offer comes in front of it at once; once the
 // offer is gone the driver is back where they were, with what they had typed.
-
-const shotsDir = process.env.MERLO_JOURNEY_SHOTS;
-async function shot(page: Page, name: string) {
-  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
-}
 
 const billsLabel: Record<Language, string> = { fr: 'Payements', en: 'Bills', ar: 'الفواتير' };
 
@@ -42,7 +38,7 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(home).toBeVisible();
     await expect(page.getByTestId('custom-drawer')).toHaveCount(0);
     await expectAccessible(page, `offer over the bills (${lang})`);
-    await shot(page, `offer-over-bills-${lang}`);
+    await journeyShot(page, `offer-over-bills-${lang}`);
     // Refused: the bills are back as they were.
     await page.getByTestId('refuse-button').click();
     await expect(bills).toBeVisible();
@@ -67,7 +63,7 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(page.getByTestId('language-alert')).toHaveCount(0);
     await expect(page.getByTestId('profile-screen')).toBeHidden();
     await expectAccessible(page, `offer over the profile (${lang})`);
-    await shot(page, `offer-over-profile-${lang}`);
+    await journeyShot(page, `offer-over-profile-${lang}`);
     // The offer expires: the profile comes back with the change still there, not saved.
     await standin.api('POST', `drives/${driveId}/expire`);
     await expect(page.getByTestId('profile-screen')).toBeVisible({ timeout: 15_000 });
@@ -97,7 +93,7 @@ for (const lang of ['fr', 'ar'] as const) {
         : /عُرضت عليك رحلة لكن تعذّر تحميلها/,
     );
     await expectAccessible(page, `offer being read again (${lang})`);
-    await shot(page, `offer-retrying-${lang}`);
+    await journeyShot(page, `offer-retrying-${lang}`);
     // The next try reads it: the offer shows as usual.
     await expect(page.getByTestId('received-screen')).toBeVisible({ timeout: 20_000 });
     await expect(told).toHaveCount(0);
@@ -111,7 +107,7 @@ for (const lang of ['fr', 'ar'] as const) {
     await expect(told).toHaveAttribute('data-reading', 'refreshFailed');
     await expect(told).toHaveText(lang === 'fr' ? /La recherche a échoué/ : /فشل البحث/);
     await expectAccessible(page, `refresh failed (${lang})`);
-    await shot(page, `refresh-failed-${lang}`);
+    await journeyShot(page, `refresh-failed-${lang}`);
     // Once the service answers again, the reads tried in the background end the message.
     await standin.clearFaults();
     await expect(told).toHaveCount(0, { timeout: 15_000 });

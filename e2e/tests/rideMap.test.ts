@@ -1,16 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../lib/axe';
+import { journeyShot } from '../lib/shots';
 import { expect, storeLanguage, test } from '../lib/fixtures';
 import { onDuty, readyMap, showOffer, stepButton } from '../lib/ride';
 
 // The driver sees how far the client is: the offer frames the driver with the pick-up and the
 // destination and says the distance; before pick-up the map draws the way to the client and
 // keeps both in view.
-
-const shotsDir = process.env.MERLO_JOURNEY_SHOTS;
-async function shot(page: Page, name: string) {
-  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
-}
 
 /** Whether the element's box lies inside the map's free part, between the two sheets. */
 async function inView(page: Page, element: Locator, top: Locator, bottom: Locator): Promise<boolean> {
@@ -47,7 +43,7 @@ for (const lang of ['fr', 'ar'] as const) {
       await expect.poll(() => inView(page, offer.getByTestId(id), top, bottom), { message: id }).toBe(true);
     }
     await expectAccessible(page, `offer with the distance to the client (${lang})`);
-    await shot(page, `offer-framed-${lang}`);
+    await journeyShot(page, `offer-framed-${lang}`);
 
     // Accepted: before pick-up a line joins the driver to the pick-up, both in view.
     await offer.getByTestId('accept-button').click();
@@ -68,7 +64,7 @@ for (const lang of ['fr', 'ar'] as const) {
       .poll(() => inView(page, ride.getByTestId('my-location-dot'), rideTop, rideBottom))
       .toBe(true);
     await expectAccessible(page, `the way to the client (${lang})`);
-    await shot(page, `ride-to-client-${lang}`);
+    await journeyShot(page, `ride-to-client-${lang}`);
 
     // After pick-up the line goes; the drive's route stays.
     await stepButton(page).click();

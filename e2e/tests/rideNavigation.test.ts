@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from '../lib/axe';
+import { journeyShot } from '../lib/shots';
 import { expect, storeLanguage, test } from '../lib/fixtures';
 import {
   acceptOffer,
@@ -13,11 +13,6 @@ import {
 
 // One tap to navigate once the app is chosen, kept after a restart; one colour per place, the
 // same on the map as in the address card.
-
-const shotsDir = process.env.MERLO_JOURNEY_SHOTS;
-async function shot(page: Page, name: string) {
-  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
-}
 
 const chooserTitle = { fr: 'Choisissez une carte', ar: 'اختر خريطة' } as const;
 
@@ -70,7 +65,7 @@ for (const lang of ['fr', 'ar'] as const) {
       lang === 'fr' ? 'Naviguer avec Google Maps' : 'التنقل باستخدام Google Maps',
     );
     await expectAccessible(page, `navigation remembered, with its change action (${lang})`);
-    await shot(page, `navigate-one-tap-${lang}`);
+    await journeyShot(page, `navigate-one-tap-${lang}`);
     await page.getByTestId('navigate-button').click();
     await expect
       .poll(launched)

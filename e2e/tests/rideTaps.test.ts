@@ -1,15 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expectAccessible } from '../lib/axe';
+import { journeyShot } from '../lib/shots';
 import { expect, storeLanguage, test } from '../lib/fixtures';
 import { acceptOffer, onDuty, recordLaunches, stepButton } from '../lib/ride';
 
 // After a step, only the step button waits a moment (and says so); a call, the navigation or the
 // cancellation tapped at once acts at once. The cancellation sits away from the step button.
-
-const shotsDir = process.env.MERLO_JOURNEY_SHOTS;
-async function shot(page: Page, name: string) {
-  if (shotsDir) await page.screenshot({ path: `${shotsDir}/${name}.png` });
-}
 
 for (const lang of ['fr', 'ar'] as const) {
   test(`${lang}: a call tapped right after a step acts; the step button is busy meanwhile`, async ({
@@ -34,11 +29,11 @@ for (const lang of ['fr', 'ar'] as const) {
     // At once, while the new step's button still waits.
     await sheet.getByTestId('client-phone').click({ force: true });
     await expect(stepButton(page)).toHaveAttribute('aria-busy', 'true');
-    await shot(page, `step-settling-${lang}`);
+    await journeyShot(page, `step-settling-${lang}`);
     const phone = await sheet.getByTestId('client-phone').textContent();
     await expect.poll(launched).toEqual([`tel:${phone}`]);
     await expect(stepButton(page)).toHaveAttribute('aria-busy', 'false');
     await expectAccessible(page, `on-going sheet, cancel at the top (${lang})`);
-    await shot(page, `ongoing-sheet-${lang}`);
+    await journeyShot(page, `ongoing-sheet-${lang}`);
   });
 }

@@ -3,6 +3,7 @@ import type { Drive } from '../models/drive';
 import type { MapLine, MapMarker } from './mapShapes';
 import { destinationColor, favoriteColor, pickUpColor } from '../shared/constant';
 import type { Color } from '../flavor';
+import { distanceMetres } from '../lib/distance';
 
 /** The pick-up pin's tint (yellow-green); the destination keeps the platform's colour. */
 export const startMarkerHue = 70;
@@ -55,20 +56,12 @@ export function decodeRoute(encoded: string): [number, number][] {
   return onGlobe ? points : [];
 }
 
-const earthRadiusKm = 6371.0088;
-
-/** The straight-line (great-circle) distance between two points, in kilometres. */
+/** The straight-line distance between two points, in kilometres. */
 export function straightDistanceKm(
   from: { latitude: number; longitude: number },
   to: { latitude: number; longitude: number },
 ): number {
-  const rad = Math.PI / 180;
-  const dLat = (to.latitude - from.latitude) * rad;
-  const dLng = (to.longitude - from.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
+  return distanceMetres(from, to) / 1000;
 }
 
 /** The map pieces a drive is drawn with, shared by the offer and the drive under way. */
