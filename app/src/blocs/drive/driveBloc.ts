@@ -18,7 +18,14 @@ import {
   TimeOutEvent,
   type DriveEvent,
 } from './driveEvent';
-import { DriveAccepted, DriveInitial, DriveRecieved, type DriveReading, type DriveState } from './driveState';
+import {
+  DriveAccepted,
+  DriveInitial,
+  DriveRecieved,
+  offerAnnounced,
+  type DriveReading,
+  type DriveState,
+} from './driveState';
 
 export * from './driveEvent';
 export * from './driveState';
@@ -47,8 +54,6 @@ export interface DriveBlocOptions {
 }
 
 export const defaultRetryDelaysMs: readonly number[] = [1000, 2000, 4000, 5000];
-
-const offerReadings: readonly DriveReading[] = ['offerLoading', 'offerRetrying', 'offerFailed'];
 
 type Read = { ok: true; current: CurrentDrive } | { ok: false };
 
@@ -175,7 +180,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     const started = this.state;
     if (event.cause !== null && started instanceof DriveInitial) {
       // A refresh while an offer waits to be read reads that offer, and says so.
-      const offerPending = offerReadings.includes(this.reading.state);
+      const offerPending = offerAnnounced(this.reading.state);
       this.#asked += 1;
       this.reading.set(event.cause === 'offer' || offerPending ? 'offerLoading' : 'refreshing');
     }
@@ -324,7 +329,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     } catch {
       this.#scheduleRetry();
       const was = this.reading.state;
-      if (offerReadings.includes(was)) {
+      if (offerAnnounced(was)) {
         this.reading.set(this.isRetryPending ? 'offerRetrying' : 'offerFailed');
       } else if (was === 'refreshing') {
         this.reading.set('refreshFailed');

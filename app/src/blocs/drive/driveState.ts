@@ -82,3 +82,8 @@ export class DriveAccepted extends DriveState {
  */
 export type DriveReading =
   'idle' | 'offerLoading' | 'offerRetrying' | 'offerFailed' | 'refreshing' | 'refreshFailed';
+
+/** Whether the reading is about an offer a push announced (being read, or not read yet). */
+export function offerAnnounced(reading: DriveReading): boolean {
+  return reading === 'offerLoading' || reading === 'offerRetrying' || reading === 'offerFailed';
+}

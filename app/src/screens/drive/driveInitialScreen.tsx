@@ -4,7 +4,7 @@ import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import { GetCurrentDriveEvent, type DriveReading } from '../../blocs/drive/driveBloc';
+import { GetCurrentDriveEvent, offerAnnounced, type DriveReading } from '../../blocs/drive/driveBloc';
 import {
   DriverStatusActivateEvent,
   DriverStatusActiveState,
@@ -186,8 +186,6 @@ export function DriveInitialScreen() {
   const barred = barredStatus(status);
   const told = reading === 'idle' ? null : readingText[reading];
   const busy = reading === 'refreshing' || reading === 'offerLoading';
-  const offerAnnounced =
-    reading === 'offerLoading' || reading === 'offerRetrying' || reading === 'offerFailed';
   const { secondaryColor, primaryColor } = FlavorConfig.instance.values;
   const openBarredAction = () =>
     void navigator.push(
@@ -211,7 +209,7 @@ export function DriveInitialScreen() {
             <div className="drive-initial-heading">
               <p className="drive-initial-line">
                 {/* An offer announced is not "no drive": the message below says where it stands. */}
-                {t(offerAnnounced ? 'newOfferTitle' : inactive ? 'driveHere' : 'noDrive')}
+                {t(offerAnnounced(reading) ? 'newOfferTitle' : inactive ? 'driveHere' : 'noDrive')}
               </p>
               {onDuty && (
                 <button

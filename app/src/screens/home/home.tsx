@@ -6,6 +6,7 @@ import {
   DriveInitialEvent,
   DriveRecieved,
   GetCurrentDriveEvent,
+  offerAnnounced,
   type DriveNotice,
   type DriveReading,
   type DriveState,
@@ -34,14 +35,12 @@ export const requestSound = 'sounds/music.mp3';
 /** How the phone vibrates while an offer waits for an answer: on, off (ms), again and again. */
 export const offerVibration: readonly number[] = [800, 600];
 
-const offerReadings: readonly DriveReading[] = ['offerLoading', 'offerRetrying', 'offerFailed'];
-
 /**
  * Whether the drive machine has an offer to put before the driver: one shown, or one a push
  * announced that is still being read.
  */
 export function offerInSight(drive: DriveState, reading: DriveReading): boolean {
-  return drive instanceof DriveRecieved || (drive instanceof DriveInitial && offerReadings.includes(reading));
+  return drive instanceof DriveRecieved || (drive instanceof DriveInitial && offerAnnounced(reading));
 }
 
 /** The text key of each drive notice. */
