@@ -222,6 +222,19 @@ const ownTextKeys = [
   'driveRequestExpired',
   'driveNoLongerAvailable',
   'dutyChangeRefused',
+  // An offer being read, the way to the client, and the duty state the service holds.
+  'offerLoading',
+  'offerRetrying',
+  'offerFailed',
+  'refreshing',
+  'refreshFailed',
+  'newOfferTitle',
+  'distanceToClient',
+  'navigateWith',
+  'changeNavigationApp',
+  'changeNavigationAppLabel',
+  'statusNotValidated',
+  'seeDocuments',
 ];
 
 const { en, fr, ar } = TarvoTranslations.keys;
