@@ -4,6 +4,7 @@ import {
   AuthenticationLoading,
   AuthenticationInitial,
   AuthenticationAuthenticated,
+  AuthenticationSigningOut,
   AuthenticationUnavailable,
 } from './blocs/authentication/authenticationState';
 import type { AuthenticationState } from './blocs/authentication/authenticationState';
@@ -96,6 +97,8 @@ export function createAppState(deps: Dependencies): AppState {
       );
     } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
       show(Splash.route());
+    } else if (state instanceof AuthenticationSigningOut) {
+      show(Splash.signingOutRoute());
     } else if (state instanceof AuthenticationUnavailable) {
       show(unavailableRoute(state.message));
     } else {

@@ -222,6 +222,8 @@ const ownTextKeys = [
   'driveRequestExpired',
   'driveNoLongerAvailable',
   'dutyChangeRefused',
+  // The account kept in step with the service.
+  'signingOut',
 ];
 
 const { en, fr, ar } = TarvoTranslations.keys;

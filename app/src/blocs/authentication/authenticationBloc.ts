@@ -11,6 +11,7 @@ import {
   AuthenticationInitial,
   AuthenticationLoading,
   AuthenticationNotAuthenticated,
+  AuthenticationSigningOut,
   AuthenticationUnavailable,
   type AuthenticationState,
 } from './authenticationState';
@@ -28,11 +29,24 @@ export function unavailableText(error: unknown): string {
   return kind === 'connectTimeout' || kind === 'other' ? networkErrorText : weirdErrorText;
 }
 
+export interface SignOutTimings {
+  /** How long the progress waits for the service before the driver is signed out anyway. */
+  readonly waitMs: number;
+  /** How long after a failed telling the service is told once more, in the background. */
+  readonly retryMs: number;
+}
+
+export const signOutTimings: SignOutTimings = { waitMs: 4_000, retryMs: 5_000 };
+
 /** Whether a driver is signed in, and as whom. */
 export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
   constructor(
-    private readonly authenticationRepository: Pick<AuthenticationRepository, 'getCurrentUser' | 'logout'>,
+    private readonly authenticationRepository: Pick<
+      AuthenticationRepository,
+      'getCurrentUser' | 'forgetToken' | 'endSession'
+    >,
     private readonly validationBloc: Pick<ValidationBloc, 'add'>,
+    private readonly timings: SignOutTimings = signOutTimings,
   ) {
     super('AuthenticationBloc', new AuthenticationInitial(), 'sequential');
     this.on(AppLoaded, (_e, emit) => this._mapAppLoadedToState(emit));
@@ -60,14 +74,37 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     emit(new AuthenticationAuthenticated(event.user));
   }
 
+  /**
+   * Signing out always ends signed out on this device, whatever the service answers and however
+   * long it takes: the token is forgotten first, the service is given a few seconds, and where
+   * it could not be told it is told once more in the background with the old token.
+   */
   private async _mapUserLoggedOutToState(emit: (s: AuthenticationState) => void) {
+    emit(new AuthenticationSigningOut());
+    let token = '';
     try {
-      await this.authenticationRepository.logout();
+      token = await this.authenticationRepository.forgetToken();
     } catch (error) {
-      // A refused token means the session is already over (the repository has forgotten
-      // it). Any other failure leaves the session as it is and goes to the machine's report.
-      if (!(error instanceof AuthenticationException)) throw error;
+      this.onError(error);
+    }
+    if (token) {
+      // A first failure is not reported: it is told again.
+      const told = this.authenticationRepository.endSession(token).then(
+        () => true,
+        () => false,
+      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.timings.waitMs)));
+      await Promise.race([told, waited]);
+      clearTimeout(timer);
+      void told.then((ok) => {
+        if (!ok) setTimeout(() => this.#tellAgain(token), this.timings.retryMs);
+      });
     }
     emit(new AuthenticationNotAuthenticated());
+  }
+
+  #tellAgain(token: string): void {
+    this.authenticationRepository.endSession(token).catch((error: unknown) => this.onError(error));
   }
 }

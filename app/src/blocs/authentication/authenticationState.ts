@@ -22,6 +22,12 @@ export class AuthenticationAuthenticated extends AuthenticationState {
 
 export class AuthenticationNotAuthenticated extends AuthenticationState {}
 
+/**
+ * Signing out: the token is already forgotten on this device and the service is being told,
+ * for a few seconds at most. Nothing signed in runs any more.
+ */
+export class AuthenticationSigningOut extends AuthenticationState {}
+
 export class AuthenticationFailure extends AuthenticationState {
   constructor(readonly message: string) {
     super();

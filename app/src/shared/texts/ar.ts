@@ -216,4 +216,6 @@ export const ar: Record<TranslationKey, string> = {
   accountUnavailable: 'حالة حسابك غير متوفرة بعد.',
   billsUnavailable: 'تعذر عرض الفواتير.',
   billUnavailable: 'تعذر عرض هذه الفاتورة.',
+  // The account kept in step with the service: signing out, an account record read in part.
+  signingOut: 'جارٍ تسجيل الخروج…',
 };

@@ -213,4 +213,6 @@ export const en: Record<TranslationKey, string> = {
   accountUnavailable: "Your account's state is not available yet.",
   billsUnavailable: 'The bills could not be shown.',
   billUnavailable: 'This bill could not be shown.',
+  // The account kept in step with the service: signing out, an account record read in part.
+  signingOut: 'Signing out…',
 };

@@ -218,6 +218,8 @@ export const fr = {
   accountUnavailable: "L'état de votre compte n'est pas encore disponible.",
   billsUnavailable: "Les factures n'ont pas pu être affichées.",
   billUnavailable: "Cette facture n'a pas pu être affichée.",
+  // The account kept in step with the service: signing out, an account record read in part.
+  signingOut: 'Déconnexion en cours…',
 } as const;
 
 export type TranslationKey = keyof typeof fr;

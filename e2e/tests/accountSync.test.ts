@@ -1,0 +1,80 @@
+// The account paths where an answer goes missing or is late, or a record holds odd but legal
+// values: the driver never stays stuck, and the app ends up holding what the service holds.
+import type { Page } from '@playwright/test';
+import { demoPassword, expect, signIn, storeLanguage, test, type Language } from '../lib/fixtures';
+import type { Standin } from '../lib/standin';
+
+const logoutName: Record<Language, string> = { fr: 'Deconnexion', en: 'Logout', ar: 'تسجيل الخروج' };
+const signingOutText: Record<Language, string> = {
+  fr: 'Déconnexion en cours…',
+  en: 'Signing out…',
+  ar: 'جارٍ تسجيل الخروج…',
+};
+
+async function logOut(page: Page, lang: Language): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('custom-drawer').getByRole('button', { name: logoutName[lang] }).click();
+}
+
+/** The logout requests the service saw, with their answers' statuses. */
+async function logouts(standin: Standin): Promise<number[]> {
+  return (await standin.requests(200))
+    .filter((r) => r.path === '/driver/logout')
+    .map((r) => r.status)
+    .reverse();
+}
+
+const loginPage = (page: Page) => page.locator('.nav-page[data-route="login"]');
+const shell = (page: Page) => page.locator('.nav-page[data-route="authenticated"]');
+
+test.describe('signing out', () => {
+  // Each ends signed out on this device; where the service was not told, it is told again.
+  const cases = [
+    { what: 'a cut answer', fault: { malformed: true }, lang: 'fr', statuses: [200, 401] },
+    { what: 'a 500', fault: { status: 500 }, lang: 'ar', statuses: [500, 200] },
+    { what: 'a 500', fault: { status: 500 }, lang: 'fr', statuses: [500, 200] },
+    { what: 'a cut answer', fault: { malformed: true }, lang: 'ar', statuses: [200, 401] },
+  ] as const;
+  for (const { what, fault, lang, statuses } of cases) {
+    test(`${lang}: ${what} still signs out; the service is told again; a new sign-in works`, async ({
+      page,
+      standin,
+    }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '0550000001', demoPassword);
+      await standin.fault({ method: 'GET', path: 'logout', ...fault, times: 1 });
+      await logOut(page, lang);
+      await expect(loginPage(page)).toBeVisible();
+      await expect(shell(page)).toHaveCount(0);
+      await expect.poll(() => logouts(standin), { timeout: 15_000 }).toEqual(statuses);
+
+      // The old session is gone on both sides; the next one starts at once.
+      await page.reload();
+      await expect(loginPage(page)).toBeVisible();
+      await signIn(page, '0550000001', demoPassword, { open: false });
+    });
+  }
+
+  for (const lang of ['fr', 'ar'] as const) {
+    test(`${lang}: a slow service shows the sign-out under way, then the login screen within seconds`, async ({
+      page,
+      standin,
+    }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '0550000001', demoPassword);
+      await standin.fault({ method: 'GET', path: 'logout', delayMs: 7_000, times: 1 });
+      const started = Date.now();
+      await logOut(page, lang);
+      await expect(page.getByTestId('splash').getByRole('status')).toHaveText(signingOutText[lang]);
+      await expect(loginPage(page)).toBeVisible({ timeout: 6_000 });
+      expect(Date.now() - started).toBeLessThan(6_000);
+
+      // Signed in again while the service still holds the old sign-out: its late end is the old
+      // session's only, and the new one lives on.
+      await signIn(page, '0550000001', demoPassword, { open: false });
+      await expect.poll(() => logouts(standin), { timeout: 15_000 }).toEqual([200]);
+      await page.reload();
+      await expect(shell(page)).toBeVisible();
+    });
+  }
+});
