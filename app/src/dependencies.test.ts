@@ -62,7 +62,7 @@ describe('signing out', () => {
       AuthenticationRepository: {
         getCurrentUser: async () => makeUser(),
         forgetToken: async () => 'tok-1',
-        endSession: async () => undefined,
+        logout: async () => undefined,
       },
       PositionTracker: tracker,
       DriveBloc: drive,

@@ -104,7 +104,7 @@ describe('getCurrentUser', () => {
   });
 });
 
-describe('forgetToken and endSession', () => {
+describe('forgetToken and logout', () => {
   beforeEach(async () => {
     await backend.store.write(tokenKey, 'tok-1');
   });
@@ -119,7 +119,7 @@ describe('forgetToken and endSession', () => {
   it('tells the service with the token it is given, not the stored one', async () => {
     await backend.store.write(tokenKey, 'newer');
     backend.server.route('GET', 'logout', reply.json(200, { success: true, message: 'Logged out.' }));
-    await repository().endSession('tok-1');
+    await repository().logout('tok-1');
     expect(backend.server.lastRequest().headers['authorization']).toBe('Bearer tok-1');
     expect(backend.store.values.get(tokenKey)).toBe('newer');
   });
@@ -138,7 +138,7 @@ describe('forgetToken and endSession', () => {
   ])('%s: %s', async (_case, outcome, answer) => {
     backend.server.route('GET', 'logout', answer);
     const result = await repository()
-      .endSession('tok-1')
+      .logout('tok-1')
       .then(
         () => 'over',
         () => 'not told',
@@ -147,7 +147,7 @@ describe('forgetToken and endSession', () => {
   });
 
   it('asks nothing without a token', async () => {
-    await repository().endSession('');
+    await repository().logout('');
     expect(backend.server.requests).toHaveLength(0);
   });
 });
@@ -252,7 +252,7 @@ describe('with the token remembered in memory', () => {
     accept('first');
     await repo.login('+213550000001', 'pw', '');
     await repo.getCurrentUser();
-    await repo.endSession(await repo.forgetToken());
+    await repo.logout(await repo.forgetToken());
     // Signed out: the start refuses without asking the backend with the old token.
     await expect(repo.getCurrentUser()).rejects.toThrow(noTokenText);
 

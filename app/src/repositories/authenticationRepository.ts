@@ -81,7 +81,7 @@ export class AuthenticationRepository {
    * may tell it again. The token is sent as given, never the stored one, which may belong to a
    * newer session by then.
    */
-  async endSession(token: string): Promise<void> {
+  async logout(token: string): Promise<void> {
     if (!token) return;
     let answer: unknown;
     try {

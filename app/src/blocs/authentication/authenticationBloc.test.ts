@@ -38,7 +38,7 @@ class ScriptedAuthentication {
     this.stored = '';
     return token;
   }
-  endSession(token: string): Promise<void> {
+  logout(token: string): Promise<void> {
     this.told.push(token);
     const answer = this.endAnswers.length > 1 ? this.endAnswers.shift()! : this.endAnswers[0]!;
     return answer();

@@ -43,7 +43,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   constructor(
     private readonly authenticationRepository: Pick<
       AuthenticationRepository,
-      'getCurrentUser' | 'forgetToken' | 'endSession'
+      'getCurrentUser' | 'forgetToken' | 'logout'
     >,
     private readonly validationBloc: Pick<ValidationBloc, 'add'>,
     private readonly timings: SignOutTimings = signOutTimings,
@@ -89,7 +89,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     }
     if (token) {
       // A first failure is not reported: it is told again.
-      const told = this.authenticationRepository.endSession(token).then(
+      const told = this.authenticationRepository.logout(token).then(
         () => true,
         () => false,
       );
@@ -105,6 +105,6 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   #tellAgain(token: string): void {
-    this.authenticationRepository.endSession(token).catch((error: unknown) => this.onError(error));
+    this.authenticationRepository.logout(token).catch((error: unknown) => this.onError(error));
   }
 }

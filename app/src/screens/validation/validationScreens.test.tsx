@@ -87,7 +87,7 @@ async function setUp({
   });
   const status = new DutyStatus(duty);
   const session = new AuthenticationBloc(
-    { getCurrentUser: async () => null, forgetToken: async () => '', endSession: async () => undefined },
+    { getCurrentUser: async () => null, forgetToken: async () => '', logout: async () => undefined },
     { add: () => undefined },
   );
   session.add(new UserLoggedIn(makeUser({ firstname: 'Yacine', lastname: 'Amrani', rating: 4.75 })));
