@@ -100,7 +100,7 @@ export function createAppState(deps: Dependencies): AppState {
     } else if (state instanceof AuthenticationSigningOut) {
       show(Splash.signingOutRoute());
     } else if (state instanceof AuthenticationUnavailable) {
-      show(unavailableRoute(state.message));
+      show(unavailableRoute(state.message, state.field));
     } else {
       show(LoginScreen.route());
       if (!loginShown) prefetchWhenIdle(() => deps.loadSignedIn());
@@ -146,8 +146,8 @@ function whenBackOnline(deps: Dependencies, run: () => void): void {
  * The screen that says the session could not be loaded, with its retry. Without network the
  * connection-lost screen says why better than a retry button would.
  */
-function unavailableRoute(message: string): Route {
-  const unavailable = SessionUnavailable.route(message);
+function unavailableRoute(message: string, field = ''): Route {
+  const unavailable = SessionUnavailable.route(message, field);
   return pageRoute(
     unavailable.name,
     () => <ConnectionGate>{unavailable.build()}</ConnectionGate>,

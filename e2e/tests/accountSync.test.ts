@@ -1,7 +1,15 @@
 // The account paths where an answer goes missing or is late, or a record holds odd but legal
 // values: the driver never stays stuck, and the app ends up holding what the service holds.
 import type { Page } from '@playwright/test';
-import { demoPassword, expect, signIn, storeLanguage, test, type Language } from '../lib/fixtures';
+import {
+  demoPassword,
+  expect,
+  openProfile,
+  signIn,
+  storeLanguage,
+  test,
+  type Language,
+} from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
 
 const logoutName: Record<Language, string> = { fr: 'Deconnexion', en: 'Logout', ar: 'تسجيل الخروج' };
@@ -75,6 +83,29 @@ test.describe('signing out', () => {
       await expect.poll(() => logouts(standin), { timeout: 15_000 }).toEqual([200]);
       await page.reload();
       await expect(shell(page)).toBeVisible();
+    });
+  }
+});
+
+test.describe('the account record', () => {
+  for (const lang of ['fr', 'ar'] as const) {
+    test(`${lang}: a driver with no rating yet signs in and sees the profile without stars`, async ({
+      page,
+      standin,
+    }) => {
+      await standin.setRating(1, null);
+      await storeLanguage(page, lang);
+      await signIn(page, '0550000001', demoPassword);
+      await openProfile(page);
+      const profile = page.getByTestId('profile-screen');
+      await expect(profile.locator('.driver-section-name')).toHaveText('Karim Benali');
+      await expect(profile.getByTestId('driver-section-rating')).toHaveCount(0);
+
+      // A rating given later shows once the record is read again.
+      await standin.setRating(1, 4);
+      await page.reload();
+      await openProfile(page);
+      await expect(profile.getByTestId('driver-section-rating')).toContainText('4.0');
     });
   }
 });

@@ -224,6 +224,7 @@ const ownTextKeys = [
   'dutyChangeRefused',
   // The account kept in step with the service.
   'signingOut',
+  'accountFieldUnreadable',
 ];
 
 const { en, fr, ar } = TarvoTranslations.keys;

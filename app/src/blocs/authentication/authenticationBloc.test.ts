@@ -17,6 +17,7 @@ import {
   type AuthenticationState,
 } from './authenticationState';
 import { ApiClientError } from '../../exceptions/apiClientError';
+import { RecordReadError } from '../../models/json';
 import { networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
 
 /** A repository whose answers the test scripts, one per call. */
@@ -94,6 +95,26 @@ describe('AppLoaded', () => {
   ])('reading %s', async (_case, answer, expected) => {
     repository.currentUser.push(answer);
     await blocTest({ build, act: (bloc) => bloc.add(new AppLoaded()), expect: expected });
+  });
+
+  // A record the app cannot work without names the key that failed; an answer that is not a
+  // record at all names none.
+  it.each<[string, RecordReadError, string]>([
+    ['no id', new RecordReadError('driverInfos.id', 'missing, expected an integer'), 'id'],
+    ['an odd duty status', new RecordReadError('driverInfos.search_status', 'null'), 'search_status'],
+    [
+      'no record',
+      new RecordReadError('driverInfos', 'expected an object, got nothing (missing)'),
+      'driverInfos',
+    ],
+    ['an answer that is not an object', new RecordReadError('answer', 'expected an object, got a text'), ''],
+  ])('reading a record with %s', async (_case, cause, field) => {
+    repository.currentUser.push(() => Promise.reject(new GenericException(cause.message, { cause })));
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(new AppLoaded()),
+      expect: [loading, new AuthenticationUnavailable(weirdErrorText, field)],
+    });
   });
 
   it('passes through loading again on a second read, so the same user is published twice', async () => {

@@ -2,6 +2,7 @@ import { ApiClientError } from '../../exceptions/apiClientError';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
 import { Bloc } from '../../lib/bloc';
+import { RecordReadError } from '../../models/json';
 import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
 import { ValidationDocument, type ValidationBloc } from '../validation/validationBloc';
 import { AppLoaded, type AuthenticationEvent, UserLoggedIn, UserLoggedOut } from './authenticationEvent';
@@ -21,6 +22,19 @@ function clientFailureOf(error: unknown): ApiClientError | undefined {
   for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++)
     if (e instanceof ApiClientError) return e;
   return undefined;
+}
+
+/**
+ * The key of the driver's record that could not be read ("driverInfos" when the record itself
+ * is missing); "" for any other failure, an answer that is not JSON included.
+ */
+export function unreadableField(error: unknown): string {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (!(e instanceof RecordReadError)) continue;
+    if (e.path === 'driverInfos') return e.path;
+    return e.path.startsWith('driverInfos.') ? e.path.slice('driverInfos.'.length) : '';
+  }
+  return '';
 }
 
 /** What the driver reads when the session could not be read: the network, or anything else. */
@@ -64,7 +78,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       emit(
         error instanceof AuthenticationException
           ? new AuthenticationFailure(String(error))
-          : new AuthenticationUnavailable(unavailableText(error)),
+          : new AuthenticationUnavailable(unavailableText(error), unreadableField(error)),
       );
     }
   }

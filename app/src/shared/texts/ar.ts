@@ -218,4 +218,5 @@ export const ar: Record<TranslationKey, string> = {
   billUnavailable: 'تعذر عرض هذه الفاتورة.',
   // The account kept in step with the service: signing out, an account record read in part.
   signingOut: 'جارٍ تسجيل الخروج…',
+  accountFieldUnreadable: 'تعذرت قراءة معلومة ضرورية في حسابك:',
 };

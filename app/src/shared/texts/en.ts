@@ -215,4 +215,5 @@ export const en: Record<TranslationKey, string> = {
   billUnavailable: 'This bill could not be shown.',
   // The account kept in step with the service: signing out, an account record read in part.
   signingOut: 'Signing out…',
+  accountFieldUnreadable: 'A piece of your account the app needs could not be read:',
 };

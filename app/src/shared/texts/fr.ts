@@ -220,6 +220,7 @@ export const fr = {
   billUnavailable: "Cette facture n'a pas pu être affichée.",
   // The account kept in step with the service: signing out, an account record read in part.
   signingOut: 'Déconnexion en cours…',
+  accountFieldUnreadable: 'Une information indispensable de votre compte est illisible :',
 } as const;
 
 export type TranslationKey = keyof typeof fr;
