@@ -32,6 +32,12 @@ async function logouts(standin: Standin): Promise<number[]> {
     .reverse();
 }
 
+// A 2×2 PNG: the browser decodes it and the app sends it on as JPEG.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const loginPage = (page: Page) => page.locator('.nav-page[data-route="login"]');
 const shell = (page: Page) => page.locator('.nav-page[data-route="authenticated"]');
 
@@ -106,6 +112,36 @@ test.describe('the account record', () => {
       await page.reload();
       await openProfile(page);
       await expect(profile.getByTestId('driver-section-rating')).toContainText('4.0');
+    });
+  }
+});
+
+test.describe('a document upload whose answer is cut', () => {
+  for (const lang of ['fr', 'ar'] as const) {
+    test(`${lang}: the service kept it, so the app says so and the list shows it sent`, async ({
+      page,
+      standin,
+    }) => {
+      await storeLanguage(page, lang);
+      await signIn(page, '+213550000003');
+      await page.getByTestId('home-not-valid-screen').locator('.gate-card-button').click();
+      const list = page.getByTestId('validation-screen');
+      const first = list.getByTestId('document-item').first();
+      await expect(first).toBeVisible();
+      await expect(first.getByTestId('document-sent')).toHaveCount(0);
+      await first.click();
+      const upload = page.getByTestId('upload-screen');
+      const chooser = page.waitForEvent('filechooser');
+      await upload.getByTestId('upload-gallery').click();
+      await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png });
+
+      // The service stores the picture, then its answer is cut halfway.
+      await standin.fault({ method: 'POST', path: 'drivers/set-validation', malformed: true, times: 1 });
+      await upload.getByTestId('upload-confirm').click();
+      await page.getByTestId('upload-success').getByTestId('upload-finish').click();
+      await expect(first.getByTestId('document-sent')).toBeVisible();
+      const uploads = (await standin.requests(200)).filter((r) => r.path.endsWith('/drivers/set-validation'));
+      expect(uploads).toHaveLength(1);
     });
   }
 });

@@ -84,6 +84,8 @@ async function setUp({
       const next = uploads.shift() ?? false;
       return typeof next === 'function' ? next() : next;
     },
+    // Read back after an upload not answered as done: the same list as the screen's.
+    getValidations: async () => documents(),
   });
   const status = new DutyStatus(duty);
   const session = new AuthenticationBloc(
