@@ -19,6 +19,7 @@ import { SessionUnavailable } from './screens/splash/sessionUnavailable';
 import { ConnectionGate } from './screens/notConnectedScreen';
 import { pageRoute, type Route } from './widgets/navigator/routes';
 import { LoginScreen } from './authentication/login/loginScreen';
+import { loginPhoneOf } from './authentication/shared/loginRouteName';
 import { DependencyProvider, type Dependencies } from './dependencyContext';
 import { FlavorConfig } from './flavor';
 import type { NotificationRepository } from './blocs/drive/notificationRepository';
@@ -38,7 +39,8 @@ export function storedLanguage(deps: Dependencies): string {
 
 /** The screens other screens reach by name; any other name shows the splash. */
 function namedRoute(name: string): Route {
-  return name === 'login' ? LoginScreen.route() : Splash.route();
+  const phone = loginPhoneOf(name);
+  return phone === null ? Splash.route() : LoginScreen.route(phone);
 }
 
 /** What the root holds for the whole run: the navigator and the text lookup. */

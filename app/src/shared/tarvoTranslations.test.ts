@@ -225,6 +225,12 @@ const ownTextKeys = [
   // The account kept in step with the service.
   'signingOut',
   'accountFieldUnreadable',
+  'registerStep',
+  'registerStepOf',
+  'communesFailed',
+  'signUpMaybeFailed',
+  'phoneTakenTitle',
+  'phoneTakenSignIn',
 ];
 
 const { en, fr, ar } = TarvoTranslations.keys;

@@ -213,7 +213,14 @@ export const en: Record<TranslationKey, string> = {
   accountUnavailable: "Your account's state is not available yet.",
   billsUnavailable: 'The bills could not be shown.',
   billUnavailable: 'This bill could not be shown.',
-  // The account kept in step with the service: signing out, an account record read in part.
+  // The account kept in step with the service: signing out, an account record read in part, the
+  // sign-up's steps, its communes and its lost or refused answers.
   signingOut: 'Signing out…',
   accountFieldUnreadable: 'A piece of your account the app needs could not be read:',
+  registerStep: 'Step',
+  registerStepOf: 'of',
+  communesFailed: 'The list of communes could not be loaded.',
+  signUpMaybeFailed: 'The sign-up may not have gone through. Check your connection and try again.',
+  phoneTakenTitle: 'This number already has an account',
+  phoneTakenSignIn: 'Sign in with this number and your password.',
 };
