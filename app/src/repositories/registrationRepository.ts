@@ -28,7 +28,7 @@ function phoneTakenAnswer(error: ApiClientError): boolean {
   if (error.status !== 422 || typeof error.body !== 'object' || error.body === null) return false;
   const body = error.body as { message?: unknown; errors?: unknown };
   const errors = typeof body.errors === 'object' && body.errors !== null ? body.errors : {};
-  if ('phone' in errors && /taken/i.test(JSON.stringify((errors).phone))) return true;
+  if ('phone' in errors && /taken/i.test(JSON.stringify(errors.phone))) return true;
   return typeof body.message === 'string' && /phone has already been taken/i.test(body.message);
 }
 
