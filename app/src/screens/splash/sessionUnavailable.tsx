@@ -50,6 +50,7 @@ export function SessionUnavailable({ message, field = '' }: { message: string; f
           type="button"
           className="splash-logout"
           data-testid="session-logout"
+          style={{ color: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
           onClick={() => deps.authenticationBloc.add(new UserLoggedOut())}
         >
           {t('logout')}
