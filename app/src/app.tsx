@@ -9,7 +9,6 @@ import {
 } from './blocs/authentication/authenticationState';
 import type { AuthenticationState } from './blocs/authentication/authenticationState';
 import { AppLoaded } from './blocs/authentication/authenticationEvent';
-import { ConnectivityNotConnected } from './cubits/connectivity/connectivityCubit';
 import { networkErrorText } from './exceptions/exceptionMessage';
 import { reportError } from './lib/bloc';
 import { prefetchModalLayerWhenIdle, prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
@@ -130,18 +129,8 @@ function followStoredLanguage(deps: Dependencies, i18n: I18n): void {
       (error: unknown) => reportError('i18n', error),
     );
   };
-  whenBackOnline(deps, catchUp);
+  deps.connectivityCubit.onBackOnline(catchUp);
   catchUp();
-}
-
-/** Runs `run` each time the network comes back after being lost. */
-function whenBackOnline(deps: Dependencies, run: () => void): void {
-  let offline = false;
-  deps.connectivityCubit.subscribe((state) => {
-    const back = offline && !(state instanceof ConnectivityNotConnected);
-    offline = state instanceof ConnectivityNotConnected;
-    if (back) run();
-  });
 }
 
 /**
@@ -163,7 +152,7 @@ function unavailableRoute(message: string, field = ''): Route {
  * without a tap.
  */
 function readSessionAgainWhenOnline(deps: Dependencies, navigator: NavigatorController): void {
-  whenBackOnline(deps, () => {
+  deps.connectivityCubit.onBackOnline(() => {
     if (navigator.top?.route.name === 'sessionUnavailable') deps.authenticationBloc.add(new AppLoaded());
   });
 }

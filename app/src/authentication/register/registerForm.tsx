@@ -9,7 +9,6 @@ import {
   RegisterSuccess,
   RegisterUnsure,
 } from '../../blocs/register/registerState';
-import { ConnectivityNotConnected } from '../../cubits/connectivity/connectivityCubit';
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState, useRevokeObjectUrl } from '../../lib/react';
@@ -108,12 +107,7 @@ function useCommunes(form: RegisterFormState, dispatch: (action: RegisterFormAct
   const failedFor = form.communes.status === 'failed' ? form.communes.wilaya : 0;
   useEffect(() => {
     if (failedFor === 0) return;
-    let offline = deps.connectivityCubit.state instanceof ConnectivityNotConnected;
-    return deps.connectivityCubit.subscribe((state) => {
-      const back = offline && !(state instanceof ConnectivityNotConnected);
-      offline = state instanceof ConnectivityNotConnected;
-      if (back) load(failedFor);
-    });
+    return deps.connectivityCubit.onBackOnline(() => load(failedFor));
   }, [deps, failedFor, load]);
   return load;
 }
