@@ -279,6 +279,7 @@ describe('ValidationRepository.editProfile', () => {
       { avatar: 'avatars/42.jpg' },
       'failed',
     ],
+    ['a 500 with nothing sent', reply.json(500, {}), [['phone', null]], {}, 'failed'],
     [
       'a refusal (422), though held',
       reply.json(422, { success: false }),

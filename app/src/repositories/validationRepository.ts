@@ -65,6 +65,8 @@ export function holdsChanges(held: User, changes: ProfileChanges, before?: User)
     avatar: [held.avatar, before?.avatar],
     image: [held.vehicle.image, before?.vehicle.image],
   };
+  // With nothing sent, what the service holds says nothing of this request.
+  if ([...changes.values()].every((value) => value === null)) return false;
   for (const [name, value] of changes) {
     if (value === null) continue;
     if (value instanceof FilePart) {

@@ -9,7 +9,7 @@ import { fakePlatform, FakeImagePicker, FakePhoneVerification } from '../../plat
 import type { ImageCompressor } from '../../platform/ports';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { Register } from './register';
-import { listRetryMs } from './registerForm';
+import { communesAgainMs, listRetryMs } from './registerForm';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { weirdErrorText } from '../../exceptions/exceptionMessage';
 import type { User } from '../../models/user';
@@ -494,6 +494,40 @@ describe('Register form', () => {
       await settle();
       await settle();
       expect(screen.queryByTestId('code-entry')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after the network comes back, a list that still does not come is asked for a few times more', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const answers: (() => Promise<City[]>)[] = [
+        async () => [new City({ id: 1601, name: 'Bab El Oued' })],
+        () => Promise.reject(new Error('network')),
+        () => Promise.reject(new Error('not yet')),
+        async () => [new City({ id: 3101, name: 'Bir El Djir' })],
+      ];
+      let asked = 0;
+      const { platform } = open({
+        getWilayas: async () => [new Wilaya({ id: 16, name: 'Alger' }), new Wilaya({ id: 31, name: 'Oran' })],
+        getCities: () => answers[Math.min(asked++, answers.length - 1)]!(),
+      });
+      await walkToPlate();
+      fireEvent.click(button('Précédent'));
+      await settle();
+      choose('Sélectionnez votre wilaya', 31);
+      await settle();
+      expect(screen.getByTestId('communes-failed')).toBeTruthy();
+      const connectivity = platform.connectivity as ReturnType<typeof fakePlatform>['connectivity'];
+      act(() => connectivity.emit('none'));
+      act(() => connectivity.emit('wifi'));
+      // The first try as it comes back fails too; the next one, a moment later, brings the list.
+      await act(() => vi.advanceTimersByTimeAsync(communesAgainMs[1]! + 10));
+      expect(asked).toBe(4);
+      expect(screen.queryByTestId('communes-failed')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(asked).toBe(4);
     } finally {
       vi.useRealTimers();
     }

@@ -87,28 +87,57 @@ function usePlaceLists() {
   return lists;
 }
 
+/** Waits between the tries that follow the network's return (a link is not always usable at once). */
+export const communesAgainMs = [0, 1000, 2000, 4000];
+
 /**
  * The communes of the chosen wilaya, into the form. A list that did not come is said beside
  * the field with a retry, and asked for again on its own once the network is back.
  */
 function useCommunes(form: RegisterFormState, dispatch: (action: RegisterFormAction) => void) {
   const deps = useDeps();
-  const load = useCallback(
-    (wilaya: number) => {
-      if (wilaya === 0) return;
+  const ask = useCallback(
+    (wilaya: number): Promise<boolean> => {
       dispatch({ type: 'communesLoading', wilaya });
-      deps.mainRepository.getCities(wilaya).then(
-        (items) => dispatch({ type: 'communes', wilaya, items }),
-        () => dispatch({ type: 'communes', wilaya, items: null }),
+      return deps.mainRepository.getCities(wilaya).then(
+        (items) => {
+          dispatch({ type: 'communes', wilaya, items });
+          return items.length > 0;
+        },
+        () => {
+          dispatch({ type: 'communes', wilaya, items: null });
+          return false;
+        },
       );
     },
     [deps, dispatch],
   );
-  const failedFor = form.communes.status === 'failed' ? form.communes.wilaya : 0;
+  const load = useCallback((wilaya: number) => void (wilaya !== 0 && ask(wilaya)), [ask]);
+  // Until the chosen wilaya's list is there (asked for or failed), the network's return asks again.
+  const missingFor = form.communes.status === 'loaded' ? 0 : form.communes.wilaya;
   useEffect(() => {
-    if (failedFor === 0) return;
-    return deps.connectivityCubit.onBackOnline(() => load(failedFor));
-  }, [deps, failedFor, load]);
+    if (missingFor === 0) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tryFrom = (attempt: number) => {
+      const wait = communesAgainMs[attempt];
+      if (wait === undefined) return;
+      timer = setTimeout(() => {
+        void ask(missingFor).then((came) => {
+          if (live && !came) tryFrom(attempt + 1);
+        });
+      }, wait);
+    };
+    const stop = deps.connectivityCubit.onBackOnline(() => {
+      clearTimeout(timer);
+      tryFrom(0);
+    });
+    return () => {
+      live = false;
+      stop();
+      clearTimeout(timer);
+    };
+  }, [deps, missingFor, ask]);
   return load;
 }
 
