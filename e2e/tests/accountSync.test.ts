@@ -70,23 +70,24 @@ test.describe('signing out', () => {
   }
 
   for (const lang of ['fr', 'ar'] as const) {
-    test(`${lang}: a slow service shows the sign-out under way, then the login screen within seconds`, async ({
+    test(`${lang}: a slow service shows the sign-out under way, then the login screen before it answers`, async ({
       page,
       standin,
     }) => {
       await storeLanguage(page, lang);
       await signIn(page, '0550000001', demoPassword);
-      await standin.fault({ method: 'GET', path: 'logout', delayMs: 7_000, times: 1 });
-      const started = Date.now();
+      // The service holds the sign-out's answer far longer than the wait for it.
+      await standin.fault({ method: 'GET', path: 'logout', delayMs: 12_000, times: 1 });
       await logOut(page, lang);
       await expect(page.getByTestId('splash').getByRole('status')).toHaveText(signingOutText[lang]);
-      await expect(loginPage(page)).toBeVisible({ timeout: 6_000 });
-      expect(Date.now() - started).toBeLessThan(6_000);
+      await expect(loginPage(page)).toBeVisible();
+      // Signed out on the device while the service has not answered yet.
+      expect(await logouts(standin)).toEqual([]);
 
       // Signed in again while the service still holds the old sign-out: its late end is the old
       // session's only, and the new one lives on.
       await signIn(page, '0550000001', demoPassword, { open: false });
-      await expect.poll(() => logouts(standin), { timeout: 15_000 }).toEqual([200]);
+      await expect.poll(() => logouts(standin), { timeout: 30_000 }).toEqual([200]);
       await page.reload();
       await expect(shell(page)).toBeVisible();
     });
