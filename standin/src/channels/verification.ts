@@ -36,29 +36,26 @@ export class VerificationService {
     return isThisMachine(request, this.ctx.trustProxy) ? undefined : request.ip;
   }
 
-  private sends(where: { phone?: string; client?: string | null }, sinceMs: number): number {
-    const since = this.ctx.now() - sinceMs;
-    const conditions = ["kind = 'send'", 'at > ?'];
-    const values: (string | number)[] = [since];
-    if (where.phone !== undefined) {
-      conditions.push('phone = ?');
-      values.push(where.phone);
-    }
-    if (where.client !== undefined) {
-      conditions.push(where.client === null ? 'client IS NULL' : 'client = ?');
-      if (where.client !== null) values.push(where.client);
-    }
+  /** Codes sent to `phone` within the last hour, by asking client (null: this machine). */
+  private sendsTo(phone: string): Map<string | null, number> {
+    const rows = this.ctx.db
+      .prepare(
+        "SELECT client, COUNT(*) AS n FROM verification_events WHERE kind = 'send' AND phone = ? AND at > ? GROUP BY client",
+      )
+      .all(phone, this.ctx.now() - HOUR) as { client: string | null; n: number }[];
+    return new Map(rows.map((r) => [r.client, r.n]));
+  }
+
+  private sendsFrom(client: string): number {
     const row = this.ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM verification_events WHERE ${conditions.join(' AND ')}`)
-      .get(...values) as { n: number };
+      .prepare("SELECT COUNT(*) AS n FROM verification_events WHERE kind = 'send' AND client = ? AND at > ?")
+      .get(client, this.ctx.now() - HOUR) as { n: number };
     return row.n;
   }
 
   private recordSend(phone: string, client: string | undefined): void {
     const { db } = this.ctx;
-    db.prepare('DELETE FROM verification_events WHERE at <= ?').run(
-      this.ctx.now() - Math.max(HOUR, this.ctx.timings.verificationWindowMs),
-    );
+    db.prepare('DELETE FROM verification_events WHERE at <= ?').run(this.ctx.now() - HOUR);
     db.prepare("INSERT INTO verification_events (phone, kind, at, client) VALUES (?, 'send', ?, ?)").run(
       phone,
       this.ctx.now(),
@@ -66,21 +63,35 @@ export class VerificationService {
     );
   }
 
+  /** Codes of `phone` still usable, asked by clients other than `client`. */
+  private openCodesOfOthers(phone: string, client: string | undefined): number {
+    const row = this.ctx.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM verifications WHERE phone = ? AND client IS NOT ? AND consumed_at IS NULL AND expires_at > ? AND wrong_tries < ?',
+      )
+      .get(phone, client ?? null, this.ctx.now(), this.ctx.timings.verificationMaxTries) as { n: number };
+    return row.n;
+  }
+
   /**
-   * Bounds the codes so guessing stays bounded (five tries each) without a stranger keeping the
-   * owner out: one client gets a few codes per number per window and fewer per hour overall than
-   * a number may receive, so a single stranger cannot use up a number's hourly codes.
+   * Bounds the codes so guessing stays bounded (five tries each, a few codes open at a time)
+   * without strangers keeping the owner out: each client may use only a share of a number's
+   * hourly codes, so three strangers asking as fast as allowed still leave the owner some, and a
+   * client that signed in to the number's account before is not counted against those at all.
    */
   private sendLimit(phone: string, client: string | undefined): string | undefined {
     const { timings } = this.ctx;
-    if (
-      this.sends({ phone, client: client ?? null }, timings.verificationWindowMs) >=
-      timings.verificationMaxTries
-    )
-      return 'Too many codes asked for this number. Try again later.';
-    if (this.sends({ phone }, HOUR) >= timings.codesPerNumberHourly)
-      return 'Too many codes asked for this number. Try again later.';
-    if (client !== undefined && this.sends({ client }, HOUR) >= timings.codesPerClientHourly)
+    const tooMany = 'Too many codes asked for this number. Try again later.';
+    const sent = this.sendsTo(phone);
+    if ((sent.get(client ?? null) ?? 0) >= timings.codesPerNumberClientHourly) return tooMany;
+    const known = client !== undefined && this.ctx.signIns.knows(phone, client);
+    if (!known) {
+      let strangers = 0;
+      for (const [from, n] of sent) if (from === null || !this.ctx.signIns.knows(phone, from)) strangers += n;
+      if (strangers >= timings.codesPerNumberHourly) return tooMany;
+    }
+    if (this.openCodesOfOthers(phone, client) >= timings.openCodesPerNumber) return tooMany;
+    if (client !== undefined && this.sendsFrom(client) >= timings.codesPerClientHourly)
       return 'Too many codes asked from this address. Try again later.';
     return undefined;
   }
@@ -104,15 +115,17 @@ export class VerificationService {
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const expiresAt = now + this.ctx.timings.verificationTtlMs;
     this.ctx.db.transaction(() => {
-      // Only the newest code of a number is live.
-      this.ctx.db
-        .prepare('UPDATE verifications SET consumed_at = ? WHERE phone = ? AND consumed_at IS NULL')
-        .run(now, phone);
+      // A client's newer code replaces its own older one; other clients' codes stay usable.
       this.ctx.db
         .prepare(
-          'INSERT INTO verifications (id, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+          'UPDATE verifications SET consumed_at = ? WHERE phone = ? AND client IS ? AND consumed_at IS NULL',
         )
-        .run(verificationId, phone, this.hashCode(verificationId, code), now, expiresAt);
+        .run(now, phone, client ?? null);
+      this.ctx.db
+        .prepare(
+          'INSERT INTO verifications (id, phone, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(verificationId, phone, this.hashCode(verificationId, code), now, expiresAt, client ?? null);
       this.recordSend(phone, client);
     })();
     this.outbox.unshift({
