@@ -96,7 +96,7 @@ export class NotificationRepository {
     }
     switch ((payload as Record<string, unknown>)['type']) {
       case 1:
-        return new GetCurrentDriveEvent();
+        return new GetCurrentDriveEvent('offer');
       case 9:
         return new ClientCancelEvent();
       case 4:

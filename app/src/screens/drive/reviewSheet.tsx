@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useContext, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faStar } from '@fortawesome/free-solid-svg-icons';
@@ -12,6 +12,7 @@ import { Spinner } from '../../widgets/progress/spinner';
 import { snackAvoid } from '../../widgets/snackBar';
 import { DriveFigures } from './driveFigures';
 import { distanceText } from './receivedBottomSheet';
+import { StepSettling } from './stepSettling';
 import '../../widgets/outlinedField.css';
 import './onGoingSheet.css';
 import './reviewSheet.css';
@@ -36,9 +37,12 @@ function Review({ state }: { state: DriveAccepted }) {
   const [comment, setComment] = useState('');
   const field = useId();
   const { drive, isLoading } = state;
+  // Just arrived: the second tap of "arrived at the destination" must not send a one-star review.
+  const settling = useContext(StepSettling);
   const { secondaryColor } = FlavorConfig.instance.values;
 
   const rate = () => {
+    if (settling) return;
     deps.driveBloc.add(new ReviewDriveEvent(comment, starValue));
     deps.driverStatusBloc.add(new DriverStatusInitialEvent());
   };
@@ -87,11 +91,14 @@ function Review({ state }: { state: DriveAccepted }) {
         data-testid="rate-button"
         {...snackAvoid}
         disabled={isLoading}
+        aria-busy={isLoading || settling}
+        aria-disabled={settling || undefined}
+        data-settling={settling}
         style={{ background: cssColor(secondaryColor), borderRadius: buttonRoundedShape }}
         onClick={rate}
       >
         {t('rate')}
-        {isLoading && <Spinner color="#fff" size={25} />}
+        {(isLoading || settling) && <Spinner color="#fff" size={25} />}
       </button>
     </section>
   );

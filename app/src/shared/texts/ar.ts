@@ -216,6 +216,19 @@ export const ar: Record<TranslationKey, string> = {
   accountUnavailable: 'حالة حسابك غير متوفرة بعد.',
   billsUnavailable: 'تعذر عرض الفواتير.',
   billUnavailable: 'تعذر عرض هذه الفاتورة.',
+  // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
+  offerLoading: 'عُرضت عليك رحلة. جارٍ التحميل…',
+  offerRetrying: 'عُرضت عليك رحلة لكن تعذّر تحميلها. جارٍ إعادة المحاولة…',
+  offerFailed: 'عُرضت عليك رحلة لكن تعذّر تحميلها.',
+  refreshing: 'جارٍ البحث عن رحلتك…',
+  refreshFailed: 'فشل البحث. تحقق من اتصالك وأعد المحاولة.',
+  newOfferTitle: 'رحلة جديدة',
+  distanceToClient: 'على بعد {km} من الزبون',
+  navigateWith: 'التنقل باستخدام {app}',
+  changeNavigationApp: 'تغيير',
+  changeNavigationAppLabel: 'تغيير تطبيق التنقل',
+  statusNotValidated: 'حسابك غير مُفعّل بعد: لا ترسل لك الخدمة رحلات. أرسل وثائقك لتفعيله.',
+  seeDocuments: 'عرض وثائقي',
   // The account kept in step with the service: signing out, an account record read in part, the
   // sign-up's steps, its communes and its lost or refused answers.
   signingOut: 'جارٍ تسجيل الخروج…',

@@ -213,6 +213,20 @@ export const en: Record<TranslationKey, string> = {
   accountUnavailable: "Your account's state is not available yet.",
   billsUnavailable: 'The bills could not be shown.',
   billUnavailable: 'This bill could not be shown.',
+  // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
+  offerLoading: 'A drive is offered to you. Loading…',
+  offerRetrying: 'A drive is offered to you, but it could not be loaded. Trying again…',
+  offerFailed: 'A drive is offered to you, but it could not be loaded.',
+  refreshing: 'Looking for your drive…',
+  refreshFailed: 'The search failed. Check your connection and try again.',
+  newOfferTitle: 'New drive',
+  distanceToClient: '{km} from the client',
+  navigateWith: 'Navigate with {app}',
+  changeNavigationApp: 'Change',
+  changeNavigationAppLabel: 'Change navigation app',
+  statusNotValidated:
+    'Your account is not validated yet: the service sends you no drives. Send your documents to have it validated.',
+  seeDocuments: 'See my documents',
   // The account kept in step with the service: signing out, an account record read in part, the
   // sign-up's steps, its communes and its lost or refused answers.
   signingOut: 'Signing out…',

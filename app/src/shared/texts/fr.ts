@@ -218,6 +218,20 @@ export const fr = {
   accountUnavailable: "L'état de votre compte n'est pas encore disponible.",
   billsUnavailable: "Les factures n'ont pas pu être affichées.",
   billUnavailable: "Cette facture n'a pas pu être affichée.",
+  // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
+  offerLoading: 'Une course vous est proposée. Chargement…',
+  offerRetrying: "Une course vous est proposée, mais elle n'a pas pu être chargée. Nouvel essai…",
+  offerFailed: "Une course vous est proposée, mais elle n'a pas pu être chargée.",
+  refreshing: 'Recherche de votre course…',
+  refreshFailed: 'La recherche a échoué. Vérifiez votre connexion et réessayez.',
+  newOfferTitle: 'Nouvelle course',
+  distanceToClient: 'à {km} du client',
+  navigateWith: 'Naviguer avec {app}',
+  changeNavigationApp: 'Changer',
+  changeNavigationAppLabel: "Changer d'application de navigation",
+  statusNotValidated:
+    "Votre compte n'est pas encore validé : le service ne vous envoie pas de courses. Envoyez vos documents pour le faire valider.",
+  seeDocuments: 'Voir mes documents',
   // The account kept in step with the service: signing out, an account record read in part, the
   // sign-up's steps, its communes and its lost or refused answers.
   signingOut: 'Déconnexion en cours…',
