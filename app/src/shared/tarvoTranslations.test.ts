@@ -235,6 +235,15 @@ const ownTextKeys = [
   'changeNavigationAppLabel',
   'statusNotValidated',
   'seeDocuments',
+  // The account kept in step with the service.
+  'signingOut',
+  'accountFieldUnreadable',
+  'registerStep',
+  'registerStepOf',
+  'communesFailed',
+  'signUpMaybeFailed',
+  'phoneTakenTitle',
+  'phoneTakenSignIn',
 ];
 
 const { en, fr, ar } = TarvoTranslations.keys;

@@ -68,14 +68,14 @@ function LoginField({ ref, label, icon, error, ...input }: FieldProps) {
 }
 
 /** Phone and password, the login button and the links to sign-up and password reset. */
-export function LoginForm({ bloc }: { bloc: LoginBloc }) {
+export function LoginForm({ bloc, initialPhone = '' }: { bloc: LoginBloc; initialPhone?: string }) {
   const { t, i18n } = useTranslation();
   const deps = useDeps();
   const navigator = useNavigator();
   const state = useBlocState(bloc);
   // The page's own form may have been up before the app: what it holds carries over.
   const [boot] = useState(bootForm);
-  const [phone, setPhone] = useState(boot?.phone ?? '');
+  const [phone, setPhone] = useState(boot ? boot.phone : initialPhone);
   const [password, setPassword] = useState(boot?.password ?? '');
   const [autoValidate, setAutoValidate] = useState(false);
   const [pushToken, setPushToken] = useState('');

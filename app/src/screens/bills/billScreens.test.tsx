@@ -60,7 +60,7 @@ async function setUp({
     (message, title) => snackBars.fail(message, title),
   );
   const session = new AuthenticationBloc(
-    { getCurrentUser: async () => null, logout: async () => undefined },
+    { getCurrentUser: async () => null, forgetToken: async () => '', logout: async () => undefined },
     { add: () => undefined },
   );
   if (signedIn) {

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { AppLoaded } from '../../blocs/authentication/authenticationEvent';
+import { AppLoaded, UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
@@ -9,9 +9,10 @@ import './splash.css';
 
 /**
  * The stored session could not be read for a passing reason: the splash's look, what went
- * wrong, and a way to read it again. The token is kept; only a refused one leads to login.
+ * wrong (the key of the record the app could not do without, when that was it), a way to read
+ * it again and a way out. The token is kept; only a refused one or logout leads to login.
  */
-export function SessionUnavailable({ message }: { message: string }) {
+export function SessionUnavailable({ message, field = '' }: { message: string; field?: string }) {
   const { t } = useTranslation();
   const deps = useDeps();
   const { primaryColor, secondaryColor, assetsPath, appName } = FlavorConfig.instance.values;
@@ -28,7 +29,13 @@ export function SessionUnavailable({ message }: { message: string }) {
         <img className="splash-logo" src={`${assetsPath}splashLogo.webp`} alt={appName} />
         <div className="splash-failure" role="alert">
           <p className="splash-failure-title">{t('sessionUnavailable')}</p>
-          <p className="splash-failure-text">{message}</p>
+          {field ? (
+            <p className="splash-failure-text">
+              {t('accountFieldUnreadable')} <code data-testid="session-field">{field}</code>
+            </p>
+          ) : (
+            <p className="splash-failure-text">{message}</p>
+          )}
         </div>
         <button
           type="button"
@@ -39,10 +46,19 @@ export function SessionUnavailable({ message }: { message: string }) {
         >
           {t('retry')}
         </button>
+        <button
+          type="button"
+          className="splash-logout"
+          data-testid="session-logout"
+          style={{ color: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
+          onClick={() => deps.authenticationBloc.add(new UserLoggedOut())}
+        >
+          {t('logout')}
+        </button>
       </div>
     </main>
   );
 }
 
-SessionUnavailable.route = (message: string) =>
-  pageRoute('sessionUnavailable', () => <SessionUnavailable message={message} />, 'none');
+SessionUnavailable.route = (message: string, field = '') =>
+  pageRoute('sessionUnavailable', () => <SessionUnavailable message={message} field={field} />, 'none');
