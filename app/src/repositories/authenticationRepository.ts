@@ -6,11 +6,12 @@ import { JsonReader } from '../models/json';
 import { User } from '../models/user';
 import { tokenKey, type DeviceInfo } from '../platform/ports';
 import type { ApiContext } from '../shared/apiClient';
+import type { TranslationKey } from '../shared/texts/fr';
 import { pipelineClient } from '../utils/appInterceptors';
 
 /** Shown when the backend took the credentials but refused the token it had just issued. */
-export const unknownErrorText = 'Unknown error occurred. ';
-export const badCredentialsText = 'The provided credentials are incorrect!';
+export const unknownErrorText = 'Unknown error occurred. ' satisfies TranslationKey;
+export const badCredentialsText = 'The provided credentials are incorrect!' satisfies TranslationKey;
 
 function isUnauthorized(error: unknown): error is ApiClientError {
   return error instanceof ApiClientError && error.kind === 'badResponse' && error.status === 401;

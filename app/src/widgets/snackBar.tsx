@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
 import { cssColor, errorSnackColor, textLightColor } from '../shared/constant';
 import type { ShownSnack, SnackBarController } from '../services/snackBarController';
+import { showText } from '../shared/texts/driverText';
 import { kindStyles } from './kinds';
 import './snackBar.css';
 
@@ -142,15 +143,14 @@ function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackB
         <FontAwesomeIcon icon={style.icon} />
       </span>
       <span className="snack-bar-texts">
-        {/* A blank title (the usual " ") takes no line, so the message reads alone. */}
-        {snack.title.trim() !== '' && (
+        {/* Without a title the message reads alone. */}
+        {snack.title !== undefined && (
           <span className="snack-bar-title" style={{ color }}>
-            <bdi>{snack.title}</bdi>
+            {showText(t, snack.title)}
           </span>
         )}
-        {/* Callers pass fixed English texts: isolated, they keep their own direction in Arabic. */}
         <span className="snack-bar-message" style={{ color: cssColor(textLightColor) }}>
-          <bdi>{snack.message}</bdi>
+          {showText(t, snack.message)}
         </span>
       </span>
       <button

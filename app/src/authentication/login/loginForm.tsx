@@ -95,12 +95,12 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
   }
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof LoginFailure) _showError(next.error);
+    if (next instanceof LoginFailure) _showError(t(next.error));
   });
 
   const validatePhone = phoneValidator(t);
   const validatePassword = (value: string) =>
-    value === '' ? `${t('password')} ${t('requiredField')}` : undefined;
+    value === '' ? t('fieldRequired', { field: t('password') }) : undefined;
   const phoneError = autoValidate ? validatePhone(phone) : undefined;
   const passwordError = autoValidate ? validatePassword(password) : undefined;
 

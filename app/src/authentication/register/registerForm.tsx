@@ -135,7 +135,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
   const toLogin = () => void navigator.replaceAllNamed('login');
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof RegisterFailure) showError(next.error);
+    if (next instanceof RegisterFailure) showError(t(next.error));
     if (next instanceof RegisterSuccess) {
       void actionDialog(navigator, t('login'), t('registrationSuccess'), toLogin, t('profileCreated'), 1);
     }
@@ -178,7 +178,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
           }),
         )) === true,
       showError,
-      failSnack: (message, title) => deps.snackBars.fail(message, title),
+      failSnack: (message) => deps.snackBars.fail(message),
       t,
       add: (event) => bloc.add(event),
     }).catch(() => {

@@ -22,22 +22,20 @@ import './resetPassword.css';
 
 /** What each notice of the reset shows: snack bars, or the end of the screen. */
 function useResetNotices(controller: ResetPassController, close: () => void) {
-  const { t } = useTranslation();
   const { snackBars } = useDeps();
-  const latest = useRef({ close, t });
+  const latest = useRef(close);
   useEffect(() => {
-    latest.current = { close, t };
+    latest.current = close;
   });
   useEffect(
     () =>
       controller.subscribeNotices((notice) => {
-        const { close, t } = latest.current;
-        if (notice === 'verificationFailed') snackBars.fail('Verification failed', ' ');
-        else if (notice === 'codeResent') snackBars.success(t('codeResent'), ' ');
-        else if (notice === 'codeAccepted') snackBars.success(t('phoneValid'), ' ');
-        else if (notice === 'codeRefused') snackBars.fail(t('phoneNotValid'), ' ');
-        else if (notice === 'done') close();
-        else snackBars.fail('key' in notice.failed ? t(notice.failed.key) : notice.failed.text, ' ');
+        if (notice === 'verificationFailed') snackBars.fail('codeNotSent');
+        else if (notice === 'codeResent') snackBars.success('codeResent');
+        else if (notice === 'codeAccepted') snackBars.success('phoneValid');
+        else if (notice === 'codeRefused') snackBars.fail('phoneNotValid');
+        else if (notice === 'done') latest.current();
+        else snackBars.fail(notice.failed);
       }),
     [controller, snackBars],
   );

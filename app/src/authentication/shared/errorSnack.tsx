@@ -23,8 +23,7 @@ export function ErrorSnack({ message, onGone, durationMs, testId, className }: E
       role="alert"
       data-testid={testId}
     >
-      {/* The failure texts are English: isolated, they keep their own direction in an Arabic frame. */}
-      <bdi>{message}</bdi>
+      {message}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { GenericException } from '../../exceptions/genericException';
 import type { User } from '../../models/user';
@@ -44,7 +45,7 @@ describe('LoginBloc', () => {
     });
   });
 
-  it.each<[string, Error, string]>([
+  it.each<[string, Error, TranslationKey]>([
     [
       'refused credentials',
       new AuthenticationException('The provided credentials are incorrect!'),
@@ -56,9 +57,9 @@ describe('LoginBloc', () => {
       'Unknown error occurred. ',
     ],
     [
-      'a time-out (its own text is not shown)',
+      'a time-out',
       new GenericException('Please check your network and try again!'),
-      'Something very weird just happened',
+      'Please check your network and try again!',
     ],
     ['a failure without text', new GenericException(''), 'Something very weird just happened'],
     ['an unexpected error', new TypeError('x is undefined'), 'Something very weird just happened'],

@@ -1,4 +1,5 @@
 import { Equatable } from '../../lib/equatable';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 
 export abstract class LoginState extends Equatable {
   get props(): readonly unknown[] {
@@ -13,7 +14,7 @@ export class LoginLoading extends LoginState {}
 export class LoginSuccess extends LoginState {}
 
 export class LoginFailure extends LoginState {
-  constructor(readonly error: string) {
+  constructor(readonly error: TranslationKey) {
     super();
   }
   override get props() {

@@ -26,10 +26,10 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
         // Back to rest at once, so the button works again behind the success dialog.
         emit(new RegisterInitial());
       } else {
-        emit(new RegisterFailure('failed'));
+        emit(new RegisterFailure('registrationFailed'));
       }
     } catch (error) {
-      emit(new RegisterFailure(error instanceof ExceptionMessage ? error.message : weirdErrorText));
+      emit(new RegisterFailure(error instanceof ExceptionMessage ? error.text : weirdErrorText));
     }
   }
 }

@@ -1,4 +1,5 @@
 import { Equatable } from '../../lib/equatable';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 
 export abstract class RegisterState extends Equatable {
   get props(): readonly unknown[] {
@@ -13,7 +14,7 @@ export class RegisterLoading extends RegisterState {}
 export class RegisterSuccess extends RegisterState {}
 
 export class RegisterFailure extends RegisterState {
-  constructor(readonly error: string) {
+  constructor(readonly error: TranslationKey) {
     super();
   }
   override get props() {

@@ -209,15 +209,15 @@ describe('submitChangePass', () => {
   });
 
   it.each<[string, unknown, ResetNotice]>([
+    // The service's own words are not the driver's language: the refusal has our text.
+    ['a refusal', new ResetPasswordFailure('refused', 'Invalid identity token.'), { failed: 'resetRefused' }],
+    ['no connection', new ResetPasswordFailure('noConnection', undefined), { failed: 'checkNet' }],
     [
-      'a refusal with its text',
-      new ResetPasswordFailure('refused', 'Invalid identity token.'),
-      { failed: { text: 'Invalid identity token.' } },
+      'an unexplained failure (a 500, a 503)',
+      new ResetPasswordFailure('unexplained', undefined),
+      { failed: 'resetFailed' },
     ],
-    ['no connection', new ResetPasswordFailure('noConnection', undefined), { failed: { key: 'checkNet' } }],
-    // Nothing said before: the text is still the empty one.
-    ['an unexplained failure', new ResetPasswordFailure('unexplained', undefined), { failed: { text: '' } }],
-    ['an error of another kind', new Error('bug'), { failed: { text: '' } }],
+    ['an error of another kind', new Error('bug'), { failed: 'resetFailed' }],
   ])('%s shows its text and keeps the form', async (_what, failure, notice) => {
     const given = setup();
     const { repository, controller, notices } = given;
@@ -229,7 +229,7 @@ describe('submitChangePass', () => {
     expect([controller.state.password, controller.state.loading]).toEqual(['secret1', false]);
   });
 
-  it('a failure it cannot describe keeps the text of the one before', async () => {
+  it('each failure has its own text, never the one of the failure before', async () => {
     const given = setup();
     const { repository, controller, notices } = given;
     await onPassword(given);
@@ -239,7 +239,8 @@ describe('submitChangePass', () => {
     const second = controller.submitChangePass();
     repository.pending[1]!.reject(new ResetPasswordFailure('unexplained', undefined));
     await second;
-    expect(notices).toEqual([{ failed: { text: 'Too weak.' } }, { failed: { text: 'Too weak.' } }]);
+    expect(notices).toEqual([{ failed: 'resetRefused' }, { failed: 'resetFailed' }]);
+    expect(controller.state.message).toBe('resetFailed');
   });
 
   it('two presses send two requests, the loading flag inverted at each start and end', async () => {

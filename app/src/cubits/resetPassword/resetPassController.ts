@@ -6,6 +6,7 @@ import {
   ResetPasswordFailure,
   type ResetPasswordRepository,
 } from '../../repositories/resetPasswordRepository';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { normalisePhone } from '../../utils/phone';
 
 export const resetRetrievalTimeoutMs = 20_000;
@@ -18,8 +19,8 @@ export const resendDelayMs = 30_000;
 
 export type ResetField = 'phone' | 'password' | 'confirmation';
 
-/** The last failure text of the reset request: a text of ours (by key) or the service's own. */
-export type ResetMessage = { readonly key: 'checkNet' } | { readonly text: string };
+/** The text of the last failed reset request, in the driver's language ('' before any). */
+export type ResetMessage = TranslationKey | '';
 
 export interface ResetValues {
   readonly phone: string;
@@ -55,7 +56,7 @@ export class ResetPassState extends Equatable implements ResetValues {
   readonly confirmPass: string = '';
   readonly sending: boolean = false;
   readonly loading: boolean = false;
-  readonly message: ResetMessage = { text: '' };
+  readonly message: ResetMessage = '';
   readonly resending: boolean = false;
   readonly resendReadyAt: number = 0;
   readonly page: number = 0;
@@ -97,7 +98,7 @@ export class ResetPassState extends Equatable implements ResetValues {
 }
 
 /** The translation key of a field's error, or undefined when it passes. */
-export function resetFieldError(field: ResetField, state: ResetValues): string | undefined {
+export function resetFieldError(field: ResetField, state: ResetValues): TranslationKey | undefined {
   switch (field) {
     case 'phone':
       // Any number passes here: the verification service is the judge.
@@ -116,7 +117,7 @@ export type ResetNotice =
   | 'codeResent'
   | 'codeAccepted'
   | 'codeRefused'
-  | { readonly failed: ResetMessage }
+  | { readonly failed: TranslationKey }
   | 'done';
 
 const pageFields: readonly (readonly ResetField[])[] = [['phone'], [], ['password', 'confirmation']];
@@ -274,20 +275,24 @@ export class ResetPassController extends Cubit<ResetPassState> {
     try {
       await this.repository.resetPassword(idToken, password, confirmPass);
     } catch (error) {
-      this.#set({ loading: !this.state.loading, message: this.#messageFor(error) });
-      this.#notices.send({ failed: this.state.message });
+      const message = resetFailureText(error);
+      this.#set({ loading: !this.state.loading, message });
+      this.#notices.send({ failed: message });
       return;
     }
     this.#set({ phone: '', password: '', confirmPass: '', loading: !this.state.loading });
     this.#notices.send('done');
   }
+}
 
-  /** The text of a failed request; a failure it does not describe leaves the earlier text. */
-  #messageFor(error: unknown): ResetMessage {
-    if (!(error instanceof ResetPasswordFailure)) return this.state.message;
-    if (error.reason === 'noConnection') return { key: 'checkNet' };
-    if (error.reason === 'refused' && error.serviceMessage !== undefined)
-      return { text: error.serviceMessage };
-    return this.state.message;
+/**
+ * Each failure of the reset request has its own text (never the one of an earlier failure): no
+ * answer, a refusal of the password or the code, or the service failing.
+ */
+export function resetFailureText(error: unknown): TranslationKey {
+  if (error instanceof ResetPasswordFailure) {
+    if (error.reason === 'noConnection') return 'checkNet';
+    if (error.reason === 'refused') return 'resetRefused';
   }
+  return 'resetFailed';
 }

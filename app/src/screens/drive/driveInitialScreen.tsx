@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import * as Switch from '@radix-ui/react-switch';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons';
@@ -38,9 +39,9 @@ export function followCamera(latitude: number, longitude: number): CameraPositio
   return { latitude, longitude, zoom: 13, bearing: 0, tilt: 0 };
 }
 
-/** The key of the background-location notice; it has no entry, so it reads as itself everywhere. */
+/** The key of the background-location notice (English reads it as written). */
 export const backgroundLocationNotice =
-  'Driver app collects location data to enable driver location tracking even when the app is in the background';
+  'Driver app collects location data to enable driver location tracking even when the app is in the background' satisfies TranslationKey;
 
 // Camera following only: a fresh fix each second, no distance filter, nothing in the background.
 const followOptions: PositionStreamOptions = {
@@ -78,7 +79,7 @@ export async function activationRoutine(
   const granted = isGranted(await location.checkPermission());
   const state = deps.driverStatusBloc.state;
   if (state instanceof DriverStatusOnRoadState) {
-    deps.snackBars.fail('You are in a drive, finish drive first', ' ');
+    deps.snackBars.fail('You are in a drive, finish drive first');
   } else if (state instanceof DriverStatusFailureState) {
     // Not known what the service holds: read it again before changing anything.
     deps.driverStatusBloc.add(new DriverStatusInitialEvent());
@@ -190,8 +191,7 @@ export function DriveInitialScreen() {
             </div>
             {failure && (
               <div className="drive-initial-failure" role="alert" data-testid="duty-failure">
-                {/* The fixed English texts keep their own direction in Arabic. */}
-                <bdi>{t(failure.message)}</bdi>
+                <span>{t(failure.message)}</span>
                 <button
                   type="button"
                   className="drive-initial-retry"

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { useTranslation } from 'react-i18next';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faLocationDot, faStar, faUser } from '@fortawesome/free-solid-svg-icons';
@@ -42,7 +43,7 @@ export type NavigationTarget = 0 | 1 | 2;
 
 export interface Step {
   /** Key of the main button's text. */
-  readonly text: string;
+  readonly text: TranslationKey;
   readonly target: NavigationTarget;
   /** What the main button sends. */
   readonly next: () => DriveEvent;
@@ -119,7 +120,10 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
 
   // The button's text and the target follow the status; an unknown status keeps them.
-  const [shown, setShown] = useState<{ text: string; target: NavigationTarget }>({ text: '', target: 0 });
+  const [shown, setShown] = useState<{ text: TranslationKey | ''; target: NavigationTarget }>({
+    text: '',
+    target: 0,
+  });
   const step = steps[status];
   if (step && (step.text !== shown.text || step.target !== shown.target))
     setShown({ text: step.text, target: step.target });

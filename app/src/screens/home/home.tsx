@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   DriveAccepted,
   DriveInitial,
@@ -24,12 +23,13 @@ import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
 import { driverDrawerRoutes } from '../drawerRoutes';
 import { DriveScreen } from '../drive/driveScreen';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import './home.css';
 
 export const requestSound = 'sounds/music.mp3';
 
 /** The text key of each drive notice. */
-export const driveNoticeText: Readonly<Record<DriveNotice, string>> = {
+export const driveNoticeText: Readonly<Record<DriveNotice, TranslationKey>> = {
   clientCancelled: 'clientCancelledDrive',
   offerExpired: 'driveRequestExpired',
   driveGone: 'driveNoLongerAvailable',
@@ -37,7 +37,6 @@ export const driveNoticeText: Readonly<Record<DriveNotice, string>> = {
 
 /** The work screen of a driver whose account is clear. */
 export function Home() {
-  const { t } = useTranslation();
   const deps = useDeps();
   // Asked before anything below creates the drive machine: a machine that already existed means
   // Home is shown again (after a gate, a lost connection or a new sign-in).
@@ -110,16 +109,16 @@ export function Home() {
   // Why a drive went away, or why the duty switch did not move, in the driver's language.
   useEffect(() => {
     const stopDrive = deps.driveBloc.subscribeNotices((notice) =>
-      deps.snackBars.show({ kind: 'warning', title: ' ', message: t(driveNoticeText[notice]) }),
+      deps.snackBars.show({ kind: 'warning', message: driveNoticeText[notice] }),
     );
     const stopStatus = deps.driverStatusBloc.subscribeNotices(() =>
-      deps.snackBars.show({ kind: 'error', title: ' ', message: t('dutyChangeRefused') }),
+      deps.snackBars.show({ kind: 'error', message: 'dutyChangeRefused' }),
     );
     return () => {
       stopDrive();
       stopStatus();
     };
-  }, [deps, t]);
+  }, [deps]);
 
   return (
     <DrawerScaffold drawer={<DriverDrawer routes={driverDrawerRoutes} />}>
