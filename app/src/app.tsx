@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { TranslationKey } from './shared/tarvoTranslations';
 import { I18nextProvider } from 'react-i18next';
 import {
   AuthenticationLoading,
@@ -143,7 +144,7 @@ function whenBackOnline(deps: Dependencies, run: () => void): void {
  * The screen that says the session could not be loaded, with its retry. Without network the
  * connection-lost screen says why better than a retry button would.
  */
-function unavailableRoute(message: string): Route {
+function unavailableRoute(message: TranslationKey): Route {
   const unavailable = SessionUnavailable.route(message);
   return pageRoute(
     unavailable.name,

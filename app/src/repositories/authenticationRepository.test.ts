@@ -189,7 +189,7 @@ describe('login', () => {
     ],
     ['a late answer', reply.late(2500, accepted), null, generic(networkErrorText)],
     ['another status', reply.json(422, { message: 'The phone field is required.' }), null, generic('')],
-    ['a cut connection', reply.destroy(), null, generic('')],
+    ['a cut connection', reply.destroy(), null, generic(networkErrorText)],
     ['"success" false', reply.json(200, { success: false, data: { token: 't' } }), null, generic('')],
     ['no token in the answer', reply.json(200, { success: true, data: {} }), null, generic(weirdErrorText)],
     ['an answer that is not an object', reply.json(200, ['ok']), null, generic(weirdErrorText)],
@@ -222,11 +222,11 @@ describe('login', () => {
     expect(backend.store.values.get(tokenKey)).toBe('new-token');
   });
 
-  it('fails without a text when the backend cannot be reached', async () => {
+  it('names the network when the backend cannot be reached', async () => {
     const ctx = { ...backend.context, baseUrl: await refusedBaseUrl() };
     const error = await failureOf(repository(ctx).login('+213550000001', 'pw', ''));
     expect(error).toBeInstanceOf(GenericException);
-    expect(error.message).toBe('');
+    expect(error.message).toBe(networkErrorText);
   });
 
   it('sends "" as the device name where the platform gives none', async () => {

@@ -97,7 +97,8 @@ export class AuthenticationRepository {
       answer = (await pipelineClient(this.api, { requiresToken: false }).post('login', body)).data;
     } catch (error) {
       if (!(error instanceof ApiClientError)) throw new GenericException(weirdErrorText, { cause: error });
-      if (error.kind === 'connectTimeout') throw new GenericException(networkErrorText, { cause: error });
+      // No answer at all, late or never: the driver's network is the likely cause.
+      if (error.kind !== 'badResponse') throw new GenericException(networkErrorText, { cause: error });
       if (isUnauthorized(error)) throw new AuthenticationException(badCredentialsText, { cause: error });
       throw new GenericException('', { cause: error });
     }

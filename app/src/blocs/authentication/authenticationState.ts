@@ -1,4 +1,5 @@
 import { Equatable } from '../../lib/equatable';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import type { User } from '../../models/user';
 
 export abstract class AuthenticationState extends Equatable {
@@ -38,7 +39,7 @@ export class AuthenticationFailure extends AuthenticationState {
  * the failure text shown.
  */
 export class AuthenticationUnavailable extends AuthenticationState {
-  constructor(readonly message: string) {
+  constructor(readonly message: TranslationKey) {
     super();
   }
   override get props() {

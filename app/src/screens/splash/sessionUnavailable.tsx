@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { AppLoaded } from '../../blocs/authentication/authenticationEvent';
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
@@ -11,7 +12,7 @@ import './splash.css';
  * The stored session could not be read for a passing reason: the splash's look, what went
  * wrong, and a way to read it again. The token is kept; only a refused one leads to login.
  */
-export function SessionUnavailable({ message }: { message: string }) {
+export function SessionUnavailable({ message }: { message: TranslationKey }) {
   const { t } = useTranslation();
   const deps = useDeps();
   const { primaryColor, secondaryColor, assetsPath, appName } = FlavorConfig.instance.values;
@@ -28,7 +29,7 @@ export function SessionUnavailable({ message }: { message: string }) {
         <img className="splash-logo" src={`${assetsPath}splashLogo.png`} alt={appName} />
         <div className="splash-failure" role="alert">
           <p className="splash-failure-title">{t('sessionUnavailable')}</p>
-          <p className="splash-failure-text">{message}</p>
+          <p className="splash-failure-text">{t(message)}</p>
         </div>
         <button
           type="button"
@@ -44,5 +45,5 @@ export function SessionUnavailable({ message }: { message: string }) {
   );
 }
 
-SessionUnavailable.route = (message: string) =>
+SessionUnavailable.route = (message: TranslationKey) =>
   pageRoute('sessionUnavailable', () => <SessionUnavailable message={message} />, 'none');
