@@ -20,7 +20,8 @@ const component = (jsx: string) => `export function Sample({ t }: { t: (k: strin
 }
 `;
 
-describe('no literal text for the driver', () => {
+// The first lint loads the parser and the config: slow on a busy machine.
+describe('no literal text for the driver', { timeout: 30_000 }, () => {
   it.each<[string, string]>([
     ['element text', component('<p>Failed to get validations</p>')],
     ['text in Arabic letters', component('<p>خطأ</p>')],

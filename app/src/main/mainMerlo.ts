@@ -14,6 +14,7 @@ export async function mainMerlo(): Promise<void> {
     settings.imageUrl,
     settings.mapsApiKey,
     'assets/merlo/',
+    settings.supportPhone,
   );
   FlavorConfig.create(Flavor.MERLO, values);
   const container = document.getElementById('root');

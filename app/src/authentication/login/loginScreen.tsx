@@ -6,6 +6,7 @@ import { NotConnectedScreen } from '../../screens/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { LanguageChoice } from '../../widgets/languageSection';
 import { pageRoute } from '../../widgets/navigator/routes';
+import { snackAbove } from '../../widgets/snackBar';
 import { AuthBackground } from '../shared/authBackground';
 import { LoginForm } from './loginForm';
 import './loginScreen.css';
@@ -17,7 +18,8 @@ function LoginPage({ bloc }: { bloc: LoginBloc }) {
       <div className="login-language">
         <LanguageChoice />
       </div>
-      <div className="auth-sheet login-card">
+      {/* A failure bar keeps above the card: every control on it may be the next one. */}
+      <div {...snackAbove} className="auth-sheet login-card">
         <LoginForm bloc={bloc} />
       </div>
     </AuthBackground>

@@ -27,7 +27,7 @@ import {
 } from './registerFields';
 import { AvatarPage, NamePage, PhonePage, PlacePage, PlatePage, VehiclePhotoPage } from './registerPages';
 import { verifyPhoneNumber, type RegisterSession } from './registerSubmission';
-import { snackAvoid } from '../../widgets/snackBar';
+import { snackAbove, snackAvoid } from '../../widgets/snackBar';
 import '../shared/authControls.css';
 import './registerForm.css';
 
@@ -199,7 +199,11 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
 
   const busy = loading || inProgress;
   return (
-    <div className="register-form" style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}>
+    <div
+      {...snackAbove}
+      className="register-form"
+      style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}
+    >
       <div className="register-pages" aria-live="polite">
         <div
           key={form.page}

@@ -1,4 +1,5 @@
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
+import { snackAbove } from '../../widgets/snackBar';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -67,7 +68,11 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
 
   const page = state.page;
   return (
-    <div className="reset-form" style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}>
+    <div
+      {...snackAbove}
+      className="reset-form"
+      style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}
+    >
       <div className="reset-pages" key={page} data-testid={`reset-page-${page + 1}`}>
         {page === 0 && (
           <div className="reset-card" key="phone">

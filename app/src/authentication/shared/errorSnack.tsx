@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { useSnackLift } from '../../widgets/snackBar';
 import './errorSnack.css';
 
 interface ErrorSnackProps {
@@ -11,14 +12,18 @@ interface ErrorSnackProps {
   className?: string;
 }
 
-/** A form's failure text in a bar at the bottom of the screen, gone after a while. */
+/** A form's failure text in a bar at the bottom of the screen (above the form), gone after a while. */
 export function ErrorSnack({ message, onGone, durationMs, testId, className }: ErrorSnackProps) {
   useEffect(() => {
     const timer = setTimeout(onGone, durationMs);
     return () => clearTimeout(timer);
   }, [onGone, durationMs]);
+  // Above the form it reports on, so its fields, button and links stay free.
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackLift(bar, true);
   return (
     <div
+      ref={bar}
       className={className ? `auth-error-snack ${className}` : 'auth-error-snack'}
       role="alert"
       data-testid={testId}

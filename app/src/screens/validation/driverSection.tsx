@@ -84,7 +84,9 @@ function SignedDriverSection({ user, onAvatarTap }: { user: User; onAvatarTap: (
           aria-label={t('modifPictureTitle')}
           aria-disabled={avatarLocked}
           onClick={() => {
-            if (!avatarLocked) onAvatarTap();
+            // A validated driver's picture is part of the checked account: say why it stays.
+            if (avatarLocked) deps.snackBars.show({ kind: 'info', message: 'avatarLocked' });
+            else onAvatarTap();
           }}
         >
           <DriverPicture avatar={user.avatar} />
