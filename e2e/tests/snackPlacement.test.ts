@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, storeLanguage, test, type Language } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
-import { photo } from '../lib/walks';
+import { fillSignUp } from '../lib/walks';
 
 // Where a failure bar sits on the sign-in, reset and sign-up screens: never over the control the
 // driver needs next, on the smallest phone too, in French and in Arabic (right to left).
@@ -132,36 +132,8 @@ for (const size of sizes) {
       }) => {
         await storeLanguage(page, lang);
         await page.goto('/');
-        await page.locator('.login-register-line .login-link').click();
+        await fillSignUp(page);
         const form = page.getByTestId('register-screen');
-        const next = () => form.locator('.register-next').click();
-        const pick = async (index: number) => {
-          const chooser = page.waitForEvent('filechooser');
-          await form.locator('.register-pick-buttons button').nth(index).click();
-          await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
-        };
-        await pick(0);
-        await form.locator('.register-avatar img').waitFor();
-        await next();
-        await pick(1);
-        await form.locator('.register-vehicle-photo img').waitFor();
-        await next();
-        await form.locator('input[name="firstname"]').fill('Yacine');
-        await form.locator('input[name="lastname"]').fill('Haddad');
-        await form.locator('select[name="gender"]').selectOption({ index: 1 });
-        await next();
-        await form.locator('input[name="phone"]').fill('0661234567');
-        await form.locator('input[name="password"]').fill('nouveau2026');
-        await form.locator('input[name="confirmation"]').fill('nouveau2026');
-        await next();
-        await form.locator('select[name="wilaya"] option').nth(1).waitFor({ state: 'attached' });
-        await form.locator('select[name="wilaya"]').selectOption({ index: 1 });
-        await form.locator('select[name="city"] option').nth(1).waitFor({ state: 'attached' });
-        await form.locator('select[name="city"]').selectOption({ index: 1 });
-        await form.locator('select[name="vehicleType"]').selectOption({ index: 1 });
-        await form.locator('input[name="brand"]').fill('Renault');
-        await next();
-        await form.locator('input[name="plate"]').fill('1234511316');
         await standin.fault({ method: 'POST', path: 'drivers', status: 500, times: 1 });
         await form.getByTestId('register-button').click();
         await page

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationException } from '../exceptions/authenticationException';
 import { networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
+import { TooManyTries } from '../exceptions/tooManyTries';
 import { GenericException } from '../exceptions/genericException';
 import { User } from '../models/user';
 import { FakeDeviceInfo } from '../platform/fake/fakes';
@@ -213,6 +214,16 @@ describe('login', () => {
       expect(error).toBeInstanceOf(GenericException);
     }
     expect(error.message).toBe(expected.text);
+  });
+
+  it.each<[string, Record<string, string> | undefined, number]>([
+    ['with the wait it asks for', { 'retry-after': '42' }, 42],
+    ['without a wait, the usual one', undefined, 30],
+  ])('too many tries (429), %s, is told apart', async (_case, headers, seconds) => {
+    backend.server.route('POST', 'login', reply.json(429, { message: 'Too many.' }, headers));
+    const error = await failureOf(repository().login('+213550000001', 'pw', ''));
+    expect(error).toBeInstanceOf(TooManyTries);
+    expect((error as TooManyTries).retryAfterSeconds).toBe(seconds);
   });
 
   it('keeps the new token when reading the driver fails', async () => {

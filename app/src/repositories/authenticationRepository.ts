@@ -2,6 +2,7 @@ import { ApiClientError } from '../exceptions/apiClientError';
 import { AuthenticationException } from '../exceptions/authenticationException';
 import { networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
 import { GenericException } from '../exceptions/genericException';
+import { defaultRetryAfterSeconds, TooManyTries } from '../exceptions/tooManyTries';
 import { JsonReader } from '../models/json';
 import { User } from '../models/user';
 import { tokenKey, type DeviceInfo } from '../platform/ports';
@@ -99,6 +100,8 @@ export class AuthenticationRepository {
       if (!(error instanceof ApiClientError)) throw new GenericException(weirdErrorText, { cause: error });
       // No answer at all, late or never: the driver's network is the likely cause.
       if (error.kind !== 'badResponse') throw new GenericException(networkErrorText, { cause: error });
+      if (error.status === 429)
+        throw new TooManyTries(error.retryAfterSeconds ?? defaultRetryAfterSeconds, { cause: error });
       if (isUnauthorized(error)) throw new AuthenticationException(badCredentialsText, { cause: error });
       throw new GenericException('', { cause: error });
     }

@@ -16,6 +16,7 @@ import { routesOnDemand } from '../../routesOnDemand';
 import { prepareHomeMap } from '../../screens/drive/homeMap';
 import { ErrorSnack } from '../shared/errorSnack';
 import '../shared/authControls.css';
+import { useRetryCountdown } from '../../widgets/retryCountdown';
 import './loginForm.css';
 
 /** How long the error snack bar stays up. */
@@ -71,6 +72,9 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
   const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
+  // Too many tries: the service's wait, counted down, with the button held until it is over.
+  const [waitLeft, startWait] = useRetryCountdown();
+  const waiting = waitLeft > 0;
 
   useEffect(() => {
     // The driver may sign in before the token arrives; the login then sends "".
@@ -95,7 +99,8 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
   }
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof LoginFailure) _showError(t(next.error));
+    if (next instanceof LoginFailure && next.retryAfterSeconds !== null) startWait(next.retryAfterSeconds);
+    else if (next instanceof LoginFailure) _showError(t(next.error));
   });
 
   const validatePhone = phoneValidator(t);
@@ -114,7 +119,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
   }, [phoneValid, phone, password, t, i18n.language]);
 
   const press = () => {
-    if (loading) return;
+    if (loading || waiting) return;
     if (validatePhone(phone) !== undefined || validatePassword(password) !== undefined) {
       setAutoValidate(true);
       return;
@@ -175,11 +180,16 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
           {t('registerHere')}
         </button>
       </p>
+      {waiting && (
+        <p className="login-wait" role="alert" data-testid="login-wait">
+          {t('tooManyTries', { seconds: waitLeft })}
+        </p>
+      )}
       <button
         type="submit"
         className="auth-button login-button"
         data-testid="login-button"
-        disabled={loading}
+        disabled={loading || waiting}
         style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
       >
         <span>{t('login')}</span>

@@ -8,6 +8,7 @@ import { makeUser } from '../../testing/fixtures';
 import { UserLoggedIn, type AuthenticationEvent } from '../authentication/authenticationEvent';
 import { LoginBloc } from './loginBloc';
 import { LoginPressed } from './loginEvent';
+import { TooManyTries } from '../../exceptions/tooManyTries';
 import { LoginFailure, LoginInitial, LoginLoading, LoginSuccess, type LoginState } from './loginState';
 
 const karim = makeUser();
@@ -69,6 +70,16 @@ describe('LoginBloc', () => {
       build,
       act: (bloc) => bloc.add(pressed),
       expect: [loading, new LoginFailure(text)],
+      verify: () => expect(sent).toEqual([]),
+    });
+  });
+
+  it('too many tries gives the wait to count down', async () => {
+    const { build, sent } = setup(() => Promise.reject(new TooManyTries(42)));
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(pressed),
+      expect: [loading, new LoginFailure('tooManyTries', 42)],
       verify: () => expect(sent).toEqual([]),
     });
   });

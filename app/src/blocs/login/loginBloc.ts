@@ -1,6 +1,7 @@
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
 import { GenericException } from '../../exceptions/genericException';
+import { TooManyTries } from '../../exceptions/tooManyTries';
 import { Bloc, type Emit } from '../../lib/bloc';
 import {
   badCredentialsText,
@@ -31,7 +32,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(new LoginSuccess());
       emit(new LoginInitial());
     } catch (error) {
-      emit(new LoginFailure(loginFailureText(error)));
+      if (error instanceof TooManyTries) emit(new LoginFailure('tooManyTries', error.retryAfterSeconds));
+      else emit(new LoginFailure(loginFailureText(error)));
     }
   }
 }

@@ -14,10 +14,14 @@ export class LoginLoading extends LoginState {}
 export class LoginSuccess extends LoginState {}
 
 export class LoginFailure extends LoginState {
-  constructor(readonly error: TranslationKey) {
+  constructor(
+    readonly error: TranslationKey,
+    /** Too many tries: the seconds to wait before signing in again. */
+    readonly retryAfterSeconds: number | null = null,
+  ) {
     super();
   }
   override get props() {
-    return [this.error];
+    return [this.error, this.retryAfterSeconds];
   }
 }
