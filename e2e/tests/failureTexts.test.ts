@@ -53,6 +53,8 @@ async function rightToLeft(page: Page, lang: Language) {
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
 }
 
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
   if (!found) throw new Error('not laid out');
@@ -138,6 +140,7 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
       const bar = page.getByTestId('snack-bar');
       await expect(bar).toContainText(words.stepFailed);
       await expect(bar).toHaveClass(/snack-bar-shown/);
+      await shot(page, `step-failed-${lang}`);
       const snack = await box(bar);
       for (const control of [page.getByTestId('ongoing-price'), step]) {
         const place = await box(control);
@@ -156,7 +159,8 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
       await expect(gate.getByTestId('gate-help')).toContainText(words.bannedHelp);
       const call = gate.getByTestId('call-support');
       await expect(call).toHaveText(words.callSupport);
-      await expect(call).toContainText('+213 21 00 00 00');
+      await expect(call).toContainText('+213\u00a021\u00a000\u00a000\u00a000');
+      await shot(page, `banned-${lang}`);
       await call.click();
       await expect.poll(launches).toEqual(['tel:+21321000000']);
     });
@@ -167,6 +171,7 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
       const gate = page.getByTestId('not-paid-screen');
       await expect(gate.getByTestId('not-paid-amount')).toBeVisible();
       await expect(gate.getByTestId('gate-help')).toContainText(words.howToPay);
+      await shot(page, `not-paid-${lang}`);
       await gate.getByTestId('call-support').click();
       await expect.poll(launches).toEqual(['tel:+21321000000']);
     });
@@ -227,6 +232,7 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
       await rightToLeft(page, lang);
       const gate = page.getByTestId('home-not-valid-screen');
       await expect(gate.getByText(words.documentsReceived)).toBeVisible();
+      await shot(page, `documents-received-${lang}`);
       await gate.getByRole('button', { name: words.seeDocuments }).click();
       await expect(page.getByTestId('validation-screen')).toBeVisible();
     });

@@ -63,6 +63,6 @@ describe('BillDetailBloc', () => {
       act: (bloc) => bloc.add(new BillDetailRecievedEvent(17)),
       expect: [new BillDetailInitial(), new BillDetailFailedState(17)],
     });
-    expect(snacks).toEqual([weirdErrorText, weirdErrorText]);
+    expect(snacks).toEqual(['billUnavailable', 'billUnavailable']);
   });
 });

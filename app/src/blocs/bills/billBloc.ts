@@ -1,4 +1,4 @@
-import { ExceptionMessage } from '../../exceptions/exceptionMessage';
+import { ExceptionMessage, weirdErrorText } from '../../exceptions/exceptionMessage';
 import { Bloc, type Emit } from '../../lib/bloc';
 import type { TranslationKey } from '../../shared/tarvoTranslations';
 import type { BillRepository } from '../../repositories/billRepository';
@@ -11,9 +11,12 @@ export { BillFailedState, BillInitial, BillRecievedState, BillState } from './bi
 /** Shows a failure to the driver. */
 export type FailureNotice = (message: TranslationKey) => void;
 
-/** What the driver is told of a failed read: the request's own text, else `fallback`. */
+/**
+ * What the driver is told of a failed read: the request's own text when it names a cause (the
+ * network), else `fallback`, which says what could not be shown.
+ */
 export function failureText(error: unknown, fallback: TranslationKey): TranslationKey {
-  return error instanceof ExceptionMessage ? error.text : fallback;
+  return error instanceof ExceptionMessage && error.text !== weirdErrorText ? error.text : fallback;
 }
 
 /** The driver's bill list. */

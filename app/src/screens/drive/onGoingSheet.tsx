@@ -32,7 +32,7 @@ import { cancelAlert } from '../../widgets/dialogs/cancelAlert';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { useNetworkPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
-import { snackAvoid } from '../../widgets/snackBar';
+import { snackAbove, snackAvoid } from '../../widgets/snackBar';
 import { DriveFigures } from './driveFigures';
 import { MapsSheet } from './mapsSheet';
 import { amountText, distanceText } from './receivedBottomSheet';
@@ -159,7 +159,9 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   };
 
   return (
+    // A failure bar keeps above the whole sheet: the price and the step button stay in sight.
     <section
+      {...snackAbove}
       className="ongoing-sheet"
       data-testid="ongoing-sheet"
       data-status={status}

@@ -14,8 +14,8 @@ export function SupportHelp({ help }: { help: TranslationKey }) {
   const { t } = useTranslation();
   const deps = useDeps();
   const phone = FlavorConfig.instance.values.supportPhone;
-  // The number keeps its own left-to-right order inside an Arabic sentence.
-  const shownPhone = `\u2066${phone}\u2069`;
+  // The number keeps its own left-to-right order inside an Arabic sentence, on one line.
+  const shownPhone = `\u2066${phone.replace(/ /g, '\u00a0')}\u2069`;
   const call = async () => {
     const url = `tel:${phone.replace(/[^+\d]/g, '')}`;
     if (!(await deps.platform.launcher.canLaunch(url)) || !(await deps.platform.launcher.launch(url)))

@@ -82,7 +82,6 @@ function SignedDriverSection({ user, onAvatarTap }: { user: User; onAvatarTap: (
           className="driver-section-avatar-button"
           data-testid="driver-section-avatar"
           aria-label={t('modifPictureTitle')}
-          aria-disabled={avatarLocked}
           onClick={() => {
             // A validated driver's picture is part of the checked account: say why it stays.
             if (avatarLocked) deps.snackBars.show({ kind: 'info', message: 'avatarLocked' });
