@@ -5,6 +5,8 @@ import { DependencyTree } from './dependencies';
 import type { PlatformServices } from './platform/ports';
 import { NotificationRepository } from './blocs/drive/notificationRepository';
 import { consoleErrors, consoleTrace, reportError, setMachineObserver } from './lib/bloc';
+import { onStuckModule } from './lib/onDemand';
+import { reloadOnceFor } from './platform/web/pageReload';
 import { settleFirstLanguage } from './shared/languageController';
 import { fetchedTexts, loadTexts } from './shared/i18n';
 import { lookupText } from './shared/textLookup';
@@ -19,6 +21,8 @@ export async function commanMain(
 ): Promise<DependencyTree> {
   // Under the dev server every machine's events and changes are traced.
   setMachineObserver(import.meta.env.MODE === 'development' ? consoleTrace : consoleErrors);
+  // Code that cannot come back on this page (see lib/onDemand) comes with a new one.
+  onStuckModule(reloadOnceFor);
   // 1. The page (our toolkit) is ready once the container exists.
   await platform.push.initializeApp();
   const notifications = new NotificationRepository(platform);

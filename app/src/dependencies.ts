@@ -35,10 +35,12 @@ let signedInCode: SignedInCode | undefined;
  * Fetches the code of the signed-in machines once; a failed fetch is tried again on the next
  * call. Their entries can be asked for once it has settled.
  */
-const fetchSignedInCode = onDemand(() => import('./signedInCode').then((module) => (signedInCode = module)));
+const fetchSignedInCode = onDemand(() => import('./signedInCode'));
 
 export function loadSignedInCode(): Promise<void> {
-  return fetchSignedInCode().then(() => undefined);
+  return fetchSignedInCode().then((module) => {
+    signedInCode = module;
+  });
 }
 
 function loaded(): SignedInCode {

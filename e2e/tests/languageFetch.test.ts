@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, pageErrors, storeLanguage, test } from '../lib/fixtures';
 
 // The Arabic table is a chunk of its own ("ar-<hash>.js").
-const arabicChunk = /\/assets\/ar-[\w-]+\.js$/;
+const arabicChunk = /\/assets\/ar-[\w-]+\.js(?:\?.*)?$/;
 
 /** Makes the Arabic table fail to load until the returned function is called. */
 async function blockArabic(page: Page): Promise<() => Promise<void>> {

@@ -62,7 +62,7 @@ test.describe('opening the app', () => {
     // The device plugins fetch their own small web code on first use (`web-*.js`), as they do on
     // any start; everything of the app's own must already be there.
     const late: string[] = [];
-    await page.route(/\/assets\/(?!web-)[^/]+\.js$/, (route) => {
+    await page.route(/\/assets\/(?!web-)[^/]+\.js(?:\?.*)?$/, (route) => {
       late.push(new URL(route.request().url()).pathname);
       return route.abort();
     });
@@ -74,7 +74,7 @@ test.describe('opening the app', () => {
   test('a sign-in whose signed-in code cannot be fetched says so, and its retry reaches Home', async ({
     page,
   }) => {
-    const refused = /\/assets\/(authenticatedScreen|signedInCode)-[^/]+\.js$/;
+    const refused = /\/assets\/(authenticatedScreen|signedInCode)-[^/]+\.js(?:\?.*)?$/;
     await page.route(refused, (route) => route.abort());
     await page.goto('/');
     const login = page.getByTestId('login-screen');
@@ -98,9 +98,12 @@ test.describe('opening the app', () => {
     await page.close();
 
     const again = await context.newPage();
-    const layer = again.waitForRequest((request) => /\/assets\/modalLayer-[^/]+\.js$/.test(request.url()), {
-      timeout: 10_000,
-    });
+    const layer = again.waitForRequest(
+      (request) => /\/assets\/modalLayer-[^/]+\.js(?:\?.*)?$/.test(request.url()),
+      {
+        timeout: 10_000,
+      },
+    );
     await again.goto('/');
     await expect(again.getByTestId('home-screen')).toBeVisible();
     await layer;

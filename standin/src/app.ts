@@ -22,7 +22,7 @@ import { installSecurityHeaders } from './security';
 import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
-import { serveAppFiles } from './appFiles';
+import { isFilePath, serveAppFiles } from './appFiles';
 import { BodyRefused, CODE_UNIT_KEYWORDS } from './routes/bodySchema';
 
 export interface StandinOptions {
@@ -220,6 +220,13 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   app.setNotFoundHandler((request, reply) => {
     const appPage = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url);
     if (!appPage) return reply.code(404).send({ success: false, message: 'Not found' });
+    if (isFilePath(request.url)) {
+      return reply
+        .code(404)
+        .header('cache-control', 'no-cache')
+        .type('text/plain; charset=utf-8')
+        .send('Not found\n');
+    }
     if (indexFile !== undefined && existsSync(indexFile)) {
       return reply
         .code(200)

@@ -71,4 +71,24 @@ describe('built app files', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
+
+  it.each([
+    '/assets/x.js',
+    '/assets/gone-Ab12Cd34.js?retry=k1',
+    '/assets/merlo/missing.png',
+    '/favicon.ico',
+    '/robots.txt',
+    '/a/b.webmanifest',
+  ])('a missing file %s answers 404, not the app page', async (url) => {
+    const res = await standin.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).not.toContain('html');
+    expect(res.body).not.toContain('<title>');
+  });
+
+  it.each(['/', '/home/drive', '/bills?from=menu'])('the page %s is the app page', async (url) => {
+    const res = await standin.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>Merlo</title>');
+  });
 });

@@ -16,6 +16,16 @@ export function cacheControlFor(file: string): string {
   return 'no-cache';
 }
 
+/**
+ * Whether a path names a file rather than a page of the app: under /assets/, or with an extension.
+ * A missing file answers 404: the app's page in its place would reach the browser as a script or a
+ * picture that cannot be run or drawn (a chunk that a new build replaced, for one).
+ */
+export function isFilePath(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return path.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
+}
+
 /** Serves the built app, sending the brotli or gzip copy made at build time when the browser takes it. */
 export async function serveAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, {

@@ -1,14 +1,17 @@
 import i18next, { type BackendModule, type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { onDemand } from '../lib/onDemand';
 import { fr } from './texts/fr';
 import { defaultLanguageCode, type TranslationTable } from './texts/languages';
 
 export type { i18n as I18n } from 'i18next';
 
 // French comes with the first screen; another language's table is fetched when it is first used.
+const english = onDemand(() => import('./texts/en'));
+const arabic = onDemand(() => import('./texts/ar'));
 const fetchers: Readonly<Record<string, () => Promise<TranslationTable>>> = {
-  en: () => import('./texts/en').then((m) => m.en),
-  ar: () => import('./texts/ar').then((m) => m.ar),
+  en: () => english().then((m) => m.en),
+  ar: () => arabic().then((m) => m.ar),
 };
 
 const fetched = new Map<string, TranslationTable>([[defaultLanguageCode, fr]]);

@@ -55,20 +55,66 @@ function kindOf(status: { connected: boolean; connectionType: string }): Connect
   }
 }
 
+/** Whether the page's own server answers at all (any HTTP status counts): a look past the browser's word. */
+export async function pageReachable(): Promise<boolean> {
+  try {
+    await fetch(new URL('./', window.location.href), {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(5000),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Between looks while the browser says "online" and nothing answers.
+const lookAgainMs = [1000, 2000, 3000, 5000];
+
 export class CapacitorConnectivity implements Connectivity {
+  constructor(private readonly reachable: () => Promise<boolean> = pageReachable) {}
+
   onChange(listener: (kind: ConnectionKind) => void): Unsubscribe {
-    const handle = network.addListener('networkStatusChange', (status) => listener(kindOf(status)));
-    // The browser only tells of changes; a start without network (the app opened from its
-    // offline cache) must still be told, as the phones' own monitors do when subscribed to.
+    // A change that the browser tells ends any look of our own.
+    let told = false;
+    const handle = network.addListener('networkStatusChange', (status) => {
+      told = true;
+      listener(kindOf(status));
+    });
     let live = true;
-    if (!Capacitor.isNativePlatform() && !navigator.onLine)
-      queueMicrotask(() => {
-        if (live && !navigator.onLine) listener('none');
-      });
+    const waiting = () => live && !told;
+    if (!Capacitor.isNativePlatform()) {
+      if (!navigator.onLine) {
+        // The browser only tells of changes; a start without network (the app opened from its
+        // offline cache) must still be told, as the phones' own monitors do when subscribed to.
+        queueMicrotask(() => {
+          if (waiting() && !navigator.onLine) listener('none');
+        });
+      } else {
+        // The browser's "online" is only a guess (a network with no way out, a page started
+        // offline that the browser forgot): a start whose server does not answer is offline
+        // until it does.
+        void this.#watchUnanswered(listener, waiting);
+      }
+    }
     return () => {
       live = false;
       void handle.then((h) => h.remove());
     };
+  }
+
+  async #watchUnanswered(listener: (kind: ConnectionKind) => void, waiting: () => boolean): Promise<void> {
+    if ((await this.reachable()) || !waiting()) return;
+    listener('none');
+    for (let i = 0; ; i++) {
+      await new Promise((resolve) => setTimeout(resolve, lookAgainMs[Math.min(i, lookAgainMs.length - 1)]));
+      if (!waiting()) return;
+      if (await this.reachable()) {
+        if (waiting()) listener(kindOf(await network.getStatus()));
+        return;
+      }
+    }
   }
 
   async current(): Promise<ConnectionKind> {

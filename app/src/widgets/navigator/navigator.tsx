@@ -142,9 +142,11 @@ type ModalLayerModule = typeof import('./modalLayer');
 let modalLayerModule: ModalLayerModule | null = null;
 
 /** Loads the modal layer once (a failed load is tried again on the next call). */
-export const loadModalLayer: () => Promise<ModalLayerModule> = onDemand(() =>
-  import('./modalLayer').then((module) => (modalLayerModule = module)),
-);
+const fetchModalLayer = onDemand(() => import('./modalLayer'));
+
+export function loadModalLayer(): Promise<ModalLayerModule> {
+  return fetchModalLayer().then((module) => (modalLayerModule = module));
+}
 
 const LazyModalLayer = lazy(() => loadModalLayer().then((module) => ({ default: module.ModalLayer })));
 
