@@ -286,8 +286,9 @@ test.describe('account flows', () => {
     const locked = page.getByTestId('profile-screen');
     await expect(locked.locator('input[name="firstname"]')).not.toBeEditable();
     await expect(locked.locator('input[name="lastname"]')).not.toBeEditable();
-    // The picture cannot be changed any more: its button is off.
-    await expect(locked.getByTestId('driver-section-avatar')).toBeDisabled();
+    // The picture cannot be changed any more: a tap says why, and opens nothing.
+    await locked.getByTestId('driver-section-avatar').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Votre compte est validé');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

@@ -94,6 +94,33 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
       await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
     });
 
+    test('too many codes asked on the reset: the wait counts down, "Continuer" held till then', async ({
+      page,
+    }) => {
+      await page.route('**/verification/verify', (route) =>
+        route.fulfill({
+          status: 429,
+          headers: { 'content-type': 'application/json', 'retry-after': '3' },
+          body: JSON.stringify({ code: 'too-many-requests', message: 'Too many codes.' }),
+        }),
+      );
+      await page.goto('/');
+      await page.getByTestId('login-screen').getByRole('button', { name: words.reset }).click();
+      const reset = page.getByTestId('reset-password-screen');
+      await reset.getByLabel(words.phone).fill('0550000001');
+      const button = reset.getByTestId('reset-button');
+      await button.click();
+      const wait = reset.getByTestId('reset-wait');
+      await expect(wait).toHaveText(words.tooMany(3));
+      await expect(page.getByTestId('snack-bar')).toHaveText(words.tooMany(3));
+      await expect(button).toBeDisabled();
+      await expect(wait).toHaveText(words.tooMany(2));
+      await page.unroute('**/verification/verify');
+      await expect(wait).toHaveCount(0, { timeout: 5_000 });
+      await button.click();
+      await expect(reset.getByTestId('code-entry')).toBeVisible();
+    });
+
     test('a new driver without bills is told there is none; a failed read says so and the retry reads again', async ({
       page,
     }) => {

@@ -14,7 +14,7 @@ import { SnackBarController } from '../services/snackBarController';
 import { I18nextProvider } from 'react-i18next';
 import { createI18n } from '../shared/i18n';
 import { TarvoTranslations } from '../shared/tarvoTranslations';
-import { SnackBarHost, snackLift } from './snackBar';
+import { SnackBarHost, snackCeiling, snackLift } from './snackBar';
 
 const snackBars = new SnackBarController();
 const bar = () => screen.queryByTestId('snack-bar');
@@ -154,11 +154,11 @@ describe('snack bars', () => {
 
 describe('where a bar may sit', () => {
   /** Marked boxes at (top, height) in an 844 px high screen. */
-  function screenWith(boxes: [number, number][]) {
+  function screenWith(boxes: [number, number][], mark = 'data-snack-avoid') {
     const root = document.createElement('div');
     for (const [top, height] of boxes) {
       const element = document.createElement('div');
-      element.setAttribute('data-snack-avoid', '');
+      element.setAttribute(mark, '');
       element.getBoundingClientRect = () => new DOMRect(0, top, 390, height);
       root.appendChild(element);
     }
@@ -181,6 +181,12 @@ describe('where a bar may sit', () => {
     ['a box below the screen', [[900, 60]], 0],
   ])('%s', (_what, boxes, lift) => {
     expect(snackLift(screenWith(boxes), 844)).toBe(lift);
+  });
+
+  it('a whole form marked to keep clear, however high it starts, has the bar above it', () => {
+    expect(snackLift(screenWith([[174, 466]], 'data-snack-above'), 640)).toBe(466);
+    expect(snackCeiling(screenWith([[12, 48]], 'data-snack-below'))).toBe(60);
+    expect(snackCeiling(screenWith([]))).toBe(0);
   });
 
   it('the host rises above what the screen marks while a bar shows', () => {

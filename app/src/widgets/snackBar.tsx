@@ -23,6 +23,20 @@ export const snackAvoid = { 'data-snack-avoid': '' } as const;
  */
 export const snackAbove = { 'data-snack-above': '' } as const;
 
+/** Marks a control at the top of the screen: a bar raised by `snackAbove` stops below it. */
+export const snackBelow = { 'data-snack-below': '' } as const;
+
+/** The lowest bottom edge (px) of the visible controls marked `snackBelow`; 0 without any. */
+export function snackCeiling(root: ParentNode): number {
+  let ceiling = 0;
+  for (const element of root.querySelectorAll('[data-snack-below]')) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    ceiling = Math.max(ceiling, box.bottom);
+  }
+  return ceiling;
+}
+
 /**
  * How far (px) a bar must rise from the bottom edge to leave every marked
  * element of the lower half of the screen, and every form marked `snackAbove`,
@@ -43,7 +57,8 @@ export function snackLift(root: ParentNode, viewportHeight: number): number {
 
 /**
  * Keeps `element` (a bar fixed at the bottom, raised by `--snack-lift`) above what the screen
- * marks, frame by frame while `shown` (panels slide, sheets hide); never above the screen's top.
+ * marks, frame by frame while `shown` (panels slide, sheets hide); never above the screen's top
+ * nor over a control marked `snackBelow` (when both cannot be, the form's top gives way).
  */
 export function useSnackLift(element: RefObject<HTMLElement | null>, shown: unknown): void {
   useLayoutEffect(() => {
@@ -52,7 +67,8 @@ export function useSnackLift(element: RefObject<HTMLElement | null>, shown: unkn
     let frame = 0;
     const place = () => {
       const height = window.innerHeight;
-      const lift = Math.min(snackLift(document, height), Math.max(0, height - bar.offsetHeight));
+      const highest = height - snackCeiling(document) - bar.offsetHeight;
+      const lift = Math.min(snackLift(document, height), Math.max(0, highest));
       bar.style.setProperty('--snack-lift', `${lift}px`);
       frame = requestAnimationFrame(place);
     };

@@ -37,6 +37,15 @@ export class VerificationService {
   }
 
   private sends(where: { phone?: string; client?: string | null }, sinceMs: number): number {
+    return this.sendRows(where, sinceMs, 'COUNT(*)');
+  }
+
+  /** When the oldest send counted in the window leaves it, so one more code may be asked for. */
+  private freedAt(where: { phone?: string; client?: string | null }, sinceMs: number): number {
+    return this.sendRows(where, sinceMs, 'MIN(at)') + sinceMs;
+  }
+
+  private sendRows(where: { phone?: string; client?: string | null }, sinceMs: number, what: string): number {
     const since = this.ctx.now() - sinceMs;
     const conditions = ["kind = 'send'", 'at > ?'];
     const values: (string | number)[] = [since];
@@ -49,9 +58,9 @@ export class VerificationService {
       if (where.client !== null) values.push(where.client);
     }
     const row = this.ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM verification_events WHERE ${conditions.join(' AND ')}`)
-      .get(...values) as { n: number };
-    return row.n;
+      .prepare(`SELECT ${what} AS n FROM verification_events WHERE ${conditions.join(' AND ')}`)
+      .get(...values) as { n: number | null };
+    return row.n ?? 0;
   }
 
   private recordSend(phone: string, client: string | undefined): void {
@@ -71,24 +80,37 @@ export class VerificationService {
    * owner out: one client gets a few codes per number per window and fewer per hour overall than
    * a number may receive, so a single stranger cannot use up a number's hourly codes.
    */
-  private sendLimit(phone: string, client: string | undefined): string | undefined {
+  private sendLimit(
+    phone: string,
+    client: string | undefined,
+  ): { message: string; retryAfterSeconds: number } | undefined {
     const { timings } = this.ctx;
-    if (
-      this.sends({ phone, client: client ?? null }, timings.verificationWindowMs) >=
-      timings.verificationMaxTries
-    )
-      return 'Too many codes asked for this number. Try again later.';
+    const wait = (freedAt: number) => Math.max(1, Math.ceil((freedAt - this.ctx.now()) / 1000));
+    const perClient = { phone, client: client ?? null };
+    if (this.sends(perClient, timings.verificationWindowMs) >= timings.verificationMaxTries)
+      return {
+        message: 'Too many codes asked for this number. Try again later.',
+        retryAfterSeconds: wait(this.freedAt(perClient, timings.verificationWindowMs)),
+      };
     if (this.sends({ phone }, HOUR) >= timings.codesPerNumberHourly)
-      return 'Too many codes asked for this number. Try again later.';
+      return {
+        message: 'Too many codes asked for this number. Try again later.',
+        retryAfterSeconds: wait(this.freedAt({ phone }, HOUR)),
+      };
     if (client !== undefined && this.sends({ client }, HOUR) >= timings.codesPerClientHourly)
-      return 'Too many codes asked from this address. Try again later.';
+      return {
+        message: 'Too many codes asked from this address. Try again later.',
+        retryAfterSeconds: wait(this.freedAt({ client }, HOUR)),
+      };
     return undefined;
   }
 
   send(
     phoneInput: unknown,
     client?: string,
-  ): { ok: true; verificationId: string } | { ok: false; status: number; code: string; message: string } {
+  ):
+    | { ok: true; verificationId: string }
+    | { ok: false; status: number; code: string; message: string; retryAfterSeconds?: number } {
     const phone = normalisePhone(phoneInput);
     if (!phone)
       return {
@@ -98,7 +120,7 @@ export class VerificationService {
         message: 'The phone number is not a valid Algerian mobile number.',
       };
     const limited = this.sendLimit(phone, client);
-    if (limited !== undefined) return { ok: false, status: 429, code: 'too-many-requests', message: limited };
+    if (limited !== undefined) return { ok: false, status: 429, code: 'too-many-requests', ...limited };
     const now = this.ctx.now();
     const verificationId = randomUUID();
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
@@ -185,7 +207,12 @@ export class VerificationService {
   }
 }
 
-function fail(reply: FastifyReply, result: { status: number; code: string; message: string }): FastifyReply {
+function fail(
+  reply: FastifyReply,
+  result: { status: number; code: string; message: string; retryAfterSeconds?: number },
+): FastifyReply {
+  // A refusal for too many codes says when one may be asked for again.
+  if (result.retryAfterSeconds !== undefined) reply.header('retry-after', String(result.retryAfterSeconds));
   return reply.code(result.status).send({ code: result.code, message: result.message });
 }
 

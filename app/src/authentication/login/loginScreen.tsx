@@ -6,7 +6,7 @@ import { NotConnectedScreen } from '../../screens/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { LanguageChoice } from '../../widgets/languageSection';
 import { pageRoute } from '../../widgets/navigator/routes';
-import { snackAbove } from '../../widgets/snackBar';
+import { snackAbove, snackBelow } from '../../widgets/snackBar';
 import { AuthBackground } from '../shared/authBackground';
 import { LoginForm } from './loginForm';
 import './loginScreen.css';
@@ -15,7 +15,7 @@ import './loginScreen.css';
 function LoginPage({ bloc }: { bloc: LoginBloc }) {
   return (
     <AuthBackground>
-      <div className="login-language">
+      <div {...snackBelow} className="login-language">
         <LanguageChoice />
       </div>
       {/* A failure bar keeps above the card: every control on it may be the next one. */}

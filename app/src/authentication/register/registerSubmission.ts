@@ -1,6 +1,6 @@
 import { RegisterPressed } from '../../blocs/register/registerEvent';
 import type { LocalFile } from '../../models/localFile';
-import type { Location, PhoneVerification, Position } from '../../platform/ports';
+import { verificationWait, type Location, type PhoneVerification, type Position } from '../../platform/ports';
 import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { locationServiceDisabledText } from '../../utils/applocations';
 import { normalisePhone, type Translate } from '../../utils/phone';
@@ -119,9 +119,13 @@ export async function verifyPhoneNumber(context: SubmissionContext): Promise<voi
     },
     // The driver always types the code.
     verificationCompleted: () => undefined,
-    verificationFailed: () => {
+    verificationFailed: (error) => {
       context.setInProgress(false);
-      context.showError(context.t('phoneInvalid'));
+      // Too many codes asked for: how long to wait, not a wrong number.
+      const wait = verificationWait(error);
+      context.showError(
+        wait === undefined ? context.t('phoneInvalid') : context.t('tooManyTries', { seconds: wait }),
+      );
     },
   });
 }

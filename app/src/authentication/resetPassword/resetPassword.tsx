@@ -36,6 +36,8 @@ function useResetNotices(controller: ResetPassController, close: () => void) {
         else if (notice === 'codeAccepted') snackBars.success('phoneValid');
         else if (notice === 'codeRefused') snackBars.fail('phoneNotValid');
         else if (notice === 'done') latest.current();
+        else if ('tooManyTries' in notice)
+          snackBars.fail({ key: 'tooManyTries', values: { seconds: notice.tooManyTries } });
         else snackBars.fail(notice.failed);
       }),
     [controller, snackBars],
@@ -67,6 +69,7 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
   };
 
   const page = state.page;
+  const waitLeft = useAskAgainLeft(controller);
   return (
     <div
       {...snackAbove}
@@ -87,6 +90,11 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
               onBlur={() => controller.touch('phone')}
               error={shown('phone')}
             />
+            {waitLeft > 0 && (
+              <p className="reset-wait" role="status" data-testid="reset-wait">
+                {t('tooManyTries', { seconds: waitLeft })}
+              </p>
+            )}
           </div>
         )}
         {page === 1 &&
@@ -146,6 +154,7 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
         type="button"
         className="auth-button reset-button"
         data-testid="reset-button"
+        disabled={page === 0 && waitLeft > 0}
         style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
         onClick={press}
       >
@@ -154,6 +163,19 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
       </button>
     </div>
   );
+}
+
+/** After too many codes: the seconds before one may be asked for again, redrawn each second. */
+function useAskAgainLeft(controller: ResetPassController): number {
+  const { askAgainAt } = useBlocState(controller);
+  const left = controller.askAgainSecondsLeft();
+  const [, tick] = useState(0);
+  useEffect(() => {
+    if (left === 0) return;
+    const timer = setTimeout(() => tick((n) => n + 1), controller.untilNextSecond(askAgainAt));
+    return () => clearTimeout(timer);
+  });
+  return left;
 }
 
 /** "Resend code" with the seconds left before it may be pressed again. */

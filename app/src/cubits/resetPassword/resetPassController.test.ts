@@ -108,6 +108,25 @@ describe('page 1 and the code request', () => {
     const { page, sending, verificationId } = controller.state;
     expect([page, sending, verificationId]).toEqual([1, false, 'vid-2']);
   });
+
+  it('too many codes: the wait the service asks for, during which no code is asked', async () => {
+    const { verification, controller, notices, clock } = setup();
+    controller.updatePhone('0550123456');
+    controller.nextPage();
+    await Promise.resolve();
+    verification.lastCallbacks.verificationFailed(
+      Object.assign(new Error('Too many codes.'), { code: 'too-many-requests', retryAfterSeconds: 42 }),
+    );
+    expect(notices).toEqual([{ tooManyTries: 42 }]);
+    expect([controller.state.page, controller.askAgainSecondsLeft()]).toEqual([0, 42]);
+    controller.nextPage();
+    expect(verification.requests).toHaveLength(1);
+    clock.now += 41_500;
+    expect(controller.askAgainSecondsLeft()).toBe(1);
+    clock.now += 500;
+    controller.nextPage();
+    expect(verification.requests).toHaveLength(2);
+  });
 });
 
 describe('resending the code', () => {
@@ -162,6 +181,17 @@ describe('resending the code', () => {
     const { page, verificationId, resending } = controller.state;
     expect([page, verificationId, resending]).toEqual([1, 'vid-1', false]);
     expect(controller.resendSecondsLeft()).toBe(resendDelayMs / 1000);
+  });
+
+  it('a refusal with a longer wait holds "resend" for all of it', async () => {
+    const { verification, controller, notices, advance } = await onFirstCode();
+    advance(resendDelayMs);
+    void controller.resendCode();
+    verification.lastCallbacks.verificationFailed(
+      Object.assign(new Error('Too many codes.'), { code: 'too-many-requests', retryAfterSeconds: 90 }),
+    );
+    expect(notices).toEqual([{ tooManyTries: 90 }]);
+    expect(controller.resendSecondsLeft()).toBe(90);
   });
 });
 
