@@ -29,6 +29,9 @@ export default defineConfig({
           root: './standin',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          // Sign-in tests hash a real password for each try: on a loaded machine a few dozen of them
+          // take seconds.
+          testTimeout: 20_000,
         },
       },
     ],

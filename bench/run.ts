@@ -14,6 +14,7 @@ import { Standin } from '../e2e/lib/standin';
 import { precompress } from '../scripts/precompress.mjs';
 import { coldLoad, homeAfterSignIn, memoryRounds, offerLatency, positions, type ColdLoad } from './figures';
 import { conditions, loginUsable, median, spread } from './lib';
+import { silenceDetection } from './silence';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -228,6 +229,24 @@ try {
       goal: '≤ 1.5×',
       met: ratio <= 1.5,
       note: `medians ${fixed(median(mapMs), 0)} ms / ${fixed(median(loginMs), 0)} ms; form typed at ${conditions.typingPerSecond} keys/s`,
+    });
+  });
+
+  await figure('P7', 'silent channel noticed', '≤ 7 s', async () => {
+    const samples = await withFreshStandin((fresh) =>
+      silenceDetection(browser, fresh, Math.max(10, runs * 2)),
+    );
+    raw['silence'] = samples;
+    const ms = samples.map((s) => s.noticedMs);
+    const worst = samples.filter((s) => s.when === 'after a beat').map((s) => s.noticedMs);
+    rows.push({
+      id: 'P7',
+      figure: 'channel silenced without a close → the app drops it (s)',
+      median: fixed(median(ms) / 1000),
+      spread: `${fixed(spread(ms)[0] / 1000)}–${fixed(spread(ms)[1] / 1000)}; silenced right after a beat ${fixed(median(worst) / 1000)}`,
+      goal: '≤ 7 (every sample)',
+      met: Math.max(...ms) <= 7000,
+      note: `${samples.length} silences, half right after a beat`,
     });
   });
 } finally {

@@ -40,10 +40,13 @@ async function serviceDriver(standin: Standin, phone: string, password = 'merlo2
     headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
   });
   const body = (await user.json()) as { driverInfos: Record<string, unknown> };
-  return body.driverInfos as {
-    avatar: string;
-    user: { firstname: string };
-    vehicle: { image: string; brand_vehicle: string; color_vehicle: string };
+  return {
+    ...(body.driverInfos as {
+      avatar: string;
+      user: { firstname: string };
+      vehicle: { image: string; brand_vehicle: string; color_vehicle: string };
+    }),
+    token,
   };
 }
 
@@ -110,7 +113,9 @@ test.describe('account flows', () => {
     const infos = await serviceDriver(standin, '+213699887766', 'yasmine2026');
     expect(infos.vehicle.color_vehicle.toLowerCase()).toBe('c62828');
     for (const path of [infos.avatar, infos.vehicle.image]) {
-      const picture = await page.request.get(new URL(path, standin.url).href);
+      const picture = await page.request.get(new URL(path, standin.url).href, {
+        headers: { authorization: `Bearer ${infos.token}` },
+      });
       expect(picture.status(), path).toBe(200);
       expect(picture.headers()['content-type']).toBe('image/jpeg');
     }

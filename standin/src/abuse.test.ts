@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { revokeToken } from './auth/session';
 import { digest } from './auth/tokens';
+import { createOffer } from './services/drives';
 import {
   bearer,
   JPEG_BYTES,
@@ -110,12 +111,9 @@ describe('bodies of every shape', () => {
 describe("another driver's resources", () => {
   it('every id-bearing request answers 403 or 404 and changes nothing', async () => {
     const { ctx } = standin.app.standin;
-    const { driveId } = (
-      await standin.app.inject({ method: 'POST', url: '/console/api/drivers/2/offer', payload: {} })
-    ).json<{ driveId: number }>();
-    const drive = ctx.db.prepare('SELECT drive_token FROM drives WHERE id = ?').get(driveId) as {
-      drive_token: string;
-    };
+    // Driver 2 is banned: the console would refuse the offer, so it is written directly.
+    const drive = createOffer(ctx, 2, {});
+    const driveId = drive.id;
     const bill = ctx.db.prepare('SELECT id FROM bills WHERE driver_id = 2').get() as
       { id: number } | undefined;
     const theirs = { drive: driveId, driveToken: drive.drive_token };

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { openDatabase, uploadsDirOf } from './db/database';
 import { newEvents, type StandinContext, type StandinTimings } from './context';
 import { loadJwtSecret } from './auth/identity';
+import { LoginThrottle } from './auth/loginThrottle';
 import { VerificationService, verificationRoutes } from './channels/verification';
 import { channelRoutes } from './channels/channel';
 import { PushHub, pushRoutes } from './channels/push';
@@ -52,14 +53,16 @@ export interface StandinOptions {
 export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export const DEFAULT_TIMINGS: StandinTimings = {
-  // One beat for pushes and documents: a dead connection is noticed within 10 s (two beats),
-  // well inside an offer's window, at two empty frames per beat.
-  heartbeatMs: 5_000,
+  // One beat for pushes and documents: the app notices a dead connection within 7 s (two
+  // beats), well inside an offer's window, at one and a half empty frames per beat.
+  heartbeatMs: 3_500,
   pushRetentionMs: 5 * 60_000,
   verificationTtlMs: 10 * 60_000,
-  verificationWindowMs: 10 * 60_000,
   verificationMaxTries: 5,
   codesPerNumberHourly: 20,
+  // Three strangers asking as fast as allowed still leave the owner five.
+  codesPerNumberClientHourly: 5,
+  openCodesPerNumber: 10,
   codesPerClientHourly: 10,
   identityTokenTtlMs: 60 * 60_000,
 };
@@ -142,6 +145,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
       ...options.timings,
     },
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
+    signIns: new LoginThrottle(now),
   };
   const verification = new VerificationService(ctx);
   const push = new PushHub(ctx);
@@ -151,6 +155,9 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   traffic.install(app);
 
   app.addHook('onResponse', async (request, reply) => {
+    // The console's own reads change nothing; everything else may (and shows in the request log).
+    if (isServicePath(request.url) && !(request.method === 'GET' && request.url.startsWith('/console/api/')))
+      ctx.events.emit('service-request');
     if (isServicePath(request.url)) {
       request.log.info(
         {
@@ -206,7 +213,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   );
   await app.register(verificationRoutes(verification), { prefix: '/verification' });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  await app.register(pushRoutes(push));
+  await app.register(pushRoutes(ctx, push));
   await app.register(channelRoutes(ctx, push));
   await app.register(consoleRoutes({ ctx, push, verification, traffic }));
   await app.register(pictureRoutes(ctx));

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { EventEmitter } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ProxyTrust } from './clientAddress';
+import type { LoginThrottle } from './auth/loginThrottle';
 
 export interface StandinEventMap {
   /** The account document of this driver changed (or appeared, or was removed). */
@@ -10,6 +11,10 @@ export interface StandinEventMap {
   'token-revoked': [tokenHash: string];
   /** A push message was queued for this push token. */
   'push-queued': [pushToken: string];
+  /** A device's push connection opened or closed. */
+  'push-presence': [pushToken: string];
+  /** A request may have changed what the console shows (drives, duty, positions, codes, the log). */
+  'service-request': [];
 }
 
 export type StandinEvents = EventEmitter<StandinEventMap>;
@@ -21,12 +26,14 @@ export interface StandinTimings {
   /** How long a push message waits for a device that is away. */
   pushRetentionMs: number;
   verificationTtlMs: number;
-  /** Window of the codes sent to one number from one client. */
-  verificationWindowMs: number;
-  /** Codes per number and client within the window, and wrong tries per code. */
+  /** Wrong tries per code. */
   verificationMaxTries: number;
-  /** Codes per number per hour, whoever asks. */
+  /** Codes per number per hour from clients that never signed in to it. */
   codesPerNumberHourly: number;
+  /** One client's share of those, so a few strangers cannot use them all up. */
+  codesPerNumberClientHourly: number;
+  /** Codes of one number usable at the same time (each client's newest one). */
+  openCodesPerNumber: number;
   /** Codes per client address per hour, to any numbers (not this machine). */
   codesPerClientHourly: number;
   identityTokenTtlMs: number;
@@ -47,6 +54,8 @@ export interface StandinContext {
   events: StandinEvents;
   timings: StandinTimings;
   uploadLimitBytes: number;
+  /** Which clients signed in to which accounts, shared by sign-in and the code limits. */
+  signIns: LoginThrottle;
 }
 
 export function newEvents(): StandinEvents {

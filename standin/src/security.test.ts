@@ -93,11 +93,12 @@ describe('security headers', () => {
     },
   );
 
-  it('the console page keeps its own policy', async () => {
+  it('the console page runs only its own script files and cannot be framed', async () => {
     const res = await standin.app.inject({ url: '/console' });
-    expect(res.headers['content-security-policy']).toBe(
-      "default-src 'self'; style-src 'self' 'unsafe-inline'",
-    );
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(res.body).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 });

@@ -1,4 +1,7 @@
 import { useEffect, useState } from 'react';
+import { AuthenticationAuthenticated } from '../blocs/authentication/authenticationState';
+import { useDeps } from '../dependencyContext';
+import { useBlocState } from '../lib/react';
 import type { NetworkImages } from '../platform/ports';
 
 export type NetworkPicture = { status: 'loading' } | { status: 'loaded'; src: string } | { status: 'failed' };
@@ -35,4 +38,18 @@ export function useNetworkPicture(
   // An address that loads but does not decode counts as a failure too.
   const fail = () => setHeld({ key, picture: { status: 'failed' } });
   return [held.key === key ? held.picture : { status: 'loading' }, fail];
+}
+
+/**
+ * A picture of a person or a vehicle: the service hands those to signed-in callers only, so
+ * the driver's token goes with it (and nothing is fetched without one).
+ */
+export function useSignedInPicture(url: string | null): [NetworkPicture, () => void] {
+  const deps = useDeps();
+  const session = useBlocState(deps.authenticationBloc);
+  const token = session instanceof AuthenticationAuthenticated ? session.user.token : null;
+  return useNetworkPicture(deps.platform.networkImages, token === null ? null : url, {
+    connection: ' Keep-Alive',
+    Authorization: `Bearer ${token ?? ''}`,
+  });
 }

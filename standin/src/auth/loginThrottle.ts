@@ -1,10 +1,13 @@
 /**
- * Slows down password guessing per account, from any address. Two counts of consecutive
- * failures, each locking for a delay that doubles with every further failure:
- * - per account and client: one address guessing is slowed down alone;
- * - per account from clients that never signed in to it: many addresses together are slowed
- *   down too, while a device that signed in before keeps its own count only, so a stranger's
- *   run of failures does not keep the owner out.
+ * Slows down password guessing on an account without letting guessers keep its owner out.
+ * - Per account and client: after a few failures each further try from that client waits for a
+ *   delay that doubles with every failure.
+ * - Per account, from clients that never signed in to it: once many such failures add up, the
+ *   account is guarded and each of those clients gets one evaluated try per (doubling) delay,
+ *   counted from its own last failure. So many addresses together stay slow, but a client that
+ *   has not failed yet (the owner on a new phone) is evaluated at once: nobody can renew a lock
+ *   that others have to wait behind.
+ * - A client that signed in (or proved the phone by a reset) keeps its own count only.
  * A locked attempt is refused before its password is looked at.
  */
 export interface ThrottleRule {
@@ -33,7 +36,6 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleOptions = {
 interface Count {
   failures: number;
   lastAt: number;
-  lockedUntil: number;
 }
 
 class BoundedMap<V> extends Map<string, V> {
@@ -49,6 +51,12 @@ class BoundedMap<V> extends Map<string, V> {
     }
     return this;
   }
+}
+
+function delayOf(count: Count | undefined, rule: ThrottleRule): number {
+  if (count === undefined) return 0;
+  const over = count.failures - rule.free;
+  return over < 0 ? 0 : Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** Math.min(over, 30));
 }
 
 export class LoginThrottle {
@@ -71,39 +79,35 @@ export class LoginThrottle {
     return count;
   }
 
-  #knows(account: string, client: string): boolean {
+  knows(account: string, client: string): boolean {
     return this.#known.get(account)?.includes(client) ?? false;
   }
 
   /** Milliseconds to wait before this attempt may be evaluated, or 0. */
   waitMs(account: string, client: string): number {
-    const now = this.now();
     const pair = this.#fresh(this.#pairs.get(`${account}\n${client}`));
-    let until = pair?.lockedUntil ?? 0;
-    if (!this.#knows(account, client)) {
-      const whole = this.#fresh(this.#accounts.get(account));
-      until = Math.max(until, whole?.lockedUntil ?? 0);
+    if (pair === undefined) return 0;
+    let delay = delayOf(pair, this.options.perClient);
+    if (!this.knows(account, client)) {
+      delay = Math.max(delay, delayOf(this.#fresh(this.#accounts.get(account)), this.options.perAccount));
     }
-    return Math.max(0, until - now);
+    return Math.max(0, pair.lastAt + delay - this.now());
   }
 
-  #count(map: BoundedMap<Count>, key: string, rule: ThrottleRule): void {
+  #count(map: BoundedMap<Count>, key: string): void {
     const now = this.now();
-    const count = this.#fresh(map.get(key)) ?? { failures: 0, lastAt: now, lockedUntil: 0 };
+    const count = this.#fresh(map.get(key)) ?? { failures: 0, lastAt: now };
     count.failures += 1;
     count.lastAt = now;
-    const over = count.failures - rule.free;
-    if (over >= 0) {
-      count.lockedUntil = now + Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** Math.min(over, 30));
-    }
     map.set(key, count);
   }
 
   failed(account: string, client: string): void {
-    this.#count(this.#pairs, `${account}\n${client}`, this.options.perClient);
-    if (!this.#knows(account, client)) this.#count(this.#accounts, account, this.options.perAccount);
+    this.#count(this.#pairs, `${account}\n${client}`);
+    if (!this.knows(account, client)) this.#count(this.#accounts, account);
   }
 
+  /** The client signed in, or proved it holds the account's phone. */
   succeeded(account: string, client: string): void {
     this.#pairs.delete(`${account}\n${client}`);
     const known = (this.#known.get(account) ?? []).filter((c) => c !== client);

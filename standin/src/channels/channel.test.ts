@@ -25,7 +25,7 @@ async function connect(): Promise<FrameClient> {
 }
 
 const hub = () => standin.app.standin.push;
-const register = () => hub().register(undefined);
+const register = () => hub().register(undefined) as string;
 const offer = {
   notification: { title: 'Nouvelle course', body: 'Alger Centre' },
   data: { data: '{"type":1}' },
@@ -72,14 +72,14 @@ describe('the shared channel', () => {
     expect(client.closed).toBeUndefined();
   });
 
-  it('beats every 5 s by default', async () => {
+  it('beats every 3.5 s by default', async () => {
     const plain = await startTestStandin();
     try {
       await plain.app.listen({ port: 0, host: '127.0.0.1' });
       const client = await FrameClient.open(
         `ws://127.0.0.1:${(plain.app.server.address() as AddressInfo).port}/channel`,
       );
-      expect(await client.ofType('hello')).toEqual({ type: 'hello', heartbeatMs: 5000 });
+      expect(await client.ofType('hello')).toEqual({ type: 'hello', heartbeatMs: 3500 });
       client.close();
     } finally {
       await plain.close();
@@ -236,5 +236,74 @@ describe('the shared channel', () => {
     await client.ofSub('snapshot', 's0', before);
     client.send({ type: 'subscribe', sub: 's8', path: 'drivers/Driver-1', token });
     expect((await client.waitClosed()).code).toBe(4400);
+  });
+});
+
+describe('connections and push tokens per address', () => {
+  // Behind a trusted proxy, so each test client can speak for an address of its own.
+  let proxied: TestStandin;
+  let proxiedUrl: string;
+  const opened: FrameClient[] = [];
+  beforeAll(async () => {
+    proxied = await startTestStandin({ timings: { heartbeatMs: 100 }, trustProxy: ['127.0.0.1'] });
+    await proxied.app.listen({ port: 0, host: '127.0.0.1' });
+    proxiedUrl = `ws://127.0.0.1:${(proxied.app.server.address() as AddressInfo).port}/channel`;
+  });
+  afterAll(async () => {
+    for (const c of opened) c.close();
+    await proxied.close();
+  });
+
+  async function tokenFor(address: string) {
+    const res = await proxied.app.inject({
+      method: 'POST',
+      url: '/push/register',
+      headers: { 'x-forwarded-for': address },
+      remoteAddress: '127.0.0.1',
+    });
+    return { status: res.statusCode, token: res.json<{ token?: string }>().token };
+  }
+
+  async function channelFrom(address: string, pushToken: string | undefined) {
+    const client = await FrameClient.open(proxiedUrl, { 'x-forwarded-for': address });
+    opened.push(client);
+    const first = await client.next(() => true);
+    if (first.type === 'hello' && pushToken !== undefined) client.send({ type: 'push', token: pushToken });
+    return { client, first };
+  }
+
+  it("a stranger's address gets twenty tokens a day and sixteen open channels; the owner's phone still connects", async () => {
+    const stranger = '203.0.113.66';
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const { status, token } = await tokenFor(stranger);
+      expect(status).toBe(200);
+      tokens.push(token as string);
+    }
+    expect((await tokenFor(stranger)).status).toBe(429);
+    for (let i = 0; i < 16; i++) {
+      const { first } = await channelFrom(stranger, tokens[i]);
+      expect(first.type).toBe('hello');
+    }
+    const refused = await channelFrom(stranger, tokens[16]);
+    expect(refused.first).toMatchObject({ type: 'error', code: 'too-many-connections' });
+    expect((await refused.client.waitClosed()).code).toBe(4429);
+
+    const owner = await tokenFor('198.51.100.67');
+    expect(owner.status).toBe(200);
+    const { client } = await channelFrom('198.51.100.67', owner.token);
+    await expect.poll(() => proxied.app.standin.push.isConnected(owner.token as string)).toBe(true);
+    proxied.app.standin.push.send(owner.token as string, offer);
+    expect(await client.ofType('message')).toMatchObject({ message: offer });
+
+    // A closed channel makes room again.
+    opened[0]?.close();
+    await expect.poll(async () => (await channelFrom(stranger, undefined)).first.type).toBe('hello');
+  });
+
+  it('a connection that holds only a push token it was not given is closed', async () => {
+    const { client } = await channelFrom('192.0.2.68', 'made-up');
+    expect(await client.ofType('error')).toMatchObject({ code: 'unknown-token' });
+    expect((await client.waitClosed()).code).toBe(4401);
   });
 });

@@ -3,10 +3,12 @@ import type { WebSocket } from 'ws';
 import type { StandinContext } from '../context';
 import { subscribeAccount } from './documents';
 import type { PushHub } from './push';
+import { isThisMachine } from '../clientAddress';
 import { closeWithError, CLOSE, errorFrame, keepAlive, sendFrame, type Frame } from './socket';
 
 /** More than the app ever holds; bounds what one connection can make us keep. */
 const MAX_SUBSCRIPTIONS = 8;
+const CHANNELS_PER_CLIENT = 16;
 const SUB_ID = /^[A-Za-z0-9_-]{1,32}$/;
 
 /**
@@ -19,7 +21,22 @@ const SUB_ID = /^[A-Za-z0-9_-]{1,32}$/;
  */
 export function channelRoutes(ctx: StandinContext, push: PushHub): FastifyPluginAsync {
   return async (api) => {
-    api.get('/channel', { websocket: true }, (socket) => {
+    // Open connections per address (not this machine's): a few phones behind one network fit,
+    // one address holding hundreds does not.
+    const open = new Map<string, number>();
+    api.get('/channel', { websocket: true }, (socket, request) => {
+      if (!isThisMachine(request, ctx.trustProxy)) {
+        const client = request.ip;
+        const count = open.get(client) ?? 0;
+        if (count >= CHANNELS_PER_CLIENT)
+          return closeWithError(socket, 'too-many-connections', CLOSE.tooMany);
+        open.set(client, count + 1);
+        socket.on('close', () => {
+          const left = (open.get(client) ?? 1) - 1;
+          if (left > 0) open.set(client, left);
+          else open.delete(client);
+        });
+      }
       attachChannel(ctx, push, socket);
     });
   };

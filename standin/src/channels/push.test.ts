@@ -57,7 +57,7 @@ describe('message ids', () => {
     const fresh = await startTestStandin();
     try {
       const { push } = fresh.app.standin;
-      const token = push.register(undefined);
+      const token = push.register(undefined) as string;
       const first = push.send(token, offer);
       // What an acknowledgement does: the queue is empty afterwards.
       fresh.app.standin.ctx.db.prepare('DELETE FROM push_queue').run();

@@ -3,6 +3,10 @@ import type { WebSocket } from 'ws';
 import type { StandinContext } from '../context';
 import { newSecret } from '../auth/tokens';
 import { CLOSE, sendFrame } from './socket';
+import { isThisMachine } from '../clientAddress';
+
+const DAY = 24 * 60 * 60_000;
+const PUSH_TOKENS_PER_CLIENT_DAILY = 20;
 
 /** What a push service delivers: both parts optional, passed on untouched. */
 export interface PushMessage {
@@ -37,7 +41,13 @@ export class PushHub {
     return token !== null && this.sockets.has(token);
   }
 
-  register(existing: unknown): string {
+  /**
+   * The device's token: the one it holds when we issued it, else a new one. `client` is the
+   * asking address (undefined for this machine); each gets a few new tokens a day, enough for
+   * some phones behind one network, so one address cannot pile up thousands. Undefined when
+   * that is used up.
+   */
+  register(existing: unknown, client?: string): string | undefined {
     const { db } = this.ctx;
     if (
       typeof existing === 'string' &&
@@ -45,8 +55,18 @@ export class PushHub {
     ) {
       return existing;
     }
+    if (client !== undefined) {
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM push_devices WHERE client = ? AND created_at > ?')
+        .get(client, this.ctx.now() - DAY) as { n: number };
+      if (n >= PUSH_TOKENS_PER_CLIENT_DAILY) return undefined;
+    }
     const token = newSecret();
-    db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, this.ctx.now());
+    db.prepare('INSERT INTO push_devices (token, created_at, client) VALUES (?, ?, ?)').run(
+      token,
+      this.ctx.now(),
+      client ?? null,
+    );
     return token;
   }
 
@@ -100,13 +120,16 @@ export class PushHub {
     if (earlier === socket) return true;
     if (earlier) earlier.close(CLOSE.replaced, 'replaced by a newer connection');
     this.sockets.set(token, socket);
+    this.ctx.events.emit('push-presence', token);
     db.prepare('UPDATE push_devices SET last_seen_at = ? WHERE token = ?').run(this.ctx.now(), token);
     for (const { id, message } of this.pending(token)) sendFrame(socket, { type: 'message', id, message });
     return true;
   }
 
   detach(socket: WebSocket, token: string): void {
-    if (this.sockets.get(token) === socket) this.sockets.delete(token);
+    if (this.sockets.get(token) !== socket) return;
+    this.sockets.delete(token);
+    this.ctx.events.emit('push-presence', token);
   }
 
   acknowledge(token: string, id: unknown): void {
@@ -115,12 +138,20 @@ export class PushHub {
   }
 }
 
-export function pushRoutes(hub: PushHub): FastifyPluginAsync {
+export function pushRoutes(ctx: StandinContext, hub: PushHub): FastifyPluginAsync {
   return async (api) => {
     api.post<{ Body: { token?: unknown } | null }>(
       '/push/register',
       { config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
-      async (request) => ({ token: hub.register(request.body?.token) }),
+      async (request, reply) => {
+        const client = isThisMachine(request, ctx.trustProxy) ? undefined : request.ip;
+        const token = hub.register(request.body?.token, client);
+        if (token === undefined)
+          return reply
+            .code(429)
+            .send({ success: false, message: 'Too many push tokens asked from this address.' });
+        return { token };
+      },
     );
   };
 }

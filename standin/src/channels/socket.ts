@@ -6,6 +6,7 @@ export const CLOSE = {
   badFrame: 4400,
   unauthenticated: 4401,
   heartbeatLost: 4408,
+  tooMany: 4429,
 } as const;
 
 export type Frame = Record<string, unknown> & { type: string };
@@ -20,6 +21,7 @@ export const ERRORS = {
   'unknown-token': 'This push token was not issued by this service.',
   'bad-frame': 'Frames must be JSON objects with a type.',
   'idle-connection': 'This connection carries neither pushes nor subscriptions.',
+  'too-many-connections': 'Too many connections are open from this address.',
 } as const;
 
 export type ErrorCode = keyof typeof ERRORS;
@@ -35,14 +37,15 @@ export function closeWithError(socket: WebSocket, code: ErrorCode, close: number
 
 /**
  * Sends the beat — an empty text frame, the smallest a page can see — every `heartbeatMs`; the
- * peer answers each with an empty frame. A peer silent for three beats is dropped, so a device
- * that went away without closing (lost network) is seen as away and its messages wait for it.
- * Every other frame is a JSON object with a type and goes to `onFrame`.
+ * peer answers every other one with an empty frame (bytes a phone on duty pays for). A peer
+ * silent for four beats is dropped, so a device that went away without closing (lost network) is
+ * seen as away and its messages wait for it. Every other frame is a JSON object with a type and
+ * goes to `onFrame`.
  */
 export function keepAlive(socket: WebSocket, heartbeatMs: number, onFrame: (frame: Frame) => void): void {
   let lastHeard = Date.now();
   const timer = setInterval(() => {
-    if (Date.now() - lastHeard > heartbeatMs * 3) {
+    if (Date.now() - lastHeard > heartbeatMs * 4) {
       socket.close(CLOSE.heartbeatLost, 'heartbeat lost');
       socket.terminate();
       return;

@@ -1,6 +1,6 @@
 import { decodeJwt } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestStandin, type TestStandin } from '../testing/harness';
+import { DEMO_PASSWORD, startTestStandin, type TestStandin } from '../testing/harness';
 
 let standin: TestStandin | undefined;
 let clock = 0;
@@ -98,7 +98,7 @@ describe('phone verification', () => {
 
   it.each<[string, [phone: string, client: string][], number, [phone: string, client: string], number]>([
     [
-      'five codes per number and client in ten minutes',
+      'five codes per number and client an hour',
       Array(5).fill(['+213551010101', '203.0.113.1']),
       200,
       ['+213551010101', '203.0.113.1'],
@@ -119,8 +119,8 @@ describe('phone verification', () => {
       429,
     ],
     [
-      'twenty codes per number per hour, whoever asks',
-      Array.from({ length: 20 }, (_, i) => ['+213553000000', `198.51.100.${10 + i}`]),
+      'twenty codes per number per hour from strangers, five from each',
+      Array.from({ length: 20 }, (_, i) => ['+213553000000', `198.51.100.${10 + (i % 4)}`]),
       200,
       ['+213553000000', '198.51.100.99'],
       429,
@@ -134,7 +134,7 @@ describe('phone verification', () => {
     expect(await verifyFrom(s, ...last)).toBe(lastStatus);
   });
 
-  it('this machine keeps the per-number limit, says when a code may be asked again, then a new window opens', async () => {
+  it('this machine keeps the per-number limit, says when a code may be asked again, then a new hour opens', async () => {
     const s = await start();
     for (let i = 0; i < 5; i++) {
       expect((await verify(s, '+213551010101')).status).toBe(200);
@@ -143,9 +143,9 @@ describe('phone verification', () => {
     const sixth = await verify(s, '+213551010101');
     expect(sixth.status).toBe(429);
     expect(sixth.body.message).toEqual(expect.any(String));
-    // The first of the five leaves the ten-minute window 5 s after it opened.
-    expect(sixth.retryAfter).toBe(String(10 * 60 - 5));
-    clock += 10 * 60_000 - 5000 + 1;
+    // The first of the five leaves the hour 5 s after it opened.
+    expect(sixth.retryAfter).toBe(String(60 * 60 - 5));
+    clock += 60 * 60_000 - 5000 + 1;
     expect((await verify(s, '+213551010101')).status).toBe(200);
   });
 
@@ -175,5 +175,90 @@ describe('phone verification', () => {
   it('an unknown verification id is refused', async () => {
     const s = await start();
     expect((await signIn(s, 'nope', '123456')).body.code).toBe('invalid-verification-id');
+  });
+});
+
+describe('codes with strangers asking for the same number', () => {
+  const phone = '+213550000001';
+  const ownerAddress = '192.0.2.50';
+  const strangers = ['203.0.113.21', '198.51.100.22', '192.0.2.23'];
+
+  async function codeFor(s: TestStandin, remoteAddress: string) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/verification/verify',
+      payload: { phone },
+      remoteAddress,
+    });
+    const { verificationId } = res.json<{ verificationId?: string }>();
+    const code = s.app.standin.verification.outbox.find((c) => c.verificationId === verificationId)?.code;
+    return { status: res.statusCode, verificationId, code };
+  }
+
+  /** Each stranger asks again every `everyMs` until refused, for an hour. */
+  async function strangersAskAllHour(s: TestStandin, everyMs: number, from = strangers) {
+    const begin = clock;
+    let sent = 0;
+    for (; clock < begin + 60 * 60_000; clock += everyMs)
+      for (const address of from) if ((await codeFor(s, address)).status === 200) sent++;
+    return sent;
+  }
+
+  it("a stranger's request does not void the owner's code; the owner's newer one does", async () => {
+    const s = await start();
+    const first = await codeFor(s, ownerAddress);
+    const mine = await codeFor(s, ownerAddress);
+    for (const address of strangers) expect((await codeFor(s, address)).status).toBe(200);
+    expect((await signIn(s, first.verificationId, first.code)).body.code).toBe('code-expired');
+    expect((await signIn(s, mine.verificationId, mine.code)).status).toBe(200);
+  });
+
+  it('three strangers asking as fast as allowed still leave the owner a code', async () => {
+    const s = await start();
+    const begin = clock;
+    expect(await strangersAskAllHour(s, 1000)).toBe(15);
+    clock = begin + 30 * 60_000;
+    const mine = await codeFor(s, ownerAddress);
+    expect(mine.status).toBe(200);
+    expect((await signIn(s, mine.verificationId, mine.code)).status).toBe(200);
+  });
+
+  it('an address that signed in before gets a code when strangers have used up the number', async () => {
+    const s = await start();
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/driver/login',
+      payload: { phone, password: DEMO_PASSWORD, device_name: 'x', token: '' },
+      remoteAddress: ownerAddress,
+    });
+    expect(login.statusCode).toBe(200);
+    const many = [...strangers, '203.0.113.24', '203.0.113.25'];
+    expect(await strangersAskAllHour(s, 60_000, many)).toBe(20);
+    clock -= 30 * 60_000;
+    expect((await codeFor(s, '203.0.113.99')).status).toBe(429);
+    const mine = await codeFor(s, ownerAddress);
+    expect(mine.status).toBe(200);
+    const { body } = await signIn(s, mine.verificationId, mine.code);
+    const reset = await s.app.inject({
+      method: 'POST',
+      url: '/driver/reset-password',
+      payload: { idToken: body.idToken, password: 'abcdef', password_confirmation: 'abcdef' },
+      remoteAddress: ownerAddress,
+    });
+    expect(reset.statusCode).toBe(200);
+  });
+
+  it('at most ten codes of a number are open at once; one used or expired makes room', async () => {
+    const s = await start();
+    const mine = await codeFor(s, ownerAddress);
+    const others = Array.from({ length: 9 }, (_, i) => `198.51.100.${100 + i}`);
+    for (const address of others) expect((await codeFor(s, address)).status).toBe(200);
+    expect((await codeFor(s, '198.51.100.200')).status).toBe(429);
+    // Asking again replaces one's own code, so it is not refused.
+    expect((await codeFor(s, others[0] as string)).status).toBe(200);
+    expect((await signIn(s, mine.verificationId, mine.code)).status).toBe(200);
+    expect((await codeFor(s, '198.51.100.200')).status).toBe(200);
+    clock += 10 * 60_000;
+    expect((await codeFor(s, '198.51.100.201')).status).toBe(200);
   });
 });

@@ -36,38 +36,26 @@ export class VerificationService {
     return isThisMachine(request, this.ctx.trustProxy) ? undefined : request.ip;
   }
 
-  private sends(where: { phone?: string; client?: string | null }, sinceMs: number): number {
-    return this.sendRows(where, sinceMs, 'COUNT(*)');
+  /** Codes sent to `phone` within the last hour, by asking client (null: this machine). */
+  private sendsTo(phone: string): Map<string | null, number> {
+    const rows = this.ctx.db
+      .prepare(
+        "SELECT client, COUNT(*) AS n FROM verification_events WHERE kind = 'send' AND phone = ? AND at > ? GROUP BY client",
+      )
+      .all(phone, this.ctx.now() - HOUR) as { client: string | null; n: number }[];
+    return new Map(rows.map((r) => [r.client, r.n]));
   }
 
-  /** When the oldest send counted in the window leaves it, so one more code may be asked for. */
-  private freedAt(where: { phone?: string; client?: string | null }, sinceMs: number): number {
-    return this.sendRows(where, sinceMs, 'MIN(at)') + sinceMs;
-  }
-
-  private sendRows(where: { phone?: string; client?: string | null }, sinceMs: number, what: string): number {
-    const since = this.ctx.now() - sinceMs;
-    const conditions = ["kind = 'send'", 'at > ?'];
-    const values: (string | number)[] = [since];
-    if (where.phone !== undefined) {
-      conditions.push('phone = ?');
-      values.push(where.phone);
-    }
-    if (where.client !== undefined) {
-      conditions.push(where.client === null ? 'client IS NULL' : 'client = ?');
-      if (where.client !== null) values.push(where.client);
-    }
+  private sendsFrom(client: string): number {
     const row = this.ctx.db
-      .prepare(`SELECT ${what} AS n FROM verification_events WHERE ${conditions.join(' AND ')}`)
-      .get(...values) as { n: number | null };
-    return row.n ?? 0;
+      .prepare("SELECT COUNT(*) AS n FROM verification_events WHERE kind = 'send' AND client = ? AND at > ?")
+      .get(client, this.ctx.now() - HOUR) as { n: number };
+    return row.n;
   }
 
   private recordSend(phone: string, client: string | undefined): void {
     const { db } = this.ctx;
-    db.prepare('DELETE FROM verification_events WHERE at <= ?').run(
-      this.ctx.now() - Math.max(HOUR, this.ctx.timings.verificationWindowMs),
-    );
+    db.prepare('DELETE FROM verification_events WHERE at <= ?').run(this.ctx.now() - HOUR);
     db.prepare("INSERT INTO verification_events (phone, kind, at, client) VALUES (?, 'send', ?, ?)").run(
       phone,
       this.ctx.now(),
@@ -75,32 +63,69 @@ export class VerificationService {
     );
   }
 
+  /** Codes of `phone` still usable, asked by clients other than `client`. */
+  private openCodesOfOthers(phone: string, client: string | undefined): number {
+    const row = this.ctx.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM verifications WHERE phone = ? AND client IS NOT ? AND consumed_at IS NULL AND expires_at > ? AND wrong_tries < ?',
+      )
+      .get(phone, client ?? null, this.ctx.now(), this.ctx.timings.verificationMaxTries) as { n: number };
+    return row.n;
+  }
+
   /**
-   * Bounds the codes so guessing stays bounded (five tries each) without a stranger keeping the
-   * owner out: one client gets a few codes per number per window and fewer per hour overall than
-   * a number may receive, so a single stranger cannot use up a number's hourly codes.
+   * Bounds the codes so guessing stays bounded (five tries each, a few codes open at a time)
+   * without strangers keeping the owner out: each client may use only a share of a number's
+   * hourly codes, so three strangers asking as fast as allowed still leave the owner some, and a
+   * client that signed in to the number's account before is not counted against those at all.
    */
+  /**
+   * Seconds until the oldest of the sends matching `where` (within the last hour) leaves the hour,
+   * so that one more code may be asked for; at least 1.
+   */
+  private hourFreesIn(where: string, ...values: (string | null)[]): number {
+    const row = this.ctx.db
+      .prepare(`SELECT MIN(at) AS at FROM verification_events WHERE kind = 'send' AND at > ? AND ${where}`)
+      .get(this.ctx.now() - HOUR, ...values) as { at: number | null };
+    return Math.max(1, Math.ceil(((row.at ?? this.ctx.now()) + HOUR - this.ctx.now()) / 1000));
+  }
+
+  /** Seconds until the first of the open codes of others expires; at least 1. */
+  private openCodeEndsIn(phone: string, client: string | undefined): number {
+    const row = this.ctx.db
+      .prepare(
+        'SELECT MIN(expires_at) AS at FROM verifications WHERE phone = ? AND client IS NOT ? AND consumed_at IS NULL AND expires_at > ?',
+      )
+      .get(phone, client ?? null, this.ctx.now()) as { at: number | null };
+    return Math.max(1, Math.ceil(((row.at ?? this.ctx.now()) - this.ctx.now()) / 1000));
+  }
+
+  /** Why no code may be sent now, and when one may (the 429's Retry-After); undefined when one may. */
   private sendLimit(
     phone: string,
     client: string | undefined,
   ): { message: string; retryAfterSeconds: number } | undefined {
     const { timings } = this.ctx;
-    const wait = (freedAt: number) => Math.max(1, Math.ceil((freedAt - this.ctx.now()) / 1000));
-    const perClient = { phone, client: client ?? null };
-    if (this.sends(perClient, timings.verificationWindowMs) >= timings.verificationMaxTries)
-      return {
-        message: 'Too many codes asked for this number. Try again later.',
-        retryAfterSeconds: wait(this.freedAt(perClient, timings.verificationWindowMs)),
-      };
-    if (this.sends({ phone }, HOUR) >= timings.codesPerNumberHourly)
-      return {
-        message: 'Too many codes asked for this number. Try again later.',
-        retryAfterSeconds: wait(this.freedAt({ phone }, HOUR)),
-      };
-    if (client !== undefined && this.sends({ client }, HOUR) >= timings.codesPerClientHourly)
+    const tooMany = (retryAfterSeconds: number) => ({
+      message: 'Too many codes asked for this number. Try again later.',
+      retryAfterSeconds,
+    });
+    const sent = this.sendsTo(phone);
+    if ((sent.get(client ?? null) ?? 0) >= timings.codesPerNumberClientHourly)
+      return tooMany(this.hourFreesIn('phone = ? AND client IS ?', phone, client ?? null));
+    const known = client !== undefined && this.ctx.signIns.knows(phone, client);
+    if (!known) {
+      let strangers = 0;
+      for (const [from, n] of sent) if (from === null || !this.ctx.signIns.knows(phone, from)) strangers += n;
+      // The number's oldest code of the hour: a bound on when a stranger's share frees.
+      if (strangers >= timings.codesPerNumberHourly) return tooMany(this.hourFreesIn('phone = ?', phone));
+    }
+    if (this.openCodesOfOthers(phone, client) >= timings.openCodesPerNumber)
+      return tooMany(this.openCodeEndsIn(phone, client));
+    if (client !== undefined && this.sendsFrom(client) >= timings.codesPerClientHourly)
       return {
         message: 'Too many codes asked from this address. Try again later.',
-        retryAfterSeconds: wait(this.freedAt({ client }, HOUR)),
+        retryAfterSeconds: this.hourFreesIn('client = ?', client),
       };
     return undefined;
   }
@@ -126,15 +151,17 @@ export class VerificationService {
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const expiresAt = now + this.ctx.timings.verificationTtlMs;
     this.ctx.db.transaction(() => {
-      // Only the newest code of a number is live.
-      this.ctx.db
-        .prepare('UPDATE verifications SET consumed_at = ? WHERE phone = ? AND consumed_at IS NULL')
-        .run(now, phone);
+      // A client's newer code replaces its own older one; other clients' codes stay usable.
       this.ctx.db
         .prepare(
-          'INSERT INTO verifications (id, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+          'UPDATE verifications SET consumed_at = ? WHERE phone = ? AND client IS ? AND consumed_at IS NULL',
         )
-        .run(verificationId, phone, this.hashCode(verificationId, code), now, expiresAt);
+        .run(now, phone, client ?? null);
+      this.ctx.db
+        .prepare(
+          'INSERT INTO verifications (id, phone, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(verificationId, phone, this.hashCode(verificationId, code), now, expiresAt, client ?? null);
       this.recordSend(phone, client);
     })();
     this.outbox.unshift({

@@ -1,149 +1,104 @@
-/** The operator console: one small page over the console API. */
+/**
+ * The dispatcher console's page: a skeleton whose texts the script fills in the chosen language
+ * (`data-t` names the text). It holds no data; everything it shows comes from the guarded API.
+ */
 export const CONSOLE_PAGE = `<!doctype html>
-<html lang="en">
+<html lang="fr">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Merlo stand-in console</title>
-<style>
-  body { font: 14px/1.4 system-ui, sans-serif; margin: 1.5rem; color: #1d1d1f; background: #fafafa; }
-  h1 { font-size: 1.3rem; margin: 0 0 1rem; }
-  h2 { font-size: 1.05rem; margin: 1.5rem 0 .5rem; }
-  table { border-collapse: collapse; width: 100%; background: #fff; }
-  th, td { border: 1px solid #ddd; padding: .35rem .5rem; text-align: left; vertical-align: top; }
-  th { background: #f0f0f0; font-weight: 600; }
-  button { font: inherit; padding: .15rem .5rem; margin: .1rem; cursor: pointer; }
-  .on { color: #1b5e20; font-weight: 600; } .off { color: #999; }
-  .muted { color: #777; font-size: .9em; }
-  #status { min-height: 1.4em; color: #b71c1c; }
-  code { font-size: 1.05em; }
-</style>
+<title>Console Merlo</title>
+<link rel="stylesheet" href="/console/maplibre-gl.css">
+<link rel="stylesheet" href="/console/console.css">
+<script type="module" src="/console/console.js"></script>
 </head>
 <body>
-<h1>Merlo Chauffeur · stand-in console</h1>
-<div id="status" role="status"></div>
-<h2>Drivers</h2>
-<table>
-  <thead><tr><th>Driver</th><th>Duty</th><th>Account document</th><th>Push</th><th>Last position</th><th>Drive</th><th>Actions</th></tr></thead>
-  <tbody id="drivers"></tbody>
-</table>
-<h2>Verification codes</h2>
-<table><thead><tr><th>Phone</th><th>Code</th><th>Sent</th><th>Expires</th></tr></thead><tbody id="codes"></tbody></table>
-<h2>Recent API requests</h2>
-<table><thead><tr><th>Time</th><th>Method</th><th>Path</th><th>Status</th><th>ms</th></tr></thead><tbody id="requests"></tbody></table>
-<script src="/console/console.js"></script>
+<a class="skip" href="#main" data-t="skip">Aller au contenu</a>
+<header class="top">
+  <h1 data-t="title">Console Merlo</h1>
+  <nav aria-label="Sections" data-t-label="sections">
+    <ul class="nav">
+      <li><a href="#live" data-t="live">Chauffeurs</a></li>
+      <li><a href="#offer" data-t="offer">Nouvelle course</a></li>
+      <li><a href="#rides" data-t="rides">Courses</a></li>
+      <li><a href="#accounts" data-t="accounts">Comptes</a></li>
+      <li><a href="#faults" data-t="faults">Pannes</a></li>
+      <li><a href="#codes" data-t="codes">Codes</a></li>
+      <li><a href="#requests" data-t="requests">Requêtes</a></li>
+    </ul>
+  </nav>
+  <button type="button" id="language" lang="en">English</button>
+</header>
+<main id="main">
+  <p id="status" role="status" aria-live="polite"></p>
+  <section id="live" aria-labelledby="live-title" tabindex="0">
+    <h2 id="live-title" data-t="live">Chauffeurs</h2>
+    <div class="map-wrap">
+      <div id="map" role="region" data-t-label="map" aria-label="Carte"></div>
+      <p id="map-note" class="muted"></p>
+    </div>
+    <ul id="drivers" class="cards"></ul>
+  </section>
+  <section id="offer" aria-labelledby="offer-title">
+    <h2 id="offer-title" data-t="offer">Nouvelle course</h2>
+    <form id="offer-form" class="form" novalidate>
+      <div class="field"><label for="offer-driver" data-t="driver">Chauffeur</label><select id="offer-driver" required></select></div>
+      <div class="field"><label for="offer-start" data-t="from">Départ</label><select id="offer-start" required></select></div>
+      <button type="button" class="secondary" id="pick-start" data-t="pickStart">Choisir le départ sur la carte</button>
+      <div class="field"><label for="offer-end" data-t="to">Destination</label><select id="offer-end" required></select></div>
+      <button type="button" class="secondary" id="pick-end" data-t="pickEnd">Choisir la destination sur la carte</button>
+      <div class="field"><label for="offer-price" data-t="price">Prix (DA)</label><input id="offer-price" type="number" min="0" step="10" inputmode="numeric"></div>
+      <div class="field"><label for="offer-coupon" data-t="couponPrice">Prix avec coupon (DA)</label><input id="offer-coupon" type="number" min="0" step="10" inputmode="numeric"></div>
+      <div class="field"><label for="offer-client" data-t="clientName">Nom du client</label><input id="offer-client" type="text" autocomplete="off" maxlength="200"></div>
+      <div class="field"><label for="offer-phone" data-t="clientPhone">Téléphone du client</label><input id="offer-phone" type="tel" autocomplete="off" maxlength="20"></div>
+      <p class="muted" data-t="priceHint">Sans prix, le tarif de la zone s'applique ; le trajet, la distance et la durée sont calculés par le service.</p>
+      <button type="submit" id="offer-send" data-t="send">Envoyer l'offre</button>
+      <p id="offer-result" role="alert"></p>
+    </form>
+  </section>
+  <section id="rides" aria-labelledby="rides-title">
+    <h2 id="rides-title" data-t="rides">Courses</h2>
+    <ul id="ride-list" class="cards"></ul>
+  </section>
+  <section id="accounts" aria-labelledby="accounts-title">
+    <h2 id="accounts-title" data-t="accounts">Comptes</h2>
+    <ul id="account-list" class="cards"></ul>
+  </section>
+  <section id="faults" aria-labelledby="faults-title">
+    <h2 id="faults-title" data-t="faults">Pannes</h2>
+    <p class="muted" data-t="faultsHint">Chaque scénario touche les prochaines requêtes de l'application.</p>
+    <ul id="scenarios" class="scenarios"></ul>
+    <h3 data-t="activeFaults">Pannes en attente</h3>
+    <ul id="fault-list" class="plain"></ul>
+    <button type="button" class="secondary" id="faults-clear" data-t="clearFaults">Tout retirer</button>
+  </section>
+  <section id="codes" aria-labelledby="codes-title">
+    <h2 id="codes-title" data-t="codes">Codes</h2>
+    <ul id="code-list" class="plain"></ul>
+  </section>
+  <section id="requests" aria-labelledby="requests-title">
+    <h2 id="requests-title" data-t="requests">Requêtes</h2>
+    <ul id="request-list" class="plain mono"></ul>
+  </section>
+</main>
+<dialog id="confirm" aria-labelledby="confirm-text">
+  <form method="dialog" class="form">
+    <p id="confirm-text"></p>
+    <div class="field" id="confirm-amount-row" hidden><label for="confirm-amount" data-t="amount">Montant (DA)</label><input id="confirm-amount" type="number" min="1" step="any" value="1500"></div>
+    <div class="row">
+      <button type="submit" value="ok" id="confirm-ok" data-t="confirm">Confirmer</button>
+      <button type="submit" value="cancel" class="secondary" formnovalidate autofocus data-t="cancel">Annuler</button>
+    </div>
+  </form>
+</dialog>
+<dialog id="key" aria-labelledby="key-title">
+  <form method="dialog" class="form">
+    <h2 id="key-title" data-t="keyTitle">Clé de la console</h2>
+    <p data-t="keyHint">Depuis une autre machine, la console demande sa clé. Elle est gardée pour cet onglet seulement.</p>
+    <div class="field"><label for="key-input" data-t="key">Clé</label><input id="key-input" type="password" autocomplete="off" required></div>
+    <button type="submit" value="ok" data-t="confirm">Confirmer</button>
+  </form>
+</dialog>
 </body>
 </html>
-`;
-
-// Plain browser script; every value from the API goes in through textContent, never as HTML.
-export const CONSOLE_SCRIPT = `'use strict';
-const DUTY = { 0: 'off duty', 1: 'on duty', 2: 'in a drive', 3: 'unpaid bill', 4: 'not validated' };
-const DRIVE = { 1: 'offered', 2: 'accepted', 5: 'on the way', 6: 'at the client', 7: 'started', 8: 'at the destination' };
-let key = sessionStorage.getItem('consoleKey') || '';
-
-async function api(method, path, body) {
-  const headers = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (key) headers['x-console-key'] = key;
-  const res = await fetch('/console/api/' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (res.status === 403) {
-    const entered = prompt('Console key');
-    if (entered) { key = entered; sessionStorage.setItem('consoleKey', key); return api(method, path, body); }
-  }
-  const data = await res.json().catch(() => ({}));
-  if (!res.ok) throw new Error(data.message || res.statusText);
-  return data;
-}
-
-function el(tag, text, cls) {
-  const node = document.createElement(tag);
-  if (text !== undefined) node.textContent = String(text);
-  if (cls) node.className = cls;
-  return node;
-}
-
-function button(label, action) {
-  const b = el('button', label);
-  b.addEventListener('click', async () => {
-    b.disabled = true;
-    try { await action(); say(''); } catch (e) { say(e.message); }
-    b.disabled = false;
-    refresh();
-  });
-  return b;
-}
-
-function say(text) { document.getElementById('status').textContent = text; }
-
-function flag(driver, field, label) {
-  const wrap = el('label');
-  const box = document.createElement('input');
-  box.type = 'checkbox';
-  box.checked = driver.account ? driver.account[field] === true : false;
-  box.addEventListener('change', async () => {
-    try { await api('POST', 'drivers/' + driver.id + '/account', { [field]: box.checked }); } catch (e) { say(e.message); }
-    refresh();
-  });
-  wrap.append(box, ' ' + label);
-  return wrap;
-}
-
-function row(cells) {
-  const tr = document.createElement('tr');
-  for (const cell of cells) {
-    const td = document.createElement('td');
-    for (const part of [].concat(cell)) td.append(typeof part === 'string' || typeof part === 'number' ? el('span', part) : part);
-    tr.append(td);
-  }
-  return tr;
-}
-
-function renderDrivers(drivers) {
-  const body = document.getElementById('drivers');
-  body.replaceChildren(...drivers.map((d) => {
-    const drive = d.currentDrive;
-    const driveCell = drive
-      ? [el('div', '#' + drive.id + ' ' + (DRIVE[drive.status] || drive.status)),
-         ...(drive.status === 1 ? [button('Expire', () => api('POST', 'drives/' + drive.id + '/expire'))] : []),
-         ...(drive.status !== 8 ? [button('Client cancels', () => api('POST', 'drives/' + drive.id + '/client-cancel'))] : [])]
-      : [el('span', '—', 'off')];
-    const position = d.lastPosition
-      ? [el('div', d.lastPosition.latitude.toFixed(5) + ', ' + d.lastPosition.longitude.toFixed(5)), el('div', d.lastPosition.at || '', 'muted')]
-      : [el('span', 'none yet', 'off')];
-    return row([
-      [el('div', d.id + ' · ' + d.firstname + ' ' + d.lastname), el('div', d.phone, 'muted')],
-      DUTY[d.search_status] || String(d.search_status),
-      d.account
-        ? [flag(d, 'userBanStatus', 'banned'), el('br'), flag(d, 'userValidationStatus', 'validated'), el('br'), flag(d, 'userBillStatus', 'unpaid bill')]
-        : [el('span', 'no document', 'off')],
-      el('span', d.pushConnected ? 'connected' : d.pushToken ? 'away' : 'no token', d.pushConnected ? 'on' : 'off'),
-      position,
-      driveCell,
-      [button('Offer a drive', () => api('POST', 'drivers/' + d.id + '/offer', {})),
-       button('Validate documents', () => api('POST', 'drivers/' + d.id + '/documents/validate'))],
-    ]);
-  }));
-}
-
-function renderCodes(codes) {
-  document.getElementById('codes').replaceChildren(...codes.slice(0, 20).map((c) =>
-    row([c.phone, el('code', c.code), c.sentAt, c.expiresAt])));
-}
-
-function renderRequests(requests) {
-  document.getElementById('requests').replaceChildren(...requests.map((r) =>
-    row([r.time, r.method, r.path, r.status, r.ms])));
-}
-
-async function refresh() {
-  try {
-    const [drivers, codes, requests] = await Promise.all([
-      api('GET', 'drivers'), api('GET', 'verification-codes'), api('GET', 'requests?limit=25')]);
-    renderDrivers(drivers); renderCodes(codes); renderRequests(requests);
-  } catch (e) { say(e.message); }
-}
-
-refresh();
-setInterval(refresh, 2000);
 `;

@@ -190,6 +190,21 @@ export const migrations: readonly string[] = [
   ALTER TABLE verification_events ADD COLUMN client TEXT;
   CREATE INDEX verification_events_client ON verification_events(client, kind, at);
   `,
+  // Each status a drive went through, with its time: the console's ride history.
+  `
+  CREATE TABLE drive_steps (
+    drive_id INTEGER NOT NULL REFERENCES drives(id),
+    status INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX drive_steps_drive ON drive_steps(drive_id, at);
+  `,
+  // Who asked for a code or a push token, for the limits per address.
+  `
+  ALTER TABLE verifications ADD COLUMN client TEXT;
+  ALTER TABLE push_devices ADD COLUMN client TEXT;
+  CREATE INDEX push_devices_client ON push_devices(client, created_at);
+  `,
 ];
 
 export function migrate(db: Database): { from: number; to: number } {

@@ -17,7 +17,6 @@ import {
   setPasswordHash,
 } from '../services/drivers';
 import { normalisePhone } from '../phone';
-import { LoginThrottle } from '../auth/loginThrottle';
 import { bodySchema } from './bodySchema';
 import { handOver } from './handOver';
 
@@ -95,7 +94,7 @@ interface ResetBody {
 export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
     const auth = { preValidation: requireDriver(ctx) };
-    const throttle = new LoginThrottle(ctx.now);
+    const throttle = ctx.signIns;
 
     api.post<{ Body: LoginBody }>(
       '/login',
@@ -194,6 +193,8 @@ export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
         if (!claimed) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
         // Whoever knew the old password is signed out everywhere.
         revokeAllTokens(ctx, row.id);
+        // This client holds the phone: guesses made by others no longer slow it down.
+        throttle.succeeded(identity.phone, request.ip);
         return { success: true, message: 'Password changed.' };
       },
     );

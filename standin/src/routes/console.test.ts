@@ -43,6 +43,17 @@ async function device(phone: string) {
   return { token, push };
 }
 
+/** Offers go to drivers on duty only. */
+async function goOnDuty(token: string) {
+  const res = await standin.app.inject({
+    method: 'POST',
+    url: '/driver/drivers/set-status',
+    headers: bearer(token),
+    payload: { status: 1 },
+  });
+  expect(res.statusCode).toBe(200);
+}
+
 type Driver = {
   id: number;
   pushConnected: boolean;
@@ -132,6 +143,7 @@ describe('console API', () => {
 
   it('offers a drive with a type 1 push, then expires it with type 4', async () => {
     const { token, push } = await device('+213550000001');
+    await goOnDuty(token);
     const offered = await consoleApi('POST', 'drivers/1/offer', { price: 900, couponPrice: 700 });
     expect(offered.status).toBe(200);
     const driveId = offered.body.driveId as number;
@@ -159,6 +171,7 @@ describe('console API', () => {
 
   it('a client cancellation of an accepted drive pushes type 9 and frees the driver', async () => {
     const { token, push } = await device('+213550000001');
+    await goOnDuty(token);
     const driveId = (
       await consoleApi('POST', 'drivers/1/offer', {
         startPoint: { latitude: 36.75, longitude: 3.05 },
@@ -187,6 +200,7 @@ describe('console API', () => {
 
   it('reads back what a drive holds: its status, the cancel reason, the review', async () => {
     const { token } = await device('+213550000001');
+    await goOnDuty(token);
     const answer = (path: string, payload: Record<string, unknown>) =>
       standin.app.inject({ method: 'POST', url: `/driver/drive/${path}`, headers: bearer(token), payload });
     const current = async () =>
@@ -306,7 +320,8 @@ describe('console bodies at the edges', () => {
     });
     return { status: res.statusCode, body: res.json<unknown>() };
   }
-  const OFFER_TEXT = 'Points are {latitude, longitude}; names non-empty texts; prices numbers ≥ 0.';
+  const OFFER_TEXT =
+    'Points are {latitude, longitude}; names non-empty texts; prices numbers ≥ 0; a client phone of digits.';
 
   it.each<[string, string, string, number, unknown]>([
     ['offer', 'a point as a pair', '{"startPoint":[36.7,3.05]}', 422, { message: OFFER_TEXT }],
@@ -314,6 +329,7 @@ describe('console bodies at the edges', () => {
     ['offer', 'an empty name', '{"startName":""}', 422, { message: OFFER_TEXT }],
     ['offer', 'a price as text', '{"price":"900"}', 422, { message: OFFER_TEXT }],
     ['offer', 'a text body', '"drive"', 422, { message: OFFER_TEXT }],
+    ['offer', 'a client phone with letters', '{"clientPhone":"call me"}', 422, { message: OFFER_TEXT }],
     [
       'account',
       'a list of flags',
@@ -344,8 +360,9 @@ describe('console bodies at the edges', () => {
   });
 
   it('takes an offer of nulls as an empty one and drops what it does not know', async () => {
+    standin.app.standin.ctx.db.prepare('UPDATE drivers SET search_status = 1 WHERE id = 1').run();
     const res = await post(
-      'drivers/4/offer',
+      'drivers/1/offer',
       JSON.stringify({
         startPoint: { latitude: 36.75, longitude: 3.06, label: 'x' },
         endName: null,
@@ -358,7 +375,7 @@ describe('console bodies at the edges', () => {
     const drive = standin.app.standin.ctx.db
       .prepare('SELECT start_latitude, end_name, price, client_id FROM drives WHERE id = ?')
       .get(driveId) as { start_latitude: number; end_name: string; price: number; client_id: number };
-    // The client stays one of ours: the console cannot name one.
+    // The client is never taken by id: the console names one by name and phone, or gets one of ours.
     expect(drive).toMatchObject({ start_latitude: 36.75, end_name: 'Destination', price: 1200 });
     expect(drive.client_id).not.toBe(999_999);
     await consoleApi('POST', `drives/${driveId}/expire`);
@@ -459,7 +476,10 @@ describe('console page', () => {
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('/console/console.js');
     const script = await standin.app.inject({ url: '/console/console.js' });
-    expect(script.body).toContain("api('GET', 'drivers')");
-    expect(script.body).not.toContain('innerHTML');
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toContain('text/javascript');
+    expect(script.body).toContain('/console/api/');
+    for (const asset of ['maplibre-gl-worker.mjs', 'maplibre-gl.css', 'countries-110m.json', 'console.css'])
+      expect((await standin.app.inject({ url: `/console/${asset}` })).statusCode, asset).toBe(200);
   });
 });

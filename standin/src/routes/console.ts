@@ -1,16 +1,33 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import type { PushHub, PushMessage } from '../channels/push';
 import type { VerificationService } from '../channels/verification';
 import { safeEqual } from '../auth/tokens';
 import {
+  addBill,
   applyAccountChange,
   mergeAccount,
   readAccount,
   removeAccount,
   type AccountFields,
 } from '../services/account';
-import { allDrivers, findDriver, validateDocuments, type DriverRow } from '../services/drivers';
+import {
+  allDrivers,
+  driverDocuments,
+  findDocument,
+  findDriver,
+  judgeDocument,
+  validateDocuments,
+  type DriverRow,
+} from '../services/drivers';
+import { billsOf } from '../services/bills';
+import { removePicture } from '../services/uploads';
+import { ALGIERS_PLACES } from '../geo/places';
+import { ConsoleFeed } from '../console/feed';
+import { consoleAssets } from '../console/assets';
+import { API_POLICY } from '../security';
 import {
   ACTIVE_STATUSES,
   STATUS,
@@ -18,14 +35,16 @@ import {
   clientJson,
   createOffer,
   currentDrive,
+  driveSteps,
   findClient,
   findDrive,
+  recentDrives,
   setDriveStatus,
   type DriveRow,
   type OfferInput,
 } from '../services/drives';
 import type { Traffic } from '../services/traffic';
-import { CONSOLE_PAGE, CONSOLE_SCRIPT } from '../console/page';
+import { CONSOLE_PAGE } from '../console/page';
 import { hasForwardingHeaders, isLoopback, peerAddress, type ProxyTrust } from '../clientAddress';
 import { BodyRefused, bodySchema } from './bodySchema';
 
@@ -99,10 +118,76 @@ const OFFER_BODY = {
     endName: NAME,
     price: AMOUNT,
     couponPrice: AMOUNT,
+    clientName: NAME,
+    clientPhone: { type: ['string', 'null'], pattern: '^\\+?[0-9 ]{6,20}$' },
   },
 };
 type Nullable<T> = { [K in keyof T]?: T[K] | null };
-type OfferBody = Nullable<Omit<OfferInput, 'clientId'>> | null;
+type OfferBody =
+  | (Nullable<Omit<OfferInput, 'clientId' | 'client'>> & {
+      clientName?: string | null;
+      clientPhone?: string | null;
+    })
+  | null;
+
+const BILL_BODY = {
+  type: 'object',
+  required: ['amount'],
+  additionalProperties: false,
+  properties: {
+    amount: { type: 'number', exclusiveMinimum: 0, exclusiveMaximum: 1_000_000 },
+    paid: { type: 'boolean' },
+  },
+};
+type BillBody = { amount: number; paid?: boolean };
+
+/** Why a driver cannot be offered a drive now, if anything stops it; the first that applies. */
+export function offerRefusal(
+  ctx: StandinContext,
+  driver: DriverRow,
+): { reason: 'onRide' | 'banned' | 'notValidated' | 'unpaid' | 'offDuty'; message: string } | undefined {
+  const account = readAccount(ctx, driver.id);
+  if (currentDrive(ctx, driver.id) || driver.search_status === 2)
+    return { reason: 'onRide', message: 'The driver already has a drive.' };
+  if (driver.banned === 1 || account?.userBanStatus === true)
+    return { reason: 'banned', message: 'The driver is banned.' };
+  if (driver.validation_status !== 1 || driver.search_status === 4 || account?.userValidationStatus === false)
+    return { reason: 'notValidated', message: 'The driver is not validated.' };
+  if (driver.search_status === 3 || account?.userBillStatus === true)
+    return { reason: 'unpaid', message: 'The driver has an unpaid bill.' };
+  if (driver.search_status !== 1) return { reason: 'offDuty', message: 'The driver is off duty.' };
+  return undefined;
+}
+
+/** Everything the console shows about a drive. */
+function driveDetails(ctx: StandinContext, drive: DriveRow): Record<string, unknown> {
+  const client = findClient(ctx, drive.client_id);
+  const driver = findDriver(ctx, drive.driver_id);
+  return {
+    id: drive.id,
+    driverId: drive.driver_id,
+    driverName: driver ? `${driver.firstname} ${driver.lastname}` : null,
+    status: drive.status,
+    price: drive.price,
+    couponPrice: drive.coupon_price,
+    cancelReason: drive.cancel_reason,
+    review:
+      drive.review_stars === null ? null : { stars: drive.review_stars, comment: drive.review_comment ?? '' },
+    client: client ? clientJson(client) : null,
+    startName: drive.start_name,
+    endName: drive.end_name,
+    startPoint: { latitude: drive.start_latitude, longitude: drive.start_longitude },
+    endPoint: { latitude: drive.end_latitude, longitude: drive.end_longitude },
+    polyline: drive.polyline,
+    distance: drive.distance,
+    duration: drive.duration,
+    createdAt: new Date(drive.created_at).toISOString(),
+    steps: driveSteps(ctx, drive.id).map((step) => ({
+      status: step.status,
+      at: new Date(step.at).toISOString(),
+    })),
+  };
+}
 
 const ACCOUNT_FLAGS = ['userBanStatus', 'userValidationStatus', 'userBillStatus'] as const;
 // null is allowed: a document whose field is null is a case the app must survive.
@@ -154,16 +239,20 @@ function pushFor(type: number, drive: DriveRow, title: string, body: string): Pu
 export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
   const { ctx, push, verification, traffic } = deps;
   return async (app) => {
-    // The page holds no data; everything it shows comes from the guarded API.
+    const feed = new ConsoleFeed(ctx);
+    const streams = new Set<() => void>();
+    // Open change streams would hold the server open.
+    app.addHook('preClose', async () => {
+      for (const end of streams) end();
+      feed.close();
+    });
+
+    // The page holds no data; everything it shows comes from the guarded API. The app page's
+    // policy applies to it (own scripts only, the map's worker from a blob or our own file).
     app.get('/console', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('content-security-policy', "default-src 'self'; style-src 'self' 'unsafe-inline'")
-        .send(CONSOLE_PAGE),
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(CONSOLE_PAGE),
     );
-    app.get('/console/console.js', async (_request, reply) =>
-      reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT),
-    );
+    await app.register(consoleAssets());
 
     await app.register(
       async (api) => {
@@ -240,14 +329,24 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
             preValidation: knownDriver,
             ...bodySchema(
               OFFER_BODY,
-              'Points are {latitude, longitude}; names non-empty texts; prices numbers ≥ 0.',
+              'Points are {latitude, longitude}; names non-empty texts; prices numbers ≥ 0; a client phone of digits.',
             ),
           },
           async (request, reply) => {
             const driver = driverOf(request);
-            if (currentDrive(ctx, driver.id))
-              return reply.code(409).send({ message: 'The driver already has a drive.' });
-            const drive = createOffer(ctx, driver.id, withoutNulls(request.body));
+            const refusal = offerRefusal(ctx, driver);
+            if (refusal) return reply.code(409).send(refusal);
+            const { clientName, clientPhone, ...offer } = withoutNulls(request.body);
+            const [firstname = '', ...rest] = (clientName ?? '').trim().split(/\s+/);
+            const client =
+              clientPhone !== undefined
+                ? {
+                    firstname: firstname || 'Client',
+                    lastname: rest.join(' '),
+                    phone: clientPhone.replace(/ /g, ''),
+                  }
+                : undefined;
+            const drive = createOffer(ctx, driver.id, { ...offer, ...(client ? { client } : {}) });
             const delivery = push.send(
               driver.push_token,
               pushFor(1, drive, 'Nouvelle course', `${drive.start_name} → ${drive.end_name}`),
@@ -260,21 +359,121 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
         api.get<{ Params: { id: string } }>('/drives/:id', async (request, reply) => {
           const drive = await driveOr404(request.params.id, reply);
           if (!drive) return reply;
-          const client = findClient(ctx, drive.client_id);
-          return {
-            id: drive.id,
-            driverId: drive.driver_id,
-            status: drive.status,
-            price: drive.price,
-            couponPrice: drive.coupon_price,
-            cancelReason: drive.cancel_reason,
-            review:
-              drive.review_stars === null
-                ? null
-                : { stars: drive.review_stars, comment: drive.review_comment ?? '' },
-            client: client ? clientJson(client) : null,
-          };
+          return driveDetails(ctx, drive);
         });
+
+        api.get<{ Querystring: { limit?: string } }>('/drives', async (request) => {
+          const limit = Number(request.query.limit ?? 50);
+          const count = Number.isInteger(limit) && limit > 0 ? Math.min(limit, 500) : 50;
+          return recentDrives(ctx, count).map((drive) => driveDetails(ctx, drive));
+        });
+
+        api.get('/places', async () => ALGIERS_PLACES);
+
+        // A change notice per burst of changes (at most one a second); the page then reads again.
+        api.get('/events', async (request, reply) => {
+          reply.hijack();
+          const raw = reply.raw;
+          raw.writeHead(200, {
+            'content-type': 'text/event-stream; charset=utf-8',
+            'cache-control': 'no-store',
+            'content-security-policy': API_POLICY,
+            'x-content-type-options': 'nosniff',
+          });
+          raw.write('retry: 2000\n\n');
+          const beat = setInterval(() => raw.write(': beat\n\n'), 15_000);
+          const unsubscribe = feed.subscribe(() => raw.write('data: changed\n\n'));
+          const end = () => {
+            clearInterval(beat);
+            unsubscribe();
+            streams.delete(end);
+            raw.end();
+          };
+          streams.add(end);
+          request.raw.on('close', end);
+        });
+
+        api.get<{ Params: { id: string } }>('/drivers/:id/documents', async (request, reply) => {
+          const driver = await driverOr404(request.params.id, reply);
+          if (!driver) return reply;
+          return driverDocuments(ctx, driver.id).map((doc) => ({
+            id: doc.id,
+            fieldName: doc.field_name,
+            label: doc.field_label,
+            status: doc.status,
+            picture: doc.file === null ? null : `documents/${doc.id}/picture`,
+          }));
+        });
+
+        api.get<{ Params: { id: string } }>('/documents/:id/picture', async (request, reply) => {
+          const doc = /^\d{1,9}$/.test(request.params.id)
+            ? findDocument(ctx, Number(request.params.id))
+            : undefined;
+          const match = doc?.file
+            ? /^storage\/documents\/([A-Za-z0-9_-]{1,80}\.(?:jpg|png))$/.exec(doc.file)
+            : null;
+          const file = match?.[1] ? join(ctx.uploadsDir, 'documents', match[1]) : undefined;
+          if (!file || !existsSync(file)) return reply.code(404).send({ message: 'No such picture.' });
+          return reply.type(file.endsWith('.png') ? 'image/png' : 'image/jpeg').send(createReadStream(file));
+        });
+
+        // One sent picture checked: accepted, or refused (the driver takes it again). When every
+        // document is accepted the account is validated.
+        api.post<{ Params: { id: string; verdict: string } }>(
+          '/documents/:id/:verdict',
+          async (request, reply) => {
+            const { verdict } = request.params;
+            const doc = /^\d{1,9}$/.test(request.params.id)
+              ? findDocument(ctx, Number(request.params.id))
+              : undefined;
+            if (!doc || (verdict !== 'accept' && verdict !== 'refuse'))
+              return reply.code(404).send({ message: 'No such document.' });
+            if (doc.status !== 0)
+              return reply.code(409).send({ message: 'This document waits for no check.' });
+            judgeDocument(ctx, doc.id, verdict === 'accept');
+            if (verdict === 'refuse') removePicture(ctx, doc.file);
+            const all = driverDocuments(ctx, doc.driver_id);
+            let account = readAccount(ctx, doc.driver_id) ?? null;
+            if (verdict === 'accept' && all.every((d) => d.status === 1)) {
+              applyAccountChange(ctx, doc.driver_id, { userValidationStatus: true });
+              account = mergeAccount(ctx, doc.driver_id, { userValidationStatus: true });
+            } else ctx.events.emit('account-changed', doc.driver_id);
+            return { status: verdict === 'accept' ? 1 : null, account };
+          },
+        );
+
+        api.get<{ Params: { id: string } }>('/drivers/:id/bills', async (request, reply) => {
+          const driver = await driverOr404(request.params.id, reply);
+          if (!driver) return reply;
+          return billsOf(ctx, driver.id).map((bill) => ({
+            id: bill.id,
+            code: bill.code,
+            amount: bill.amount,
+            paid: bill.paid === 1,
+            dateStart: bill.date_start,
+            dateEnd: bill.date_end,
+          }));
+        });
+
+        // An unpaid bill bars the driver, as the service does; a paid one is only listed.
+        api.post<{ Params: { id: string }; Body: BillBody }>(
+          '/drivers/:id/bills',
+          {
+            preValidation: knownDriver,
+            ...bodySchema(BILL_BODY, 'Body: { amount (> 0), paid? (boolean) }.'),
+          },
+          async (request) => {
+            const driver = driverOf(request);
+            const paid = request.body.paid ?? false;
+            const billId = addBill(ctx, driver.id, request.body.amount, paid);
+            let account = readAccount(ctx, driver.id) ?? null;
+            if (!paid) {
+              applyAccountChange(ctx, driver.id, { userBillStatus: true });
+              account = mergeAccount(ctx, driver.id, { userBillStatus: true });
+            }
+            return { billId, account };
+          },
+        );
 
         api.post<{ Params: { id: string } }>('/drives/:id/expire', async (request, reply) => {
           const drive = await driveOr404(request.params.id, reply);

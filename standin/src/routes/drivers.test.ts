@@ -87,7 +87,10 @@ describe('sign-up', () => {
     expect(user.vehicle.color_vehicle).toBe('00FF00');
     expect(user.avatar).toMatch(/^storage\/avatars\/[0-9a-f]{32}\.jpg$/);
     expect(user.vehicle.image).toMatch(/^storage\/vehicles\/[0-9a-f]{32}\.png$/);
-    const picture = await standin.app.inject({ url: `/${user.avatar}` });
+    // Pictures of people and vehicles go to signed-in callers only.
+    for (const path of [user.avatar, user.vehicle.image])
+      expect((await standin.app.inject({ url: `/${path}` })).statusCode).toBe(401);
+    const picture = await standin.app.inject({ url: `/${user.avatar}`, headers: bearer(token) });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
     const docs = (

@@ -18,6 +18,9 @@ const PICTURE = {
   },
 };
 
+/** Pictures of people and their vehicles go to signed-in callers only; vehicle types to anyone. */
+const SIGNED_IN_ONLY = new Set(['avatars', 'vehicles', 'clients']);
+
 /** Pictures under the image root. Document pictures are private to their driver. */
 export function pictureRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
@@ -33,6 +36,10 @@ export function pictureRoutes(ctx: StandinContext): FastifyPluginAsync {
           if (documentOwner(ctx, picturePath('documents', name)) !== caller.driverId)
             return reply.code(404).send({ success: false, message: NOT_FOUND });
           reply.header('cache-control', 'private, no-store');
+        } else if (SIGNED_IN_ONLY.has(kind)) {
+          if (!driverForToken(ctx, bearerToken(request)))
+            return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
+          reply.header('cache-control', 'private, max-age=300');
         } else {
           reply.header('cache-control', 'public, max-age=300');
         }

@@ -21,6 +21,9 @@ describe('reference lists', () => {
         { id: 3, name: 'Van', avatar: null },
       ]),
     );
+    // Shown on the sign-up form, before anyone is signed in.
+    const picture = await standin.app.inject({ url: '/storage/vehicle-types/berline.png' });
+    expect(picture.statusCode).toBe(200);
   });
 
   it('states lists the 58 wilayas in code order under data', async () => {

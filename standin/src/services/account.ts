@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { StandinContext } from '../context';
 import { sqlDateTime } from '../db/seed';
 import { preparedOnce } from './statements';
@@ -26,7 +27,7 @@ const sql = preparedOnce((db) => ({
   unvalidate: db.prepare('UPDATE drivers SET validation_status = 0 WHERE id = ?'),
   hasUnpaidBill: db.prepare('SELECT 1 FROM bills WHERE driver_id = ? AND paid = 0'),
   addBill: db.prepare(
-    'INSERT INTO bills (driver_id, code, date_start, date_end, paid, amount, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
+    'INSERT INTO bills (driver_id, code, date_start, date_end, paid, amount, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ),
   barForBill: db.prepare('UPDATE drivers SET search_status = 3 WHERE id = ? AND search_status IN (0, 1)'),
   payBills: db.prepare('UPDATE bills SET paid = 1, updated_at = ? WHERE driver_id = ? AND paid = 0'),
@@ -58,6 +59,22 @@ export function removeAccount(ctx: StandinContext, driverId: number): void {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/** A bill for the last month; an unpaid one bars the driver only through the account (below). */
+export function addBill(ctx: StandinContext, driverId: number, amount: number, paid: boolean): number {
+  const now = ctx.now();
+  return Number(
+    sql(ctx.db).addBill.run(
+      driverId,
+      `FAC-${driverId}-${now}-${randomBytes(3).toString('hex')}`,
+      sqlDateTime(now - 31 * DAY),
+      sqlDateTime(now - DAY),
+      paid ? 1 : 0,
+      amount,
+      now,
+    ).lastInsertRowid,
+  );
+}
+
 /** Keeps the REST side (banned, validation, duty code, bills) in line with the account document. */
 export function applyAccountChange(
   ctx: StandinContext,
@@ -75,17 +92,7 @@ export function applyAccountChange(
       s.unvalidate.run(driverId);
     }
     if (change.userBillStatus === true) {
-      if (!s.hasUnpaidBill.get(driverId)) {
-        const now = ctx.now();
-        s.addBill.run(
-          driverId,
-          `FAC-${driverId}-${now}`,
-          sqlDateTime(now - 31 * DAY),
-          sqlDateTime(now - DAY),
-          1500,
-          now,
-        );
-      }
+      if (!s.hasUnpaidBill.get(driverId)) addBill(ctx, driverId, 1500, false);
       s.barForBill.run(driverId);
     } else if (change.userBillStatus === false) {
       s.payBills.run(ctx.now(), driverId);

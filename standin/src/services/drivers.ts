@@ -74,6 +74,13 @@ const sql = preparedOnce((db) => ({
     'UPDATE driver_documents SET file = ?, status = 0, updated_at = ? WHERE id = ?',
   ),
   documentOwner: db.prepare('SELECT driver_id FROM driver_documents WHERE file = ?'),
+  document: db.prepare(
+    'SELECT id, driver_id, field_name, field_label, file, status FROM driver_documents WHERE id = ?',
+  ),
+  setDocumentStatus: db.prepare('UPDATE driver_documents SET status = ?, updated_at = ? WHERE id = ?'),
+  clearDocument: db.prepare(
+    'UPDATE driver_documents SET file = NULL, status = NULL, updated_at = ? WHERE id = ?',
+  ),
   credentials: db.prepare('SELECT id, password_hash FROM drivers WHERE phone = ?'),
   setDeviceName: db.prepare('UPDATE drivers SET device_name = ? WHERE id = ?'),
   setPasswordHash: db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?'),
@@ -200,6 +207,19 @@ export function driverDocuments(ctx: StandinContext, driverId: number): Document
 /** A new picture for the document, waiting for a check. */
 export function setDocumentFile(ctx: StandinContext, documentId: number, path: string): void {
   sql(ctx.db).setDocumentFile.run(path, ctx.now(), documentId);
+}
+
+export function findDocument(
+  ctx: StandinContext,
+  id: number,
+): (DocumentRow & { driver_id: number }) | undefined {
+  return sql(ctx.db).document.get(id) as (DocumentRow & { driver_id: number }) | undefined;
+}
+
+/** The check of one sent picture: accepted, or sent back to be taken again (the picture is dropped). */
+export function judgeDocument(ctx: StandinContext, id: number, accepted: boolean): void {
+  if (accepted) sql(ctx.db).setDocumentStatus.run(1, ctx.now(), id);
+  else sql(ctx.db).clearDocument.run(ctx.now(), id);
 }
 
 /** The driver whose document picture this is, if any. */

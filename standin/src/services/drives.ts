@@ -87,6 +87,12 @@ const sql = preparedOnce((db) => ({
      VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   setStatus: db.prepare('UPDATE drives SET status = ?, updated_at = ? WHERE id = ?'),
+  addStep: db.prepare('INSERT INTO drive_steps (drive_id, status, at) VALUES (?, ?, ?)'),
+  steps: db.prepare('SELECT status, at FROM drive_steps WHERE drive_id = ? ORDER BY at, rowid'),
+  recent: db.prepare('SELECT * FROM drives ORDER BY id DESC LIMIT ?'),
+  clientByPhone: db.prepare('SELECT id FROM clients WHERE phone = ?'),
+  renameClient: db.prepare('UPDATE clients SET firstname = ?, lastname = ? WHERE id = ?'),
+  insertClient: db.prepare('INSERT INTO clients (firstname, lastname, phone, rating) VALUES (?, ?, ?, 5)'),
   setCancelled: db.prepare('UPDATE drives SET status = ?, cancel_reason = ?, updated_at = ? WHERE id = ?'),
   setReviewed: db.prepare(
     'UPDATE drives SET status = ?, review_stars = ?, review_comment = ?, updated_at = ? WHERE id = ?',
@@ -143,6 +149,19 @@ export interface OfferInput {
   price?: number;
   couponPrice?: number;
   clientId?: number;
+  /** A client named by the offer: found by phone, else added. */
+  client?: { firstname: string; lastname: string; phone: string };
+}
+
+/** The client's row for a named client: the same phone is the same client, under the latest name. */
+function clientFor(ctx: StandinContext, client: NonNullable<OfferInput['client']>): number {
+  const statements = sql(ctx.db);
+  const known = statements.clientByPhone.get(client.phone) as { id: number } | undefined;
+  if (known) {
+    statements.renameClient.run(client.firstname, client.lastname, known.id);
+    return known.id;
+  }
+  return Number(statements.insertClient.run(client.firstname, client.lastname, client.phone).lastInsertRowid);
 }
 
 export function createOffer(ctx: StandinContext, driverId: number, input: OfferInput): DriveRow {
@@ -155,30 +174,35 @@ export function createOffer(ctx: StandinContext, driverId: number, input: OfferI
   const zone = statements.zonePrice.get(driverId) as { base_price: number } | undefined;
   const price = input.price ?? fareFor(route.distance, zone?.base_price ?? 150);
   const clients = statements.clientIds.all() as { id: number }[];
-  const clientId = input.clientId ?? clients[Math.floor(Math.random() * clients.length)]?.id;
   const now = ctx.now();
-  const id = Number(
-    statements.insert.run(
-      driverId,
-      clientId,
-      start.latitude,
-      start.longitude,
-      input.startName ?? (custom ? 'Point de départ' : fallback.start.name),
-      end.latitude,
-      end.longitude,
-      input.endName ?? (custom ? 'Destination' : fallback.end.name),
-      route.polyline,
-      route.distance,
-      route.duration,
-      price,
-      input.couponPrice ?? 0,
-      Math.round((input.couponPrice || price) * 0.85),
-      randomBytes(24).toString('base64url'),
-      now,
-      now,
-    ).lastInsertRowid,
-  );
-  return statements.byId.get(id) as DriveRow;
+  return ctx.db.transaction(() => {
+    const clientId =
+      input.clientId ??
+      (input.client ? clientFor(ctx, input.client) : clients[Math.floor(Math.random() * clients.length)]?.id);
+    const id = Number(
+      statements.insert.run(
+        driverId,
+        clientId,
+        start.latitude,
+        start.longitude,
+        input.startName ?? (custom ? 'Point de départ' : fallback.start.name),
+        end.latitude,
+        end.longitude,
+        input.endName ?? (custom ? 'Destination' : fallback.end.name),
+        route.polyline,
+        route.distance,
+        route.duration,
+        price,
+        input.couponPrice ?? 0,
+        Math.round((input.couponPrice || price) * 0.85),
+        randomBytes(24).toString('base64url'),
+        now,
+        now,
+      ).lastInsertRowid,
+    );
+    statements.addStep.run(id, STATUS.offered, now);
+    return statements.byId.get(id) as DriveRow;
+  })();
 }
 
 type Status = (typeof STATUS)[keyof typeof STATUS];
@@ -186,14 +210,19 @@ type Status = (typeof STATUS)[keyof typeof STATUS];
 export type PlainStatus = Exclude<Status, typeof STATUS.cancelledByDriver | typeof STATUS.reviewed>;
 
 export function setDriveStatus(ctx: StandinContext, driveId: number, status: PlainStatus): void {
-  sql(ctx.db).setStatus.run(status, ctx.now(), driveId);
+  const statements = sql(ctx.db);
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    statements.setStatus.run(status, now, driveId);
+    statements.addStep.run(driveId, status, now);
+  })();
 }
 
 /** The driver took the offer, and is in a drive from now on. */
 export function acceptOffer(ctx: StandinContext, drive: DriveRow): void {
   const statements = sql(ctx.db);
   ctx.db.transaction(() => {
-    statements.setStatus.run(STATUS.accepted, ctx.now(), drive.id);
+    setDriveStatus(ctx, drive.id, STATUS.accepted);
     statements.setSearchStatus.run(2, drive.driver_id);
   })();
 }
@@ -201,6 +230,7 @@ export function acceptOffer(ctx: StandinContext, drive: DriveRow): void {
 export function cancelByDriver(ctx: StandinContext, drive: DriveRow, reason: string | null): void {
   ctx.db.transaction(() => {
     sql(ctx.db).setCancelled.run(STATUS.cancelledByDriver, reason, ctx.now(), drive.id);
+    sql(ctx.db).addStep.run(drive.id, STATUS.cancelledByDriver, ctx.now());
     releaseDriver(ctx, drive.driver_id);
   })();
 }
@@ -208,6 +238,7 @@ export function cancelByDriver(ctx: StandinContext, drive: DriveRow, reason: str
 export function reviewDrive(ctx: StandinContext, drive: DriveRow, stars: number, comment: string): void {
   ctx.db.transaction(() => {
     sql(ctx.db).setReviewed.run(STATUS.reviewed, stars, comment, ctx.now(), drive.id);
+    sql(ctx.db).addStep.run(drive.id, STATUS.reviewed, ctx.now());
     releaseDriver(ctx, drive.driver_id);
   })();
 }
@@ -232,4 +263,14 @@ export function cancelByClient(ctx: StandinContext, drive: DriveRow): void {
     setDriveStatus(ctx, drive.id, STATUS.cancelledByClient);
     releaseDriver(ctx, drive.driver_id);
   })();
+}
+
+/** The statuses a drive went through, oldest first. */
+export function driveSteps(ctx: StandinContext, driveId: number): { status: number; at: number }[] {
+  return sql(ctx.db).steps.all(driveId) as { status: number; at: number }[];
+}
+
+/** The latest drives of every driver, newest first. */
+export function recentDrives(ctx: StandinContext, limit: number): DriveRow[] {
+  return sql(ctx.db).recent.all(limit) as DriveRow[];
 }

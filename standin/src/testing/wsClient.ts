@@ -37,8 +37,8 @@ export class FrameClient {
     });
   }
 
-  static async open(url: string): Promise<FrameClient> {
-    const socket = new WebSocket(url);
+  static async open(url: string, headers: Record<string, string> = {}): Promise<FrameClient> {
+    const socket = new WebSocket(url, { headers });
     const client = new FrameClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());

@@ -3,7 +3,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { equals } from '../../lib/equatable';
 import { FakeSecureStore } from '../../platform/fake/fakes';
-import { loginToken, startStandin, type RunningStandin } from '../../platform/standin/inProcessStandin';
+import {
+  goOnDuty,
+  loginToken,
+  startStandin,
+  type RunningStandin,
+} from '../../platform/standin/inProcessStandin';
 import { DriveRepository } from '../../repositories/driveRepository';
 import { tokenKey } from '../../platform/ports';
 import { DriveCancel, DriveCancelBloc, DriveCancelSuccess } from '../drive_cancel/driveCancelBloc';
@@ -30,7 +35,9 @@ let repository: DriveRepository;
 beforeAll(async () => {
   standin = await startStandin();
   const store = new FakeSecureStore();
-  store.values.set(tokenKey, await loginToken(standin, '+213550000001'));
+  const token = await loginToken(standin, '+213550000001');
+  await goOnDuty(standin, token);
+  store.values.set(tokenKey, token);
   repository = new DriveRepository({ secureStore: store, baseUrl: `${standin.url}driver/` });
 });
 afterAll(async () => {

@@ -72,32 +72,33 @@ describe('reconnecting channel', () => {
     socket.hello();
     expect(onConnected).toHaveBeenCalledTimes(1);
     expect(c.connected).toBe(true);
-    socket.serverSends('');
-    expect(socket.sent).toEqual(['']);
+    // Every other beat is answered, the first one included.
+    for (let i = 0; i < 5; i++) socket.serverSends('');
+    expect(socket.sent).toEqual(['', '', '']);
     for (const odd of ['not json', '[1,2]', '{"id":"1"}', 'null']) socket.serverSends(odd);
     socket.serverSends({ type: 'message', id: '1' });
     expect(frames).toEqual([{ type: 'message', id: '1' }]);
     c.send({ type: 'ack', id: '1' });
-    expect(socket.sent).toEqual(['', '{"type":"ack","id":"1"}']);
+    expect(socket.sent).toEqual(['', '', '', '{"type":"ack","id":"1"}']);
   });
 
-  it('keeps a connection that beats; drops one silent for two beats within 10 s, and greets the next', async () => {
+  it('keeps a connection whose beats come late; drops one silent within 7 s, and greets the next', async () => {
     const { onConnected } = channel();
     const first = last();
-    first.hello(5000);
-    for (let i = 0; i < 6; i++) {
-      await vi.advanceTimersByTimeAsync(5000);
+    first.hello(3500);
+    for (const gap of [3500, 3500, 6600, 500, 3500]) {
+      await vi.advanceTimersByTimeAsync(gap);
       first.serverSends('');
     }
     expect(first.closedWith).toBeUndefined();
     // The socket stays open but nothing arrives.
-    await vi.advanceTimersByTimeAsync(9_999);
+    await vi.advanceTimersByTimeAsync(6_649);
     expect(first.closedWith).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(first.closedWith).toBe(4408);
     await vi.advanceTimersByTimeAsync(500);
     expect(sockets).toHaveLength(2);
-    last().hello(5000);
+    last().hello(3500);
     expect(onConnected).toHaveBeenCalledTimes(2);
   });
 

@@ -2,9 +2,11 @@
 // so an idle phone on duty pays for one beat instead of one per channel.
 //
 // A socket can stay open while nothing passes (a phone moving between networks, a proxy that
-// lost the peer); only the heartbeat tells. The server beats with an empty frame and we answer
-// with one; after two beats of silence the connection is dropped and made again, so with the
-// stand-in's 5 s beat a dead connection is noticed within 10 s, well inside an offer's window.
+// lost the peer); only the heartbeat tells. The server beats with an empty frame; after a bit
+// less than two beats of silence the connection is dropped and made again, so with the
+// stand-in's 3.5 s beat a dead connection is noticed within 7 s. We answer every other beat
+// with an empty frame: the server gives up on us only after three silent beats, and each
+// frame costs a phone on duty its TCP segment and acknowledgement too.
 
 export type SocketFactory = (url: string) => WebSocket;
 
@@ -32,8 +34,10 @@ export function socketUrl(serviceUrl: string, path: string): string {
   return url.href;
 }
 
-/** Beats missed before the connection counts as dead. */
-const SILENT_BEATS = 2;
+/** Silence, in beats, after which the connection counts as dead: one beat may be late by most of a beat. */
+const SILENT_BEATS = 1.9;
+/** Beats per answer. */
+const ANSWER_EVERY = 2;
 
 export class ReconnectingChannel {
   #socket: WebSocket | undefined;
@@ -43,12 +47,14 @@ export class ReconnectingChannel {
   #watchdog: ReturnType<typeof setTimeout> | undefined;
   #retry: ReturnType<typeof setTimeout> | undefined;
   #greeted = false;
+  /** Beats heard on the present connection. */
+  #beats = 0;
   readonly #options: Required<ChannelOptions>;
 
   constructor(options: ChannelOptions) {
     this.#options = {
       createSocket: browserSocket,
-      heartbeatMs: 5_000,
+      heartbeatMs: 3_500,
       minBackoffMs: 500,
       maxBackoffMs: 10_000,
       ...options,
@@ -92,6 +98,7 @@ export class ReconnectingChannel {
     }
     this.#socket = socket;
     this.#greeted = false;
+    this.#beats = 0;
     socket.onmessage = (event: MessageEvent) => this.#receive(socket, event);
     socket.onclose = () => this.#closed(socket);
     // An error is always followed by a close; the close decides what happens next.
@@ -118,7 +125,7 @@ export class ReconnectingChannel {
     if (typeof text !== 'string') return;
     if (text === '') {
       // The beat: the smallest answer tells the server we are still here.
-      socket.send('');
+      if (this.#beats++ % ANSWER_EVERY === 0) socket.send('');
       return;
     }
     let frame: unknown;

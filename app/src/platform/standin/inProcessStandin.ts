@@ -71,6 +71,16 @@ export async function loginToken(standin: RunningStandin, phone: string, pushTok
   return body.data.token;
 }
 
+/** Puts the signed-in driver on duty: the console offers drives to drivers on duty only. */
+export async function goOnDuty(standin: RunningStandin, token: string): Promise<void> {
+  const res = await fetch(`${standin.url}driver/drivers/set-status`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ status: 1 }),
+  });
+  if (!res.ok) throw new Error(`set-status answered ${res.status}`);
+}
+
 /** Polls until `check` holds; for states that arrive over a socket. */
 export async function eventually(check: () => boolean, timeoutMs = 3000): Promise<void> {
   const started = Date.now();

@@ -2,7 +2,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../ports';
 import { FakeSecureStore } from '../fake/fakes';
 import { SharedChannel } from './channel';
-import { eventually, loginToken, nodeSocket, startStandin, type RunningStandin } from './inProcessStandin';
+import {
+  eventually,
+  goOnDuty,
+  loginToken,
+  nodeSocket,
+  startStandin,
+  type RunningStandin,
+} from './inProcessStandin';
 import { pushTokenKey, StandinPushMessaging, toPushMessage } from './pushMessaging';
 
 let standin: RunningStandin;
@@ -47,7 +54,7 @@ describe('stand-in push messaging', () => {
     expect(store.values.get(pushTokenKey)).toBe(token);
     expect(await messaging({ tokenStore: store }).getToken()).toBe(token);
 
-    await loginToken(standin, '+213550000001', token as string);
+    await goOnDuty(standin, await loginToken(standin, '+213550000001', token as string));
     const received: PushMessage[] = [];
     push.onMessage((m) => received.push(m));
     await push.initializeApp();

@@ -26,7 +26,15 @@ import { MapUilities } from '../../mapUtilities/mapUilities';
 import type { Client } from '../../models/client';
 import type { Drive } from '../../models/drive';
 import { fakePlatform } from '../../platform/fake/fakes';
-import { makeClient, makeDrive, makeGeometry, TEST_POLYLINE } from '../../testing/fixtures';
+import {
+  makeClient,
+  makeDrive,
+  makeGeometry,
+  makeUser,
+  TEST_POLYLINE,
+  TEST_TOKEN,
+} from '../../testing/fixtures';
+import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
 import { FakeMap } from '../../testing/fakeMap';
 import { ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
@@ -79,6 +87,7 @@ function setUp({
     ),
     DriveCancelBloc: new ScriptedMachine<DriveCancelState, DriveCancelEvent>(new DriveCancelInitial()),
     TokenBloc: new ScriptedMachine(new TokenInitial()),
+    AuthenticationBloc: new ScriptedMachine(new AuthenticationAuthenticated(makeUser())),
   });
   const map = new FakeMap();
   const view = renderWidget(
@@ -232,7 +241,7 @@ describe('calling the client', () => {
 });
 
 describe("the client's picture", () => {
-  it('is asked with the keep-alive header; loading shows a ring, a failure the person icon', async () => {
+  it("is asked with the keep-alive header and the driver's token; loading shows a ring, a failure the person icon", async () => {
     const view = setUp({
       state: accepted(2, { client: client.copyWith({ avatar: 'storage/clients/broken.png' }) }),
       arrange: (platform) => platform.networkImages.failing.add(`${testImageUrl}storage/clients/broken.png`),
@@ -244,7 +253,10 @@ describe("the client's picture", () => {
     expect(avatar.dataset['status']).toBe('failed');
     expect(within(avatar).getByTestId('client-avatar-person')).toBeTruthy();
     expect(view.platform.networkImages.requests).toStrictEqual([
-      { url: `${testImageUrl}storage/clients/broken.png`, headers: { connection: ' Keep-Alive' } },
+      {
+        url: `${testImageUrl}storage/clients/broken.png`,
+        headers: { connection: ' Keep-Alive', Authorization: `Bearer ${TEST_TOKEN}` },
+      },
     ]);
     // The rest of the sheet is untouched.
     expect(stepButton().textContent).toBe('Go to the client');

@@ -30,7 +30,7 @@ import {
 import { determinePosition } from '../../utils/applocations';
 import { cancelAlert } from '../../widgets/dialogs/cancelAlert';
 import { useNavigator } from '../../widgets/navigator/navigator';
-import { useNetworkPicture } from '../../widgets/networkPicture';
+import { useSignedInPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
 import { snackAbove, snackAvoid } from '../../widgets/snackBar';
 import { DriveFigures } from './driveFigures';
@@ -254,11 +254,8 @@ function Rating({ client }: { client: Client }) {
 
 /** The client's picture: a coloured square with a ring while it loads, a person when it cannot. */
 function ClientAvatar({ avatar }: { avatar: string }) {
-  const deps = useDeps();
   const { imageUrl, secondaryColor } = FlavorConfig.instance.values;
-  const [loading, fail] = useNetworkPicture(deps.platform.networkImages, avatar ? imageUrl + avatar : null, {
-    connection: ' Keep-Alive',
-  });
+  const [loading, fail] = useSignedInPicture(avatar ? imageUrl + avatar : null);
   // A client without a picture is not fetched at all.
   const picture = avatar ? loading : ({ status: 'failed' } as const);
   return (

@@ -12,7 +12,7 @@ import { cssColor } from '../../shared/constant';
 import type { NavigatorController } from '../../widgets/navigator/navigatorController';
 import { ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
 import { dialogRoute } from '../../widgets/navigator/routes';
-import { useNetworkPicture } from '../../widgets/networkPicture';
+import { useSignedInPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
 import { usePickPicture } from '../../widgets/pickPicture';
 import './profilePictureDialog.css';
@@ -74,11 +74,8 @@ function PictureChange({ user }: { user: User }) {
 }
 
 function Avatar({ avatar }: { avatar: string }) {
-  const deps = useDeps();
   const { imageUrl, secondaryColor } = FlavorConfig.instance.values;
-  const [picture, fail] = useNetworkPicture(deps.platform.networkImages, imageUrl + avatar, {
-    connection: ' Keep-Alive',
-  });
+  const [picture, fail] = useSignedInPicture(imageUrl + avatar);
   return (
     <div className="picture-dialog-avatar" data-testid="picture-dialog-avatar" data-status={picture.status}>
       <div className="picture-dialog-circle" style={{ background: cssColor(secondaryColor) }}>

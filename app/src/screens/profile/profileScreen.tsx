@@ -23,7 +23,7 @@ import { TarvoAppBar } from '../../widgets/appBar';
 import { LanguageSection } from '../../widgets/languageSection';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { pageRoute, type Transition } from '../../widgets/navigator/routes';
-import { useNetworkPicture } from '../../widgets/networkPicture';
+import { useSignedInPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
 import { snackAvoid } from '../../widgets/snackBar';
 import { DriverSection } from '../validation/driverSection';
@@ -263,11 +263,8 @@ function Swatch({ text }: { text: string }) {
 }
 
 function VehicleNetworkPhoto({ image }: { image: string }) {
-  const deps = useDeps();
   const { imageUrl, secondaryColor } = FlavorConfig.instance.values;
-  const [picture, fail] = useNetworkPicture(deps.platform.networkImages, imageUrl + image, {
-    connection: ' Keep-Alive',
-  });
+  const [picture, fail] = useSignedInPicture(imageUrl + image);
   if (picture.status === 'loaded')
     return (
       <img className="profile-photo" data-testid="profile-photo" src={picture.src} alt="" onError={fail} />

@@ -33,7 +33,7 @@ import {
 } from '../../shared/constant';
 import { readableShade } from '../../shared/contrast';
 import { useNavigator } from '../../widgets/navigator/navigator';
-import { useNetworkPicture } from '../../widgets/networkPicture';
+import { useSignedInPicture } from '../../widgets/networkPicture';
 import { ValidationScreen } from './validationScreen';
 import './driverSection.css';
 
@@ -147,11 +147,8 @@ function SignedDriverSection({ user, onAvatarTap }: { user: User; onAvatarTap: (
 }
 
 function DriverPicture({ avatar }: { avatar: string }) {
-  const deps = useDeps();
   const { imageUrl, secondaryColor } = FlavorConfig.instance.values;
-  const [picture, fail] = useNetworkPicture(deps.platform.networkImages, imageUrl + avatar, {
-    connection: ' Keep-Alive',
-  });
+  const [picture, fail] = useSignedInPicture(imageUrl + avatar);
   return (
     <span
       className="driver-section-picture"

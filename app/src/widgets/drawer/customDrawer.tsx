@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '../icon/svgIcon';
 import { faMoneyBill1 } from '@fortawesome/free-regular-svg-icons';
@@ -10,12 +9,12 @@ import { DriverStatusOnRoadState } from '../../blocs/driver_status/driverStatusB
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import type { User } from '../../models/user';
-import type { NetworkImages } from '../../platform/ports';
 import { cssColor, dividerColor, veryLightText } from '../../shared/constant';
 import { readableShade } from '../../shared/contrast';
 import { useCloseRoute, useNavigator } from '../navigator/navigator';
 import type { Route, Transition } from '../navigator/routes';
 import { sideMenuPageTransition } from './drawerScaffold';
+import { useSignedInPicture } from '../networkPicture';
 import './customDrawer.css';
 
 // The named faint grey does not read on white: a darker grey.
@@ -46,7 +45,7 @@ export function CustomDrawer({ user, routes }: { user: User; routes: DrawerRoute
             void navigator.push(routes.profile(transition));
           }}
         >
-          <DrawerAvatar images={deps.platform.networkImages} path={user.avatar} />
+          <DrawerAvatar path={user.avatar} />
           <span className="custom-drawer-names">
             <span className="custom-drawer-name">{`${user.firstname} ${user.lastname}`}</span>
             <span className="custom-drawer-see-profile" style={{ color: seeProfileColor }}>
@@ -107,39 +106,14 @@ export function CustomDrawerItem({
   );
 }
 
-type Picture = { status: 'loading' } | { status: 'loaded'; src: string } | { status: 'failed' };
-
 /** The driver's picture in a small circle: a spinning ring while it loads, a person when it cannot. */
-function DrawerAvatar({ images, path }: { images: NetworkImages; path: string }) {
-  const url = FlavorConfig.instance.values.imageUrl + path;
-  const [picture, setPicture] = useState<{ url: string; picture: Picture }>({
-    url,
-    picture: { status: 'loading' },
-  });
-  if (picture.url !== url) setPicture({ url, picture: { status: 'loading' } });
-
-  useEffect(() => {
-    let live = true;
-    images.load(url, { connection: ' Keep-Alive' }).then(
-      (src) => live && setPicture({ url, picture: { status: 'loaded', src } }),
-      () => live && setPicture({ url, picture: { status: 'failed' } }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [images, url]);
-
-  const shown = picture.picture;
+function DrawerAvatar({ path }: { path: string }) {
+  const [shown, fail] = useSignedInPicture(FlavorConfig.instance.values.imageUrl + path);
   return (
     <span className="custom-drawer-avatar" data-testid="drawer-avatar" data-status={shown.status}>
       {shown.status === 'loading' && <span className="custom-drawer-avatar-ring" role="progressbar" />}
       {shown.status === 'loaded' && (
-        <img
-          className="custom-drawer-avatar-img"
-          src={shown.src}
-          alt=""
-          onError={() => setPicture({ url, picture: { status: 'failed' } })}
-        />
+        <img className="custom-drawer-avatar-img" src={shown.src} alt="" onError={fail} />
       )}
       {shown.status === 'failed' && <FontAwesomeIcon icon={faUser} data-testid="drawer-avatar-person" />}
     </span>

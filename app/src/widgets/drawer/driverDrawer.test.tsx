@@ -11,7 +11,7 @@ import {
 import { DependencyTree } from '../../dependencies';
 import { fakePlatform } from '../../platform/fake/fakes';
 import { driverDrawerRoutes } from '../../screens/drawerRoutes';
-import { makeUser } from '../../testing/fixtures';
+import { makeUser, TEST_TOKEN } from '../../testing/fixtures';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
 import { DrawerButton, DrawerScaffold, DriverDrawer } from './index';
 
@@ -85,7 +85,7 @@ describe('side menu', () => {
     expect(screen.getByText('Voir profil')).toBeTruthy();
   });
 
-  it('fetches the picture from the image root with the connection header', async () => {
+  it("fetches the picture from the image root with the connection header and the driver's token", async () => {
     const { platform } = await setUp();
     const avatar = screen.getByTestId('drawer-avatar');
     expect(avatar.dataset.status).toBe('loading');
@@ -93,7 +93,10 @@ describe('side menu', () => {
     await waitFor(() => expect(avatar.dataset.status).toBe('loaded'));
     expect(avatar.querySelector('img')?.getAttribute('src')).toBe(`${testImageUrl}avatars/42.jpg`);
     expect(platform.networkImages.requests).toEqual([
-      { url: `${testImageUrl}avatars/42.jpg`, headers: { connection: ' Keep-Alive' } },
+      {
+        url: `${testImageUrl}avatars/42.jpg`,
+        headers: { connection: ' Keep-Alive', Authorization: `Bearer ${TEST_TOKEN}` },
+      },
     ]);
   });
 
