@@ -4,17 +4,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { iconModules } from '../scripts/iconModules.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { devProxy, SERVICE_PATH_PATTERNS } from '../scripts/service-paths.mjs';
+import { runtimeAlias, uiRuntime } from '../scripts/ui-runtime.mjs';
 import { checkNativeSettings } from './src/settings.ts';
 
 // Files whose name carries their content hash (`name-XXXXXXXX.ext`); any other file is revisioned by content.
 const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
-
-const preactForReact = {
-  react: 'preact/compat',
-  'react-dom': 'preact/compat',
-  // The hook is built in; the shim would reach for React itself.
-  'use-sync-external-store/shim': 'preact/compat',
-};
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
@@ -25,14 +19,14 @@ export default defineConfig(({ command, mode }) => {
   if (native && command === 'build') checkNativeSettings(env);
   return {
     resolve: {
-      // A built app runs on Preact's compatibility layer: React's runtime alone is about 60 kB
-      // gzip, more than half of what a first screen may weigh. The dev server (fast refresh) and
-      // the component tests keep React, the API the screens are written to; the journeys and
-      // screenshots run the built app.
-      alias: command === 'build' ? preactForReact : {},
+      // The app runs on Preact's compatibility layer (scripts/ui-runtime.mjs): React's runtime
+      // would add about 56 kB gzip to the first screen, nearly doubling it. The dev server and
+      // the component tests run it too, so that what is tried is what ships.
+      alias: runtimeAlias,
     },
     plugins: [
-      react(),
+      // React's fast refresh cannot redraw Preact's components: there an edit reloads the page.
+      react(uiRuntime === 'preact' ? { refreshInclude: /(?!)/ } : {}),
       iconModules(),
       ...(native
         ? []
@@ -44,17 +38,23 @@ export default defineConfig(({ command, mode }) => {
               // The glob below already lists the public files and the manifest icon: listing them again
               // makes Workbox refuse the whole precache.
               includeManifestIcons: false,
+              // The icons are drawn by scripts/make-assets.mjs.
               manifest: {
+                id: '/',
                 name: 'Merlo Chauffeur',
                 short_name: 'Merlo',
+                description: 'L’application des chauffeurs Merlo : courses, factures et profil.',
                 lang: 'fr',
+                dir: 'ltr',
                 start_url: '/',
                 display: 'standalone',
                 orientation: 'portrait',
                 theme_color: '#1D70B8',
                 background_color: '#ffffff',
                 icons: [
-                  { src: 'assets/merlo/splashLogo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+                  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+                  { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
                 ],
               },
               workbox: {

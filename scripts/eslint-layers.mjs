@@ -1,12 +1,13 @@
 // Lint rule: an import in app/src may point to its own layer or lower, never
-// higher (the map is scripts/layers.mjs). Specifiers are resolved against the
+// higher, and never into another feature's internals (the map is
+// scripts/layers.mjs). Specifiers are resolved against the
 // importing file first, because the same folder name can sit at two levels
 // (blocs/authentication/ and authentication/).
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { layerOf, layers } from './layers.mjs';
+import { crossedFeature, layerOf, layers } from './layers.mjs';
 
 const srcRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../app/src');
 
@@ -31,6 +32,12 @@ function targetLayer(path) {
   return undefined;
 }
 
+/** The file a specifier's target names, as a path under app/src: tried as written, with an extension, as a folder. */
+function targetFile(path) {
+  const candidates = [path, `${path}.ts`, `${path}.tsx`, `${path}/index.ts`, `${path}/index.tsx`];
+  return candidates.find((candidate) => existsSync(resolve(srcRoot, candidate))) ?? path;
+}
+
 const importsGoDown = {
   meta: {
     type: 'problem',
@@ -40,6 +47,8 @@ const importsGoDown = {
       upward:
         '{{from}} (layer "{{fromLayer}}") may not import {{to}} (layer "{{toLayer}}"): imports only go down.',
       unplaced: '{{from}} is in no layer: add its folder to scripts/layers.mjs.',
+      crossFeature:
+        '{{from}} (feature "{{fromFeature}}") may not import {{to}}, inside feature "{{toFeature}}": move what both use down a layer, or make it a door of its feature.',
     },
   },
   create(context) {
@@ -58,7 +67,18 @@ const importsGoDown = {
       const to = target(context.filename, source.value);
       if (to === null) return;
       const toLayer = targetLayer(to);
-      if (toLayer === undefined || toLayer >= fromLayer) return;
+      if (toLayer === fromLayer) {
+        const file = targetFile(to);
+        const crossed = crossedFeature(from, file);
+        if (crossed)
+          context.report({
+            node: source,
+            messageId: 'crossFeature',
+            data: { from, to: file, fromFeature: crossed.from, toFeature: crossed.to },
+          });
+        return;
+      }
+      if (toLayer === undefined || toLayer > fromLayer) return;
       context.report({
         node: source,
         messageId: 'upward',

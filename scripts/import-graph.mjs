@@ -1,5 +1,6 @@
 // Reads the import graph of app/src (test files and test support left out) and
-// reports imports that run up the layers and file cycles. Exits 1 on either.
+// reports imports that run up the layers, imports into another feature's
+// internals, and file cycles. Exits 1 on any.
 //
 //   node scripts/import-graph.mjs            run-time imports (static and dynamic)
 //   node scripts/import-graph.mjs --types    type-only imports counted too
@@ -8,7 +9,7 @@ import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { layerOf, layerNames } from './layers.mjs';
+import { crossedFeature, layerOf, layerNames } from './layers.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../app/src');
 const withTypes = process.argv.includes('--types');
@@ -94,6 +95,7 @@ const files = sources(root);
 const name = (path) => relative(root, path);
 const graph = new Map();
 const upward = [];
+const crossing = [];
 const unplaced = [];
 for (const path of files) {
   const from = name(path);
@@ -109,6 +111,9 @@ for (const path of files) {
     const toLayer = layerOf(to);
     const up = fromLayer !== undefined && toLayer !== undefined && toLayer < fromLayer;
     if (up) upward.push(`${from} -> ${to}${typeOnly ? ' (type)' : ''}`);
+    const crossed = crossedFeature(from, to);
+    if (crossed)
+      crossing.push(`${from} -> ${to} (${crossed.from} -> ${crossed.to})${typeOnly ? ' (type)' : ''}`);
     if (list)
       console.log(
         `${layerNames[fromLayer] ?? '?'}\t${from} -> ${to}\t${layerNames[toLayer] ?? '?'}${typeOnly ? '\ttype' : ''}`,
@@ -158,6 +163,8 @@ console.log(
 if (unplaced.length) console.log(`not in any layer:\n  ${unplaced.join('\n  ')}`);
 console.log(`upward imports: ${upward.length}`);
 for (const line of upward) console.log(`  ${line}`);
+console.log(`imports into another feature: ${crossing.length}`);
+for (const line of crossing) console.log(`  ${line}`);
 console.log(`file cycles: ${cycles.length}`);
 for (const cycle of cycles) console.log(`  ${cycle.join(' <-> ')}`);
-process.exit(upward.length || cycles.length || unplaced.length ? 1 : 0);
+process.exit(upward.length || crossing.length || cycles.length || unplaced.length ? 1 : 0);

@@ -1,13 +1,83 @@
 // Draws the app's pictures from SVG with the headless browser, so they can be
-// regenerated and reviewed as code. Run: node scripts/make-assets.mjs
+// regenerated and reviewed as code: the screens' pictures, the web icons, and the
+// Android and iOS launcher icons and splash screens, all from the one logo.
+//
+//   node scripts/make-assets.mjs            every picture
+//   node scripts/make-assets.mjs icons      only those whose path holds "icons" (or any text)
 import { chromium } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/lib/chromium.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'assets');
+const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const blue = '#1D70B8';
+
+/** The logo's wheel, white, in a circle of radius r around (cx, cy); the disc behind it is the caller's. */
+const wheel = (cx, cy, r) => {
+  const k = r / 170;
+  const w = 22 * k;
+  return `<circle cx="${cx}" cy="${cy}" r="${120 * k}" fill="none" stroke="#fff" stroke-width="${w}"/>
+     <circle cx="${cx}" cy="${cy}" r="${26 * k}" fill="#fff"/>
+     <path d="M${cx} ${cy} L${cx} ${cy - 120 * k} M${cx} ${cy} L${cx - 104 * k} ${cy + 60 * k} M${cx} ${cy} L${cx + 104 * k} ${cy + 60 * k}"
+       stroke="#fff" stroke-width="${w}" stroke-linecap="round"/>`;
+};
+/** The logo's mark: the blue disc and its wheel. */
+const mark = (cx, cy, r) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${blue}"/>${wheel(cx, cy, r)}`;
+/** The full logo, mark and name, as on the splash screen, fitted in a square of side `side` at (x, y). */
+const logo = (x, y, side) => {
+  const k = side / 512;
+  return `<g transform="translate(${x} ${y}) scale(${k})">${mark(256, 230, 170)}
+     <text x="256" y="470" text-anchor="middle" font-family="Roboto, Arial, sans-serif" font-weight="700" font-size="58" fill="${blue}">Merlo Chauffeur</text></g>`;
+};
+/** A white page with the logo in its middle, half its shorter side wide. */
+const splash = (w, h) => [
+  w,
+  h,
+  `<rect width="${w}" height="${h}" fill="#fff"/>${logo((w - Math.min(w, h) / 2) / 2, (h - Math.min(w, h) / 2) / 2, Math.min(w, h) / 2)}`,
+];
+
+// Android's densities: the launcher icon is 48 dp, the adaptive icon's layers 108 dp, of which
+// the launcher shows the middle 72 dp and may cut to a circle of 66 dp.
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const res = 'android/app/src/main/res';
+const androidIcons = Object.fromEntries(
+  Object.entries(densities).flatMap(([name, k]) => {
+    const icon = 48 * k;
+    const layer = 108 * k;
+    return [
+      [
+        `${res}/mipmap-${name}/ic_launcher.png`,
+        [
+          icon,
+          icon,
+          `<rect x="${icon * 0.04}" y="${icon * 0.04}" width="${icon * 0.92}" height="${icon * 0.92}" rx="${icon * 0.16}" fill="#fff"/>${mark(icon / 2, icon / 2, icon * 0.4)}`,
+        ],
+      ],
+      [`${res}/mipmap-${name}/ic_launcher_round.png`, [icon, icon, mark(icon / 2, icon / 2, icon / 2)]],
+      [
+        `${res}/mipmap-${name}/ic_launcher_foreground.png`,
+        [layer, layer, mark(layer / 2, layer / 2, layer * (30 / 108))],
+      ],
+    ];
+  }),
+);
+const androidSplashes = {
+  [`${res}/drawable/splash.png`]: splash(480, 320),
+  ...Object.fromEntries(
+    Object.entries({
+      mdpi: [320, 480],
+      hdpi: [480, 800],
+      xhdpi: [720, 1280],
+      xxhdpi: [960, 1600],
+      xxxhdpi: [1280, 1920],
+    }).flatMap(([name, [w, h]]) => [
+      [`${res}/drawable-port-${name}/splash.png`, splash(w, h)],
+      [`${res}/drawable-land-${name}/splash.png`, splash(h, w)],
+    ]),
+  ),
+};
+const ios = 'ios/App/App/Assets.xcassets';
 
 const star = (cx, cy, r) => {
   const pts = [];
@@ -20,15 +90,7 @@ const star = (cx, cy, r) => {
 };
 
 const pictures = {
-  'merlo/splashLogo.png': [
-    512,
-    512,
-    `<circle cx="256" cy="230" r="170" fill="${blue}"/>
-     <circle cx="256" cy="230" r="120" fill="none" stroke="#fff" stroke-width="22"/>
-     <circle cx="256" cy="230" r="26" fill="#fff"/>
-     <path d="M256 230 L256 110 M256 230 L152 290 M256 230 L360 290" stroke="#fff" stroke-width="22" stroke-linecap="round"/>
-     <text x="256" y="470" text-anchor="middle" font-family="Roboto, Arial, sans-serif" font-weight="700" font-size="58" fill="${blue}">Merlo Chauffeur</text>`,
-  ],
+  'merlo/splashLogo.png': [512, 512, logo(0, 0, 512)],
   'merlo/bg.png': [
     720,
     1280,
@@ -94,14 +156,51 @@ const pictures = {
   ],
 };
 
+const all = {
+  ...Object.fromEntries(
+    Object.entries(pictures).map(([name, picture]) => [`public/assets/${name}`, picture]),
+  ),
+  // The web app's icons: the mark on its own for "any", the disc filling the square for
+  // "maskable" (the mark inside the middle 80 %), opaque for the home screen of iOS.
+  'public/icons/icon-192.png': [192, 192, mark(96, 96, 96)],
+  'public/icons/icon-512.png': [512, 512, mark(256, 256, 256)],
+  'public/icons/maskable-512.png': [
+    512,
+    512,
+    `<rect width="512" height="512" fill="${blue}"/>${wheel(256, 256, 200)}`,
+  ],
+  'public/icons/apple-touch-icon.png': [
+    180,
+    180,
+    `<rect width="180" height="180" fill="${blue}"/>${wheel(90, 90, 76)}`,
+  ],
+  'public/icons/favicon-48.png': [48, 48, mark(24, 24, 24)],
+  ...androidIcons,
+  ...androidSplashes,
+  // The store wants the iOS icon square and opaque; the system rounds its corners.
+  [`${ios}/AppIcon.appiconset/AppIcon-512@2x.png`]: [
+    1024,
+    1024,
+    `<rect width="1024" height="1024" fill="${blue}"/>${wheel(512, 512, 400)}`,
+  ],
+  ...Object.fromEntries(
+    ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => [
+      `${ios}/Splash.imageset/${name}`,
+      splash(2732, 2732),
+    ]),
+  ),
+};
+const only = process.argv[2];
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
-for (const [name, [w, h, body]] of Object.entries(pictures)) {
+for (const [name, [w, h, body]] of Object.entries(all)) {
+  if (only && !name.includes(only)) continue;
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`,
   );
-  const file = join(root, name);
+  const file = join(app, name);
   mkdirSync(dirname(file), { recursive: true });
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
   console.log('wrote', file);

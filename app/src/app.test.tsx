@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { App, createAppState } from './app';
 import { AppLoaded, UserLoggedIn, UserLoggedOut } from './blocs/authentication/authenticationEvent';
 import { DependencyTree } from './dependencies';
@@ -26,6 +26,15 @@ vi.mock('./shared/i18n', async (original) => {
       unreachable.has(lang) ? Promise.reject(new Error(`no table for ${lang}`)) : real.loadTexts(lang),
     textsAtHand: (lang: string) => !unreachable.has(lang) && real.textsAtHand(lang),
   };
+});
+
+// The app fetches the other screens' code once the page is idle, which jsdom plays with a 200 ms
+// timer: one left by a test that showed the login page would, in a later test, fetch the screen
+// that test makes fail. Idle work is held here and dropped when its test ends.
+const idleWork = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('./lib/idle', () => ({ whenIdle: (run: () => void) => void idleWork.push(run) }));
+afterEach(() => {
+  idleWork.length = 0;
 });
 
 function setup(getCurrentUser: () => Promise<User | null>, settings: Record<string, string> = {}) {

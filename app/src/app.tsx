@@ -16,7 +16,7 @@ import { prefetchModalLayerWhenIdle, prefetchWhenIdle, routesOnDemand } from './
 import { prefetchMap } from './screens/drive/mapLoader';
 import { Splash } from './screens/splash/splash';
 import { SessionUnavailable } from './screens/splash/sessionUnavailable';
-import { ConnectionGate } from './screens/notConnectedScreen';
+import { ConnectionGate } from './widgets/notConnectedScreen';
 import { pageRoute, type Route } from './widgets/navigator/routes';
 import { LoginScreen } from './authentication/login/loginScreen';
 import { DependencyProvider, type Dependencies } from './dependencyContext';

@@ -87,6 +87,37 @@ describe('imports only go down the layers', () => {
     expect(await layerProblems(path, code)).toEqual([]);
   });
 
+  it.each<[string, string, string, boolean]>([
+    [
+      'a signed-in screen reaching into the sign-up form',
+      'screens/profile/vehicle.tsx',
+      "import { pageCount } from '../../authentication/register/registerFields';",
+      false,
+    ],
+    [
+      'the login form reaching into the drive screens',
+      'authentication/login/ahead.ts',
+      "import { prepareMap } from '../../screens/drive/mapLoader';",
+      false,
+    ],
+    [
+      'the login form through the drive screens’ door',
+      'authentication/login/ahead.ts',
+      "import { prepareHomeMap } from '../../screens/drive/homeMap';",
+      true,
+    ],
+    [
+      'two signed-in screens of one feature',
+      'screens/home/panel.tsx',
+      "import { BillScreen } from '../bills/billScreen';",
+      true,
+    ],
+  ])('%s: allowed %s', async (_what, path, code, allowed) => {
+    const problems = await layerProblems(path, code);
+    if (allowed) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringMatching(/may not import .* inside feature/)]);
+  });
+
   it('a file in a folder of no layer is told to take its place in the map', async () => {
     const problems = await layerProblems('elsewhere/thing.ts', 'export const thing = 1;');
     expect(problems).toEqual(['elsewhere/thing.ts is in no layer: add its folder to scripts/layers.mjs.']);

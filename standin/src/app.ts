@@ -105,8 +105,6 @@ function loggerOptions(logger: boolean | string | undefined): FastifyServerOptio
 }
 
 export async function buildStandin(options: StandinOptions): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
-  const demoPassword = options.demoPassword ?? 'merlo2026';
   const trustProxy = proxyTrust(options.trustProxy ?? []);
   const app = Fastify({
     // request.ip is the client a trusted proxy names, else the connection's peer.
@@ -118,6 +116,30 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     // A body is taken as sent: "1" is not the number 1.
     ajv: { customOptions: { coerceTypes: false, keywords: CODE_UNIT_KEYWORDS } },
   });
+  const ctx = openContext(app, options, trustProxy);
+  const handles: StandinHandles = {
+    ctx,
+    verification: new VerificationService(ctx),
+    push: new PushHub(ctx),
+    traffic: new Traffic(),
+  };
+  app.decorate('standin', handles);
+  installSecurityHeaders(app, { connectSources: options.connectSources ?? [] });
+  handles.traffic.install(app);
+  logAndAnswerFailures(app, ctx);
+  await registerServices(app, handles, options);
+  await serveApp(app, options.appDistDir);
+  return app;
+}
+
+/** The database (seeded on first use, closed with the server) and the settings every route reads. */
+function openContext(
+  app: FastifyInstance,
+  options: StandinOptions,
+  trustProxy: StandinContext['trustProxy'],
+): StandinContext {
+  const now = options.now ?? Date.now;
+  const demoPassword = options.demoPassword ?? 'merlo2026';
   const { db, seeded } = openDatabase({
     dataDir: options.dataDir,
     reset: options.reset ?? false,
@@ -128,8 +150,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   app.addHook('onClose', async () => {
     db.close();
   });
-
-  const ctx: StandinContext = {
+  return {
     db,
     dataDir: options.dataDir,
     uploadsDir: uploadsDirOf(options.dataDir),
@@ -147,13 +168,10 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     uploadLimitBytes: options.uploadLimitBytes ?? 8 * 1024 * 1024,
     signIns: new LoginThrottle(now),
   };
-  const verification = new VerificationService(ctx);
-  const push = new PushHub(ctx);
-  const traffic = new Traffic();
-  app.decorate('standin', { ctx, verification, push, traffic });
-  installSecurityHeaders(app, { connectSources: options.connectSources ?? [] });
-  traffic.install(app);
+}
 
+/** One log line (and a change notice) per service request; refused bodies and failures answered in the API's shape. */
+function logAndAnswerFailures(app: FastifyInstance, ctx: StandinContext): void {
   app.addHook('onResponse', async (request, reply) => {
     // The console's own reads change nothing; everything else may (and shows in the request log).
     if (isServicePath(request.url) && !(request.method === 'GET' && request.url.startsWith('/console/api/')))
@@ -183,7 +201,14 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     }
     return reply.code(status).send({ success: false, message: error.message });
   });
+}
 
+/** The REST API, the channels, the console and the pictures, with their limits. */
+async function registerServices(
+  app: FastifyInstance,
+  { ctx, verification, push, traffic }: StandinHandles,
+  options: StandinOptions,
+): Promise<void> {
   if (options.nativeApp) {
     // Those two origins only, and no cookies: the app authenticates with its bearer token.
     await app.register(fastifyCors, { origin: NATIVE_APP_ORIGINS, credentials: false, maxAge: 600 });
@@ -194,7 +219,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   // relayed by a proxy are limited by the client it names when trusted, else by the proxy.
   await app.register(fastifyRateLimit, {
     global: false,
-    allowList: (request) => isThisMachine(request, trustProxy),
+    allowList: (request) => isThisMachine(request, ctx.trustProxy),
   });
   await app.register(fastifyMultipart, {
     limits: { fileSize: ctx.uploadLimitBytes, files: 4, fields: 40, fieldSize: 64 * 1024, parts: 50 },
@@ -217,8 +242,10 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
   await app.register(channelRoutes(ctx, push));
   await app.register(consoleRoutes({ ctx, push, verification, traffic }));
   await app.register(pictureRoutes(ctx));
+}
 
-  const distDir = options.appDistDir;
+/** The built app's files, and its index page for any other page path; a hint while it is not built. */
+async function serveApp(app: FastifyInstance, distDir: string | undefined): Promise<void> {
   const indexFile = distDir === undefined ? undefined : join(distDir, 'index.html');
   if (distDir !== undefined && existsSync(distDir)) {
     await serveAppFiles(app, distDir);
@@ -246,6 +273,4 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
       .type('text/plain; charset=utf-8')
       .send('The Merlo Chauffeur app is not built yet: run `npm run build` (or `npm start`) and reload.\n');
   });
-
-  return app;
 }

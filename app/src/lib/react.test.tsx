@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Activity, Fragment, StrictMode, useEffect, type ReactNode } from 'react';
+import { Fragment, StrictMode, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordErrors } from '../testing/blocTest';
-import { Bloc } from './bloc';
-import { useBlocState, useScreenBloc } from './react';
+import { Bloc, type StateSource } from './bloc';
+import { useBlocListener, useBlocState, useScreenBloc } from './react';
 
 class Bump {}
 
@@ -79,24 +79,48 @@ describe('useScreenBloc', () => {
       expect(recording.errors).toEqual([]);
     },
   );
+});
 
-  it('a screen hidden long enough for its machine to close gets a fresh one when shown again', async () => {
-    const host = (mode: 'visible' | 'hidden') => (
-      <Activity mode={mode}>
-        <ClickScreen />
-      </Activity>
-    );
-    const view = render(host('visible'));
-    await click(1);
-    const first = used!;
-    view.rerender(host('hidden'));
-    await flush();
-    expect(first.isClosed).toBe(true);
-    view.rerender(host('visible'));
-    await flush();
-    expect(used).not.toBe(first);
-    await click(1);
-    expect(screen.getByRole('button').textContent).toBe('clicks 1');
-    expect(recording.errors).toEqual([]);
+/** A machine stand-in that shows who listens to it. */
+class Source implements StateSource<number> {
+  readonly listeners: ((state: number) => void)[] = [];
+  state = 0;
+  subscribe(listener: (state: number) => void) {
+    this.listeners.push(listener);
+    return () => void this.listeners.splice(this.listeners.indexOf(listener), 1);
+  }
+  push(state: number) {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+function Listening({ source, heard }: { source: Source; heard: number[] }) {
+  useBlocListener(source, (state) => heard.push(state));
+  return null;
+}
+
+describe('useBlocListener', () => {
+  it('moves to a new machine without doubling, stays single across redraws, and lets go on unmount', () => {
+    const [first, second] = [new Source(), new Source()];
+    const heard: number[] = [];
+    const view = render(<Listening source={first} heard={heard} />);
+    act(() => first.push(1));
+    expect(heard).toEqual([1]);
+
+    view.rerender(<Listening source={second} heard={heard} />);
+    expect([first.listeners.length, second.listeners.length]).toEqual([0, 1]);
+    view.rerender(<Listening source={second} heard={heard} />);
+    expect(second.listeners.length).toBe(1);
+    act(() => {
+      first.push(2);
+      second.push(3);
+    });
+    expect(heard).toEqual([1, 3]);
+
+    view.unmount();
+    expect(second.listeners.length).toBe(0);
+    second.push(4);
+    expect(heard).toEqual([1, 3]);
   });
 });

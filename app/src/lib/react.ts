@@ -37,25 +37,14 @@ export interface Closable {
  * A machine that belongs to one screen: made with it, closed once it really
  * goes. React may run a screen's effects out and in again while keeping its
  * state (StrictMode's rehearsal, hot reload), so the close waits a microtask
- * and is called off when the screen comes straight back. A screen kept hidden
- * long enough for the close to happen gets a fresh machine when shown again.
+ * and is called off when the screen comes straight back.
  * `factory` only builds: StrictMode may call it twice and keep one.
  */
 export function useScreenBloc<M extends Closable>(factory: () => M): M {
-  const [machine, setMachine] = useState(factory);
-  const latestFactory = useRef(factory);
+  const [machine] = useState(factory);
   const closing = useRef<M | null>(null);
   useEffect(() => {
-    latestFactory.current = factory;
-  });
-  useEffect(() => {
-    if (closing.current === machine) {
-      closing.current = null;
-    } else if (machine.isClosed) {
-      // A closed machine cannot serve the screen.
-      setMachine(latestFactory.current());
-      return;
-    }
+    if (closing.current === machine) closing.current = null;
     return () => {
       closing.current = machine;
       queueMicrotask(() => {

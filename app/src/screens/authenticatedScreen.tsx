@@ -30,7 +30,7 @@ import { Banned } from './gates/banned';
 import { HomeNotValid } from './gates/homeNotValid';
 import { NotPaid } from './gates/notPaid';
 import { Home } from './home/home';
-import { NotConnectedScreen } from './notConnectedScreen';
+import { NotConnectedScreen } from '../widgets/notConnectedScreen';
 import { Splash } from './splash/splash';
 import './authenticatedScreen.css';
 

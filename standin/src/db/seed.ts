@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SEARCH_STATUS, VALIDATION_STATUS } from '../services/drivers';
 import { hashPasswordSync } from './passwords';
 import { documentSheet, portrait, vehicle, type Rgb } from './pictures';
 
@@ -89,6 +90,74 @@ function cityId(db: Database, name: string): number {
   return row.id;
 }
 
+/** The demo drivers: one clear, one banned, one waiting for validation, one with a bill unpaid. */
+const demoDrivers = [
+  {
+    id: 1,
+    firstname: 'Karim',
+    lastname: 'Benali',
+    gender: 1,
+    city: 'Hydra',
+    search_status: SEARCH_STATUS.inactive,
+    validation_status: VALIDATION_STATUS.validated,
+    banned: 0,
+    rating: '4.6',
+    vehicle_type_id: 1,
+    brand_vehicle: 'Renault Symbol',
+    plate_vehicle: '01234 116 16',
+    color_vehicle: 'FFFFFF',
+    account: { userBanStatus: false, userBillStatus: false, userValidationStatus: true },
+  },
+  {
+    id: 2,
+    firstname: 'Yacine',
+    lastname: 'Haddad',
+    gender: 1,
+    city: 'Kouba',
+    search_status: SEARCH_STATUS.inactive,
+    validation_status: VALIDATION_STATUS.validated,
+    banned: 1,
+    rating: '3.1',
+    vehicle_type_id: 2,
+    brand_vehicle: 'Hyundai Accent',
+    plate_vehicle: '04567 115 16',
+    color_vehicle: '1E1E1E',
+    account: { userBanStatus: true, userBillStatus: false, userValidationStatus: true },
+  },
+  {
+    id: 3,
+    firstname: 'Amina',
+    lastname: 'Saadi',
+    gender: 2,
+    city: 'Bab Ezzouar',
+    search_status: SEARCH_STATUS.invalid,
+    validation_status: VALIDATION_STATUS.pending,
+    banned: 0,
+    rating: '5',
+    vehicle_type_id: 1,
+    brand_vehicle: 'Dacia Logan',
+    plate_vehicle: '07891 118 16',
+    color_vehicle: 'C0C0C0',
+    account: { userBanStatus: false, userBillStatus: false, userValidationStatus: false },
+  },
+  {
+    id: 4,
+    firstname: 'Sofiane',
+    lastname: 'Meziane',
+    gender: 1,
+    city: 'Chéraga',
+    search_status: SEARCH_STATUS.notPaid,
+    validation_status: VALIDATION_STATUS.validated,
+    banned: 0,
+    rating: '4.25',
+    vehicle_type_id: 3,
+    brand_vehicle: 'Peugeot Partner',
+    plate_vehicle: '02468 119 16',
+    color_vehicle: '1565C0',
+    account: { userBanStatus: false, userBillStatus: true, userValidationStatus: true },
+  },
+];
+
 export function seedDrivers(db: Database, options: SeedOptions): void {
   const insert = db.prepare(`
     INSERT INTO drivers (id, firstname, lastname, phone, password_hash, gender, city_id, zone_id,
@@ -100,97 +169,28 @@ export function seedDrivers(db: Database, options: SeedOptions): void {
   const document = db.prepare(
     'INSERT INTO account_documents (driver_id, fields, updated_at) VALUES (?, ?, ?)',
   );
-  const rows = [
-    {
-      id: 1,
-      firstname: 'Karim',
-      lastname: 'Benali',
-      gender: 1,
-      city: 'Hydra',
-      search_status: 0,
-      validation_status: 1,
-      banned: 0,
-      rating: '4.6',
-      vehicle_type_id: 1,
-      brand_vehicle: 'Renault Symbol',
-      plate_vehicle: '01234 116 16',
-      color_vehicle: 'FFFFFF',
-      account: { userBanStatus: false, userBillStatus: false, userValidationStatus: true },
-    },
-    {
-      id: 2,
-      firstname: 'Yacine',
-      lastname: 'Haddad',
-      gender: 1,
-      city: 'Kouba',
-      search_status: 0,
-      validation_status: 1,
-      banned: 1,
-      rating: '3.1',
-      vehicle_type_id: 2,
-      brand_vehicle: 'Hyundai Accent',
-      plate_vehicle: '04567 115 16',
-      color_vehicle: '1E1E1E',
-      account: { userBanStatus: true, userBillStatus: false, userValidationStatus: true },
-    },
-    {
-      id: 3,
-      firstname: 'Amina',
-      lastname: 'Saadi',
-      gender: 2,
-      city: 'Bab Ezzouar',
-      search_status: 4,
-      validation_status: 0,
-      banned: 0,
-      rating: '5',
-      vehicle_type_id: 1,
-      brand_vehicle: 'Dacia Logan',
-      plate_vehicle: '07891 118 16',
-      color_vehicle: 'C0C0C0',
-      account: { userBanStatus: false, userBillStatus: false, userValidationStatus: false },
-    },
-    {
-      id: 4,
-      firstname: 'Sofiane',
-      lastname: 'Meziane',
-      gender: 1,
-      city: 'Chéraga',
-      search_status: 3,
-      validation_status: 1,
-      banned: 0,
-      rating: '4.25',
-      vehicle_type_id: 3,
-      brand_vehicle: 'Peugeot Partner',
-      plate_vehicle: '02468 119 16',
-      color_vehicle: '1565C0',
-      account: { userBanStatus: false, userBillStatus: true, userValidationStatus: true },
-    },
-  ];
   const passwordHash = hashPasswordSync(options.demoPassword);
-  for (const row of rows) {
-    const phone = demoAccounts.find((a) => a.id === row.id)?.phone as string;
+  for (const row of demoDrivers) {
     insert.run({
       ...row,
-      phone,
+      phone: demoAccounts.find((a) => a.id === row.id)?.phone as string,
       password_hash: passwordHash,
       city_id: cityId(db, row.city),
-      avatar: writePicture(
-        options.uploadsDir,
-        'avatars',
-        `driver-${row.id}.png`,
-        portrait(PALETTE[row.id % PALETTE.length] as Rgb),
-      ),
-      vehicle_image: writePicture(
-        options.uploadsDir,
-        'vehicles',
-        `driver-${row.id}.png`,
-        vehicle(hexColour(row.color_vehicle)),
-      ),
+      ...driverPictures(options.uploadsDir, row),
       created_at: options.now,
     });
     document.run(row.id, JSON.stringify(row.account), options.now);
-    seedDocuments(db, options, row.id, row.validation_status === 1);
+    seedDocuments(db, options, row.id, row.validation_status === VALIDATION_STATUS.validated);
   }
+}
+
+/** A portrait and a car in the driver's colour, written to the uploads. */
+function driverPictures(uploadsDir: string, row: (typeof demoDrivers)[number]) {
+  const name = `driver-${row.id}.png`;
+  return {
+    avatar: writePicture(uploadsDir, 'avatars', name, portrait(PALETTE[row.id % PALETTE.length] as Rgb)),
+    vehicle_image: writePicture(uploadsDir, 'vehicles', name, vehicle(hexColour(row.color_vehicle))),
+  };
 }
 
 function hexColour(hex: string): Rgb {

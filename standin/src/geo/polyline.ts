@@ -1,54 +1,15 @@
-/** Encoded Polyline Algorithm Format, precision 5 by default: [latitude, longitude] pairs. */
-export function encodePolyline(points: readonly (readonly [number, number])[], precision = 5): string {
-  const factor = 10 ** precision;
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  for (const [lat, lng] of points) {
-    const la = Math.round(lat * factor);
-    const ln = Math.round(lng * factor);
-    out += encodeValue(la - lastLat) + encodeValue(ln - lastLng);
-    lastLat = la;
-    lastLng = ln;
-  }
-  return out;
+import polyline from '@mapbox/polyline';
+
+// The same codec as the app's, so what the stand-in encodes is what the app decodes.
+
+/** Encoded Polyline Algorithm Format, precision 5: [latitude, longitude] pairs. */
+export function encodePolyline(points: readonly (readonly [number, number])[]): string {
+  return polyline.encode(points as [number, number][]);
 }
 
-function encodeValue(delta: number): string {
-  let value = delta < 0 ? ~(delta << 1) : delta << 1;
-  let out = '';
-  while (value >= 0x20) {
-    out += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
-    value >>>= 5;
-  }
-  return out + String.fromCharCode(value + 63);
-}
-
-/** Inverse of encodePolyline; used by tests and the console preview. */
-export function decodePolyline(text: string, precision = 5): [number, number][] {
-  const factor = 10 ** precision;
-  const points: [number, number][] = [];
-  let index = 0;
-  let lat = 0;
-  let lng = 0;
-  const next = (): number => {
-    let result = 0;
-    let shift = 0;
-    let byte: number;
-    do {
-      if (index >= text.length) throw new Error('truncated polyline');
-      byte = text.charCodeAt(index++) - 63;
-      result |= (byte & 0x1f) << shift;
-      shift += 5;
-    } while (byte >= 0x20);
-    return result & 1 ? ~(result >> 1) : result >> 1;
-  };
-  while (index < text.length) {
-    lat += next();
-    lng += next();
-    points.push([lat / factor, lng / factor]);
-  }
-  return points;
+/** Inverse of encodePolyline; used by tests. */
+export function decodePolyline(text: string): [number, number][] {
+  return polyline.decode(text);
 }
 
 const EARTH_RADIUS_M = 6_371_000;

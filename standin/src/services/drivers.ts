@@ -1,6 +1,12 @@
 import type { StandinContext } from '../context';
 import { preparedOnce } from './statements';
 
+/** A driver's `search_status`: where the duty switch stands, or the gate that keeps it off. */
+export const SEARCH_STATUS = { inactive: 0, active: 1, onRoad: 2, notPaid: 3, invalid: 4 } as const;
+
+/** A driver's `validation_status`: whether the service accepted the documents. */
+export const VALIDATION_STATUS = { pending: 0, validated: 1 } as const;
+
 export interface DriverRow {
   id: number;
   firstname: string;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { StandinContext } from '../context';
 import { defaultRoute, fareFor, routeBetween } from '../geo/routes';
 import { readAccount } from './account';
+import { SEARCH_STATUS, VALIDATION_STATUS } from './drivers';
 import { preparedOnce } from './statements';
 
 export const ACTIVE_STATUSES = [1, 2, 5, 6, 7, 8] as const;
@@ -223,7 +224,7 @@ export function acceptOffer(ctx: StandinContext, drive: DriveRow): void {
   const statements = sql(ctx.db);
   ctx.db.transaction(() => {
     setDriveStatus(ctx, drive.id, STATUS.accepted);
-    statements.setSearchStatus.run(2, drive.driver_id);
+    statements.setSearchStatus.run(SEARCH_STATUS.onRoad, drive.driver_id);
   })();
 }
 
@@ -251,10 +252,14 @@ export function releaseDriver(ctx: StandinContext, driverId: number): void {
   const statements = sql(ctx.db);
   const driver = statements.driverDuty.get(driverId) as
     { search_status: number; validation_status: number } | undefined;
-  if (driver?.search_status !== 2) return;
-  const code =
-    driver.validation_status !== 1 ? 4 : readAccount(ctx, driverId)?.userBillStatus === true ? 3 : 1;
-  statements.setSearchStatus.run(code, driverId);
+  if (driver?.search_status !== SEARCH_STATUS.onRoad) return;
+  const status =
+    driver.validation_status !== VALIDATION_STATUS.validated
+      ? SEARCH_STATUS.invalid
+      : readAccount(ctx, driverId)?.userBillStatus === true
+        ? SEARCH_STATUS.notPaid
+        : SEARCH_STATUS.active;
+  statements.setSearchStatus.run(status, driverId);
 }
 
 /** The client called the drive off: the driver is released at once. */

@@ -12,7 +12,7 @@ import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
 import { normalisePhone, phoneValidator } from '../../utils/phone';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { Spinner } from '../../widgets/progress/spinner';
-import { routesOnDemand } from '../../routesOnDemand';
+import { loginRoutesOnDemand } from './formRoutes';
 import { prepareHomeMap } from '../../screens/drive/homeMap';
 import { ErrorSnack } from '../shared/errorSnack';
 import '../shared/authControls.css';
@@ -175,7 +175,9 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
         <button
           type="button"
           className="auth-link login-link"
-          onClick={() => void routesOnDemand.register().then((m) => navigator.replaceAll(m.Register.route()))}
+          onClick={() =>
+            void loginRoutesOnDemand.register().then((m) => navigator.replaceAll(m.Register.route()))
+          }
         >
           {t('registerHere')}
         </button>
@@ -199,7 +201,7 @@ export function LoginForm({ bloc }: { bloc: LoginBloc }) {
         type="button"
         className="auth-link login-reset"
         onClick={() =>
-          void routesOnDemand.resetPassword().then((m) => navigator.push(m.ResetPassword.route()))
+          void loginRoutesOnDemand.resetPassword().then((m) => navigator.push(m.ResetPassword.route()))
         }
       >
         {t('resetPass')}

@@ -49,8 +49,8 @@ const passwordInput = () => screen.getByLabelText<HTMLInputElement>('Mot de pass
 const loginButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Connexion' });
 
 function fill(phone: string, password: string) {
-  fireEvent.change(phoneInput(), { target: { value: phone } });
-  fireEvent.change(passwordInput(), { target: { value: password } });
+  fireEvent.input(phoneInput(), { target: { value: phone } });
+  fireEvent.input(passwordInput(), { target: { value: password } });
 }
 
 /** Lets the push permission and token requests of the form and the login answer land, no time passing. */
@@ -74,11 +74,11 @@ describe('LoginForm validation', () => {
 
   it('shows no error before the first press, then re-validates on every change', () => {
     openLogin();
-    fireEvent.change(phoneInput(), { target: { value: '02' } });
+    fireEvent.input(phoneInput(), { target: { value: '02' } });
     expect(screen.queryByText("Numéro de téléphone n'est pas valide")).toBeNull();
     fireEvent.click(loginButton());
     expect(screen.getByText("Numéro de téléphone n'est pas valide")).toBeTruthy();
-    fireEvent.change(phoneInput(), { target: { value: '05' } });
+    fireEvent.input(phoneInput(), { target: { value: '05' } });
     expect(screen.queryByText("Numéro de téléphone n'est pas valide")).toBeNull();
     expect(phoneInput().getAttribute('aria-invalid')).toBeNull();
     expect(passwordInput().getAttribute('aria-invalid')).toBe('true');

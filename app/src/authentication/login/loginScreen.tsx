@@ -2,7 +2,7 @@ import { LoginBloc } from '../../blocs/login/loginBloc';
 import { ConnectivityNotConnected } from '../../cubits/connectivity/connectivityCubit';
 import { useDeps } from '../../dependencyContext';
 import { useBlocState, useScreenBloc } from '../../lib/react';
-import { NotConnectedScreen } from '../../screens/notConnectedScreen';
+import { NotConnectedScreen } from '../../widgets/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { LanguageChoice } from '../../widgets/languageSection';
 import { pageRoute } from '../../widgets/navigator/routes';

@@ -6,7 +6,7 @@ import { dialogRoute } from '../../widgets/navigator/routes';
 import { Spinner } from '../../widgets/progress/spinner';
 import { CodeEntry } from '../shared/codeEntry';
 import { checkCode, type RegisterSession } from './registerSubmission';
-import './registerDialog.css';
+import '../../widgets/dialogs/registerDialog.css';
 import './codeDialog.css';
 
 /** The code entry's text, kept by the form so a second opening shows the digits typed before. */

@@ -57,7 +57,7 @@ function open(main: Record<string, unknown> = {}) {
 
 const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
-const type = (label: string, value: string) => fireEvent.change(input(label), { target: { value } });
+const type = (label: string, value: string) => fireEvent.input(input(label), { target: { value } });
 const choose = (label: string, value: number) =>
   fireEvent.change(screen.getByRole('combobox', { name: label }), { target: { value: String(value) } });
 
@@ -220,11 +220,11 @@ describe('Register form', () => {
     act(() => verification.lastCallbacks.codeSent('vid-1', null));
     await settle();
     const code = screen.getByTestId('code-entry');
-    fireEvent.change(code, { target: { value: '111111' } });
+    fireEvent.input(code, { target: { value: '111111' } });
     await settle();
     expect(screen.getByText(/incorrect/i)).toBeTruthy();
-    fireEvent.change(code, { target: { value: '12345' } });
-    fireEvent.change(code, { target: { value: '123456' } });
+    fireEvent.input(code, { target: { value: '12345' } });
+    fireEvent.input(code, { target: { value: '123456' } });
     await settle();
     await settle();
     expect(sent).toHaveLength(1);
@@ -248,7 +248,7 @@ describe('Register form', () => {
     await settle();
     act(() => verification.lastCallbacks.codeSent('vid-1', null));
     await settle();
-    fireEvent.change(screen.getByTestId('code-entry'), { target: { value: '123' } });
+    fireEvent.input(screen.getByTestId('code-entry'), { target: { value: '123' } });
     fireEvent.click(button('Annuler'));
     await settle();
     expect(sent).toEqual([]);

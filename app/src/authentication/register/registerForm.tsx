@@ -17,7 +17,7 @@ import { usePickPicture } from '../../widgets/pickPicture';
 import { Spinner } from '../../widgets/progress/spinner';
 import { ErrorSnack } from '../shared/errorSnack';
 import { _otpDialogBox, CodeText } from './codeDialog';
-import { chooseVehicleColor } from './colorDialog';
+import { chooseVehicleColor } from '../../widgets/dialogs/colorDialog';
 import {
   initialRegisterForm,
   pageCount,

@@ -41,16 +41,16 @@ async function openOver(answers: (() => Promise<void>)[]) {
   });
   const view = renderWidget(() => null, { deps, platform });
   act(() => void view.navigator.push(ResetPassword.route()));
-  fireEvent.change(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
+  fireEvent.input(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
   fireEvent.click(continueButton());
   await settle();
   act(() => verification.lastCallbacks.codeSent('vid-1', null));
-  fireEvent.change(screen.getByTestId('code-entry'), { target: { value: '123456' } });
+  fireEvent.input(screen.getByTestId('code-entry'), { target: { value: '123456' } });
   await settle();
   fireEvent.click(continueButton());
   await settle();
-  fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'secret1' } });
-  fireEvent.change(screen.getByLabelText('Confirmation mot de passe'), { target: { value: 'secret1' } });
+  fireEvent.input(screen.getByLabelText('Mot de passe'), { target: { value: 'secret1' } });
+  fireEvent.input(screen.getByLabelText('Confirmation mot de passe'), { target: { value: 'secret1' } });
   act(() => deps.snackBars.reset());
   return { ...view, sent, snackBars: deps.snackBars };
 }
@@ -68,13 +68,13 @@ describe('ResetPassword pages', () => {
   it('waits for the code, refuses a wrong one, and shows page 3 only after a right one', async () => {
     const { verification, snackBars } = open();
     verification.accepted.set('vid-1', { code: '123456', idToken: 'id-1' });
-    fireEvent.change(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
+    fireEvent.input(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
     fireEvent.click(continueButton());
     await settle();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => verification.lastCallbacks.codeSent('vid-1', null));
     const code = screen.getByTestId('code-entry');
-    fireEvent.change(code, { target: { value: '111111' } });
+    fireEvent.input(code, { target: { value: '111111' } });
     await settle();
     // The snack bars read as texts, not as their keys.
     expect(snackBars.current?.message).toBe('phoneNotValid');
@@ -82,15 +82,15 @@ describe('ResetPassword pages', () => {
     await settle();
     expect(screen.getByTestId('reset-page-2')).toBeTruthy();
     act(() => snackBars.reset());
-    fireEvent.change(code, { target: { value: '12345' } });
-    fireEvent.change(code, { target: { value: '123456' } });
+    fireEvent.input(code, { target: { value: '12345' } });
+    fireEvent.input(code, { target: { value: '123456' } });
     await settle();
     expect(snackBars.current?.message).toBe('phoneValid');
     fireEvent.click(continueButton());
     await settle();
     expect(screen.getByTestId('reset-page-3')).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'abc' } });
-    fireEvent.change(screen.getByLabelText('Confirmation mot de passe'), { target: { value: 'abd' } });
+    fireEvent.input(screen.getByLabelText('Mot de passe'), { target: { value: 'abc' } });
+    fireEvent.input(screen.getByLabelText('Confirmation mot de passe'), { target: { value: 'abd' } });
     expect(screen.getByText('Mot de passe trop court')).toBeTruthy();
     expect(screen.getByText('les mots de passe ne correspondent pas')).toBeTruthy();
   });
@@ -98,11 +98,11 @@ describe('ResetPassword pages', () => {
   it('"Resend code" counts the seconds down, then sends a new code and empties the entry', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const { verification, snackBars } = open();
-    fireEvent.change(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
+    fireEvent.input(screen.getByLabelText('Numéro de téléphone'), { target: { value: '0550123456' } });
     fireEvent.click(continueButton());
     await act(async () => vi.advanceTimersByTimeAsync(0));
     act(() => verification.lastCallbacks.codeSent('vid-1', null));
-    fireEvent.change(screen.getByTestId('code-entry'), { target: { value: '12' } });
+    fireEvent.input(screen.getByTestId('code-entry'), { target: { value: '12' } });
     const resend = () => screen.getByTestId<HTMLButtonElement>('reset-resend');
     expect(resend().disabled).toBe(true);
     expect(resend().textContent).toBe('Renoyer le code (30 s)');

@@ -140,7 +140,7 @@ describe('bill list', () => {
       const retry = within(screen.getByTestId('bill-retry'));
       expect(retry.getByText("Les factures n'ont pas pu être affichées.")).toBeTruthy();
       await act(async () => fireEvent.click(retry.getByRole('button', { name: 'Réessayer' })));
-      expect(screen.getAllByTestId('bill-item')).toHaveLength(2);
+      expect(await screen.findAllByTestId('bill-item')).toHaveLength(2);
       expect(screen.queryByTestId('bill-retry')).toBeNull();
     },
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AcceptDriveEvent,
@@ -83,6 +84,23 @@ describe('the figures of the offer', () => {
     },
   );
 
+  // The shortest decimal text of the amount, with at least one decimal, in every language.
+  it.each([
+    { lang: 'fr', price: 350.25, couponPrice: 0, shown: '350.25 da', before: null },
+    { lang: 'en', price: 1234.567, couponPrice: 0, shown: '1234.567 da', before: null },
+    { lang: 'ar', price: 350.25, couponPrice: 0, shown: '350.25 دج', before: null },
+    { lang: 'fr', price: 350.125, couponPrice: 280.75, shown: '280.75 da', before: '350.125 da' },
+    { lang: 'en', price: 99.99, couponPrice: 79.05, shown: '79.05 da', before: '99.99 da' },
+    { lang: 'ar', price: 412.35, couponPrice: 300, shown: '300.0 دج', before: '412.35 دج' },
+  ] as const)(
+    '$lang: $price da (coupon $couponPrice) reads $shown',
+    ({ lang, price, couponPrice, shown, before }) => {
+      setUp({ drive: makeDrive({ price, couponPrice }), lang });
+      expect(value('received-price')).toBe(shown);
+      expect(screen.queryByTestId('received-price-before')?.textContent ?? null).toBe(before);
+    },
+  );
+
   it.each([
     [45, '45 min'],
     [125, '2 h5 min'],
@@ -123,12 +141,16 @@ describe('the answers', () => {
   it.each([
     ['accepting', { isAcceptLoading: true }, 'accept-button'],
     ['refusing', { isRefuseLoading: true }, 'refuse-button'],
-  ])('while %s both buttons are off and only that one spins', (_name, flags, spinning) => {
+  ])('while %s both buttons are off and only that one spins', async (_name, flags, spinning) => {
     const view = setUp();
     view.drive.publish((view.drive.state as DriveRecieved).copyWith(flags));
     expect([accept().disabled, refuse().disabled]).toStrictEqual([true, true]);
-    fireEvent.click(accept());
-    fireEvent.click(refuse());
+    // A tap, not a bare click event: a disabled button gets no click from the browser. The tap
+    // library waits on real timers.
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    await user.click(accept());
+    await user.click(refuse());
     expect(view.drive.events).toStrictEqual([]);
     expect(view.status.events).toStrictEqual([]);
     expect(

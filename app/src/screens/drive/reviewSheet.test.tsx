@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import {
   DriveAccepted,
@@ -54,22 +55,23 @@ describe('the review sheet', () => {
   ])('%s: the rate button sends that review, then the duty status check', (_name, taps, comment, stars) => {
     const view = setUp();
     for (const i of taps) fireEvent.click(screen.getByTestId(`review-star-${i}`));
-    if (comment) fireEvent.change(screen.getByTestId('review-comment'), { target: { value: comment } });
+    if (comment) fireEvent.input(screen.getByTestId('review-comment'), { target: { value: comment } });
     expect(filled()).toBe(stars);
     fireEvent.click(rate());
     expect(view.driveBloc.events).toStrictEqual([new ReviewDriveEvent(comment, stars)]);
     expect(view.status.events).toStrictEqual([new DriverStatusInitialEvent()]);
   });
 
-  it('while the review is sent the button is off with its ring; a failure gives back stars and comment', () => {
+  it('while the review is sent the button is off with its ring; a failure gives back stars and comment', async () => {
     const view = setUp();
     fireEvent.click(screen.getByTestId('review-star-3'));
-    fireEvent.change(screen.getByTestId('review-comment'), { target: { value: 'Ponctuel' } });
+    fireEvent.input(screen.getByTestId('review-comment'), { target: { value: 'Ponctuel' } });
     const sent = view.driveBloc.state as DriveAccepted;
     view.driveBloc.publish(sent.copyWith({ isLoading: true }));
     expect(rate().disabled).toBe(true);
     expect(within(rate()).getByRole('progressbar')).toBeTruthy();
-    fireEvent.click(rate());
+    // A tap, not a bare click event: a disabled button gets no click from the browser.
+    await userEvent.click(rate());
     expect(view.driveBloc.events).toStrictEqual([]);
     view.driveBloc.publish(sent.copyWith({ isLoading: false }));
     expect(rate().disabled).toBe(false);

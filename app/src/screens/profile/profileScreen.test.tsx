@@ -110,7 +110,7 @@ async function setUp({
 
 const field = (name: string) =>
   document.querySelector(`[name="${name}"]`) as HTMLInputElement | HTMLSelectElement;
-const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+const type = (name: string, value: string) => fireEvent.input(field(name), { target: { value } });
 const sentParts = (changes: ProfileChanges) => [...changes].filter(([, v]) => v !== null);
 
 afterEach(() => {
@@ -258,8 +258,11 @@ describe('avatar change', () => {
     const view = await openDialog();
     view.platform.imagePicker.next = null;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Télécharger une image' })));
+    // The spinner goes once the pick has answered.
+    await waitFor(() =>
+      expect(document.querySelector('.picture-dialog-progress [role="progressbar"]')).toBeNull(),
+    );
     expect(routeNames(view.navigator)).toEqual(['test', 'profilePicture']);
-    expect(document.querySelector('.picture-dialog-progress [role="progressbar"]')).toBeNull();
     expect(view.sent).toEqual([]);
   });
 

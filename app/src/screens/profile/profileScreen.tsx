@@ -10,7 +10,7 @@ import {
   EditProfileSentEvent,
   EditProfileSuccess,
 } from '../../blocs/editProfile/editProfileBloc';
-import { chooseVehicleColor } from '../../authentication/register/colorDialog';
+import { chooseVehicleColor } from '../../widgets/dialogs/colorDialog';
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig, type Color } from '../../flavor';
 import { useBlocListener, useBlocState, useRevokeObjectUrl } from '../../lib/react';

@@ -34,7 +34,7 @@ function setUp(lang: 'fr' | 'en' | 'ar' = 'fr') {
 }
 
 const confirm = () => screen.getByTestId<HTMLButtonElement>('cancel-confirm');
-const type = (value: string) => fireEvent.change(screen.getByTestId('cancel-reason'), { target: { value } });
+const type = (value: string) => fireEvent.input(screen.getByTestId('cancel-reason'), { target: { value } });
 const error = () => screen.queryByTestId('cancel-reason-error')?.textContent ?? null;
 
 describe('the cancellation dialog', () => {

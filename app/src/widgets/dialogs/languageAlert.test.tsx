@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { i18n as I18n } from 'i18next';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -96,7 +96,8 @@ describe('LanguageAlert', () => {
     expect(routeNames(navigator)).toEqual(['test']);
     await screen.findByText('تسجيل الدخول');
     expect(settingsBox.get('lang')).toBe('ar');
-    expect(running.i18n?.language).toBe('ar');
+    // The page notes its i18n in an effect, which may run after the paint.
+    await waitFor(() => expect(running.i18n?.language).toBe('ar'));
     expect(screen.getByTestId('language-section').querySelector('button')?.textContent).toBe('العربية');
   });
 

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import type { Color } from '../../flavor';
 import { cssColor } from '../../shared/constant';
 import { getVehicleColor, vehicleColorFromText } from '../../utils/vehicleColor';
-import { ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
-import type { NavigatorController } from '../../widgets/navigator/navigatorController';
-import { dialogRoute } from '../../widgets/navigator/routes';
+import { ModalTitle, useCloseRoute } from '../navigator/navigator';
+import type { NavigatorController } from '../navigator/navigatorController';
+import { dialogRoute } from '../navigator/routes';
 import './registerDialog.css';
 import './colorDialog.css';
 

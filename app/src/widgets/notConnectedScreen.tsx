@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { FontAwesomeIcon } from '../widgets/icon/svgIcon';
+import { FontAwesomeIcon } from './icon/svgIcon';
 import { faTriangleExclamation } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { ConnectivityNotConnected } from '../cubits/connectivity/connectivityCubit';
@@ -7,7 +7,7 @@ import { useDeps } from '../dependencyContext';
 import { useBlocState } from '../lib/react';
 import { cssColor, warningSnackColor, warningSnackColorBackground } from '../shared/constant';
 import { readableShade } from '../shared/contrast';
-import '../widgets/growIn.css';
+import './growIn.css';
 import './notConnectedScreen.css';
 
 /** Shown instead of everything else while the device has no network; it has no control of its own. */

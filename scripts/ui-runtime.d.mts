@@ -1,0 +1,2 @@
+export const uiRuntime: 'preact' | 'react';
+export const runtimeAlias: Record<string, string>;
