@@ -10,10 +10,6 @@ export type TextValues = Readonly<Record<string, string | number>>;
  */
 export type DriverText = TranslationKey | { readonly key: TranslationKey; readonly values: TextValues };
 
-export function textOf(key: TranslationKey, values: TextValues): DriverText {
-  return { key, values };
-}
-
 /** Shows a `DriverText` through the running lookup. */
 export function showText(t: TFunction, text: DriverText): string {
   if (typeof text === 'string') return t(text);
