@@ -15,3 +15,11 @@ export async function shot(page: Page, name: string, lang: Language): Promise<vo
   await page.waitForTimeout(700);
   await page.screenshot({ path: join(shotsDir, `${name}-${lang}.png`) });
 }
+
+/** Saves the screen as <name>.png in the folder MERLO_JOURNEY_SHOTS names, when it names one. */
+export async function journeyShot(page: Page, name: string): Promise<void> {
+  const folder = process.env['MERLO_JOURNEY_SHOTS'];
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}

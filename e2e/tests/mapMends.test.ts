@@ -342,7 +342,7 @@ test('the home map, the offer’s and the ride’s are one map, each screen show
   await received.getByTestId('accept-button').click();
   const accepted = page.getByTestId('accepted-screen');
   await oneMap(accepted);
-  await expect(accepted.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+$/);
+  await expect(accepted.locator('.live-map')).toHaveAttribute('data-lines', /^polyline:\d+ toClient:2$/);
 
   await standin.api('POST', `drives/${driveId}/client-cancel`);
   await oneMap(home);

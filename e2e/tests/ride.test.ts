@@ -38,7 +38,7 @@ test('a whole ride with a coupon: each step, a reload at each, the review held b
   // The route and both pins are on the map.
   const map = page.getByTestId('accepted-screen').locator('[data-testid="live-map"][data-map-ready="true"]');
   await expect(map).toBeVisible({ timeout: 20_000 });
-  await expect(map).toHaveAttribute('data-lines', /^polyline:\d+$/);
+  await expect(map).toHaveAttribute('data-lines', /^polyline:\d+ toClient:2$/);
   await expect(page.getByTestId('map-marker-Home')).toBeVisible();
   await expect(page.getByTestId('map-marker-Destination')).toBeVisible();
 
@@ -51,7 +51,7 @@ test('a whole ride with a coupon: each step, a reload at each, the review held b
   for (const [i, step] of steps.entries()) {
     await expect(stepButton(page)).toHaveText(step.text);
     await expect(sheet.getByTestId('cancel-button')).toHaveCount(step.cancel ? 1 : 0);
-    if (step.cancel) await expect(sheet.getByTestId('cancel-button')).toHaveText('Annuler');
+    if (step.cancel) await expect(sheet.getByTestId('cancel-button')).toHaveText('Annuler la course');
     expect((await heldDrive(standin, driveId)).status).toBe(step.status);
     // A reload comes back at the same step.
     if (i > 0) {
@@ -202,7 +202,8 @@ test('the chooser hands each app the way to the client, then the way of the driv
       `https://www.google.com/maps/dir/?api=1&origin=${here}&destination=${pickUp}&travelmode=driving`,
     );
 
-  await page.getByTestId('navigate-button').click();
+  // Once chosen, the app opens in one tap; another is chosen through "change".
+  await page.getByTestId('change-navigation-app').click();
   await page.getByTestId('maps-sheet').getByText('Carte du téléphone').click();
   await expect
     .poll(launched)
@@ -213,14 +214,14 @@ test('the chooser hands each app the way to the client, then the way of the driv
   await expect(stepButton(page)).toHaveText('Arriver chez client');
   await stepButton(page).click();
   await expect(stepButton(page)).toHaveText('Commancer la course');
-  await page.getByTestId('navigate-button').click();
+  await page.getByTestId('change-navigation-app').click();
   await page.getByTestId('maps-sheet').getByText('OpenStreetMap').click();
   await expect
     .poll(launched)
     .toContain(
       `https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route=${pickUp}%3B${destination}`,
     );
-  await page.getByTestId('navigate-button').click();
+  await page.getByTestId('change-navigation-app').click();
   await page.getByTestId('maps-sheet').getByText('Waze').click();
   await expect.poll(launched).toContain(`https://waze.com/ul?ll=${destination}&navigate=yes`);
 });

@@ -109,7 +109,7 @@ test('a double tap on the step button takes one step, even when the first answer
   const sheet = page.getByTestId('ongoing-sheet');
   const doubleTap = async () => {
     // A driver who has read the new step: the sheet takes taps again.
-    await expect(page.getByTestId('accepted-bottom')).not.toHaveAttribute('aria-disabled');
+    await expect(stepButton(page)).not.toHaveAttribute('aria-disabled');
     const box = await stepButton(page).boundingBox();
     if (!box) throw new Error('the step button is not laid out');
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

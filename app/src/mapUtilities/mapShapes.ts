@@ -9,6 +9,8 @@ export interface MapMarker {
   readonly infoText: string;
   /** Tint of the default pin, 0–360; none for the platform's own colour. */
   readonly hue: number | null;
+  /** The pin's own colour, before the hue: the same as the place's mark elsewhere on screen. */
+  readonly color?: Color;
   /** Fractions of the icon: (0.5, 1) is the middle of its bottom edge. */
   readonly anchor: readonly [number, number];
   readonly infoAnchor: readonly [number, number];

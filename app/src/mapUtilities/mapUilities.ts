@@ -1,7 +1,9 @@
 import polyline from '@mapbox/polyline';
 import type { Drive } from '../models/drive';
 import type { MapLine, MapMarker } from './mapShapes';
-import { favoriteColor } from '../shared/constant';
+import { destinationColor, favoriteColor, pickUpColor } from '../shared/constant';
+import type { Color } from '../flavor';
+import { distanceMetres } from '../lib/distance';
 
 /** The pick-up pin's tint (yellow-green); the destination keeps the platform's colour. */
 export const startMarkerHue = 70;
@@ -54,6 +56,14 @@ export function decodeRoute(encoded: string): [number, number][] {
   return onGlobe ? points : [];
 }
 
+/** The straight-line distance between two points, in kilometres. */
+export function straightDistanceKm(
+  from: { latitude: number; longitude: number },
+  to: { latitude: number; longitude: number },
+): number {
+  return distanceMetres(from, to) / 1000;
+}
+
 /** The map pieces a drive is drawn with, shared by the offer and the drive under way. */
 export const MapUilities = {
   getMarkers(drive: Drive): MapMarker[] {
@@ -66,6 +76,7 @@ export const MapUilities = {
         infoTitle: 'Start',
         infoText: drive.startName,
         hue: startMarkerHue,
+        color: pickUpColor,
       },
       {
         ...pin,
@@ -75,6 +86,7 @@ export const MapUilities = {
         infoTitle: 'End',
         infoText: drive.endName,
         hue: null,
+        color: destinationColor,
       },
     ];
   },
@@ -93,6 +105,27 @@ export const MapUilities = {
       visible: true,
       zIndex: 0,
       pattern: [],
+      consumeTapEvents: false,
+    };
+  },
+
+  /** The way to the client before pick-up: a dashed line from the driver to the pick-up point. */
+  getApproachLine(from: { latitude: number; longitude: number }, drive: Drive, color: Color): MapLine {
+    return {
+      id: 'toClient',
+      points: [
+        [from.latitude, from.longitude],
+        [drive.startPoint.latitude, drive.startPoint.longitude],
+      ],
+      color,
+      width: 4,
+      startCap: 'round',
+      endCap: 'round',
+      joint: 'round',
+      geodesic: false,
+      visible: true,
+      zIndex: 1,
+      pattern: [8, 8],
       consumeTapEvents: false,
     };
   },

@@ -13,6 +13,7 @@ import {
   WebLauncher,
   WebLocalNotifications,
 } from './web/services';
+import { WebHaptics } from './web/haptics';
 import { WebNavigationApps } from './web/navigationApps';
 import { PreferencesSettingsBox } from './web/settingsBox';
 import { SharedChannel } from './standin/channel';
@@ -68,6 +69,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     imageCompressor: new CanvasImageCompressor(),
     networkImages: new FetchNetworkImages(),
     audio: new WebAudioPlayer(),
+    haptics: new WebHaptics(),
     launcher,
     navigationApps: new WebNavigationApps(launcher),
     appUpdate: new ServiceWorkerAppUpdate(),

@@ -162,6 +162,11 @@ export interface LocalNotifications {
   initialize(): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   cancelAll(): Promise<void>;
+  /**
+   * Shows a notification now, on the channel given; a tap on it brings the app to the front.
+   * Where notifications are not allowed, nothing shows.
+   */
+  present(notice: { title: string; body: string; channelId: string }): Promise<void>;
 }
 
 export interface ForegroundService {
@@ -234,6 +239,16 @@ export interface AudioPlayer {
   stop(): Promise<void>;
 }
 
+/** The phone's vibration motor. */
+export interface Haptics {
+  /**
+   * Vibrates by `pattern` (on, off, on… in milliseconds) and plays it again at its end, until
+   * `stop`. A device without a motor, or that refuses, stays still.
+   */
+  start(pattern: readonly number[]): Promise<void>;
+  stop(): Promise<void>;
+}
+
 export interface Launcher {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<boolean>;
@@ -293,6 +308,7 @@ export interface PlatformServices {
   imageCompressor: ImageCompressor;
   networkImages: NetworkImages;
   audio: AudioPlayer;
+  haptics: Haptics;
   launcher: Launcher;
   navigationApps: NavigationApps;
   appUpdate: AppUpdate;

@@ -63,6 +63,7 @@ async function signedInDeps(platform: Platform) {
     subscribe: () => () => undefined,
     subscribeNotices: () => () => undefined,
     add: () => undefined,
+    reading: { state: 'idle', subscribe: () => () => undefined },
   };
   const deps = new DependencyTree(platform, undefined, {
     AuthenticationBloc: session,

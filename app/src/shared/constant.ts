@@ -30,6 +30,9 @@ export const historyItemColor: Color = 0xfff9f9f9;
 export const veryLightText: Color = 0xffb1b1b1;
 export const validItemColor: Color = 0xff909090;
 export const callColor: Color = 0xff0bba70;
+// The two places of a drive, one colour each on the map and in the address card.
+export const pickUpColor: Color = 0xff2e9e44;
+export const destinationColor: Color = favoriteColor;
 
 /** An ARGB value as CSS: `rgb(r, g, b)` when opaque, else `rgba(r, g, b, a)`. */
 export function cssColor(argb: Color): string {

@@ -222,6 +222,19 @@ const ownTextKeys = [
   'driveRequestExpired',
   'driveNoLongerAvailable',
   'dutyChangeRefused',
+  // An offer being read, the way to the client, and the duty state the service holds.
+  'offerLoading',
+  'offerRetrying',
+  'offerFailed',
+  'refreshing',
+  'refreshFailed',
+  'newOfferTitle',
+  'distanceToClient',
+  'navigateWith',
+  'changeNavigationApp',
+  'changeNavigationAppLabel',
+  'statusNotValidated',
+  'seeDocuments',
 ];
 
 // The service's fixed texts, keyed by their English (which English shows as it is), and the
@@ -265,7 +278,6 @@ const failureKeys = [
   'resetFailed',
   'serviceUnavailable',
   'documentsReceived',
-  'seeDocuments',
   'bannedHelp',
   'notPaidHow',
   'callSupport',

@@ -28,3 +28,8 @@ export class ScriptedMachine<S, E, N = string> {
     act(() => this.#listeners.forEach((l) => l(state)));
   }
 }
+
+/** The drive machine by hand: its states, and how its reads stand (`reading`). */
+export class ScriptedDriveMachine<S, E> extends ScriptedMachine<S, E> {
+  readonly reading = new ScriptedMachine<string, never>('idle');
+}

@@ -863,6 +863,99 @@ describe('DriveBloc retries a failed read', () => {
   });
 });
 
+describe('DriveBloc says how the reads of an offer or a refresh stand', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The readings published for a read asked with `cause`, the reads answering in turn. */
+  async function readings(
+    cause: 'offer' | 'refresh',
+    reads: Answer<CurrentDrive>[],
+    {
+      gate = true,
+      waitMs = 0,
+      then,
+    }: { gate?: boolean; waitMs?: number; then?: (b: DriveBloc) => void } = {},
+  ) {
+    vi.useFakeTimers();
+    const machine = scripted({ getDrive: reads }, { retryWhile: () => gate, retryDelaysMs: [1000] });
+    const bloc = machine.build();
+    const seen: string[] = [];
+    bloc.reading.subscribe((r) => seen.push(r));
+    bloc.add(new GetCurrentDriveEvent(cause));
+    await vi.advanceTimersByTimeAsync(waitMs);
+    then?.(bloc);
+    await vi.advanceTimersByTimeAsync(0);
+    return { seen, state: bloc.state, bloc };
+  }
+
+  it.each<
+    [string, 'offer' | 'refresh', Answer<CurrentDrive>[], { gate?: boolean; waitMs?: number }, string[]]
+  >([
+    [
+      'an offer read at once: loading, then nothing to say',
+      'offer',
+      [current(offer)],
+      {},
+      ['offerLoading', 'idle'],
+    ],
+    [
+      'an offer whose read fails is said to be tried again, and shows once a retry reads it',
+      'offer',
+      [failure(), failure(), current(offer)],
+      { waitMs: 2000 },
+      ['offerLoading', 'offerRetrying', 'idle'],
+    ],
+    [
+      'off duty a failed offer read is said to have failed',
+      'offer',
+      [failure()],
+      { gate: false },
+      ['offerLoading', 'offerFailed'],
+    ],
+    ['a refresh that finds nothing', 'refresh', [noDrive], {}, ['refreshing', 'idle']],
+    [
+      'a refresh that fails is said to have failed',
+      'refresh',
+      [failure()],
+      {},
+      ['refreshing', 'refreshFailed'],
+    ],
+  ])('%s', async (_name, cause, reads, options, expected) => {
+    const run = await readings(cause, reads, options);
+    expect(run.seen).toEqual(expected);
+  });
+
+  it('a refresh while an offer waits to be read reads that offer; an older read does not end it', async () => {
+    vi.useFakeTimers();
+    const early = new Later<CurrentDrive>();
+    const machine = scripted({ getDrive: [early, failure(), failure()] }, { retryWhile: () => false });
+    const bloc = machine.build();
+    const seen: string[] = [];
+    bloc.reading.subscribe((r) => seen.push(r));
+    // A read from the foreground is on its way when the push comes.
+    bloc.add(new GetCurrentDriveEvent());
+    await early.asked;
+    bloc.add(new GetCurrentDriveEvent('offer'));
+    await vi.advanceTimersByTimeAsync(0);
+    early.resolve(noDrive);
+    await vi.advanceTimersByTimeAsync(0);
+    bloc.add(new GetCurrentDriveEvent('refresh'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['offerLoading', 'offerFailed', 'offerLoading', 'offerFailed']);
+  });
+
+  it.each<[string, DriveEvent]>([
+    ['the offer expired', new TimeOutEvent()],
+    ['the client cancelled', new ClientCancelEvent()],
+    ['the drive was forgotten', new DriveInitialEvent()],
+  ])('nothing more is said once %s', async (_name, event) => {
+    const run = await readings('offer', [failure()], { gate: false, then: (b) => b.add(event) });
+    expect(run.seen).toEqual(['offerLoading', 'offerFailed', 'idle']);
+  });
+});
+
 describe('showDriveFailure', () => {
   it.each([
     ['accept', 'noAccept'],

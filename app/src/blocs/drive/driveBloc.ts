@@ -1,4 +1,4 @@
-import { Bloc, type Emit } from '../../lib/bloc';
+import { Bloc, Cubit, type Emit } from '../../lib/bloc';
 import { Notices } from '../../lib/notices';
 import { equals } from '../../lib/equatable';
 import { DriveStatus } from '../../models/drive';
@@ -19,7 +19,14 @@ import {
   TimeOutEvent,
   type DriveEvent,
 } from './driveEvent';
-import { DriveAccepted, DriveInitial, DriveRecieved, type DriveState } from './driveState';
+import {
+  DriveAccepted,
+  DriveInitial,
+  DriveRecieved,
+  offerAnnounced,
+  type DriveReading,
+  type DriveState,
+} from './driveState';
 
 export * from './driveEvent';
 export * from './driveState';
@@ -80,6 +87,17 @@ function stateOfCurrent({ client, drive }: CurrentDrive): DriveState {
   return new DriveAccepted({ drive, client, status: drive.status });
 }
 
+/** How the reads of the current drive stand, for the driver to see (see `DriveReading`). */
+export class DriveReadingCubit extends Cubit<DriveReading> {
+  constructor() {
+    super('DriveReadingCubit', 'idle');
+  }
+
+  set(next: DriveReading): void {
+    this.emit(next);
+  }
+}
+
 /**
  * The driver's current drive for the whole run. Events are handled
  * concurrently, each handler working from the state current when it started;
@@ -96,6 +114,10 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
   readonly #retryDelaysMs: readonly number[];
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
   #retryAttempt = 0;
+  /** How the reads stand; an offer that came is never left unsaid while it cannot be read. */
+  readonly reading = new DriveReadingCubit();
+  // Counts the reads asked for by a push or the driver: an older read's answer does not end them.
+  #asked = 0;
   readonly #notices = new Notices<DriveNotice>((error) => this.onError(error));
   // A drive that left with no reason known (read as gone, e.g. after the push channel was down):
   // the client's cancellation, delivered late, gives the driver the reason.
@@ -112,7 +134,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     this.on(DriveInitialEvent, (_e, emit) => this._mapDriveInitialToState(emit));
     this.on(ClientCancelEvent, (_e, emit) => this._mapClientCancelToState(emit));
     this.on(TimeOutEvent, (_e, emit) => this._mapTimeOutToState(emit));
-    this.on(GetCurrentDriveEvent, (_e, emit) => this._mapGetCurrentDriveToState(emit));
+    this.on(GetCurrentDriveEvent, (e, emit) => this._mapGetCurrentDriveToState(e, emit));
     this.on(AcceptDriveEvent, (_e, emit) => this._mapAcceptDriveToState(emit));
     this.on(RefuseDriveEvent, (_e, emit) => this._mapRefuseDriveToState(emit));
     this.on(OnRoadEvent, (_e, emit) => this._mapOnRoadToState(emit));
@@ -139,27 +161,40 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     clearTimeout(this.#retryTimer);
     this.#retryTimer = undefined;
     this.#notices.clear();
+    this.reading.close();
     super.close();
   }
 
   private _mapDriveInitialToState(emit: Emit<DriveState>): void {
+    this.reading.set('idle');
     emit(new DriveInitial());
   }
 
   private _mapClientCancelToState(emit: Emit<DriveState>): void {
     const told = heldDriveId(this.state) !== null || this.#goneUnexplained;
+    this.reading.set('idle');
     emit(new DriveInitial());
     if (told) this.#notify('clientCancelled');
   }
 
   private _mapTimeOutToState(emit: Emit<DriveState>): void {
     const offered = this.state instanceof DriveRecieved;
+    this.reading.set('idle');
     emit(new DriveInitial());
     if (offered) this.#notify('offerExpired');
   }
 
-  private async _mapGetCurrentDriveToState(emit: Emit<DriveState>): Promise<void> {
+  private async _mapGetCurrentDriveToState(
+    event: GetCurrentDriveEvent,
+    emit: Emit<DriveState>,
+  ): Promise<void> {
     const started = this.state;
+    if (event.cause !== null && started instanceof DriveInitial) {
+      // A refresh while an offer waits to be read reads that offer, and says so.
+      const offerPending = offerAnnounced(this.reading.state);
+      this.#asked += 1;
+      this.reading.set(event.cause === 'offer' || offerPending ? 'offerLoading' : 'refreshing');
+    }
     // A read that fails keeps what is shown; the retry brings the service's answer.
     const read = await this.#read();
     if (!read.ok) return;
@@ -303,12 +338,20 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
 
   /** One read of the current drive; a failure arms the retry, a success disarms it. */
   async #read(): Promise<Read> {
+    const asked = this.#asked;
     try {
       const current = await this.repository.getDrive();
       this.#stopRetry();
+      if (asked === this.#asked) this.reading.set('idle');
       return { ok: true, current };
     } catch {
       this.#scheduleRetry();
+      const was = this.reading.state;
+      if (offerAnnounced(was)) {
+        this.reading.set(this.isRetryPending ? 'offerRetrying' : 'offerFailed');
+      } else if (was === 'refreshing') {
+        this.reading.set('refreshFailed');
+      }
       return { ok: false };
     }
   }

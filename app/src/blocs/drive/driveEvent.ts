@@ -9,8 +9,19 @@ export abstract class DriveEvent extends Equatable {
 /** Forget the current drive. */
 export class DriveInitialEvent extends DriveEvent {}
 
+/** Why the current drive is read: a push said an offer came, or the driver asked. */
+export type DriveReadCause = 'offer' | 'refresh';
+
 /** Ask the backend for the current drive. */
-export class GetCurrentDriveEvent extends DriveEvent {}
+export class GetCurrentDriveEvent extends DriveEvent {
+  constructor(readonly cause: DriveReadCause | null = null) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.cause];
+  }
+}
 
 /** The driver accepts the offered drive. */
 export class AcceptDriveEvent extends DriveEvent {}

@@ -73,3 +73,17 @@ export class DriveAccepted extends DriveState {
     });
   }
 }
+
+/**
+ * What the driver is told of a read of the current drive while no drive is shown: an offer that
+ * came and is being read (`offerLoading`), whose read failed and is tried again (`offerRetrying`)
+ * or is not tried again (`offerFailed`, off duty); a refresh the driver asked for on its way
+ * (`refreshing`) or failed (`refreshFailed`); nothing (`idle`).
+ */
+export type DriveReading =
+  'idle' | 'offerLoading' | 'offerRetrying' | 'offerFailed' | 'refreshing' | 'refreshFailed';
+
+/** Whether the reading is about an offer a push announced (being read, or not read yet). */
+export function offerAnnounced(reading: DriveReading): boolean {
+  return reading === 'offerLoading' || reading === 'offerRetrying' || reading === 'offerFailed';
+}

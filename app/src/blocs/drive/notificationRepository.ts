@@ -9,7 +9,7 @@ type Services = Pick<PlatformServices, 'push' | 'localNotifications' | 'foregrou
 type DriveMachine = () => { add(event: DriveEvent): void } | Promise<{ add(event: DriveEvent): void }>;
 
 const driverChannel: Omit<NotificationChannel, 'name'> = {
-  id: 'high_importance_driver_channel',
+  id: 'high_importance_driver_channel' satisfies typeof NotificationRepository.channelId,
   importance: 4,
   sound: 'music',
   vibration: true,
@@ -22,6 +22,9 @@ const driverChannel: Omit<NotificationChannel, 'name'> = {
  * itself is always fetched from the backend; a message only says what happened.
  */
 export class NotificationRepository {
+  /** The id of the driver's channel, which local notifications are posted on. */
+  static readonly channelId = 'high_importance_driver_channel';
+
   /** The driver's channel, under `name`: the phone's settings show it in the driver's language. */
   static channel(name: string): NotificationChannel {
     return { ...driverChannel, name };
@@ -100,7 +103,7 @@ export class NotificationRepository {
     }
     switch ((payload as Record<string, unknown>)['type']) {
       case 1:
-        return new GetCurrentDriveEvent();
+        return new GetCurrentDriveEvent('offer');
       case 9:
         return new ClientCancelEvent();
       case 4:

@@ -4,6 +4,7 @@ import type {
   AppLifecycle,
   AppUpdate,
   AudioPlayer,
+  Haptics,
   ConnectionKind,
   Connectivity,
   DeviceInfo,
@@ -262,6 +263,10 @@ export class FakeLocalNotifications implements LocalNotifications {
   async cancelAll() {
     this.cancelAllCount += 1;
   }
+  readonly presented: { title: string; body: string; channelId: string }[] = [];
+  async present(notice: { title: string; body: string; channelId: string }) {
+    this.presented.push(notice);
+  }
 }
 
 export class FakeForegroundService implements ForegroundService {
@@ -383,6 +388,17 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
+export class FakeHaptics implements Haptics {
+  /** The pattern vibrating now, or null when still. */
+  pattern: readonly number[] | null = null;
+  async start(pattern: readonly number[]) {
+    this.pattern = pattern;
+  }
+  async stop() {
+    this.pattern = null;
+  }
+}
+
 export class FakeLauncher implements Launcher {
   readonly launched: string[] = [];
   launchable = true;
@@ -451,6 +467,7 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}) {
     imageCompressor: new FakeImageCompressor(),
     networkImages: new FakeNetworkImages(),
     audio: new FakeAudioPlayer(),
+    haptics: new FakeHaptics(),
     launcher: new FakeLauncher(),
     navigationApps: new FakeNavigationApps(),
     appUpdate: new FakeAppUpdate(),

@@ -30,6 +30,20 @@ export class NativeLocalNotifications implements LocalNotifications {
     });
   }
 
+  async present(notice: { title: string; body: string; channelId: string }): Promise<void> {
+    // Android wants a 32-bit id; a tap opens the app, which shows what the notice is about.
+    await Plugin.schedule({
+      notifications: [
+        {
+          id: Math.floor(Date.now() % 2_000_000_000),
+          title: notice.title,
+          body: notice.body,
+          channelId: notice.channelId,
+        },
+      ],
+    });
+  }
+
   /** Clears every notification of the app in the tray, the push service's ones included. */
   async cancelAll(): Promise<void> {
     await Plugin.removeAllDeliveredNotifications();

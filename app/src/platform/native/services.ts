@@ -8,6 +8,7 @@ import { CanvasImageCompressor, FetchNetworkImages, WebAudioPlayer } from '../we
 import { PreferencesSettingsBox } from '../web/settingsBox';
 import { StoreAppUpdate } from './appUpdate';
 import { NativeForegroundService } from './deviceSettings';
+import { NativeHaptics } from './haptics';
 import { CameraImagePicker } from './imagePicker';
 import { NativeLauncher, NativeNavigationApps } from './launcher';
 import { navigationIcon } from './navigationIcons';
@@ -49,6 +50,7 @@ export function createNativeServices(settings: PlatformSettings): PlatformServic
     imageCompressor: new CanvasImageCompressor(),
     networkImages: new FetchNetworkImages(),
     audio: new WebAudioPlayer(),
+    haptics: new NativeHaptics(),
     launcher,
     navigationApps: new NativeNavigationApps(os, navigationIcon),
     appUpdate: new StoreAppUpdate(),

@@ -7,6 +7,9 @@ import type {
   PositionStreamOptions,
   Unsubscribe,
 } from '../ports';
+import { distanceMetres } from '../../lib/distance';
+
+export { distanceMetres };
 
 /** How long a one-off reading may take before it gives up (or answers the last known fix). */
 export const currentPositionTimeoutMs = 15_000;
@@ -16,18 +19,6 @@ export const lastFixMaxAgeMs = 120_000;
 function abortReason(signal: AbortSignal | undefined): Error {
   const reason: unknown = signal?.reason;
   return reason instanceof Error ? reason : new DOMException('The reading was cancelled', 'AbortError');
-}
-
-/** Metres between two points on the globe (haversine). */
-export function distanceMetres(a: Position, b: Position): number {
-  const R = 6371000;
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * R * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function toPosition(p: {

@@ -55,6 +55,9 @@ export class WebLocalNotifications implements LocalNotifications {
     const registration = await navigator.serviceWorker?.getRegistration();
     for (const n of (await registration?.getNotifications()) ?? []) n.close();
   }
+  async present(notice: { title: string; body: string }) {
+    this.show({ notification: notice, data: {} }, () => undefined);
+  }
   /** Shows a push message in the tray when the browser allows it; a tap brings the app back. */
   show(message: PushMessage, opened: () => void): void {
     if (!message.notification || typeof Notification === 'undefined' || Notification.permission !== 'granted')

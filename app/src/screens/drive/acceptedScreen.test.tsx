@@ -22,6 +22,7 @@ import {
 } from '../../blocs/driver_status/driverStatusBloc';
 import { TokenInitial } from '../../blocs/token/tokenBloc';
 import { DependencyTree } from '../../dependencies';
+import { FlavorConfig } from '../../flavor';
 import { MapUilities } from '../../mapUtilities/mapUilities';
 import type { Client } from '../../models/client';
 import type { Drive } from '../../models/drive';
@@ -36,12 +37,13 @@ import {
 } from '../../testing/fixtures';
 import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
 import { FakeMap } from '../../testing/fakeMap';
-import { ScriptedMachine } from '../../testing/scriptedMachine';
+import { ScriptedDriveMachine, ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget, routeNames, testImageUrl } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
 import { MapViewProvider } from './mapView';
 import { stepSettleMs } from './acceptedScreen';
+import { navigationAppKey, rememberedNavigationApp } from './onGoingSheet';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -79,7 +81,7 @@ function setUp({
 } = {}) {
   const platform = fakePlatform();
   arrange?.(platform);
-  const driveBloc = new ScriptedMachine<DriveState, DriveEvent>(state);
+  const driveBloc = new ScriptedDriveMachine<DriveState, DriveEvent>(state);
   const deps = new DependencyTree(platform, undefined, {
     DriveBloc: driveBloc,
     DriverStatusBloc: new ScriptedMachine<DriverStatusState, DriverStatusEvent>(
@@ -144,16 +146,18 @@ describe('the step table', () => {
     expect(screen.queryByTestId('navigate-button')).toBeNull();
   });
 
-  it('each step redraws the same sheet; the ring follows the label while a step is sent, the buttons stay on', () => {
+  it('each step redraws the same sheet; the ring follows the label while a step is sent, the buttons stay on', async () => {
     const view = setUp({ state: accepted(2) });
     view.drive.publish(accepted(2, { isLoading: true }));
     expect(within(stepButton()).getByRole('progressbar')).toBeTruthy();
     expect(stepButton().disabled).toBe(false);
     fireEvent.click(stepButton());
     view.drive.publish(accepted(5));
-    expect(within(stepButton()).queryByRole('progressbar')).toBeNull();
     expect(stepButton().textContent).toBe('Arrived to the client');
     expect(view.drive.events).toStrictEqual([new OnRoadEvent()]);
+    // The new step's button is busy for a moment, then idle.
+    await act(async () => vi.advanceTimersByTimeAsync(stepSettleMs));
+    expect(within(stepButton()).queryByRole('progressbar')).toBeNull();
   });
 });
 
@@ -169,20 +173,49 @@ describe('a double tap on the step button', () => {
   it.each([
     ['the next step', 6, 'step-button'],
     ['the review sheet', 8, 'rate-button'],
-  ])('when the first answer lands between the taps, %s takes no tap for a moment', async (_, next, id) => {
-    const view = setUp({ state: accepted(next === 8 ? 7 : 5) });
+  ])(
+    'when the first answer lands between the taps, %s takes no tap for a moment, shown busy',
+    async (_, next, id) => {
+      const view = setUp({ state: accepted(next === 8 ? 7 : 5) });
+      fireEvent.click(stepButton());
+      view.drive.publish(accepted(next));
+      await act(async () => vi.advanceTimersByTimeAsync(stepSettleMs - 1));
+      const guarded = screen.getByTestId(id);
+      fireEvent.click(guarded);
+      expect(view.drive.events).toHaveLength(1);
+      expect([guarded.getAttribute('aria-disabled'), guarded.getAttribute('aria-busy')]).toEqual([
+        'true',
+        'true',
+      ]);
+      expect(within(guarded).getByRole('progressbar')).toBeTruthy();
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(guarded.hasAttribute('aria-disabled')).toBe(false);
+      expect(guarded.getAttribute('aria-busy')).toBe('false');
+      fireEvent.click(guarded);
+      expect(view.drive.events).toHaveLength(2);
+      // The sheets stay up: the tap not taken did not reach the map.
+      expect(screen.getByTestId('accepted-screen').getAttribute('data-sheets')).toBe('shown');
+    },
+  );
+
+  it('every other control acts at once after a step: the call, the navigation, the cancellation, the stars', async () => {
+    const view = setUp({ state: accepted(2) });
     fireEvent.click(stepButton());
-    view.drive.publish(accepted(next));
-    await act(async () => vi.advanceTimersByTimeAsync(stepSettleMs - 1));
-    fireEvent.click(screen.getByTestId(id));
-    expect(view.drive.events).toHaveLength(1);
-    expect(screen.getByTestId('accepted-bottom').getAttribute('aria-disabled')).toBe('true');
-    await act(async () => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByTestId('accepted-bottom').hasAttribute('aria-disabled')).toBe(false);
-    fireEvent.click(screen.getByTestId(id));
-    expect(view.drive.events).toHaveLength(2);
-    // The sheets stay up: the swallowed tap did not reach the map.
-    expect(screen.getByTestId('accepted-screen').getAttribute('data-sheets')).toBe('shown');
+    view.drive.publish(accepted(5));
+    fireEvent.click(screen.getByTestId('client-phone'));
+    await settle();
+    expect(view.platform.launcher.launched).toStrictEqual(['tel:+213661234501']);
+    fireEvent.click(screen.getByTestId('navigate-button'));
+    await settle();
+    expect(screen.getByTestId('maps-sheet')).toBeTruthy();
+    act(() => void view.navigator.pop());
+    fireEvent.click(screen.getByTestId('cancel-button'));
+    await settle();
+    expect(screen.getByTestId('cancel-alert')).toBeTruthy();
+    act(() => void view.navigator.pop());
+    view.drive.publish(accepted(8));
+    fireEvent.click(screen.getByTestId('review-star-4'));
+    expect(screen.getByTestId('review-star-4').getAttribute('aria-checked')).toBe('true');
   });
 });
 
@@ -222,7 +255,7 @@ describe('the on-going sheet', () => {
   it('in Arabic', () => {
     setUp({ lang: 'ar' });
     expect(stepButton().textContent).toBe('التوجه إلى الزبون');
-    expect(screen.getByTestId('cancel-button').textContent).toBe('إلغاء');
+    expect(screen.getByTestId('cancel-button').textContent).toBe('إلغاء الرحلة');
     expect(screen.getByTestId('ongoing-price').querySelector('strong')?.textContent).toBe('280.0 دج');
   });
 });
@@ -337,6 +370,49 @@ describe('the navigation chooser', () => {
     expect(within(sheet).getByText('Maps').closest('button')?.disabled).toBe(false);
   });
 
+  it('after the first choice, navigate opens that app in one tap to the current target; "change" asks again', async () => {
+    const view = setUp({ state: accepted(5) });
+    view.platform.location.position = { ...view.platform.location.position, ...here };
+    expect(screen.queryByTestId('change-navigation-app')).toBeNull();
+    fireEvent.click(within(await openChooser()).getByText('Waze'));
+    await settle();
+    expect(screen.getByTestId('navigate-button').getAttribute('aria-label')).toBe('Navigate with Waze');
+    // At the client the target is the destination: one tap, no chooser.
+    view.drive.publish(accepted(6));
+    fireEvent.click(screen.getByTestId('navigate-button'));
+    await settle();
+    expect(screen.queryByTestId('maps-sheet')).toBeNull();
+    expect(view.platform.navigationApps.directions).toStrictEqual([
+      { app: 'waze', origin: { ...here, title: 'Votre Poition' }, destination: pickUp },
+      { app: 'waze', origin: pickUp, destination },
+    ]);
+    // "Change" opens the chooser; the new choice is the one kept.
+    fireEvent.click(screen.getByTestId('change-navigation-app'));
+    await settle();
+    fireEvent.click(within(screen.getByTestId('maps-sheet')).getByText('Maps'));
+    await settle();
+    expect(rememberedNavigationApp(view.platform.settingsBox.get(navigationAppKey))).toStrictEqual({
+      id: 'maps',
+      name: 'Maps',
+    });
+  });
+
+  it('the choice is kept for the next drive and session; an app no longer there, or unreadable, asks again', async () => {
+    const view = setUp({
+      state: accepted(6),
+      arrange: (p) => void p.settingsBox.put(navigationAppKey, JSON.stringify({ id: 'maps', name: 'Maps' })),
+    });
+    fireEvent.click(screen.getByTestId('navigate-button'));
+    await settle();
+    expect(view.platform.navigationApps.directions.map((d) => d.app)).toStrictEqual(['maps']);
+    view.platform.navigationApps.apps = view.platform.navigationApps.apps.filter((a) => a.id !== 'maps');
+    fireEvent.click(screen.getByTestId('navigate-button'));
+    await settle();
+    expect(screen.getByTestId('maps-sheet')).toBeTruthy();
+    expect(rememberedNavigationApp('{"id": 3}')).toBeNull();
+    expect(rememberedNavigationApp('not json')).toBeNull();
+  });
+
   it('stays open for another choice when the app cannot take the directions', async () => {
     const view = setUp({ state: accepted(6) });
     view.platform.navigationApps.directionsError = new Error('cannot open');
@@ -349,7 +425,7 @@ describe('the navigation chooser', () => {
 });
 
 describe('the map', () => {
-  it('starts on the pick-up with both pins, no my-location button, then draws the route and follows the device', () => {
+  it('starts on the pick-up with both pins and no my-location button, then draws the route', () => {
     const view = setUp();
     expect(view.map.last.initialCamera).toStrictEqual({
       latitude: 36.7694,
@@ -363,11 +439,51 @@ describe('the map', () => {
     expect(view.map.last.lines).toStrictEqual([]);
     view.map.ready();
     expect(view.map.last.lines).toStrictEqual([MapUilities.getPolyLines(TEST_POLYLINE)]);
+  });
+
+  it.each([2, 5, 6])(
+    'status %i (before pick-up): a line from the driver to the pick-up, both held in view as the driver moves',
+    (status) => {
+      const view = setUp({ state: accepted(status) });
+      view.map.ready();
+      act(() => view.platform.location.emit({ latitude: 36.76, longitude: 3.05 }));
+      act(() => view.platform.location.emit({ latitude: 36.765, longitude: 3.051 }));
+      const here = { latitude: 36.765, longitude: 3.051 };
+      const approach = MapUilities.getApproachLine(here, drive, FlavorConfig.instance.values.primaryColor);
+      expect(view.map.last.lines).toStrictEqual([MapUilities.getPolyLines(TEST_POLYLINE), approach]);
+      expect(approach.points).toStrictEqual([
+        [36.765, 3.051],
+        [36.7694, 3.0531],
+      ]);
+      expect(view.map.fits.map((f) => f.points)).toStrictEqual([
+        [
+          [36.76, 3.05],
+          [36.7694, 3.0531],
+        ],
+        [
+          [36.765, 3.051],
+          [36.7694, 3.0531],
+        ],
+      ]);
+      expect(view.map.moves).toStrictEqual([]);
+      expect(view.map.dots).toStrictEqual([
+        [36.76, 3.05],
+        [36.765, 3.051],
+      ]);
+    },
+  );
+
+  it('after pick-up the line to the client goes and the camera follows the driver along the route', () => {
+    const view = setUp({ state: accepted(6) });
+    view.map.ready();
     act(() => view.platform.location.emit({ latitude: 36.76, longitude: 3.05 }));
+    expect(view.map.last.lines).toHaveLength(2);
+    view.drive.publish(accepted(7));
+    act(() => view.platform.location.emit({ latitude: 36.758, longitude: 3.048 }));
+    expect(view.map.last.lines).toStrictEqual([MapUilities.getPolyLines(TEST_POLYLINE)]);
     expect(view.map.moves).toStrictEqual([
-      { latitude: 36.76, longitude: 3.05, zoom: 13, bearing: 0, tilt: 0 },
+      { latitude: 36.758, longitude: 3.048, zoom: 13, bearing: 0, tilt: 0 },
     ]);
-    expect(view.map.dots).toStrictEqual([[36.76, 3.05]]);
   });
 
   it.each([

@@ -4,13 +4,16 @@ import { useDeps } from '../../dependencyContext';
 import { reportError } from '../../lib/bloc';
 import { MapUilities } from '../../mapUtilities/mapUilities';
 import { DriveStatus } from '../../models/drive';
-import type { PositionStreamOptions } from '../../platform/ports';
+import { FlavorConfig } from '../../flavor';
+import type { Position, PositionStreamOptions } from '../../platform/ports';
 import { TopSheet } from '../../widgets/sheets/topSheet';
 import { followCamera } from './driveInitialScreen';
 import type { MapController, MapLine } from '../../mapUtilities/mapShapes';
 import { MapView } from './mapView';
 import { OnGoingSheet } from './onGoingSheet';
+import { fitMargin, fitSideMargin } from './receivedScreen';
 import { ReviewSheet } from './reviewSheet';
+import { StepSettling } from './stepSettling';
 import './acceptedScreen.css';
 
 // The camera only: a fresh fix each second, nothing in the background (Home sends the positions).
@@ -32,6 +35,13 @@ export function routeLinesOf(encoded: string): MapLine[] {
   }
 }
 
+/** Going to the client or waiting there: the way to the pick-up is what matters. */
+export function beforePickUp(status: number): boolean {
+  return (
+    status === DriveStatus.accepted || status === DriveStatus.onTheWay || status === DriveStatus.atClient
+  );
+}
+
 /** The review sheet at the destination, the on-going sheet at any other status, nothing without a drive. */
 function _BottomSheet({ state }: { state: DriveState }) {
   if (!(state instanceof DriveAccepted)) return null;
@@ -39,9 +49,9 @@ function _BottomSheet({ state }: { state: DriveState }) {
 }
 
 /**
- * How long the bottom sheet takes no tap once the step changed: the second tap of a double tap,
- * landing after the first one's answer, would otherwise take the next step too (the drive started
- * at the client's door, or a one-star review sent from the destination).
+ * How long the control of the next step takes no tap once the step changed: the second tap of a
+ * double tap, landing after the first one's answer, would otherwise take the next step too (the
+ * drive started at the client's door, or a one-star review sent from the destination).
  */
 export const stepSettleMs = 700;
 
@@ -96,6 +106,22 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
   useHeightVariable(root, top, '--accepted-top');
   useHeightVariable(root, bottom, '--accepted-bottom');
 
+  // Before pick-up the camera holds the driver and the pick-up, joined by a line; after it, it
+  // follows the driver along the drive's route.
+  const [here, setHere] = useState<Position | null>(null);
+  const status = useRef(state.status);
+  useEffect(() => {
+    status.current = state.status;
+  }, [state.status]);
+  const approach = beforePickUp(state.status) && here !== null;
+  const shownLines = useMemo(
+    () =>
+      approach && here
+        ? [...lines, MapUilities.getApproachLine(here, drive, FlavorConfig.instance.values.primaryColor)]
+        : lines,
+    [approach, here, lines, drive],
+  );
+
   const cancelDriverStream = () => {
     driverPositionSubscription.current?.();
     driverPositionSubscription.current = null;
@@ -107,7 +133,23 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
       followOptions,
       (position) => {
         controller.showMyLocation(position.latitude, position.longitude);
-        controller.animateCamera(followCamera(position.latitude, position.longitude));
+        setHere(position);
+        if (!beforePickUp(status.current)) {
+          controller.animateCamera(followCamera(position.latitude, position.longitude));
+          return;
+        }
+        controller.fitBounds(
+          [
+            [position.latitude, position.longitude],
+            [drive.startPoint.latitude, drive.startPoint.longitude],
+          ],
+          {
+            top: (top.current?.offsetHeight ?? 0) + fitMargin,
+            bottom: (bottom.current?.offsetHeight ?? 0) + fitMargin,
+            left: fitSideMargin,
+            right: fitSideMargin,
+          },
+        );
       },
       // A lost fix leaves the camera where it is.
       () => undefined,
@@ -142,7 +184,7 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
           }}
           onMapCreated={onMapCreated}
           markers={markers}
-          lines={lines}
+          lines={shownLines}
           myLocationButton={false}
           onTap={onTap}
         />
@@ -155,15 +197,10 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
         ref={bottom}
         inert={!sheetsVisible}
         data-testid="accepted-bottom"
-        aria-disabled={settling || undefined}
-        // Swallowed here rather than made inert: an inert sheet would let the tap through to the map.
-        onClickCapture={(event) => {
-          if (!settling) return;
-          event.stopPropagation();
-          event.preventDefault();
-        }}
       >
-        <_BottomSheet state={state} />
+        <StepSettling.Provider value={settling}>
+          <_BottomSheet state={state} />
+        </StepSettling.Provider>
       </div>
     </div>
   );

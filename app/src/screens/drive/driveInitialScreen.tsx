@@ -5,7 +5,7 @@ import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
-import { GetCurrentDriveEvent } from '../../blocs/drive/driveBloc';
+import { GetCurrentDriveEvent, offerAnnounced, type DriveReading } from '../../blocs/drive/driveBloc';
 import {
   DriverStatusActivateEvent,
   DriverStatusActiveState,
@@ -13,7 +13,8 @@ import {
   DriverStatusFailureState,
   DriverStatusInactiveState,
   DriverStatusInitialEvent,
-  DriverStatusInitialState,
+  DriverStatusInvalidState,
+  DriverStatusNotPaidState,
   DriverStatusOnRoadState,
   type DriverStatusState,
 } from '../../blocs/driver_status/driverStatusBloc';
@@ -27,7 +28,10 @@ import { actionDialog } from '../../widgets/dialogs/actionDialog';
 import { DrawerButton } from '../../widgets/drawer/drawerButton';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import type { NavigatorController } from '../../widgets/navigator/navigatorController';
+import { Spinner } from '../../widgets/progress/spinner';
 import { snackAvoid } from '../../widgets/snackBar';
+import { BillScreen } from '../bills/billScreen';
+import { ValidationScreen } from '../validation/validationScreen';
 import { PullToRefresh } from '../gates/pullToRefresh';
 import type { CameraPosition, MapController } from '../../mapUtilities/mapShapes';
 import { initialCamera } from './homeMap';
@@ -60,11 +64,31 @@ export function shownDutyStatus(state: DriverStatusState): DriverStatusState {
   return state;
 }
 
-/** On in every status except off duty and not yet known. */
+/** On while on duty or in a drive; off duty, barred or not yet known it is off. */
 export function dutySwitchChecked(state: DriverStatusState): boolean {
   const shown = shownDutyStatus(state);
-  return !(shown instanceof DriverStatusInactiveState || shown instanceof DriverStatusInitialState);
+  return shown instanceof DriverStatusActiveState || shown instanceof DriverStatusOnRoadState;
 }
+
+/** What the service holds when it bars the driver from drives, and the way out: text keys. */
+export function barredStatus(
+  state: DriverStatusState,
+): { text: 'notPaid' | 'statusNotValidated'; action: 'seeBills' | 'seeDocuments' } | null {
+  if (state instanceof DriverStatusNotPaidState) return { text: 'notPaid', action: 'seeBills' };
+  if (state instanceof DriverStatusInvalidState)
+    return { text: 'statusNotValidated', action: 'seeDocuments' };
+  return null;
+}
+
+/** The text key of each reading the driver is told of, and whether it is a failure. */
+const readingText: Readonly<Record<Exclude<DriveReading, 'idle'>, { key: TranslationKey; failed: boolean }>> =
+  {
+    offerLoading: { key: 'offerLoading', failed: false },
+    offerRetrying: { key: 'offerRetrying', failed: true },
+    offerFailed: { key: 'offerFailed', failed: true },
+    refreshing: { key: 'refreshing', failed: false },
+    refreshFailed: { key: 'refreshFailed', failed: true },
+  };
 
 /**
  * What the duty switch does when flipped; its new value does not matter, the
@@ -111,10 +135,11 @@ export async function activationRoutine(
 
 /** Where the driver waits for work: the map, the side-menu button and the duty panel. */
 export function DriveInitialScreen() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const deps = useDeps();
   const navigator = useNavigator();
   const status = useBlocState(deps.driverStatusBloc);
+  const reading = useBlocState(deps.driveBloc.reading);
   const controller = useRef<MapController | null>(null);
   const unwatch = useRef<(() => void) | null>(null);
 
@@ -151,14 +176,23 @@ export function DriveInitialScreen() {
   const onRefresh = () => {
     const state = deps.driverStatusBloc.state;
     if (state instanceof DriverStatusActiveState || state instanceof DriverStatusOnRoadState) {
-      deps.driveBloc.add(new GetCurrentDriveEvent());
+      deps.driveBloc.add(new GetCurrentDriveEvent('refresh'));
     }
   };
+  // Trying again after a failed read is always allowed: an offer was announced, or the driver asked.
+  const readAgain = () => deps.driveBloc.add(new GetCurrentDriveEvent('refresh'));
 
   const inactive = shownDutyStatus(status) instanceof DriverStatusInactiveState;
   const failure = status instanceof DriverStatusFailureState ? status : null;
   const onDuty = status instanceof DriverStatusActiveState || status instanceof DriverStatusOnRoadState;
-  const { secondaryColor } = FlavorConfig.instance.values;
+  const barred = barredStatus(status);
+  const told = reading === 'idle' ? null : readingText[reading];
+  const busy = reading === 'refreshing' || reading === 'offerLoading';
+  const { secondaryColor, primaryColor } = FlavorConfig.instance.values;
+  const openBarredAction = () =>
+    void navigator.push(
+      barred?.action === 'seeBills' ? BillScreen.route() : ValidationScreen.route(i18n.language),
+    );
   return (
     <div className="drive-initial" data-testid="drive-initial-screen">
       <PullToRefresh onRefresh={onRefresh}>
@@ -175,13 +209,18 @@ export function DriveInitialScreen() {
           <section className="drive-initial-panel" data-testid="duty-panel" {...snackAvoid}>
             {inactive && <p className="drive-initial-notice">{t(backgroundLocationNotice)}</p>}
             <div className="drive-initial-heading">
-              <p className="drive-initial-line">{t(inactive ? 'driveHere' : 'noDrive')}</p>
+              <p className="drive-initial-line">
+                {/* An offer announced is not "no drive": the message below says where it stands. */}
+                {t(offerAnnounced(reading) ? 'newOfferTitle' : inactive ? 'driveHere' : 'noDrive')}
+              </p>
               {onDuty && (
                 <button
                   type="button"
                   className="drive-initial-refresh"
                   data-testid="refresh-button"
                   aria-label={t('refresh')}
+                  aria-busy={busy}
+                  data-busy={busy}
                   title={t('refresh')}
                   onClick={onRefresh}
                 >
@@ -189,6 +228,41 @@ export function DriveInitialScreen() {
                 </button>
               )}
             </div>
+            {told && (
+              <div
+                className={`drive-initial-reading${told.failed ? ' drive-initial-reading--failed' : ''}`}
+                data-testid="drive-reading"
+                data-reading={reading}
+                role={told.failed ? 'alert' : 'status'}
+              >
+                {!told.failed && <Spinner color={cssColor(primaryColor)} size={20} />}
+                <span className="drive-initial-reading-text">{t(told.key)}</span>
+                {told.failed && (
+                  <button
+                    type="button"
+                    className="drive-initial-retry"
+                    data-testid="drive-reading-retry"
+                    onClick={readAgain}
+                  >
+                    {t('retry')}
+                  </button>
+                )}
+              </div>
+            )}
+            {barred && (
+              <div className="drive-initial-barred" data-testid="duty-barred" role="status">
+                <span>{t(barred.text)}</span>
+                <button
+                  type="button"
+                  className="drive-initial-barred-action"
+                  data-testid="duty-barred-action"
+                  style={{ background: cssColor(primaryColor) }}
+                  onClick={openBarredAction}
+                >
+                  {t(barred.action)}
+                </button>
+              </div>
+            )}
             {failure && (
               <div className="drive-initial-failure" role="alert" data-testid="duty-failure">
                 <span>{t(failure.message)}</span>
@@ -204,13 +278,15 @@ export function DriveInitialScreen() {
             )}
             {/* The whole row is the switch's label: a tap on the text toggles it too. */}
             <label className="drive-initial-row" data-testid="duty-row">
-              <span className="drive-initial-status">{t(inactive ? 'notActive' : 'uActive')}</span>
+              <span className="drive-initial-status">{t(inactive || barred ? 'notActive' : 'uActive')}</span>
               <Switch.Root
                 className="drive-initial-switch"
                 data-testid="duty-switch"
                 // A fixed name: the state is read from aria-checked, not said twice.
                 aria-label={t('Get drives')}
                 checked={dutySwitchChecked(status)}
+                // Barred, the service decides: the way out is the action above.
+                disabled={barred !== null}
                 style={{ '--drive-initial-on': cssColor(secondaryColor) } as React.CSSProperties}
                 onCheckedChange={() => void activationRoutine(deps, navigator, t)}
               >

@@ -30,9 +30,9 @@ import { LatLng } from '../../models/latLng';
 import { fakePlatform } from '../../platform/fake/fakes';
 import type { LocationPermission } from '../../platform/ports';
 import { makeClient, makeDrive } from '../../testing/fixtures';
-import { ScriptedMachine } from '../../testing/scriptedMachine';
+import { ScriptedDriveMachine, ScriptedMachine } from '../../testing/scriptedMachine';
 import { FakeMap } from '../../testing/fakeMap';
-import { renderWidget } from '../../testing/widgetHarness';
+import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
 import { ar } from '../../shared/texts/ar';
@@ -52,7 +52,7 @@ function setUp({
   const platform = fakePlatform();
   platform.location.permission = permission;
   const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(first);
-  const drive = new ScriptedMachine<DriveState, DriveEvent>(new DriveInitial());
+  const drive = new ScriptedDriveMachine<DriveState, DriveEvent>(new DriveInitial());
   const token = new ScriptedMachine<unknown, TokenEvent>(new TokenInitial());
   const location = new ScriptedMachine<CurrentLocationState, never>(new CurrentLocationState());
   const deps = new DependencyTree(platform, undefined, {
@@ -107,9 +107,10 @@ describe('DriveScreen', () => {
     const view = setUp();
     view.map.ready();
     expect(view.platform.location.watchers.size).toBe(1);
+    const [following] = view.platform.location.watchers;
     view.drive.publish(new DriveRecieved({ drive }));
     // The map is gone, and its camera following with it.
-    expect(view.platform.location.watchers.size).toBe(0);
+    expect(view.platform.location.watchers.has(following!)).toBe(false);
     view.drive.publish(new DriveInitial());
     expect(view.map.shown.at(-1)?.initialCamera).toEqual(initialCamera);
     expect(view.platform.location.watchers.size).toBe(0);
@@ -299,8 +300,8 @@ describe('pull to refresh', () => {
   };
 
   it.each<[string, DriverStatusState, DriveEvent[]]>([
-    ['on duty', new DriverStatusActiveState(), [new GetCurrentDriveEvent()]],
-    ['in a drive', new DriverStatusOnRoadState(), [new GetCurrentDriveEvent()]],
+    ['on duty', new DriverStatusActiveState(), [new GetCurrentDriveEvent('refresh')]],
+    ['in a drive', new DriverStatusOnRoadState(), [new GetCurrentDriveEvent('refresh')]],
     ['off duty', new DriverStatusInactiveState(), []],
     ['not yet known', new DriverStatusInitialState(), []],
     ['banned', new DriverStatusBannedState(), []],
@@ -383,7 +384,7 @@ describe('the refresh control', () => {
     const button = screen.queryByRole('button', { name: 'Refresh' });
     expect(button !== null).toBe(shown);
     if (button) fireEvent.click(button);
-    expect(view.drive.events).toStrictEqual(shown ? [new GetCurrentDriveEvent()] : []);
+    expect(view.drive.events).toStrictEqual(shown ? [new GetCurrentDriveEvent('refresh')] : []);
   });
 
   it('a pull from the strip at the top of the map refreshes', async () => {
@@ -393,6 +394,69 @@ describe('the refresh control', () => {
     fireEvent.pointerMove(strip, { clientY: 240, pointerId: 1 });
     fireEvent.pointerUp(strip, { clientY: 240, pointerId: 1 });
     await settle();
-    expect(view.drive.events).toStrictEqual([new GetCurrentDriveEvent()]);
+    expect(view.drive.events).toStrictEqual([new GetCurrentDriveEvent('refresh')]);
+  });
+});
+
+describe('what the service holds, said on the home map', () => {
+  it.each<[string, DriverStatusState, 'fr' | 'ar', RegExp, string, string]>([
+    ['unpaid bill', new DriverStatusNotPaidState(), 'fr', /facture impayée/, 'Voir mes factures', 'bills'],
+    [
+      'not validated',
+      new DriverStatusInvalidState(),
+      'fr',
+      /pas encore validé/,
+      'Voir mes documents',
+      'validation',
+    ],
+    ['unpaid bill', new DriverStatusNotPaidState(), 'ar', /فاتورة/, 'عرض فواتيري', 'bills'],
+    ['not validated', new DriverStatusInvalidState(), 'ar', /غير مُفعّل/, 'عرض وثائقي', 'validation'],
+  ])(
+    '%s (%s): the state, the switch off and still, and the way out',
+    (_name, status, lang, text, action, route) => {
+      const view = setUp({ status, lang });
+      const barred = screen.getByTestId('duty-barred');
+      expect(barred.textContent).toMatch(text);
+      expect(isOn()).toBe(false);
+      expect(dutySwitch()).toHaveProperty('disabled', true);
+      expect(screen.queryByText(lang === 'fr' ? 'Vous êtes en service' : 'أنت في الخدمة')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: action }));
+      expect(routeNames(view.navigator).at(-1)).toBe(route);
+    },
+  );
+
+  it.each<[string, DriverStatusState]>([
+    ['on duty', new DriverStatusActiveState()],
+    ['off duty', new DriverStatusInactiveState()],
+  ])('%s: nothing barred is said', (_name, status) => {
+    setUp({ status });
+    expect(screen.queryByTestId('duty-barred')).toBeNull();
+  });
+});
+
+describe('how a read of the drive stands, said on the home map', () => {
+  it.each<[string, string, boolean]>([
+    ['offerLoading', 'Une course vous est proposée. Chargement…', false],
+    ['offerRetrying', "Une course vous est proposée, mais elle n'a pas pu être chargée. Nouvel essai…", true],
+    ['offerFailed', "Une course vous est proposée, mais elle n'a pas pu être chargée.", true],
+    ['refreshing', 'Recherche de votre course…', false],
+    ['refreshFailed', 'La recherche a échoué. Vérifiez votre connexion et réessayez.', true],
+  ])('%s', (reading, text, failed) => {
+    const view = setUp({ status: new DriverStatusActiveState() });
+    expect(screen.queryByTestId('drive-reading')).toBeNull();
+    view.drive.reading.publish(reading);
+    const told = screen.getByTestId('drive-reading');
+    expect(told.textContent).toContain(text);
+    expect(told.getAttribute('role')).toBe(failed ? 'alert' : 'status');
+    const retry = screen.queryByRole('button', { name: 'Réessayer' });
+    expect(retry !== null).toBe(failed);
+    if (retry) fireEvent.click(retry);
+    expect(view.drive.events).toStrictEqual(failed ? [new GetCurrentDriveEvent('refresh')] : []);
+    // An offer announced is never "no drive".
+    expect(screen.queryByText('Pas de course pour le moment') === null).toBe(reading.startsWith('offer'));
+    const busy = reading === 'refreshing' || reading === 'offerLoading';
+    expect(screen.getByTestId('refresh-button').getAttribute('aria-busy')).toBe(String(busy));
+    view.drive.reading.publish('idle');
+    expect(screen.queryByTestId('drive-reading')).toBeNull();
   });
 });

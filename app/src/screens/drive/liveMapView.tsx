@@ -137,8 +137,9 @@ function fitOptions(container: HTMLElement, padding: MapPadding) {
   };
 }
 
-/** A tinted default pin for a hue; MapLibre's own colour without one. */
-function pinColor(hue: number | null): string | undefined {
+/** The pin's own colour, else a tinted default pin for its hue; MapLibre's own colour without either. */
+function pinColor({ color, hue }: MapMarker): string | undefined {
+  if (color !== undefined) return cssColor(color);
   return hue === null ? undefined : `hsl(${hue}, 85%, 45%)`;
 }
 
@@ -154,7 +155,7 @@ function showMarkers(map: maplibregl.Map, markers: readonly MapMarker[]): () => 
       const text = document.createElement('span');
       text.textContent = m.infoText;
       info.append(title, text);
-      const color = pinColor(m.hue);
+      const color = pinColor(m);
       // The default pin puts its tip on the point, as (0.5, 1) asks, and opens its info window above.
       const marker = new maplibregl.Marker({
         ...(color ? { color } : {}),

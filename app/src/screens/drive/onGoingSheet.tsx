@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { useTranslation } from 'react-i18next';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
@@ -36,6 +36,7 @@ import { snackAbove, snackAvoid } from '../../widgets/snackBar';
 import { DriveFigures } from './driveFigures';
 import { MapsSheet } from './mapsSheet';
 import { amountText, distanceText } from './receivedBottomSheet';
+import { StepSettling } from './stepSettling';
 import './onGoingSheet.css';
 
 /** 0: nowhere to go; 1: the pick-up (on the way to the client); 2: the destination. */
@@ -98,6 +99,24 @@ async function _onMapTap(
   return true;
 }
 
+/** Where the driver's chosen navigation app is kept, across drives and sessions. */
+export const navigationAppKey = 'navigationApp';
+
+/** The navigation app the driver chose last, or null (none yet, or a value not understood). */
+export function rememberedNavigationApp(stored: string | undefined): { id: string; name: string } | null {
+  if (!stored) return null;
+  try {
+    const value = JSON.parse(stored) as unknown;
+    if (value && typeof value === 'object') {
+      const { id, name } = value as Record<string, unknown>;
+      if (typeof id === 'string' && typeof name === 'string') return { id, name };
+    }
+  } catch {
+    // An unreadable value is no choice: the chooser asks again.
+  }
+  return null;
+}
+
 /** Opens the dialler on the client's number, when the device has one. */
 async function _makePhoneCall(launcher: Launcher, phone: string): Promise<void> {
   const url = `tel:${phone}`;
@@ -117,6 +136,7 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   const deps = useDeps();
   const navigator = useNavigator();
   const { drive, client, status, isLoading } = state;
+  const settling = useContext(StepSettling);
   const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
 
   // The button's text and the target follow the status; an unknown status keeps them.
@@ -138,20 +158,46 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   const signal = () => opened.current?.signal;
 
   const report = (error: unknown) => reportError('OnGoingSheet', error);
+  const settings = deps.platform.settingsBox;
+  // After the first choice "navigate" opens the same app in one tap; "change" asks again.
+  const [chosenApp, setChosenApp] = useState(() => rememberedNavigationApp(settings.get(navigationAppKey)));
   const openChooser = () =>
     void MapsSheet.show(
       navigator,
       deps.platform.navigationApps,
-      (app) => _onMapTap(deps, drive, app, shown.target, signal()),
+      async (app) => {
+        const done = await _onMapTap(deps, drive, app, shown.target, signal());
+        if (done) {
+          const choice = { id: app.id, name: app.name };
+          setChosenApp(choice);
+          void settings.put(navigationAppKey, JSON.stringify(choice)).catch(report);
+        }
+        return done;
+      },
       signal(),
     ).catch(report);
+  const navigate = async () => {
+    const apps = chosenApp ? await deps.platform.navigationApps.installed().catch(() => []) : [];
+    const app = apps.find((a) => a.id === chosenApp?.id);
+    // An app no longer on the phone, or directions it could not take: the chooser.
+    const done = app ? await _onMapTap(deps, drive, app, shown.target, signal()).catch(() => false) : false;
+    if (!done) openChooser();
+  };
+  // The apps' own names are brands; only the phone's own map app is named in the driver's language.
+  const appName = chosenApp && (chosenApp.id === 'geo' ? t('Device map') : chosenApp.name);
+  const navigateLabel = appName ? t('navigateWith', { app: appName }) : t('Choose a map');
 
   const hasCoupon = drive.couponPrice !== 0;
   const mainButton = {
     className: 'ongoing-sheet-button ongoing-sheet-main',
     'data-testid': 'step-button',
     style: { background: cssColor(secondaryColor), borderRadius: buttonRoundedShape },
+    'aria-busy': isLoading || settling,
+    'aria-disabled': settling || undefined,
+    'data-settling': settling,
     onClick: () => {
+      // The second tap of a double tap, landing on the next step, is not taken.
+      if (settling) return;
       // A status outside the table sends nothing.
       const next = steps[status]?.next;
       if (next) deps.driveBloc.add(next());
@@ -167,6 +213,20 @@ function OnGoing({ state }: { state: DriveAccepted }) {
       data-status={status}
       style={{ boxShadow: shadow }}
     >
+      {(steps[status]?.cancellable ?? true) && (
+        // At the top, away from the step button: a hurried thumb on the step cannot cancel.
+        <div className="ongoing-sheet-top">
+          <button
+            type="button"
+            className="ongoing-sheet-cancel"
+            data-testid="cancel-button"
+            style={{ borderRadius: buttonRoundedShape }}
+            onClick={() => void cancelAlert(navigator, drive, signal()).catch(report)}
+          >
+            {t('Cancel the drive')}
+          </button>
+        </div>
+      )}
       <div className="ongoing-sheet-client">
         <ClientAvatar avatar={client.avatar} />
         <div className="ongoing-sheet-who">
@@ -186,16 +246,31 @@ function OnGoing({ state }: { state: DriveAccepted }) {
           <Rating client={client} />
         </div>
         {shown.target !== 0 && (
-          <button
-            type="button"
-            className="ongoing-sheet-navigate"
-            data-testid="navigate-button"
-            aria-label={t('Choose a map')}
-            style={{ background: cssColor(primaryColor) }}
-            onClick={openChooser}
-          >
-            <FontAwesomeIcon icon={faLocationDot} />
-          </button>
+          <div className="ongoing-sheet-navigation">
+            <button
+              type="button"
+              className="ongoing-sheet-navigate"
+              data-testid="navigate-button"
+              aria-label={navigateLabel}
+              title={navigateLabel}
+              style={{ background: cssColor(primaryColor) }}
+              onClick={() => void navigate().catch(report)}
+            >
+              <FontAwesomeIcon icon={faLocationDot} />
+            </button>
+            {chosenApp && (
+              <button
+                type="button"
+                className="ongoing-sheet-change-app"
+                data-testid="change-navigation-app"
+                aria-label={t('changeNavigationAppLabel')}
+                style={{ color: cssColor(primaryColor) }}
+                onClick={openChooser}
+              >
+                {t('changeNavigationApp')}
+              </button>
+            )}
+          </div>
         )}
       </div>
       <hr className="ongoing-sheet-rule" style={{ borderColor: cssColor(dividerColor) }} />
@@ -213,19 +288,8 @@ function OnGoing({ state }: { state: DriveAccepted }) {
       <div className="ongoing-sheet-buttons" {...snackAvoid}>
         <button type="button" {...mainButton}>
           {shown.text === '' ? '' : t(shown.text)}
-          {isLoading && <Spinner color="#fff" size={25} />}
+          {(isLoading || settling) && <Spinner color="#fff" size={25} />}
         </button>
-        {(steps[status]?.cancellable ?? true) && (
-          <button
-            type="button"
-            className="ongoing-sheet-button ongoing-sheet-cancel"
-            data-testid="cancel-button"
-            style={{ borderRadius: buttonRoundedShape }}
-            onClick={() => void cancelAlert(navigator, drive, signal()).catch(report)}
-          >
-            {t('cancel')}
-          </button>
-        )}
       </div>
     </section>
   );

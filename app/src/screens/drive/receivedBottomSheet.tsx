@@ -43,9 +43,23 @@ function driveRefused(deps: Dependencies) {
   deps.driverStatusBloc.add(new DriverStatusInitialEvent());
 }
 
-/** The offer's price, distance and time, and the driver's two answers. */
-export function ReceivedBottomSheet() {
-  const { t } = useTranslation();
+/** "1.2 km" with the decimal sign of the language (a comma in French and Arabic). */
+export function shortDistanceText(km: number, lang: string, t: TFunction): string {
+  const locale = lang === 'ar' ? 'ar-DZ' : lang === 'fr' ? 'fr-DZ' : 'en';
+  const number = new Intl.NumberFormat(locale, {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+    numberingSystem: 'latn',
+  }).format(km);
+  return `${number} ${t('km')}`;
+}
+
+/**
+ * The offer's price, distance and time, and the driver's two answers; `toClientKm`, the
+ * straight-line distance from the driver to the pick-up, when the driver's position is known.
+ */
+export function ReceivedBottomSheet({ toClientKm = null }: { toClientKm?: number | null }) {
+  const { t, i18n } = useTranslation();
   const deps = useDeps();
   const state = useBlocState(deps.driveBloc);
   if (!(state instanceof DriveRecieved)) return null;
@@ -62,6 +76,11 @@ export function ReceivedBottomSheet() {
       style={{ boxShadow: shadow }}
       {...snackAvoid}
     >
+      {toClientKm !== null && (
+        <p className="received-sheet-to-client" data-testid="received-to-client">
+          {t('distanceToClient').replace('{km}', shortDistanceText(toClientKm, i18n.language, t))}
+        </p>
+      )}
       <DriveFigures
         figures={[
           {

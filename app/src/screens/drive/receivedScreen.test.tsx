@@ -25,7 +25,7 @@ import type { Drive } from '../../models/drive';
 import { fakePlatform } from '../../platform/fake/fakes';
 import { makeClient, makeDrive, makeGeometry } from '../../testing/fixtures';
 import { reaches } from '../../testing/reaches';
-import { ScriptedMachine } from '../../testing/scriptedMachine';
+import { ScriptedDriveMachine, ScriptedMachine } from '../../testing/scriptedMachine';
 import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
@@ -40,7 +40,7 @@ function setUp({
 }: { drive?: Drive; lang?: 'fr' | 'en' | 'ar'; driveBloc?: DriveBloc } = {}) {
   const platform = fakePlatform();
   const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusActiveState());
-  const scripted = new ScriptedMachine<DriveState, DriveEvent>(new DriveRecieved({ drive }));
+  const scripted = new ScriptedDriveMachine<DriveState, DriveEvent>(new DriveRecieved({ drive }));
   const deps = new DependencyTree(platform, undefined, {
     DriverStatusBloc: status,
     DriveBloc: driveBloc ?? scripted,
@@ -196,7 +196,12 @@ describe('the offer map', () => {
     polyline: 'wol_F{hsQnZkWfkAv|A',
   });
 
-  it('starts on the pick-up, then fits both pins and the route and shows the device without moving to it', async () => {
+  const padding = { top: fitMargin, bottom: fitMargin, left: fitSideMargin, right: fitSideMargin };
+  const route = MapUilities.getPolyLines('wol_F{hsQnZkWfkAv|A');
+  // About 1.2 km east of the pick-up.
+  const driver = { latitude: 36.72, longitude: 3.1934 };
+
+  it('starts on the pick-up, then frames the driver with both pins and the route, without following', async () => {
     const offered = makeDrive({ ...drive, endPoint: makeGeometry({ latitude: 36.7528, longitude: 3.042 }) });
     const view = setUp({ drive: offered });
     expect(view.map.last.initialCamera).toStrictEqual({
@@ -210,38 +215,53 @@ describe('the offer map', () => {
     expect(view.map.last.zoomControls).toBe(true);
     expect(view.map.last.lines).toStrictEqual([]);
 
-    view.platform.location.position = {
-      ...view.platform.location.position,
-      latitude: 36.75,
-      longitude: 3.06,
-    };
+    // The last known fix comes before the map is ready.
+    act(() => view.platform.location.emit(driver));
     await view.map.readyAndSettle();
-    const route = MapUilities.getPolyLines('wol_F{hsQnZkWfkAv|A');
     expect(view.map.last.lines).toStrictEqual([route]);
     expect(view.map.fits).toHaveLength(1);
     const [fit] = view.map.fits;
-    expect(fit!.points).toStrictEqual([[36.72, 3.18], [36.7528, 3.042], ...route.points]);
+    expect(fit!.points).toStrictEqual([
+      [36.72, 3.18],
+      [36.7528, 3.042],
+      ...route.points,
+      [driver.latitude, driver.longitude],
+    ]);
     // jsdom lays nothing out: the sheets measure 0, the margin is what is left.
-    expect(fit!.padding).toStrictEqual({
-      top: fitMargin,
-      bottom: fitMargin,
-      left: fitSideMargin,
-      right: fitSideMargin,
-    });
+    expect(fit!.padding).toStrictEqual(padding);
     expect(view.map.moves).toStrictEqual([]);
-    expect(view.map.dots).toStrictEqual([[36.75, 3.06]]);
+    expect(view.map.dots).toStrictEqual([[driver.latitude, driver.longitude]]);
   });
 
-  it('the position reading ends with the screen and draws nothing afterwards', async () => {
+  it('without a position the pins are framed; the first fix frames again with the driver, once', async () => {
     const view = setUp({ drive });
-    view.platform.location.holdReadings = true;
     await view.map.readyAndSettle();
-    expect(view.platform.location.heldReadings).toHaveLength(1);
+    expect(view.map.fits).toHaveLength(1);
+    expect(view.map.fits[0]!.points).toHaveLength(2 + route.points.length);
+    expect(screen.queryByTestId('received-to-client')).toBeNull();
+    act(() => view.platform.location.emit(driver));
+    act(() => view.platform.location.emit({ latitude: 36.721 }));
+    expect(view.map.fits).toHaveLength(2);
+    expect(view.map.fits[1]!.points.at(-1)).toStrictEqual([driver.latitude, driver.longitude]);
+    expect(view.map.dots).toHaveLength(2);
+  });
+
+  it.each<['fr' | 'en' | 'ar', string]>([
+    ['fr', 'à 1,2 km du client'],
+    ['en', '1.2 km from the client'],
+    ['ar', 'على بعد 1,2 كم من الزبون'],
+  ])('in %s the sheet says how far the client is: "%s"', (lang, text) => {
+    const view = setUp({ drive, lang });
+    act(() => view.platform.location.emit(driver));
+    expect(screen.getByTestId('received-to-client').textContent).toBe(text);
+  });
+
+  it('the position watch ends with the screen', async () => {
+    const view = setUp({ drive });
+    await view.map.readyAndSettle();
+    expect(view.platform.location.watchers.size).toBe(1);
     act(() => view.drive.publish(new DriveInitial()));
-    expect(view.platform.location.heldReadings).toHaveLength(0);
-    view.platform.location.answerReadings();
-    await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(view.map.dots).toStrictEqual([]);
+    expect(view.platform.location.watchers.size).toBe(0);
   });
 
   it.each([

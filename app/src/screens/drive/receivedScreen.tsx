@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DriveRecieved } from '../../blocs/drive/driveBloc';
 import { useDeps } from '../../dependencyContext';
-import { MapUilities } from '../../mapUtilities/mapUilities';
-import { determinePosition } from '../../utils/applocations';
+import { MapUilities, straightDistanceKm } from '../../mapUtilities/mapUilities';
+import type { Position, PositionStreamOptions } from '../../platform/ports';
 import { TopSheet } from '../../widgets/sheets/topSheet';
 import type { Drive } from '../../models/drive';
 import type { MapController, MapLine } from '../../mapUtilities/mapShapes';
@@ -14,6 +14,14 @@ import './receivedScreen.css';
 export const fitMargin = 48;
 /** At the sides, room for the map's column of buttons too (they take one side, by the direction). */
 export const fitSideMargin = 72;
+
+// The driver's dot and distance: a fresh fix each second, nothing in the background.
+const watchOptions: PositionStreamOptions = {
+  highAccuracy: true,
+  intervalMs: 1000,
+  distanceFilter: 0,
+  background: false,
+};
 
 /** The pins and the route of a drive, latitude first. */
 export function drivePoints(drive: Drive, route: MapLine): (readonly [number, number])[] {
@@ -49,38 +57,61 @@ export function ReceivedScreen({ state }: { state: DriveRecieved }) {
   useHeightVariable(top, '--received-top');
   useHeightVariable(bottom, '--received-bottom');
 
-  // The position reading is the screen's: it ends with it, and holds nothing of it afterwards.
-  const reading = useRef<AbortController | null>(null);
-  useEffect(
-    () => () => {
-      reading.current?.abort();
-      reading.current = null;
-      controller.current = null;
-    },
-    [],
-  );
+  // The driver's position, from the last known fix on: the dot, the distance to the client, and
+  // the first frame that holds the driver too. The watch is the screen's and ends with it.
+  const [here, setHere] = useState<Position | null>(null);
+  const latest = useRef<Position | null>(null);
+  const route = useRef<MapLine | null>(null);
+  const framedWithDriver = useRef(false);
 
-  const onMapCreated = (map: MapController) => {
-    controller.current = map;
-    const route = MapUilities.getPolyLines(drive.polyline);
-    setLines([route]);
-    // The driver decides on where the drive goes: both pins and the route stay between the sheets.
-    map.fitBounds(drivePoints(drive, route), {
+  // The driver decides on where the drive goes and how far the client is: the driver, both
+  // pins and the route stay between the sheets.
+  const frame = (map: MapController) => {
+    if (!route.current) return;
+    const at = latest.current;
+    const points = drivePoints(drive, route.current);
+    if (at) points.push([at.latitude, at.longitude]);
+    framedWithDriver.current = at !== null;
+    map.fitBounds(points, {
       top: (top.current?.offsetHeight ?? 0) + fitMargin,
       bottom: (bottom.current?.offsetHeight ?? 0) + fitMargin,
       left: fitSideMargin,
       right: fitSideMargin,
     });
-    reading.current?.abort();
-    const abort = new AbortController();
-    reading.current = abort;
-    determinePosition(deps.platform.location, abort.signal)
-      .then((position) => {
-        if (controller.current === map) map.showMyLocation(position.latitude, position.longitude);
-      })
-      // Without a position there is no dot; the camera never depended on it.
-      .catch(() => undefined);
   };
+
+  useEffect(() => {
+    const stop = deps.platform.location.watchPosition(
+      watchOptions,
+      (position) => {
+        latest.current = position;
+        setHere(position);
+        const map = controller.current;
+        if (!map) return;
+        map.showMyLocation(position.latitude, position.longitude);
+        // The first fix after the map was framed without one: framed again, once.
+        if (!framedWithDriver.current) frame(map);
+      },
+      // Without a position there is no dot and no distance; the pins are framed all the same.
+      () => undefined,
+    );
+    return () => {
+      stop();
+      controller.current = null;
+    };
+    // The watch lives as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [deps]);
+
+  const onMapCreated = (map: MapController) => {
+    controller.current = map;
+    route.current = MapUilities.getPolyLines(drive.polyline);
+    setLines([route.current]);
+    frame(map);
+    const at = latest.current;
+    if (at) map.showMyLocation(at.latitude, at.longitude);
+  };
+  const toClientKm = here ? straightDistanceKm(here, drive.startPoint) : null;
 
   return (
     <div className="received-screen" data-testid="received-screen">
@@ -103,7 +134,7 @@ export function ReceivedScreen({ state }: { state: DriveRecieved }) {
         <TopSheet startName={drive.startName} endName={drive.endName} />
       </div>
       <div className="received-screen-bottom" ref={bottom}>
-        <ReceivedBottomSheet />
+        <ReceivedBottomSheet toClientKm={toClientKm} />
       </div>
     </div>
   );

@@ -14,14 +14,14 @@ import {
   type DriverStatusState,
 } from '../../blocs/driver_status/driverStatusBloc';
 import { makeClient, makeDrive } from '../../testing/fixtures';
-import { ScriptedMachine } from '../../testing/scriptedMachine';
+import { ScriptedDriveMachine, ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget } from '../../testing/widgetHarness';
 import { ReviewSheet } from './reviewSheet';
 
 const drive = makeDrive({ id: 41, price: 350, couponPrice: 280, distance: 4.25, status: 8 });
 
 function setUp({ lang = 'en', price = 350 }: { lang?: 'fr' | 'en' | 'ar'; price?: number } = {}) {
-  const driveBloc = new ScriptedMachine<DriveState, DriveEvent>(
+  const driveBloc = new ScriptedDriveMachine<DriveState, DriveEvent>(
     new DriveAccepted({ drive: drive.copyWith({ price }), client: makeClient(), status: 8 }),
   );
   const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusOnRoadState());

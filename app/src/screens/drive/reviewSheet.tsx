@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useContext, useId, useState } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
@@ -13,6 +13,7 @@ import { Spinner } from '../../widgets/progress/spinner';
 import { snackAvoid } from '../../widgets/snackBar';
 import { DriveFigures } from './driveFigures';
 import { distanceText } from './receivedBottomSheet';
+import { StepSettling } from './stepSettling';
 import '../../widgets/outlinedField.css';
 import './onGoingSheet.css';
 import './reviewSheet.css';
@@ -37,9 +38,12 @@ function Review({ state }: { state: DriveAccepted }) {
   const [comment, setComment] = useState('');
   const field = useId();
   const { drive, isLoading } = state;
+  // Just arrived: the second tap of "arrived at the destination" must not send a one-star review.
+  const settling = useContext(StepSettling);
   const { secondaryColor } = FlavorConfig.instance.values;
 
   const rate = () => {
+    if (settling) return;
     deps.driveBloc.add(new ReviewDriveEvent(comment, starValue));
     deps.driverStatusBloc.add(new DriverStatusInitialEvent());
   };
@@ -88,11 +92,14 @@ function Review({ state }: { state: DriveAccepted }) {
         data-testid="rate-button"
         {...snackAvoid}
         disabled={isLoading}
+        aria-busy={isLoading || settling}
+        aria-disabled={settling || undefined}
+        data-settling={settling}
         style={{ background: cssColor(secondaryColor), borderRadius: buttonRoundedShape }}
         onClick={rate}
       >
         {t('rate')}
-        {isLoading && <Spinner color="#fff" size={25} />}
+        {(isLoading || settling) && <Spinner color="#fff" size={25} />}
       </button>
     </section>
   );

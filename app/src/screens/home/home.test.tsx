@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DriveAccepted,
@@ -32,15 +32,16 @@ import { DependencyTree } from '../../dependencies';
 import { fakePlatform } from '../../platform/fake/fakes';
 import type { Position } from '../../platform/ports';
 import { makeClient, makeDrive } from '../../testing/fixtures';
-import { ScriptedMachine } from '../../testing/scriptedMachine';
-import { renderWidget } from '../../testing/widgetHarness';
-import { Home, requestSound } from './home';
+import { ScriptedDriveMachine, ScriptedMachine } from '../../testing/scriptedMachine';
+import { renderWidget, routeNames } from '../../testing/widgetHarness';
+import { dialogRoute, pageRoute } from '../../widgets/navigator/routes';
+import { Home, offerVibration, requestSound } from './home';
 
 function setUp(lang?: 'fr' | 'en' | 'ar') {
   const platform = fakePlatform();
   if (lang) void platform.settingsBox.put('lang', lang);
   const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(new DriverStatusInitialState());
-  const drive = new ScriptedMachine<DriveState, DriveEvent>(new DriveInitial());
+  const drive = new ScriptedDriveMachine<DriveState, DriveEvent>(new DriveInitial());
   const cancel = new ScriptedMachine<DriveCancelState, unknown>(new DriveCancelInitial());
   const sent: Position[] = [];
   const repository = {
@@ -295,6 +296,83 @@ describe('Home and the drive', () => {
     act(() => view.platform.push.reconnected.emit(undefined));
     expect(view.drive.events).toHaveLength(2);
   });
+});
+
+describe('an offer comes in front, vibrates, and shows in the tray in the background', () => {
+  const drive = makeDrive({ startName: 'Bab Ezzouar', endName: 'Hydra' });
+  const client = makeClient();
+
+  /** Home with a profile page (its form typed in) and a dialog opened over it. */
+  function overHome() {
+    const view = setUp();
+    act(() => {
+      void view.navigator.push(pageRoute('profile', () => <input aria-label="name" defaultValue="" />));
+      void view.navigator.push(dialogRoute('colour', () => <p>colours</p>));
+    });
+    return view;
+  }
+  const inSight = (view: View) =>
+    view.navigator.entries.filter((e) => !view.navigator.aside.has(e.key)).map((e) => e.route.name);
+
+  it.each<[string, (view: View) => void]>([
+    ['an offer shown', (view) => view.drive.publish(new DriveRecieved({ drive }))],
+    ['an offer announced and still being read', (view) => view.drive.reading.publish('offerLoading')],
+    ['an offer whose read failed', (view) => view.drive.reading.publish('offerRetrying')],
+  ])('%s: the dialog closes, the page waits out of sight and comes back as it was', (_name, arrive) => {
+    const view = overHome();
+    act(() => void fireEvent.change(screen.getByLabelText('name'), { target: { value: 'Karim' } }));
+    arrive(view);
+    expect(inSight(view)).toEqual(['test']);
+    expect(routeNames(view.navigator)).toEqual(['test', 'profile']);
+    // Gone with the offer: refused, expired, or read and not there.
+    view.drive.reading.publish('idle');
+    view.drive.publish(new DriveInitial());
+    expect(inSight(view)).toEqual(['test', 'profile']);
+    expect(screen.getByDisplayValue('Karim')).toBeTruthy();
+  });
+
+  it('an accepted drive keeps the pages aside until the drive is over', () => {
+    const view = overHome();
+    view.drive.publish(new DriveRecieved({ drive }));
+    view.drive.publish(new DriveAccepted({ drive, client, status: 2 }));
+    view.drive.publish(new DriveAccepted({ drive, client, status: 5 }));
+    expect(inSight(view)).toEqual(['test']);
+    view.drive.publish(new DriveInitial());
+    expect(inSight(view)).toEqual(['test', 'profile']);
+  });
+
+  it('vibrates while the offer waits, and stops once it is answered or gone', () => {
+    const view = setUp();
+    view.drive.publish(new DriveRecieved({ drive }));
+    expect(view.platform.haptics.pattern).toEqual(offerVibration);
+    view.drive.publish(new DriveRecieved({ drive, isAcceptLoading: true }));
+    expect(view.platform.haptics.pattern).toBeNull();
+    view.drive.publish(new DriveRecieved({ drive }));
+    view.drive.publish(new DriveInitial());
+    expect(view.platform.haptics.pattern).toBeNull();
+  });
+
+  it.each<['fr' | 'ar', string]>([
+    ['fr', 'Nouvelle course'],
+    ['ar', 'رحلة جديدة'],
+  ])(
+    'in the background (%s) the offer also shows as a notification; in the foreground not',
+    (lang, title) => {
+      const view = setUp(lang);
+      view.drive.publish(new DriveRecieved({ drive }));
+      expect(view.platform.localNotifications.presented).toEqual([]);
+      view.drive.publish(new DriveInitial());
+      act(() => view.platform.lifecycle.emit('paused'));
+      view.drive.publish(
+        new DriveRecieved({
+          drive: makeDrive({ id: drive.id + 1, startName: 'Bab Ezzouar', endName: 'Hydra' }),
+        }),
+      );
+      expect(view.platform.localNotifications.presented).toEqual([
+        { title, body: 'Bab Ezzouar → Hydra', channelId: 'high_importance_driver_channel' },
+      ]);
+    },
+  );
 });
 
 describe('Home tells the driver', () => {

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useEffect, useRef, useState } from 'react';
 import {
   DriveAccepted,
@@ -5,7 +6,10 @@ import {
   DriveInitialEvent,
   DriveRecieved,
   GetCurrentDriveEvent,
+  offerAnnounced,
   type DriveNotice,
+  type DriveReading,
+  type DriveState,
 } from '../../blocs/drive/driveBloc';
 import { DriveCancelSuccess } from '../../blocs/drive_cancel/driveCancelBloc';
 import {
@@ -17,6 +21,8 @@ import {
 import { useDeps } from '../../dependencyContext';
 import { reportError } from '../../lib/bloc';
 import { useBlocListener } from '../../lib/react';
+import { NotificationRepository } from '../../blocs/drive/notificationRepository';
+import { useFront } from '../../widgets/navigator/navigator';
 import { DriveStatus } from '../../models/drive';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
@@ -27,6 +33,16 @@ import type { TranslationKey } from '../../shared/tarvoTranslations';
 import './home.css';
 
 export const requestSound = 'sounds/music.mp3';
+/** How the phone vibrates while an offer waits for an answer: on, off (ms), again and again. */
+export const offerVibration: readonly number[] = [800, 600];
+
+/**
+ * Whether the drive machine has an offer to put before the driver: one shown, or one a push
+ * announced that is still being read.
+ */
+export function offerInSight(drive: DriveState, reading: DriveReading): boolean {
+  return drive instanceof DriveRecieved || (drive instanceof DriveInitial && offerAnnounced(reading));
+}
 
 /** The text key of each drive notice. */
 export const driveNoticeText: Readonly<Record<DriveNotice, TranslationKey>> = {
@@ -37,6 +53,7 @@ export const driveNoticeText: Readonly<Record<DriveNotice, TranslationKey>> = {
 
 /** The work screen of a driver whose account is clear. */
 export function Home() {
+  const { t } = useTranslation();
   const deps = useDeps();
   // Asked before anything below creates the drive machine: a machine that already existed means
   // Home is shown again (after a gate, a lost connection or a new sign-in).
@@ -49,6 +66,35 @@ export function Home() {
 
   const sound = (run: () => Promise<void>) =>
     void run().catch((error: unknown) => reportError('Home', error));
+  const haptics = deps.platform.haptics;
+
+  // An offer comes in front of every page and dialog opened over Home; the pages set aside (a
+  // profile being edited keeps what was typed) come back once there is no drive any more.
+  const front = useFront();
+  const placeHome = (drive: DriveState, reading: DriveReading) => {
+    if (offerInSight(drive, reading)) front.bringToFront();
+    else if (drive instanceof DriveInitial) front.bringBack();
+  };
+  useBlocListener(deps.driveBloc.reading, (reading) => placeHome(deps.driveBloc.state, reading));
+  useEffect(() => {
+    placeHome(deps.driveBloc.state, deps.driveBloc.reading.state);
+    return () => {
+      front.bringBack();
+      void haptics.stop().catch(() => undefined);
+    };
+    // Once for this Home: later changes come through the listeners.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [front]);
+
+  // Whether the app is in the background, where an offer also shows as a notification.
+  const paused = useRef(false);
+  useEffect(
+    () =>
+      deps.platform.lifecycle.onChange((state) => {
+        paused.current = state === 'paused';
+      }),
+    [deps],
+  );
 
   // Positions go out only on duty, and only while Home is shown: a gate, the
   // connection-lost screen or a logout takes Home away and stops them.
@@ -68,8 +114,25 @@ export function Home() {
     const offered = state instanceof DriveRecieved ? state.drive.id : null;
     const sameOffer = offered !== null && offered === lastOffer.current;
     lastOffer.current = offered;
+    placeHome(state, deps.driveBloc.reading.state);
+    // The phone is still once the driver has answered, or the offer is gone.
+    if (!(state instanceof DriveRecieved) || state.isAcceptLoading || state.isRefuseLoading) {
+      sound(() => haptics.stop());
+    }
     if (state instanceof DriveRecieved) {
-      if (!sameOffer) sound(() => audio.play(requestSound));
+      if (!sameOffer) {
+        sound(() => audio.play(requestSound));
+        sound(() => haptics.start(offerVibration));
+        if (paused.current) {
+          sound(() =>
+            deps.platform.localNotifications.present({
+              title: t('newOfferTitle'),
+              body: `${state.drive.startName} → ${state.drive.endName}`,
+              channelId: NotificationRepository.channelId,
+            }),
+          );
+        }
+      }
     } else if (state instanceof DriveAccepted) {
       sound(() => audio.stop());
       // On the road once the service holds the drive accepted, not when the button is pressed.

@@ -253,7 +253,6 @@ export const ar: Record<TranslationKey, string> = {
   serviceUnavailable: 'الخدمة غير متوفرة حالياً. أعد المحاولة بعد بضع دقائق.',
   documentsReceived:
     'تم استلام وثائقك وهي قيد المراجعة (حتى 3 أيام). ستتمكن من استقبال الرحلات فور التحقق من حسابك.',
-  seeDocuments: 'عرض وثائقي',
   bannedHelp: 'لمعرفة السبب وكيفية رفع الإيقاف، اتصل بالدعم.',
   notPaidHow: 'ادفع هذا المبلغ في وكالتك أو اتصل بالدعم لمعرفة طريقة الدفع. تعود الرحلات فور تسجيل الدفع.',
   callSupport: 'اتصل بالدعم {{phone}}',
@@ -264,4 +263,17 @@ export const ar: Record<TranslationKey, string> = {
   'an error occurred !': 'تعذرت قراءة حالتك. أعد المحاولة.',
   registrationFailed: 'لم يكتمل التسجيل. أعد المحاولة بعد قليل.',
   allowLocation: 'السماح بالموقع',
+  // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
+  offerLoading: 'عُرضت عليك رحلة. جارٍ التحميل…',
+  offerRetrying: 'عُرضت عليك رحلة لكن تعذّر تحميلها. جارٍ إعادة المحاولة…',
+  offerFailed: 'عُرضت عليك رحلة لكن تعذّر تحميلها.',
+  refreshing: 'جارٍ البحث عن رحلتك…',
+  refreshFailed: 'فشل البحث. تحقق من اتصالك وأعد المحاولة.',
+  newOfferTitle: 'رحلة جديدة',
+  distanceToClient: 'على بعد {km} من الزبون',
+  navigateWith: 'التنقل باستخدام {{app}}',
+  changeNavigationApp: 'تغيير',
+  changeNavigationAppLabel: 'تغيير تطبيق التنقل',
+  statusNotValidated: 'حسابك غير مُفعّل بعد: لا ترسل لك الخدمة رحلات. أرسل وثائقك لتفعيله.',
+  seeDocuments: 'عرض وثائقي',
 };

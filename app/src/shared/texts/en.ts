@@ -254,7 +254,6 @@ export const en: Record<TranslationKey, string> = {
   serviceUnavailable: 'The service is unavailable for now. Try again in a few minutes.',
   documentsReceived:
     'Your documents were received and are being checked (up to 3 days). You can receive rides as soon as your account is validated.',
-  seeDocuments: 'See my documents',
   bannedHelp: 'To learn why and how to lift the ban, call support.',
   notPaidHow:
     'Pay this amount at your agency, or call support to learn how to pay. Rides come back as soon as the payment is recorded.',
@@ -268,4 +267,18 @@ export const en: Record<TranslationKey, string> = {
   'an error occurred !': 'an error occurred !',
   registrationFailed: 'Sign-up did not go through. Try again in a moment.',
   allowLocation: 'Allow location',
+  // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
+  offerLoading: 'A drive is offered to you. Loading…',
+  offerRetrying: 'A drive is offered to you, but it could not be loaded. Trying again…',
+  offerFailed: 'A drive is offered to you, but it could not be loaded.',
+  refreshing: 'Looking for your drive…',
+  refreshFailed: 'The search failed. Check your connection and try again.',
+  newOfferTitle: 'New drive',
+  distanceToClient: '{km} from the client',
+  navigateWith: 'Navigate with {{app}}',
+  changeNavigationApp: 'Change',
+  changeNavigationAppLabel: 'Change navigation app',
+  statusNotValidated:
+    'Your account is not validated yet: the service sends you no drives. Send your documents to have it validated.',
+  seeDocuments: 'See my documents',
 };

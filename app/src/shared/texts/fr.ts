@@ -261,7 +261,6 @@ export const fr = {
   serviceUnavailable: 'Le service est momentanément indisponible. Réessayez dans quelques minutes.',
   documentsReceived:
     'Vos documents ont bien été reçus et sont en cours de vérification (jusqu’à 3 jours). Vous pourrez recevoir des courses dès que votre compte sera validé.',
-  seeDocuments: 'Voir mes documents',
   bannedHelp: 'Pour savoir pourquoi et comment lever la suspension, appelez le support.',
   notPaidHow:
     'Réglez ce montant auprès de votre agence ou appelez le support pour savoir comment payer. Vos courses reprennent dès que le paiement est enregistré.',
@@ -275,6 +274,20 @@ export const fr = {
   'an error occurred !': "Votre statut n'a pas pu être lu. Réessayez.",
   registrationFailed: "L'inscription n'a pas abouti. Réessayez dans un instant.",
   allowLocation: 'Autoriser la position',
+  // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
+  offerLoading: 'Une course vous est proposée. Chargement…',
+  offerRetrying: "Une course vous est proposée, mais elle n'a pas pu être chargée. Nouvel essai…",
+  offerFailed: "Une course vous est proposée, mais elle n'a pas pu être chargée.",
+  refreshing: 'Recherche de votre course…',
+  refreshFailed: 'La recherche a échoué. Vérifiez votre connexion et réessayez.',
+  newOfferTitle: 'Nouvelle course',
+  distanceToClient: 'à {km} du client',
+  navigateWith: 'Naviguer avec {{app}}',
+  changeNavigationApp: 'Changer',
+  changeNavigationAppLabel: "Changer d'application de navigation",
+  statusNotValidated:
+    "Votre compte n'est pas encore validé : le service ne vous envoie pas de courses. Envoyez vos documents pour le faire valider.",
+  seeDocuments: 'Voir mes documents',
 } as const;
 
 export type TranslationKey = keyof typeof fr;

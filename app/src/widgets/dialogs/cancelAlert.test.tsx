@@ -16,7 +16,7 @@ import {
   type DriveState,
 } from '../../blocs/drive/driveBloc';
 import { makeDrive } from '../../testing/fixtures';
-import { ScriptedMachine } from '../../testing/scriptedMachine';
+import { ScriptedDriveMachine, ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { cancelAlert } from './cancelAlert';
 
@@ -24,7 +24,7 @@ const drive = makeDrive({ id: 41, status: 5 });
 
 function setUp(lang: 'fr' | 'en' | 'ar' = 'fr') {
   const machine = new ScriptedMachine<DriveCancelState, DriveCancelEvent>(new DriveCancelInitial());
-  const driveBloc = new ScriptedMachine<DriveState, DriveEvent>(new DriveInitial());
+  const driveBloc = new ScriptedDriveMachine<DriveState, DriveEvent>(new DriveInitial());
   const view = renderWidget(() => <div />, {
     lang,
     overrides: { DriveCancelBloc: machine, DriveBloc: driveBloc },

@@ -1,4 +1,13 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ComponentProps, HTMLAttributes, ReactNode } from 'react';
 import { onDemand } from '../../lib/onDemand';
 import { ModalParts } from './modalParts';
@@ -27,6 +36,25 @@ export function useCloseRoute(): (result?: unknown) => void {
   return (result?: unknown) => {
     if (entry) navigator.remove(entry.key, result);
   };
+}
+
+/**
+ * Holds the route of the calling control in front of everything opened over it (see
+ * `NavigatorController.bringToFront`), or lets what was set aside come back.
+ */
+export function useFront(): { bringToFront(): void; bringBack(): void } {
+  const scope = useContext(NavigatorContext);
+  if (!scope) throw new Error('useFront() outside of the navigator');
+  const { navigator, entry } = scope;
+  return useMemo(
+    () => ({
+      bringToFront: () => {
+        if (entry) navigator.bringToFront(entry.key);
+      },
+      bringBack: () => navigator.bringBack(),
+    }),
+    [navigator, entry],
+  );
 }
 
 export function NavigatorProvider({
@@ -60,10 +88,7 @@ export function Navigator({
   );
 
   // A dialog that may not be dismissed keeps the back to itself; only at the root is it unused.
-  useEffect(
-    () => onBackButton?.(() => controller.back() || controller.entries.length > 1),
-    [controller, onBackButton],
-  );
+  useEffect(() => onBackButton?.(() => controller.back() || controller.canPop()), [controller, onBackButton]);
   useEffect(() => {
     const remember = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused = event.target;
@@ -72,16 +97,20 @@ export function Navigator({
     return () => document.removeEventListener('focusin', remember);
   }, []);
 
+  const aside = controller.aside;
   let topPage = -1;
+  let topShown = -1;
   entries.forEach((e, i) => {
+    if (aside.has(e.key)) return;
+    topShown = i;
     if (e.route.kind === 'page') topPage = i;
   });
 
   return (
     <div className="nav-root">
       {entries.map((entry, i) => {
-        const visible = i >= topPage;
-        const isTop = i === entries.length - 1;
+        const visible = i >= topPage && !aside.has(entry.key);
+        const isTop = i === topShown;
         const scope = { navigator: controller, entry };
         const content = (
           <NavigatorContext.Provider value={scope}>{entry.route.build()}</NavigatorContext.Provider>

@@ -68,4 +68,37 @@ describe('NavigatorController', () => {
     void nav.replaceAll(page('b'));
     expect(changes).toBe(4); // push, pop, and replaceAll's push + trim
   });
+
+  it('bringToFront closes the modals above a route and sets its pages aside until bringBack', async () => {
+    const nav = make();
+    const home = nav.entries[0]!.key;
+    void nav.push(page('profile'));
+    const colour = nav.push(dialogRoute('colour', () => null));
+    nav.bringToFront(home);
+    expect(names(nav)).toEqual(['splash', 'profile']);
+    await expect(colour).resolves.toBeUndefined();
+    expect([...nav.aside]).toEqual([nav.entries[1]!.key]);
+    // The back action and pop work on what is in sight: the page set aside stays.
+    expect(nav.back()).toBe(false);
+    expect(nav.canPop()).toBe(false);
+    // A route opened meanwhile shows above the front one and goes as usual.
+    void nav.push(sideRoute('menu', () => null));
+    expect(nav.pop()).toBe(true);
+    expect(names(nav)).toEqual(['splash', 'profile']);
+    nav.bringBack();
+    expect(nav.aside.size).toBe(0);
+    expect(nav.pop()).toBe(true);
+    expect(names(nav)).toEqual(['splash']);
+  });
+
+  it('a page set aside that is removed is forgotten, and replaceAll forgets them all', () => {
+    const nav = make();
+    void nav.push(page('bills'));
+    void nav.push(page('detail'));
+    nav.bringToFront(nav.entries[0]!.key);
+    nav.remove(nav.entries[2]!.key);
+    expect(nav.aside.size).toBe(1);
+    void nav.replaceAll(page('login'));
+    expect(nav.aside.size).toBe(0);
+  });
 });

@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { cssColor, favoriteColor, historyItemColor, textLightColor } from '../../shared/constant';
+import { MapUilities } from '../../mapUtilities/mapUilities';
+import { cssColor, textLightColor } from '../../shared/constant';
+import { makeDrive } from '../../testing/fixtures';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../drawer/drawerScaffold';
 import { TopSheet } from './topSheet';
@@ -22,9 +24,12 @@ describe('TopSheet', () => {
     ]);
     // Start before destination, in reading order.
     expect(start.compareDocumentPosition(end) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(screen.getByTestId('top-sheet-start-dot').style.background).toBe(cssColor(historyItemColor));
+    // Each place has the colour of its pin on the map.
+    const [pickUp, destination] = MapUilities.getMarkers(makeDrive());
+    expect(screen.getByTestId('top-sheet-start-dot').style.borderColor).toBe(cssColor(pickUp!.color!));
     const pin = screen.getByTestId('top-sheet-pin');
     expect(pin.dataset.icon).toBe('location-dot');
-    expect(pin.parentElement?.style.color).toBe(cssColor(favoriteColor));
+    expect(pin.parentElement?.style.color).toBe(cssColor(destination!.color!));
+    expect(pickUp!.color).not.toBe(destination!.color);
   });
 });

@@ -1,12 +1,6 @@
 import { FontAwesomeIcon } from '../icon/svgIcon';
 import { faLocationDot } from '@fortawesome/free-solid-svg-icons';
-import {
-  cssColor,
-  dividerColor,
-  favoriteColor,
-  historyItemColor,
-  textLightColor,
-} from '../../shared/constant';
+import { cssColor, destinationColor, dividerColor, pickUpColor, textLightColor } from '../../shared/constant';
 import { DrawerButton } from '../drawer/drawerButton';
 import './topSheet.css';
 
@@ -25,7 +19,7 @@ export function TopSheet({ startName, endName }: { startName: string; endName: s
             <span
               className="top-sheet-dot"
               data-testid="top-sheet-start-dot"
-              style={{ background: cssColor(historyItemColor), borderColor: cssColor(dividerColor) }}
+              style={{ background: '#fff', borderColor: cssColor(pickUpColor) }}
             />
             <span className="top-sheet-line" style={{ background: cssColor(dividerColor) }} />
           </span>
@@ -34,7 +28,7 @@ export function TopSheet({ startName, endName }: { startName: string; endName: s
           </span>
         </div>
         <div className="top-sheet-row">
-          <span className="top-sheet-mark" style={{ color: cssColor(favoriteColor) }}>
+          <span className="top-sheet-mark" style={{ color: cssColor(destinationColor) }}>
             <FontAwesomeIcon icon={faLocationDot} data-testid="top-sheet-pin" />
           </span>
           <span className="top-sheet-name" style={{ color: text }}>
