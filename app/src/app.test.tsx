@@ -10,6 +10,7 @@ import { makeUser } from './testing/fixtures';
 import { ApiClientError } from './exceptions/apiClientError';
 import { AuthenticationException } from './exceptions/authenticationException';
 import { GenericException } from './exceptions/genericException';
+import { RecordReadError } from './models/json';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { recordErrors } from './testing/blocTest';
 import { loadTexts } from './shared/i18n';
@@ -40,7 +41,11 @@ afterEach(() => {
 function setup(getCurrentUser: () => Promise<User | null>, settings: Record<string, string> = {}) {
   const platform = fakePlatform({ settingsBox: new FakeSettingsBox(settings) });
   const deps = new DependencyTree(platform, undefined, {
-    AuthenticationRepository: { getCurrentUser, logout: () => Promise.resolve() },
+    AuthenticationRepository: {
+      getCurrentUser,
+      forgetToken: async () => 'tok-1',
+      logout: async () => undefined,
+    },
   });
   const location = vi.spyOn(deps.currentLocationCubit, 'getCurrentLocation');
   const state = createAppState(deps);
@@ -85,6 +90,17 @@ describe('session routing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     await settle();
     expect(routes()).toEqual(['authenticated']);
+  });
+
+  it('a record the app cannot do without names the key, and offers logout as well as a retry', async () => {
+    const cause = new RecordReadError('driverInfos.search_status', 'missing, expected an integer');
+    const { routes, settle } = setup(() => Promise.reject(new GenericException(cause.message, { cause })));
+    await settle();
+    expect(routes()).toEqual(['sessionUnavailable']);
+    expect(screen.getByTestId('session-field').textContent).toBe('search_status');
+    fireEvent.click(screen.getByRole('button', { name: 'Deconnexion' }));
+    await settle();
+    expect(routes()).toEqual(['login']);
   });
 
   it('asks for the position before showing the signed-in shell', async () => {

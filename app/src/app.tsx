@@ -5,11 +5,11 @@ import {
   AuthenticationLoading,
   AuthenticationInitial,
   AuthenticationAuthenticated,
+  AuthenticationSigningOut,
   AuthenticationUnavailable,
 } from './blocs/authentication/authenticationState';
 import type { AuthenticationState } from './blocs/authentication/authenticationState';
 import { AppLoaded } from './blocs/authentication/authenticationEvent';
-import { ConnectivityNotConnected } from './cubits/connectivity/connectivityCubit';
 import { networkErrorText } from './exceptions/exceptionMessage';
 import { reportError } from './lib/bloc';
 import { prefetchModalLayerWhenIdle, prefetchWhenIdle, routesOnDemand } from './routesOnDemand';
@@ -19,6 +19,7 @@ import { SessionUnavailable } from './screens/splash/sessionUnavailable';
 import { ConnectionGate } from './widgets/notConnectedScreen';
 import { pageRoute, type Route } from './widgets/navigator/routes';
 import { LoginScreen } from './authentication/login/loginScreen';
+import { loginPhoneOf } from './authentication/shared/loginRouteName';
 import { DependencyProvider, type Dependencies } from './dependencyContext';
 import { FlavorConfig } from './flavor';
 import type { NotificationRepository } from './blocs/drive/notificationRepository';
@@ -38,7 +39,8 @@ export function storedLanguage(deps: Dependencies): string {
 
 /** The screens other screens reach by name; any other name shows the splash. */
 function namedRoute(name: string): Route {
-  return name === 'login' ? LoginScreen.route() : Splash.route();
+  const phone = loginPhoneOf(name);
+  return phone === null ? Splash.route() : LoginScreen.route(phone);
 }
 
 /** What the root holds for the whole run: the navigator and the text lookup. */
@@ -97,8 +99,10 @@ export function createAppState(deps: Dependencies): AppState {
       );
     } else if (state instanceof AuthenticationLoading || state instanceof AuthenticationInitial) {
       show(Splash.route());
+    } else if (state instanceof AuthenticationSigningOut) {
+      show(Splash.signingOutRoute());
     } else if (state instanceof AuthenticationUnavailable) {
-      show(unavailableRoute(state.message));
+      show(unavailableRoute(state.message, state.field));
     } else {
       show(LoginScreen.route());
       if (!loginShown) prefetchWhenIdle(() => deps.loadSignedIn());
@@ -126,26 +130,16 @@ function followStoredLanguage(deps: Dependencies, i18n: I18n): void {
       (error: unknown) => reportError('i18n', error),
     );
   };
-  whenBackOnline(deps, catchUp);
+  deps.connectivityCubit.onBackOnline(catchUp);
   catchUp();
-}
-
-/** Runs `run` each time the network comes back after being lost. */
-function whenBackOnline(deps: Dependencies, run: () => void): void {
-  let offline = false;
-  deps.connectivityCubit.subscribe((state) => {
-    const back = offline && !(state instanceof ConnectivityNotConnected);
-    offline = state instanceof ConnectivityNotConnected;
-    if (back) run();
-  });
 }
 
 /**
  * The screen that says the session could not be loaded, with its retry. Without network the
  * connection-lost screen says why better than a retry button would.
  */
-function unavailableRoute(message: TranslationKey): Route {
-  const unavailable = SessionUnavailable.route(message);
+function unavailableRoute(message: TranslationKey, field = ''): Route {
+  const unavailable = SessionUnavailable.route(message, field);
   return pageRoute(
     unavailable.name,
     () => <ConnectionGate>{unavailable.build()}</ConnectionGate>,
@@ -159,7 +153,7 @@ function unavailableRoute(message: TranslationKey): Route {
  * without a tap.
  */
 function readSessionAgainWhenOnline(deps: Dependencies, navigator: NavigatorController): void {
-  whenBackOnline(deps, () => {
+  deps.connectivityCubit.onBackOnline(() => {
     if (navigator.top?.route.name === 'sessionUnavailable') deps.authenticationBloc.add(new AppLoaded());
   });
 }

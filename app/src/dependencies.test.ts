@@ -49,3 +49,40 @@ describe('the signed-in entries', () => {
     expect(deps.driveBloc).toBeDefined();
   });
 });
+
+describe('signing out', () => {
+  it('ends every signed-in entry, so the next session makes its own', async () => {
+    vi.resetModules();
+    const { DependencyTree } = await import('./dependencies');
+    const { UserLoggedOut, UserLoggedIn } = await import('./blocs/authentication/authenticationEvent');
+    const { makeUser } = await import('./testing/fixtures');
+    const tracker = { endStream: vi.fn() };
+    const drive = { close: vi.fn(), add: () => undefined };
+    const deps = new DependencyTree(fakePlatform(), undefined, {
+      AuthenticationRepository: {
+        getCurrentUser: async () => makeUser(),
+        forgetToken: async () => 'tok-1',
+        logout: async () => undefined,
+      },
+      PositionTracker: tracker,
+      DriveBloc: drive,
+    });
+    await deps.loadSignedIn();
+    const session = deps.authenticationBloc;
+    await session.whenIdle();
+    const bills = deps.billBloc;
+    expect(deps.positionTracker).toBe(tracker);
+    expect(deps.driveBloc).toBe(drive);
+
+    session.add(new UserLoggedOut());
+    await session.whenIdle();
+    expect(tracker.endStream).toHaveBeenCalled();
+    expect(drive.close).toHaveBeenCalled();
+    expect(bills.isClosed).toBe(true);
+
+    session.add(new UserLoggedIn(makeUser()));
+    await session.whenIdle();
+    expect(deps.billBloc).not.toBe(bills);
+    expect(deps.billBloc.isClosed).toBe(false);
+  });
+});

@@ -3,7 +3,12 @@ import { AuthenticationBloc } from './blocs/authentication/authenticationBloc';
 import type { BillDetailBloc } from './blocs/billDetail/billDetailBloc';
 import type { BillBloc } from './blocs/bills/billBloc';
 import type { DocumentBloc } from './blocs/document/documentBloc';
-import { AuthenticationAuthenticated } from './blocs/authentication/authenticationState';
+import {
+  AuthenticationAuthenticated,
+  AuthenticationFailure,
+  AuthenticationNotAuthenticated,
+  AuthenticationSigningOut,
+} from './blocs/authentication/authenticationState';
 import type { DriveBloc } from './blocs/drive/driveBloc';
 import type { DriveCancelBloc } from './blocs/drive_cancel/driveCancelBloc';
 import type { DriverStatusBloc } from './blocs/driver_status/driverStatusBloc';
@@ -76,6 +81,19 @@ interface Entries {
 
 export type DependencyName = keyof Entries;
 
+/** The entries only a signed-in driver has; a sign-out ends them and the next session makes its own. */
+const signedInEntries: readonly DependencyName[] = [
+  'PositionTracker',
+  'DriveBloc',
+  'DriverStatusBloc',
+  'DriveCancelBloc',
+  'DocumentBloc',
+  'EditProfileBloc',
+  'BillBloc',
+  'BillDetailBloc',
+  'TokenBloc',
+];
+
 /**
  * Stand-ins for entries, by name, for tests that drive a screen with a scripted
  * repository or machine: only the members the test reaches need be there, so
@@ -112,6 +130,22 @@ export class DependencyTree implements Dependencies {
     this.#instances.set(name, instance);
     this.created.push(name);
     return instance;
+  }
+
+  /**
+   * Ends the signed-in entries: position uploads stop, timers and listeners go, and the next
+   * session creates them afresh. A screen still on its way out may read one meanwhile and
+   * create it again; that one is dropped when the sign-out is over.
+   */
+  #endSignedIn(): void {
+    for (const name of signedInEntries) {
+      const instance = this.#instances.get(name) as
+        { endStream?: () => void; close?: () => void } | undefined;
+      if (!instance) continue;
+      this.#instances.delete(name);
+      instance.endStream?.();
+      instance.close?.();
+    }
   }
 
   // Repositories, in order of registration.
@@ -168,6 +202,16 @@ export class DependencyTree implements Dependencies {
   get authenticationBloc() {
     return this.#once('AuthenticationBloc', () => {
       const bloc = new AuthenticationBloc(this.authenticationRepository, this.validationBloc);
+      // Subscribed before anything else, so the signed-in entries are gone before the
+      // screens of the new state are built.
+      bloc.subscribe((state) => {
+        if (
+          state instanceof AuthenticationSigningOut ||
+          state instanceof AuthenticationNotAuthenticated ||
+          state instanceof AuthenticationFailure
+        )
+          this.#endSignedIn();
+      });
       bloc.add(new AppLoaded());
       return bloc;
     });

@@ -91,6 +91,10 @@ export class Standin {
   ) {
     return this.api('POST', `drivers/${driverId}/account`, flags);
   }
+  /** Null: the driver has no rating yet. */
+  setRating(driverId: number, rating: number | null) {
+    return this.api('POST', `drivers/${driverId}/rating`, { rating });
+  }
   offer(driverId: number, body: Record<string, unknown> = {}) {
     return this.api<{ driveId: number }>('POST', `drivers/${driverId}/offer`, body);
   }

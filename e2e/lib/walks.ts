@@ -90,8 +90,8 @@ export async function walkSignUp(page: Page, standin: Standin, visit: Visit): Pr
   await page.locator('.code-dialog-incorrect').waitFor();
   await visit('register-code-wrong');
   await entry.fill(await lastCode(standin, '+213661234567'));
-  await page.getByTestId('action-dialog').waitFor();
-  await visit('register-success');
+  // Signed in at once: the shell follows.
+  await page.locator('.nav-page[data-route="authenticated"]').waitFor();
 }
 
 /** The three password-reset pages from the login screen, with their errors. */

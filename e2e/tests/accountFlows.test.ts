@@ -51,7 +51,7 @@ async function serviceDriver(standin: Standin, phone: string, password = 'merlo2
 }
 
 test.describe('account flows', () => {
-  test('a new driver signs up through the six pages and lands on the not-validated gate', async ({
+  test('a new driver signs up through the six pages and lands, signed in, on the not-validated gate', async ({
     page,
     standin,
   }) => {
@@ -99,16 +99,10 @@ test.describe('account flows', () => {
     await button("S'inscrire").click();
     const dialog = page.getByRole('dialog', { name: 'Vérification du numéro de téléphone' });
     await dialog.getByTestId('code-entry').fill(await newestCode(standin, '+213699887766'));
-    const success = page.getByTestId('action-dialog');
-    await expect(success).toBeVisible();
-    await success.getByRole('button', { name: 'Connexion' }).click();
-    await expect(page.locator('.nav-page[data-route="login"]')).toBeVisible();
-
+    // Signed in at once with the number and password just typed.
+    await expect(page.getByTestId('home-not-valid-screen')).toBeVisible();
     const created = (await standin.drivers()).find((d) => d.phone === '+213699887766');
     expect(created).toMatchObject({ firstname: 'Yasmine', lastname: 'Belkacem' });
-
-    await signIn(page, '0699887766', 'yasmine2026', { open: false });
-    await expect(page.getByTestId('home-not-valid-screen')).toBeVisible();
     // The service holds both pictures, as pictures.
     const infos = await serviceDriver(standin, '+213699887766', 'yasmine2026');
     expect(infos.vehicle.color_vehicle.toLowerCase()).toBe('c62828');

@@ -219,7 +219,9 @@ test.describe('fault matrix', () => {
     expect(errors).toEqual([]);
   });
 
-  test('validation: the list and an upload through each fault, then both go through', async ({ page }) => {
+  test('validation: the list and an upload through each fault; the upload the service kept is done', async ({
+    page,
+  }) => {
     const errors = pageErrors(page);
     await signIn(page, '+213550000003');
     const gate = page.getByTestId('home-not-valid-screen');
@@ -241,7 +243,8 @@ test.describe('fault matrix', () => {
     const chooser = page.waitForEvent('filechooser');
     await upload.getByTestId('upload-gallery').click();
     await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png });
-    for (const fault of FAULTS) {
+    // These never reach the service: the picture is not held, and the driver may send it again.
+    for (const fault of FAULTS.filter((f) => f !== 'truncated')) {
       const used = await breakNext(page, 'POST', /\/driver\/drivers\/set-validation$/, fault);
       await upload.getByTestId('upload-confirm').click();
       await used();
@@ -249,7 +252,10 @@ test.describe('fault matrix', () => {
       await expect(upload.getByTestId('upload-confirm'), fault).toBeVisible();
       await notBlank(page);
     }
+    // The cut answer came from the service, which kept the picture: read back, it is done.
+    const cut = await breakNext(page, 'POST', /\/driver\/drivers\/set-validation$/, 'truncated');
     await upload.getByTestId('upload-confirm').click();
+    await cut();
     await expect(page.getByTestId('upload-success').getByText('Félicitations !')).toBeVisible();
     expect(errors).toEqual([]);
   });

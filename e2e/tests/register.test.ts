@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from '../lib/fixtures';
+import { expect, test } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
 
 // A 2×2 PNG: something the browser can decode and the compressor can redraw.
@@ -72,20 +72,21 @@ test.describe('signing up', () => {
     await expect(form(page).getByTestId('register-avatar').locator('img')).toBeVisible();
   });
 
-  test('a new driver signs up, is sent to login, then signs in', async ({ page, standin }) => {
+  test('a new driver signs up and is signed in at once, and stays so after a restart', async ({
+    page,
+    standin,
+  }) => {
     await fillForm(page, '0661234567');
     await button(page, "S'inscrire").click();
     const dialog = page.getByRole('dialog', { name: 'Vérification du numéro de téléphone' });
     await expect(dialog).toBeVisible();
     const code = await codeFor(standin, '+213661234567');
     await dialog.getByTestId('code-entry').fill(code);
-    const success = page.getByTestId('action-dialog');
-    await expect(success).toBeVisible();
-    await success.getByRole('button', { name: 'Connexion' }).click();
-    await expect(page.locator('.nav-page[data-route="login"]')).toBeVisible();
+    await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
     const created = (await standin.drivers()).find((d) => d.phone === '+213661234567');
     expect(created).toBeTruthy();
-    await signIn(page, '0661234567', 'nouveau2026', { open: false });
+    await page.reload();
+    await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
   });
 
   test('a wrong code shows its text and keeps the dialog open', async ({ page, standin }) => {

@@ -37,7 +37,8 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
 
     const snack = await box(bar);
     const line = await box(form.locator('.register-login-line'));
-    const signUp = await box(form.getByTestId('register-button'));
+    // The big button: next on this page.
+    const signUp = await box(form.locator('.register-button'));
     expect(line.y + line.height).toBeLessThanOrEqual(844);
     expect({ line: overlap(snack, line), signUp: overlap(snack, signUp) }).toEqual({
       line: false,

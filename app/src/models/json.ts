@@ -43,7 +43,7 @@ export function describeJson(value: unknown): string {
   }
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -83,7 +83,8 @@ export function parseReal(value: unknown, path: string): number {
 /**
  * Reads the keys of one JSON object. `required*` fail on a missing key, a null
  * or a wrong type; `*Or` use the fallback for a missing key or a null but still
- * fail on a wrong type; `parsed` follows `parseReal`.
+ * fail on a wrong type; `loose*` never fail (a value the screens can do without);
+ * `parsed` follows `parseReal`.
  */
 export class JsonReader {
   private constructor(
@@ -159,6 +160,33 @@ export class JsonReader {
     const value = this.json[key];
     if (value === undefined) throw new RecordReadError(this.at(key), 'missing, expected a number');
     return parseReal(value, this.at(key));
+  }
+
+  /** A text when the key holds one; `fallback` for anything else (missing, null, another type). */
+  looseString(key: string, fallback = ''): string {
+    const value = this.json[key];
+    return typeof value === 'string' ? value : fallback;
+  }
+
+  /** An integer when the key holds one; `fallback` for anything else. */
+  looseInt(key: string, fallback: number): number {
+    const value = this.json[key];
+    return isInt(value) ? value : fallback;
+  }
+
+  /** A number or a numeric text, as `parsed` reads it; null for anything else. */
+  looseReal(key: string): number | null {
+    try {
+      return parseReal(this.json[key], this.at(key));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The nested object when there is one; an empty one otherwise, whose keys all read as absent. */
+  looseObject(key: string): JsonReader {
+    const value = this.json[key];
+    return new JsonReader(isJsonObject(value) ? value : {}, this.at(key));
   }
 
   /** A nested object that must be present. */

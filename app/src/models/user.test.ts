@@ -73,15 +73,8 @@ describe('User.fromJson', () => {
     ['empty text', ''],
     ['non-numeric text', 'excellent'],
     ['a boolean', true],
-  ])('fails on a rating that is %s', (_, rating) => {
-    expect(readError(makeUserJson({ rating })).path).toBe('driverInfos.rating');
-  });
-
-  it.each<[string, unknown]>([
-    ['missing', undefined],
-    ['null', null],
-  ])('gives an empty avatar when it is %s', (_, avatar) => {
-    expect(User.fromJson(makeUserJson({ avatar }), TEST_TOKEN).avatar).toBe('');
+  ])('reads a rating that is %s as none', (_, rating) => {
+    expect(User.fromJson(makeUserJson({ rating }), TEST_TOKEN).rating).toBeNull();
   });
 
   it.each<[number, boolean]>([
@@ -93,38 +86,86 @@ describe('User.fromJson', () => {
     expect(User.fromJson(makeUserJson({ gender }), TEST_TOKEN).isMan).toBe(isMan);
   });
 
-  it.each<[string, unknown]>([
-    ['missing', undefined],
-    ['null', null],
-    ['an array', []],
-  ])('fails when the zone object is %s', (_, zone) => {
-    expect(readError(makeUserJson({ zone })).path).toBe('driverInfos.zone');
+  // What the screens only show reads as empty when it is missing, null or of another type.
+  it.each<[string, JsonOverrides, Partial<Record<string, unknown>>]>([
+    ['avatar missing', { avatar: undefined }, { avatar: '' }],
+    ['avatar null', { avatar: null }, { avatar: '' }],
+    ['avatar a number', { avatar: 12 }, { avatar: '' }],
+    ['user missing', { user: undefined }, { firstname: '', lastname: '', phone: '' }],
+    ['user as text', { user: 'Karim Benali' }, { firstname: '', lastname: '', phone: '' }],
+    ['lastname null', { user: { lastname: null } }, { firstname: 'Karim', lastname: '' }],
+    ['phone a number', { user: { phone: 555123456 } }, { phone: '' }],
+    ['gender as text', { gender: '1' }, { gender: 0 }],
+    ['gender null', { gender: null }, { gender: 0 }],
+    ['validation_status null', { validation_status: null }, { validationStatus: 0 }],
+  ])('%s reads as empty', (_, overrides, fields) => {
+    const user = User.fromJson(makeUserJson(overrides), TEST_TOKEN);
+    expect(user).toMatchObject(fields);
   });
 
-  it('reads a zone holding only the two prices with its defaults', () => {
-    const json = { ...makeUserJson(), zone: { minDistance: 3, basePrice: '120' } };
-    const user = User.fromJson(json, TEST_TOKEN);
-    expect(user.zone).toEqual(
+  it.each<[string, JsonOverrides, VehicleFieldsShown]>([
+    [
+      'missing',
+      { vehicle: undefined },
+      { type: 0, typeName: '', brand: '', plate: '', colour: '', image: '' },
+    ],
+    ['null', { vehicle: null }, { type: 0, typeName: '', brand: '', plate: '', colour: '', image: '' }],
+    [
+      'without its type',
+      { vehicle: { type_vehicle: undefined } },
+      {
+        type: 0,
+        typeName: '',
+        brand: 'Renault Symbol',
+        plate: '01234-119-16',
+        colour: 'FFFFFF',
+        image: 'vehicles/8f2c1a.jpg',
+      },
+    ],
+    [
+      'with odd keys',
+      { vehicle: { plate_vehicle: null, color_vehicle: 0xffffff, type_vehicle: { id: '2', name: null } } },
+      { type: 0, typeName: '', brand: 'Renault Symbol', plate: '', colour: '', image: 'vehicles/8f2c1a.jpg' },
+    ],
+  ])('a vehicle %s reads as empty where it is odd', (_, overrides, shown) => {
+    const { vehicle } = User.fromJson(makeUserJson(overrides), TEST_TOKEN);
+    expect({
+      type: vehicle.vehicleType.id,
+      typeName: vehicle.vehicleType.name,
+      brand: vehicle.brandVehicle,
+      plate: vehicle.plateVehicle,
+      colour: vehicle.colorVehicle,
+      image: vehicle.image,
+    }).toEqual(shown);
+  });
+
+  it.each<[string, unknown, Zone]>([
+    ['missing', undefined, new Zone({ id: 0, name: '', minDistance: 0, basePrice: 0, isCovered: false })],
+    ['an array', [], new Zone({ id: 0, name: '', minDistance: 0, basePrice: 0, isCovered: false })],
+    [
+      'holding only the two prices',
+      { minDistance: 3, basePrice: '120' },
       new Zone({ id: 0, name: '', minDistance: 3, basePrice: 120, isCovered: false }),
-    );
+    ],
+    [
+      'with odd keys',
+      { id: '3', name: 5, minDistance: null, basePrice: 'free', is_covered: 1 },
+      new Zone({ id: 0, name: '', minDistance: 0, basePrice: 0, isCovered: false }),
+    ],
+  ])('a zone %s reads with its defaults', (_, zone, expected) => {
+    expect(User.fromJson({ ...makeUserJson(), zone }, TEST_TOKEN).zone).toEqual(expected);
   });
 
+  // What the app cannot run without is refused, naming the key.
   it.each<[string, JsonOverrides, string]>([
+    ['id missing', { id: undefined }, 'driverInfos.id'],
     ['id as numeric text', { id: '42' }, 'driverInfos.id'],
     ['id with a fraction', { id: 42.5 }, 'driverInfos.id'],
-    ['user missing', { user: undefined }, 'driverInfos.user'],
-    ['user as text', { user: 'Karim Benali' }, 'driverInfos.user'],
-    ['lastname null', { user: { lastname: null } }, 'driverInfos.user.lastname'],
-    ['phone as a number', { user: { phone: 555123456 } }, 'driverInfos.user.phone'],
-    ['gender as text', { gender: '1' }, 'driverInfos.gender'],
+    ['search_status missing', { search_status: undefined }, 'driverInfos.search_status'],
+    ['search_status 1.5', { search_status: 1.5 }, 'driverInfos.search_status'],
+    ['banned null', { banned: null }, 'driverInfos.banned'],
     ['banned as 0', { banned: 0 }, 'driverInfos.banned'],
     ['banned as text', { banned: 'false' }, 'driverInfos.banned'],
-    ['search_status missing', { search_status: undefined }, 'driverInfos.search_status'],
-    ['validation_status null', { validation_status: null }, 'driverInfos.validation_status'],
-    ['avatar as a number', { avatar: 12 }, 'driverInfos.avatar'],
-    ['vehicle missing', { vehicle: undefined }, 'driverInfos.vehicle'],
-    ['vehicle type missing', { vehicle: { type_vehicle: undefined } }, 'driverInfos.vehicle.type_vehicle'],
-    ['vehicle plate null', { vehicle: { plate_vehicle: null } }, 'driverInfos.vehicle.plate_vehicle'],
   ])('fails on %s', (_, overrides, path) => {
     expect(readError(makeUserJson(overrides)).path).toBe(path);
   });
@@ -133,45 +174,22 @@ describe('User.fromJson', () => {
     expect(readError(json).path).toBe('driverInfos');
   });
 
-  // One bad value per step, in the order the keys are read.
-  const readOrder: [string, JsonOverrides][] = [
-    ['driverInfos.rating', { rating: null }],
-    ['driverInfos.id', { id: 'x' }],
-    ['driverInfos.user.firstname', { user: { firstname: 1 } }],
-    ['driverInfos.user.lastname', { user: { lastname: 1 } }],
-    ['driverInfos.gender', { gender: null }],
-    ['driverInfos.banned', { banned: 'no' }],
-    ['driverInfos.search_status', { search_status: 1.5 }],
-    ['driverInfos.user.phone', { user: { phone: null } }],
-    ['driverInfos.validation_status', { validation_status: true }],
-    ['driverInfos.zone.basePrice', { zone: { basePrice: 'free' } }],
-    ['driverInfos.zone.id', { zone: { id: '3' } }],
-    ['driverInfos.zone.is_covered', { zone: { is_covered: 1 } }],
-    ['driverInfos.zone.minDistance', { zone: { minDistance: null } }],
-    ['driverInfos.zone.name', { zone: { name: 5 } }],
-    ['driverInfos.avatar', { avatar: false }],
-    ['driverInfos.vehicle.type_vehicle.id', { vehicle: { type_vehicle: { id: '2' } } }],
-    ['driverInfos.vehicle.type_vehicle.name', { vehicle: { type_vehicle: { name: null } } }],
-    ['driverInfos.vehicle.type_vehicle.avatar', { vehicle: { type_vehicle: { avatar: 1 } } }],
-    ['driverInfos.vehicle.brand_vehicle', { vehicle: { brand_vehicle: null } }],
-    ['driverInfos.vehicle.plate_vehicle', { vehicle: { plate_vehicle: 1 } }],
-    ['driverInfos.vehicle.color_vehicle', { vehicle: { color_vehicle: 0xffffff } }],
-    ['driverInfos.vehicle.image', { vehicle: { image: [] } }],
-  ];
-
-  it.each(readOrder)('reports %s when it alone is bad', (path, overrides) => {
-    expect(readError(makeUserJson(overrides)).path).toBe(path);
-  });
-
-  const pairs = readOrder.slice(1).map(([second, secondBad], i) => {
-    const [first, firstBad] = readOrder[i]!;
-    return { first, second, json: mergeJson(makeUserJson(firstBad), secondBad) };
-  });
-
-  it.each(pairs)('reports $first before $second', ({ first, json }) => {
-    expect(readError(json).path).toBe(first);
+  it('reports the first bad key the app needs: id, then the duty status, then the ban flag', () => {
+    const all = makeUserJson({ id: null, search_status: null, banned: null, rating: null });
+    expect(readError(all).path).toBe('driverInfos.id');
+    expect(readError(mergeJson(all, { id: 42 })).path).toBe('driverInfos.search_status');
+    expect(readError(mergeJson(all, { id: 42, search_status: 0 })).path).toBe('driverInfos.banned');
   });
 });
+
+interface VehicleFieldsShown {
+  type: number;
+  typeName: string;
+  brand: string;
+  plate: string;
+  colour: string;
+  image: string;
+}
 
 describe('User equality', () => {
   it('ignores the token and the zone', () => {
@@ -201,6 +219,7 @@ describe('User equality', () => {
     ['banned', { banned: true }],
     ['avatar', { avatar: '' }],
     ['rating', { rating: 4.25 }],
+    ['rating', { rating: null }],
   ])('tells users apart by %s', (_, changes) => {
     const user = makeUser();
     expect(equals(user, user.copyWith(changes))).toBe(false);

@@ -19,7 +19,8 @@ export interface UserFields {
   token: string;
   /** Picture path relative to the flavour's image root; "" when none. */
   avatar: string;
-  rating: number;
+  /** Null when the service gives none (a new driver) or one that is not a number: no stars. */
+  rating: number | null;
   zone: Zone;
 }
 
@@ -39,7 +40,7 @@ export class User extends Equatable {
   readonly banned: boolean;
   readonly token: string;
   readonly avatar: string;
-  readonly rating: number;
+  readonly rating: number | null;
   readonly zone: Zone;
 
   constructor(fields: UserFields) {
@@ -80,23 +81,26 @@ export class User extends Equatable {
   }
 
   /**
-   * Reads the "driverInfos" object of the current-user answer. The keys are
-   * read in a fixed order and the first bad one is reported, so the same bad
-   * answer always gives the same error.
+   * Reads the "driverInfos" object of the current-user answer. Only what the app cannot run
+   * without is required: the id (the account document, uploads, drives), the duty status and
+   * the ban flag; the first of them that is bad is reported with its key path. Everything
+   * else is for display and reads leniently: a missing or odd value shows as empty (no
+   * stars for no rating) rather than keeping the driver out.
    */
   static fromJson(driverInfos: unknown, token: string): User {
     const r = JsonReader.of(driverInfos, 'driverInfos');
-    const rating = r.parsed('rating');
     const id = r.requiredInt('id');
-    const firstname = r.object('user').requiredString('firstname');
-    const lastname = r.object('user').requiredString('lastname');
-    const gender = r.requiredInt('gender');
-    const banned = r.requiredBool('banned');
     const searchStatus = r.requiredInt('search_status');
-    const phone = r.object('user').requiredString('phone');
-    const validationStatus = r.requiredInt('validation_status');
+    const banned = r.requiredBool('banned');
+    const person = r.looseObject('user');
+    const firstname = person.looseString('firstname');
+    const lastname = person.looseString('lastname');
+    const phone = person.looseString('phone');
+    const gender = r.looseInt('gender', 0);
+    const validationStatus = r.looseInt('validation_status', 0);
+    const rating = r.looseReal('rating');
     const zone = Zone.fromJson(r.raw('zone'), childPath(r.path, 'zone'));
-    const avatar = r.stringOr('avatar', '');
+    const avatar = r.looseString('avatar');
     const vehicle = Vehicle.fromJson(r.raw('vehicle'), childPath(r.path, 'vehicle'));
     return new User({
       id,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { equals } from '../lib/equatable';
 import { makeVehicle, makeVehicleJson, makeVehicleType } from '../testing/fixtures';
-import { RecordReadError } from './json';
 import { Vehicle } from './vehicle';
 
 describe('Vehicle', () => {
@@ -15,12 +14,6 @@ describe('Vehicle', () => {
   it('reads the type nested under "type_vehicle"', () => {
     const vehicle = Vehicle.fromJson(makeVehicleJson({ type_vehicle: { id: 5, name: 'Van', avatar: null } }));
     expect(vehicle.vehicleType).toEqual(makeVehicleType({ id: 5, name: 'Van', avatar: '' }));
-  });
-
-  it('names the nested path of a bad key', () => {
-    expect(() => Vehicle.fromJson(makeVehicleJson({ type_vehicle: { id: null } }), 'vehicle')).toThrow(
-      new RecordReadError('vehicle.type_vehicle.id', 'null, expected an integer'),
-    );
   });
 
   it('compares without the picture', () => {

@@ -1,5 +1,5 @@
 import { Equatable } from '../lib/equatable';
-import { childPath, JsonReader } from './json';
+import { isJsonObject, JsonReader } from './json';
 import { VehicleType } from './vehicleType';
 
 export interface VehicleFields {
@@ -33,15 +33,26 @@ export class Vehicle extends Equatable {
     return [this.vehicleType, this.brandVehicle, this.plateVehicle, this.colorVehicle];
   }
 
-  /** The type is read first, then the vehicle's own keys. */
+  /**
+   * Read leniently, as part of the driver's record: every key is for display or for a change
+   * the driver makes, so a missing vehicle or an odd key reads as empty (type id 0) rather than
+   * keeping the driver out.
+   */
   static fromJson(json: unknown, path = ''): Vehicle {
-    const r = JsonReader.of(json, path);
-    const type = VehicleType.fromJson(r.raw('type_vehicle'), childPath(path, 'type_vehicle'));
-    const brandVehicle = r.requiredString('brand_vehicle');
-    const plateVehicle = r.requiredString('plate_vehicle');
-    const colorVehicle = r.requiredString('color_vehicle');
-    const image = r.stringOr('image', '');
-    return new Vehicle({ vehicleType: type, brandVehicle, plateVehicle, colorVehicle, image });
+    const r = JsonReader.of(isJsonObject(json) ? json : {}, path);
+    const t = r.looseObject('type_vehicle');
+    const vehicleType = new VehicleType({
+      id: t.looseInt('id', 0),
+      name: t.looseString('name'),
+      avatar: t.looseString('avatar'),
+    });
+    return new Vehicle({
+      vehicleType,
+      brandVehicle: r.looseString('brand_vehicle'),
+      plateVehicle: r.looseString('plate_vehicle'),
+      colorVehicle: r.looseString('color_vehicle'),
+      image: r.looseString('image'),
+    });
   }
 
   copyWith(changes: Partial<VehicleFields>): Vehicle {

@@ -15,15 +15,6 @@ describe('Zone', () => {
     expect([zone.id, zone.name, zone.isCovered]).toEqual([0, '', false]);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['basePrice missing', { minDistance: 1 }, 'zone.basePrice'],
-    ['minDistance missing', { basePrice: 1 }, 'zone.minDistance'],
-    ['is_covered as 1', { minDistance: 1, basePrice: 1, is_covered: 1 }, 'zone.is_covered'],
-    ['id as text', { minDistance: 1, basePrice: 1, id: '3' }, 'zone.id'],
-  ])('fails on %s', (_, json, path) => {
-    expect(() => Zone.fromJson(json, 'zone')).toThrow(expect.objectContaining({ path }));
-  });
-
   it.each([{ id: 4 }, { name: 'Oran' }, { minDistance: 9 }, { basePrice: 9 }, { isCovered: false }])(
     'tells zones apart by %o',
     (changes) => {

@@ -1,5 +1,5 @@
 import { Equatable } from '../lib/equatable';
-import { JsonReader } from './json';
+import { isJsonObject, JsonReader } from './json';
 
 export interface ZoneFields {
   id: number;
@@ -30,14 +30,15 @@ export class Zone extends Equatable {
     return [this.id, this.name, this.minDistance, this.basePrice, this.isCovered];
   }
 
-  /** Reads in the backend contract's order, so the first bad key is the one reported. */
+  /** Read leniently, as part of the driver's record: the zone is shown, never relied on. */
   static fromJson(json: unknown, path = ''): Zone {
-    const r = JsonReader.of(json, path);
-    const basePrice = r.parsed('basePrice');
-    const id = r.intOr('id', 0);
-    const isCovered = r.boolOr('is_covered', false);
-    const minDistance = r.parsed('minDistance');
-    const name = r.stringOr('name', '');
-    return new Zone({ id, name, minDistance, basePrice, isCovered });
+    const r = JsonReader.of(isJsonObject(json) ? json : {}, path);
+    return new Zone({
+      id: r.looseInt('id', 0),
+      name: r.looseString('name'),
+      minDistance: r.looseReal('minDistance') ?? 0,
+      basePrice: r.looseReal('basePrice') ?? 0,
+      isCovered: r.raw('is_covered') === true,
+    });
   }
 }

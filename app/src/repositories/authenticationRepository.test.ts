@@ -105,48 +105,51 @@ describe('getCurrentUser', () => {
   });
 });
 
-describe('logout', () => {
+describe('forgetToken and logout', () => {
   beforeEach(async () => {
     await backend.store.write(tokenKey, 'tok-1');
   });
 
-  it('signs out with the token and forgets it', async () => {
+  it('forgets the stored token at once and hands it back', async () => {
+    expect(await repository().forgetToken()).toBe('tok-1');
+    expect(backend.store.values.has(tokenKey)).toBe(false);
+    expect(await repository().forgetToken()).toBe('');
+    expect(backend.server.requests).toHaveLength(0);
+  });
+
+  it('tells the service with the token it is given, not the stored one', async () => {
+    await backend.store.write(tokenKey, 'newer');
     backend.server.route('GET', 'logout', reply.json(200, { success: true, message: 'Logged out.' }));
-    await repository().logout();
+    await repository().logout('tok-1');
     expect(backend.server.lastRequest().headers['authorization']).toBe('Bearer tok-1');
-    expect(backend.store.values.has(tokenKey)).toBe(false);
+    expect(backend.store.values.get(tokenKey)).toBe('newer');
   });
 
-  it('forgets the token when the backend answers "success" false', async () => {
-    backend.server.route('GET', 'logout', reply.json(200, { success: false }));
-    await repository().logout();
-    expect(backend.store.values.has(tokenKey)).toBe(false);
-  });
-
-  it('forgets a refused token and reports the refusal', async () => {
-    backend.server.route('GET', 'logout', reply.json(401, { message: 'Unauthenticated.' }));
-    const error = await failureOf(repository().logout());
-    expect(error).toBeInstanceOf(AuthenticationException);
-    expect(error.message).toBe('Unauthenticated.');
-    expect(backend.store.values.has(tokenKey)).toBe(false);
-  });
-
-  it.each<[string, ScriptedReply]>([
-    ['another status', reply.json(500, {})],
-    ['a late answer', reply.late(2500, reply.json(200, { success: true }))],
-    ['a cut connection', reply.destroy()],
-  ])('keeps the token and fails generically for %s', async (_case, answer) => {
+  // Over: the service said so either way, or the token was already dead. Not told: any other
+  // answer, which the caller may send again.
+  it.each<[string, 'over' | 'not told', ScriptedReply]>([
+    ['"success" true', 'over', reply.json(200, { success: true })],
+    ['"success" false', 'over', reply.json(200, { success: false })],
+    ['a refused token (401)', 'over', reply.json(401, { message: 'Unauthenticated.' })],
+    ['a 500', 'not told', reply.json(500, {})],
+    ['a late answer', 'not told', reply.late(2500, reply.json(200, { success: true }))],
+    ['a cut connection', 'not told', reply.destroy()],
+    ['an unreadable "success"', 'not told', reply.json(200, { success: 'yes' })],
+    ['a cut body', 'not told', reply.raw(200, '{"success":tr', 'application/json')],
+  ])('%s: %s', async (_case, outcome, answer) => {
     backend.server.route('GET', 'logout', answer);
-    const error = await failureOf(repository().logout());
-    expect(error).toBeInstanceOf(GenericException);
-    expect(backend.store.values.get(tokenKey)).toBe('tok-1');
+    const result = await repository()
+      .logout('tok-1')
+      .then(
+        () => 'over',
+        () => 'not told',
+      );
+    expect(result).toBe(outcome);
   });
 
-  it('lets an unreadable answer through unchanged and keeps the token', async () => {
-    backend.server.route('GET', 'logout', reply.json(200, { success: 'yes' }));
-    const error = await failureOf(repository().logout());
-    expect(error.name).toBe('RecordReadError');
-    expect(backend.store.values.get(tokenKey)).toBe('tok-1');
+  it('asks nothing without a token', async () => {
+    await repository().logout('');
+    expect(backend.server.requests).toHaveLength(0);
   });
 });
 
@@ -260,7 +263,7 @@ describe('with the token remembered in memory', () => {
     accept('first');
     await repo.login('+213550000001', 'pw', '');
     await repo.getCurrentUser();
-    await repo.logout();
+    await repo.logout(await repo.forgetToken());
     // Signed out: the start refuses without asking the backend with the old token.
     await expect(repo.getCurrentUser()).rejects.toThrow(noTokenText);
 

@@ -67,26 +67,34 @@ export class AuthenticationRepository {
   }
 
   /**
-   * Ends the session on the backend and forgets the token. A refused token
-   * (401) is forgotten too, then reported: the session is over either way.
-   * A transport failure keeps the token, so the driver can try again.
+   * Forgets the stored token on this device and hands it back ("" when none was stored), so
+   * the service can still be told with it: signing out never waits on the service.
    */
-  async logout(): Promise<void> {
+  async forgetToken(): Promise<string> {
+    const token = (await this.api.secureStore.read(tokenKey)) ?? '';
+    await this.api.secureStore.delete(tokenKey);
+    return token;
+  }
+
+  /**
+   * Tells the service that the session of `token` is over. It is over once the service says so
+   * ("success", true or false: there is nothing more to ask) or refuses the token (401: already
+   * over). Anything else (no answer, another status, an unreadable one) fails, so the caller
+   * may tell it again. The token is sent as given, never the stored one, which may belong to a
+   * newer session by then.
+   */
+  async logout(token: string): Promise<void> {
+    if (!token) return;
     let answer: unknown;
     try {
-      answer = (await pipelineClient(this.api, { requiresToken: true }).get('logout')).data;
+      const client = pipelineClient(this.api, { requiresToken: false });
+      client.headers['Authorization'] = `Bearer ${token}`;
+      answer = (await client.get('logout')).data;
     } catch (error) {
-      if (isUnauthorized(error)) {
-        await this.api.secureStore.delete(tokenKey);
-        throw new AuthenticationException(messageOf(error.body), { cause: error });
-      }
+      if (isUnauthorized(error)) return;
       throw new GenericException(describe(error), { cause: error });
     }
-    // An unreadable answer reaches the caller as it is; the token stays.
     JsonReader.of(answer, 'answer').requiredBool('success');
-    // "success" false still ends the session on this device: a kept token would sign
-    // the driver in again at the next start.
-    await this.api.secureStore.delete(tokenKey);
   }
 
   /** Signs in, keeps the issued token and reads the driver with it. */

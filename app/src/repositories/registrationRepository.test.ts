@@ -4,7 +4,7 @@ import { LocalFile } from '../models/localFile';
 import { Registration } from '../models/registration';
 import { scriptedBackend } from '../testing/scriptedBackend';
 import { reply, type RecordedRequest, type ScriptedReply } from '../testing/scriptedServer';
-import { RegistrationRepository } from './registrationRepository';
+import { PhoneTaken, RegistrationRepository, SignUpAnswerLost } from './registrationRepository';
 
 const backend = scriptedBackend({ token: 'stale-token' });
 
@@ -39,6 +39,15 @@ function receivedForm(request: RecordedRequest): Promise<FormData> {
 async function expectFailure(operation: Promise<unknown>, text: string) {
   await expect(operation).rejects.toBeInstanceOf(ExceptionMessage);
   await expect(operation).rejects.toThrow(text);
+}
+
+async function failureOf(operation: Promise<unknown>): Promise<Error> {
+  const error: unknown = await operation.then(
+    () => new Error('expected the sign-up to fail'),
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ExceptionMessage);
+  return error as Error;
 }
 
 describe('RegistrationRepository.register', () => {
@@ -99,15 +108,40 @@ describe('RegistrationRepository.register', () => {
   });
 
   it.each<[string, ScriptedReply]>([
-    ['422 (its body is not read)', reply.json(422, { message: 'The phone has already been taken.' })],
+    ['another 422', reply.json(422, { message: 'The selected city is invalid.' })],
     ['401', reply.json(401, { message: 'Invalid identity token.' })],
-    ['500', reply.json(500, { message: 'Server Error' })],
-    ['a cut connection', reply.destroy()],
-    ['200 without "success"', reply.json(200, { message: 'ok' })],
-    ['200 with "success" as a text', reply.json(200, { success: 'true' })],
   ])('%s fails with the weird text', async (_what, scripted) => {
     backend.server.route('POST', 'drivers', scripted);
-    await expectFailure(new RegistrationRepository(backend.context).register(pressed()), weirdErrorText);
+    const error = await failureOf(new RegistrationRepository(backend.context).register(pressed()));
+    expect(error).toBeInstanceOf(ExceptionMessage);
+    expect(error).not.toBeInstanceOf(SignUpAnswerLost);
+    expect(error).not.toBeInstanceOf(PhoneTaken);
+    expect(error.message).toBe(weirdErrorText);
+  });
+
+  // The account may exist although the answer does not say so; or it surely does.
+  it.each<[string, ScriptedReply, typeof SignUpAnswerLost | typeof PhoneTaken]>([
+    ['a 500', reply.json(500, { message: 'Server Error' }), SignUpAnswerLost],
+    ['a 502 page', reply.raw(502, '<h1>Bad Gateway</h1>', 'text/html'), SignUpAnswerLost],
+    ['a cut connection', reply.destroy(), SignUpAnswerLost],
+    ['a cut body', reply.raw(200, '{"success":tr'), SignUpAnswerLost],
+    ['200 without "success"', reply.json(200, { message: 'ok' }), SignUpAnswerLost],
+    ['200 with "success" as a text', reply.json(200, { success: 'true' }), SignUpAnswerLost],
+    ['422 "phone taken"', reply.json(422, { message: 'The phone has already been taken.' }), PhoneTaken],
+    [
+      '422 with the phone among the errors',
+      reply.json(422, {
+        message: 'The given data was invalid.',
+        errors: { phone: ['The phone has already been taken.'] },
+      }),
+      PhoneTaken,
+    ],
+    ['409', reply.json(409, { success: false }), PhoneTaken],
+  ])('%s fails as such', async (_what, scripted, kind) => {
+    backend.server.route('POST', 'drivers', scripted);
+    const error = await failureOf(new RegistrationRepository(backend.context).register(pressed()));
+    expect(error).toBeInstanceOf(kind);
+    expect(error.message).toBe(weirdErrorText);
   });
 
   it('a picture without content fails with the weird text and sends nothing', async () => {
@@ -121,6 +155,8 @@ describe('RegistrationRepository.register', () => {
   it('a connect time-out fails with the network text', async () => {
     backend.server.route('POST', 'drivers', reply.late(1500, reply.json(200, { success: true })));
     const repository = new RegistrationRepository({ ...backend.context, connectTimeoutMs: 200 });
-    await expectFailure(repository.register(pressed()), networkErrorText);
+    const error = await failureOf(repository.register(pressed()));
+    expect(error).toBeInstanceOf(SignUpAnswerLost);
+    expect(error.message).toBe(networkErrorText);
   });
 });

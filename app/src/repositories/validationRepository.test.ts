@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ExceptionMessage, networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
 import { LocalFile } from '../models/localFile';
-import { makeUserJson, makeValidation, makeValidationJson } from '../testing/fixtures';
+import { makeUser, makeUserJson, makeValidation, makeValidationJson } from '../testing/fixtures';
 import { scriptedBackend } from '../testing/scriptedBackend';
 import { refusedBaseUrl, reply, type RecordedRequest, type ScriptedReply } from '../testing/scriptedServer';
 import { FilePart, ValidationRepository, type ProfileValue } from './validationRepository';
@@ -231,6 +231,78 @@ describe('ValidationRepository.editProfile', () => {
     backend.server.route('POST', 'drivers/42', post);
     backend.server.route('GET', 'user', read);
     await expectFailure(repository().editProfile(changed([['brand_vehicle', 'Dacia']]), 42), weirdErrorText);
+  });
+
+  // A lost answer may come after the service made the change: the driver read back decides.
+  const before = makeUser({ avatar: 'avatars/42.jpg' });
+  const avatar = new FilePart(new Blob(['avatar-jpeg']), 'avatarPic');
+  it.each<[string, ScriptedReply, [string, ProfileValue][], Record<string, unknown>, 'done' | 'failed']>([
+    [
+      'a cut connection, the brand held',
+      reply.destroy(),
+      [['brand_vehicle', 'Dacia']],
+      { vehicle: { brand_vehicle: 'Dacia' } },
+      'done',
+    ],
+    ['a cut connection, the brand not held', reply.destroy(), [['brand_vehicle', 'Dacia']], {}, 'failed'],
+    [
+      'a 500, every text held',
+      reply.json(500, {}),
+      [
+        ['firstname', 'Karima'],
+        ['gender', 2],
+      ],
+      { gender: 2, user: { firstname: 'Karima' } },
+      'done',
+    ],
+    [
+      'a 502, one text of two held',
+      reply.json(502, {}),
+      [
+        ['firstname', 'Karima'],
+        ['gender', 2],
+      ],
+      { user: { firstname: 'Karima' } },
+      'failed',
+    ],
+    [
+      'a cut connection, a new avatar held',
+      reply.destroy(),
+      [['avatar', avatar]],
+      { avatar: 'avatars/new.jpg' },
+      'done',
+    ],
+    [
+      'a cut connection, the old avatar still held',
+      reply.destroy(),
+      [['avatar', avatar]],
+      { avatar: 'avatars/42.jpg' },
+      'failed',
+    ],
+    ['a 500 with nothing sent', reply.json(500, {}), [['phone', null]], {}, 'failed'],
+    [
+      'a refusal (422), though held',
+      reply.json(422, { success: false }),
+      [['brand_vehicle', 'Dacia']],
+      { vehicle: { brand_vehicle: 'Dacia' } },
+      'failed',
+    ],
+  ])('%s: %s', async (_what, post, parts, held, outcome) => {
+    backend.server.route('POST', 'drivers/42', post);
+    backend.server.route('GET', 'user', userAnswer(held));
+    const result = await repository()
+      .editProfile(changed(parts), 42, before)
+      .then(
+        () => 'done',
+        (error: unknown) => (expect((error as Error).message).toBe(weirdErrorText), 'failed'),
+      );
+    expect(result).toBe(outcome);
+  });
+
+  it('without the driver the changes were made from, a picture after a lost answer counts as not held', async () => {
+    backend.server.route('POST', 'drivers/42', reply.destroy());
+    backend.server.route('GET', 'user', userAnswer({ avatar: 'avatars/new.jpg' }));
+    await expectFailure(repository().editProfile(changed([['avatar', avatar]]), 42), weirdErrorText);
   });
 
   it('a connect time-out on the change fails with the network text', async () => {

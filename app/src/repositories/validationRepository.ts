@@ -1,3 +1,4 @@
+import { ApiClientError } from '../exceptions/apiClientError';
 import { FlavorConfig } from '../flavor';
 import { JsonReader, readList } from '../models/json';
 import type { User } from '../models/user';
@@ -44,6 +45,44 @@ export function profileForm(changes: ProfileChanges): FormData {
   return form;
 }
 
+/**
+ * Whether `held`, the driver as the service now has it, carries every part of `changes`: the
+ * texts as sent, and a new picture for each picture sent (compared with `before`; without it a
+ * picture cannot be told apart and counts as not held).
+ */
+export function holdsChanges(held: User, changes: ProfileChanges, before?: User): boolean {
+  const texts: Record<string, string | number> = {
+    firstname: held.firstname,
+    lastname: held.lastname,
+    phone: held.phone,
+    gender: held.gender,
+    brand_vehicle: held.vehicle.brandVehicle,
+    color_vehicle: held.vehicle.colorVehicle,
+    plate_vehicle: held.vehicle.plateVehicle,
+    type_vehicle: held.vehicle.vehicleType.id,
+  };
+  const pictures: Record<string, [string, string | undefined]> = {
+    avatar: [held.avatar, before?.avatar],
+    image: [held.vehicle.image, before?.vehicle.image],
+  };
+  // With nothing sent, what the service holds says nothing of this request.
+  if ([...changes.values()].every((value) => value === null)) return false;
+  for (const [name, value] of changes) {
+    if (value === null) continue;
+    if (value instanceof FilePart) {
+      const [now, then] = pictures[name] ?? ['', undefined];
+      if (then === undefined || now === then) return false;
+    } else if (!(name in texts) || String(texts[name]) !== String(value)) return false;
+  }
+  return true;
+}
+
+/** A failure after which the service may have made the change all the same: no answer, or a server's. */
+function answerLost(error: unknown): boolean {
+  if (!(error instanceof ApiClientError)) return false;
+  return error.kind !== 'badResponse' || (error.status ?? 0) >= 500;
+}
+
 /** The documents the backend needs to validate the account, and their upload. */
 export class ValidationRepository {
   constructor(
@@ -58,11 +97,23 @@ export class ValidationRepository {
   /**
    * Sends the driver's changes in one multipart form and returns the driver
    * read again. The answer's body is not looked at: any 2xx is taken as done.
+   * When the answer is lost (none, a time-out, a server error) the driver is
+   * read back: if the service holds the changes, they are done. `before` is
+   * the driver the changes were made from, to tell a new picture from the old.
    */
-  editProfile(changes: ProfileChanges, id: number): Promise<User> {
+  editProfile(changes: ProfileChanges, id: number, before?: User): Promise<User> {
     return strict(async () => {
       const client = pipelineClient(this.api, { requiresToken: true });
-      await client.post(`drivers/${id.toString(10)}?_method=PUT`, profileForm(changes), { readBody: false });
+      try {
+        await client.post(`drivers/${id.toString(10)}?_method=PUT`, profileForm(changes), {
+          readBody: false,
+        });
+      } catch (error) {
+        if (!answerLost(error)) throw error;
+        const held = await this.currentUser().catch(() => null);
+        if (held && holdsChanges(held, changes, before)) return held;
+        throw error;
+      }
       const user = await this.currentUser();
       if (!user) throw new Error('no driver behind the token after a profile change');
       return user;

@@ -33,7 +33,7 @@ function deferred<T>() {
 /** A signed-in session for driver 42, a duty status machine that records what it is sent. */
 async function signedInDeps(platform: Platform) {
   const session = new AuthenticationBloc(
-    { getCurrentUser: async () => null, logout: async () => undefined },
+    { getCurrentUser: async () => null, forgetToken: async () => '', logout: async () => undefined },
     { add: () => undefined },
   );
   session.add(new UserLoggedIn(makeUser({ id: 42 })));

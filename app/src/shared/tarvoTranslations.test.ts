@@ -235,6 +235,15 @@ const ownTextKeys = [
   'changeNavigationAppLabel',
   'statusNotValidated',
   'seeDocuments',
+  // The account kept in step with the service.
+  'signingOut',
+  'accountFieldUnreadable',
+  'registerStep',
+  'registerStepOf',
+  'communesFailed',
+  'signUpMaybeFailed',
+  'phoneTakenTitle',
+  'phoneTakenSignIn',
 ];
 
 // The service's fixed texts, keyed by their English (which English shows as it is), and the

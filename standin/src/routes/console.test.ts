@@ -266,6 +266,25 @@ describe('console API', () => {
     expect(await docs.ofType('snapshot', removed)).toMatchObject({ exists: false, data: {} });
   });
 
+  it("sets a driver's rating, null for none yet, and the current-user answer follows", async () => {
+    const token = await login(standin.app, '+213550000001');
+    const ratingOf = async () =>
+      (await standin.app.inject({ url: '/driver/user', headers: bearer(token) })).json<{
+        driverInfos: { rating: unknown };
+      }>().driverInfos.rating;
+    for (const [rating, served] of [
+      [null, null],
+      [4, 4],
+      [3.5, '3.5'],
+    ] as const) {
+      expect((await consoleApi('POST', 'drivers/1/rating', { rating })).status).toBe(200);
+      expect(await ratingOf()).toEqual(served);
+    }
+    for (const bad of [{ rating: 6 }, { rating: 'good' }, {}])
+      expect((await consoleApi('POST', 'drivers/1/rating', bad)).status).toBe(422);
+    expect((await consoleApi('POST', 'drivers/999/rating', { rating: 1 })).status).toBe(404);
+  });
+
   it('validates uploaded documents and the account', async () => {
     const token = await login(standin.app, '+213550000003');
     const db = standin.app.standin.ctx.db;

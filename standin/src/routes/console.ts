@@ -19,6 +19,7 @@ import {
   findDocument,
   findDriver,
   judgeDocument,
+  setRating,
   validateDocuments,
   type DriverRow,
 } from '../services/drivers';
@@ -197,6 +198,13 @@ const ACCOUNT_BODY = {
   properties: Object.fromEntries(ACCOUNT_FLAGS.map((key) => [key, { type: ['boolean', 'null'] }])),
 };
 type AccountBody = Partial<Record<keyof AccountFields, boolean | null>> | null;
+
+const RATING_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['rating'],
+  properties: { rating: { type: ['number', 'null'], minimum: 0, maximum: 5 } },
+};
 
 const PUSH_BODY = {
   type: ['object', 'null'],
@@ -520,6 +528,21 @@ export function consoleRoutes(deps: ConsoleDeps): FastifyPluginAsync {
             const change = request.body ?? {};
             applyAccountChange(ctx, driver.id, change);
             return { account: mergeAccount(ctx, driver.id, change as AccountFields) };
+          },
+        );
+
+        api.post<{ Params: { id: string }; Body: { rating: number | null } }>(
+          '/drivers/:id/rating',
+          {
+            preValidation: knownDriver,
+            ...bodySchema(RATING_BODY, {
+              otherwise: 'The body is { rating }: a number from 0 to 5, or null.',
+            }),
+          },
+          async (request) => {
+            const driver = driverOf(request);
+            setRating(ctx, driver.id, request.body.rating);
+            return { rating: request.body.rating };
           },
         );
 

@@ -90,6 +90,7 @@ const sql = preparedOnce((db) => ({
   credentials: db.prepare('SELECT id, password_hash FROM drivers WHERE phone = ?'),
   setDeviceName: db.prepare('UPDATE drivers SET device_name = ? WHERE id = ?'),
   setPasswordHash: db.prepare('UPDATE drivers SET password_hash = ? WHERE id = ?'),
+  setRating: db.prepare('UPDATE drivers SET rating = ? WHERE id = ?'),
   takePushToken: db.prepare('UPDATE drivers SET push_token = NULL WHERE push_token = ? AND id <> ?'),
   setPushToken: db.prepare('UPDATE drivers SET push_token = ? WHERE id = ?'),
 }));
@@ -248,6 +249,11 @@ export function setPasswordHash(ctx: StandinContext, id: number, passwordHash: s
   sql(ctx.db).setPasswordHash.run(passwordHash, id);
 }
 
+/** Null: the driver has no rating yet, and the current-user answer says so with a null. */
+export function setRating(ctx: StandinContext, id: number, rating: number | null): void {
+  sql(ctx.db).setRating.run(rating === null ? '' : String(rating), id);
+}
+
 /** Pushes go to one device: a token moved to a new account stops reaching the old one. */
 export function assignPushToken(ctx: StandinContext, driverId: number, token: string | null): void {
   const statements = sql(ctx.db);
@@ -258,7 +264,9 @@ export function assignPushToken(ctx: StandinContext, driverId: number, token: st
 }
 
 /** Ratings are kept as decimal text; whole values go out as numbers, others as text, as the service does. */
-function ratingValue(rating: string): number | string {
+/** An empty stored rating is a driver the service has no rating for yet: null. */
+function ratingValue(rating: string): number | string | null {
+  if (rating === '') return null;
   return /^\d+$/.test(rating) ? Number(rating) : rating;
 }
 

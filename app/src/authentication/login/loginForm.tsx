@@ -59,12 +59,12 @@ function LoginField({ ref, label, icon, error, ...input }: FieldProps) {
 }
 
 /** Phone and password, the login button and the links to sign-up and password reset. */
-export function LoginForm({ bloc }: { bloc: LoginBloc }) {
+export function LoginForm({ bloc, initialPhone = '' }: { bloc: LoginBloc; initialPhone?: string }) {
   const { t, i18n } = useTranslation();
   const deps = useDeps();
   const navigator = useNavigator();
   const state = useBlocState(bloc);
-  const [phone, setPhone] = useState('');
+  const [phone, setPhone] = useState(initialPhone);
   const [password, setPassword] = useState('');
   const [autoValidate, setAutoValidate] = useState(false);
   const [pushToken, setPushToken] = useState('');

@@ -12,7 +12,7 @@ import { LoginForm } from './loginForm';
 import './loginScreen.css';
 
 /** The background picture with the login card at the bottom. */
-function LoginPage({ bloc }: { bloc: LoginBloc }) {
+function LoginPage({ bloc, phone }: { bloc: LoginBloc; phone: string }) {
   return (
     <AuthBackground>
       <div {...snackBelow} className="login-language">
@@ -20,14 +20,17 @@ function LoginPage({ bloc }: { bloc: LoginBloc }) {
       </div>
       {/* A failure bar keeps above the card: every control on it may be the next one. */}
       <div {...snackAbove} className="auth-sheet login-card">
-        <LoginForm bloc={bloc} />
+        <LoginForm bloc={bloc} initialPhone={phone} />
       </div>
     </AuthBackground>
   );
 }
 
-/** Sign-in; the connection-lost screen instead while the device has no network. */
-export function LoginScreen() {
+/**
+ * Sign-in, with `phone` filled in when given (a sign-up that found the number taken); the
+ * connection-lost screen instead while the device has no network.
+ */
+export function LoginScreen({ phone = '' }: { phone?: string }) {
   const deps = useDeps();
   const connectivity = useBlocState(deps.connectivityCubit);
   // The login machine belongs to this screen: made with it, closed with it.
@@ -39,11 +42,11 @@ export function LoginScreen() {
         <NotConnectedScreen />
       ) : (
         <StoreUpdatePrompt>
-          <LoginPage bloc={bloc} />
+          <LoginPage bloc={bloc} phone={phone} />
         </StoreUpdatePrompt>
       )}
     </div>
   );
 }
 
-LoginScreen.route = () => pageRoute('login', () => <LoginScreen />);
+LoginScreen.route = (phone = '') => pageRoute('login', () => <LoginScreen phone={phone} />);

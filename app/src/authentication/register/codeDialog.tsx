@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { resendDelayMs } from '../../cubits/resetPassword/resetPassController';
 import type { PhoneVerification } from '../../platform/ports';
 import { ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
 import { dialogRoute } from '../../widgets/navigator/routes';
 import { Spinner } from '../../widgets/progress/spinner';
 import { CodeEntry } from '../shared/codeEntry';
-import { checkCode, type RegisterSession } from './registerSubmission';
+import { autoRetrievalTimeoutMs, checkCode, type RegisterSession } from './registerSubmission';
 import '../../widgets/dialogs/registerDialog.css';
 import './codeDialog.css';
 
@@ -21,11 +22,62 @@ interface CodeDialogProps {
   code: CodeText;
   session: RegisterSession;
   verification: PhoneVerification;
+  /** The number the code went to, in the "+213" form. */
+  phone: string;
+  /** Told once a new code has gone out. */
+  onResent?: () => void;
+  now?: () => number;
+}
+
+/**
+ * "Resend code", with the limits of the password reset's: a new code may be asked for once the
+ * wait after the last one is over; one request at a time; a refusal (the service's limit
+ * reached, for one) keeps the earlier code usable and starts the wait again.
+ */
+function useResend({ verification, session, phone, onResent, now = Date.now }: CodeDialogProps) {
+  const [readyAt, setReadyAt] = useState(() => now() + resendDelayMs);
+  const [resending, setResending] = useState(false);
+  const [, tick] = useState(0);
+  const left = Math.max(0, Math.ceil((readyAt - now()) / 1000));
+  useEffect(() => {
+    if (left === 0) return;
+    // Redraw as the next whole second goes by.
+    const timer = setTimeout(() => tick((n) => n + 1), (readyAt - now()) % 1000 || 1000);
+    return () => clearTimeout(timer);
+  });
+  const resend = () => {
+    if (resending || left > 0) return;
+    setResending(true);
+    void verification
+      .verifyPhoneNumber(phone, autoRetrievalTimeoutMs, {
+        codeSent: (verificationId) => {
+          session.verificationId = verificationId;
+          setReadyAt(now() + resendDelayMs);
+          setResending(false);
+          onResent?.();
+        },
+        codeAutoRetrievalTimeout: (verificationId) => {
+          session.verificationId = verificationId;
+        },
+        verificationCompleted: () => undefined,
+        verificationFailed: () => {
+          setReadyAt(now() + resendDelayMs);
+          setResending(false);
+        },
+      })
+      .catch(() => {
+        setReadyAt(now() + resendDelayMs);
+        setResending(false);
+      });
+  };
+  return { left, resending, resend };
 }
 
 /** Asks for the six-digit code; closes with true once the verification service took it. */
-export function CodeDialog({ code, session, verification }: CodeDialogProps) {
+export function CodeDialog(props: CodeDialogProps) {
+  const { code, session, verification, phone } = props;
   const { t } = useTranslation();
+  const { left, resending, resend } = useResend(props);
   const close = useCloseRoute();
   const [text, setText] = useState(code.text);
   const [verifying, setVerifying] = useState(false);
@@ -44,6 +96,9 @@ export function CodeDialog({ code, session, verification }: CodeDialogProps) {
     <div className="register-dialog code-dialog">
       <ModalTitle className="register-dialog-title code-dialog-title">{t('phoneVerification')}</ModalTitle>
       <p className="code-dialog-text">{t('otpSent')}</p>
+      <p className="code-dialog-phone" data-testid="code-phone">
+        <bdi dir="ltr">{phone}</bdi>
+      </p>
       <CodeEntry
         label={t('phoneVerification')}
         value={text}
@@ -65,6 +120,22 @@ export function CodeDialog({ code, session, verification }: CodeDialogProps) {
         </p>
       )}
       <div className="code-dialog-actions">
+        <button
+          type="button"
+          className="register-dialog-action code-dialog-resend"
+          data-testid="code-resend"
+          disabled={left > 0 || resending}
+          aria-busy={resending || undefined}
+          onClick={resend}
+        >
+          {t('resendCode')}
+          {left > 0 && (
+            <span className="code-dialog-wait" data-testid="code-resend-wait">
+              {' '}
+              <bdi>{`(${left} ${t('secondsShort')})`}</bdi>
+            </span>
+          )}
+        </button>
         <button
           type="button"
           className="register-dialog-action code-dialog-cancel"

@@ -9,7 +9,14 @@ import { fakePlatform, FakeImagePicker, FakePhoneVerification } from '../../plat
 import type { ImageCompressor } from '../../platform/ports';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { Register } from './register';
-import { listRetryMs } from './registerForm';
+import { communesAgainMs, listRetryMs } from './registerForm';
+import { AuthenticationException } from '../../exceptions/authenticationException';
+import { weirdErrorText } from '../../exceptions/exceptionMessage';
+import type { User } from '../../models/user';
+import { PhoneTaken, SignUpAnswerLost } from '../../repositories/registrationRepository';
+import { makeUser } from '../../testing/fixtures';
+import { UserLoggedIn } from '../../blocs/authentication/authenticationEvent';
+import { resendDelayMs } from '../../cubits/resetPassword/resetPassController';
 
 // The code entry asks where its cells are; jsdom lays nothing out.
 beforeAll(() => {
@@ -18,7 +25,14 @@ beforeAll(() => {
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
-function open(main: Record<string, unknown> = {}) {
+interface Answers {
+  /** How the sign-up request ends; created by default. */
+  register?: () => Promise<boolean>;
+  /** How a sign-in with the typed number and password ends; refused by default. */
+  login?: () => Promise<User>;
+}
+
+function open(main: Record<string, unknown> = {}, answers: Answers = {}) {
   const picker = new FakeImagePicker();
   picker.next = { blob: new Blob(['raw'], { type: 'image/png' }), name: 'p.png' };
   const compressed: unknown[] = [];
@@ -47,12 +61,17 @@ function open(main: Record<string, unknown> = {}) {
     RegistrationRepository: {
       register: async (values: Registration) => {
         sent.push(values);
-        return true;
+        return (answers.register ?? (async () => true))();
       },
     },
+    AuthenticationRepository: {
+      login: answers.login ?? (() => Promise.reject(new AuthenticationException('refused'))),
+    },
+    AuthenticationBloc: { add: (event: unknown) => session.push(event) },
   });
+  const session: unknown[] = [];
   const view = renderWidget(() => <Register />, { deps, platform });
-  return { ...view, compressed, failing, sent, picker, verification };
+  return { ...view, compressed, failing, sent, picker, verification, session };
 }
 
 const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
@@ -237,7 +256,8 @@ describe('Register form', () => {
     await waitFor(() => expect(screen.getByTestId('action-dialog')).toBeTruthy());
     fireEvent.click(button('Connexion'));
     await settle();
-    expect(routeNames(navigator)).toEqual(['login']);
+    // The number goes along, filled in.
+    expect(routeNames(navigator)).toEqual(['login?phone=%2B213550123456']);
   });
 
   it('a cancelled code dialog sends nothing; the next one shows the digits typed before', async () => {
@@ -321,5 +341,199 @@ describe('Register form', () => {
     });
     await settle();
     expect(asked).toBe(0);
+  });
+
+  /** Walks to the plate, signs up and types the right code. */
+  async function signUp(verification: FakePhoneVerification) {
+    await walkToPlate();
+    type('Matricule du véhicule', '1234567890');
+    fireEvent.click(button("S'inscrire"));
+    await settle();
+    verification.accepted.set('vid-1', { code: '123456', idToken: 'id-1' });
+    act(() => verification.lastCallbacks.codeSent('vid-1', null));
+    await settle();
+    fireEvent.change(screen.getByTestId('code-entry'), { target: { value: '123456' } });
+    await waitFor(() => expect(screen.queryByTestId('code-entry')).toBeNull());
+  }
+
+  it('says where the driver is, and the big button moves on until the last page signs up', async () => {
+    open();
+    await settle();
+    expect(screen.getByTestId('register-step').textContent).toBe('Étape 1 sur 6');
+    expect(screen.queryByTestId('register-button')).toBeNull();
+    await walkToPlate();
+    expect(screen.getByTestId('register-step').textContent).toBe('Étape 6 sur 6');
+    expect(screen.queryByTestId('register-next')).toBeNull();
+    expect(button("S'inscrire")).toBeTruthy();
+  });
+
+  // What follows the sign-up's answer, and the sign-in tried with what was typed.
+  it.each<[string, Answers, string[], 'signed in' | 'dialog' | 'snack' | 'taken']>([
+    ['created: signed in at once', { login: async () => makeUser() }, ['register', 'login'], 'signed in'],
+    [
+      'lost, yet signed in',
+      { register: () => Promise.reject(new SignUpAnswerLost(weirdErrorText)), login: async () => makeUser() },
+      ['register', 'login'],
+      'signed in',
+    ],
+    [
+      'lost, and no sign-in',
+      { register: () => Promise.reject(new SignUpAnswerLost(weirdErrorText)) },
+      ['register', 'login'],
+      'snack',
+    ],
+    [
+      '"phone taken"',
+      { register: () => Promise.reject(new PhoneTaken(weirdErrorText)), login: async () => makeUser() },
+      ['register'],
+      'taken',
+    ],
+  ])('%s', async (_what, answers, calls, outcome) => {
+    const asked: string[] = [];
+    const { verification, session, navigator } = open(
+      {},
+      {
+        register: () => (asked.push('register'), (answers.register ?? (async () => true))()),
+        login: () => (
+          asked.push('login'),
+          (answers.login ?? (() => Promise.reject(new AuthenticationException('no'))))()
+        ),
+      },
+    );
+    await signUp(verification);
+    await waitFor(() => expect(asked).toEqual(calls));
+    await waitFor(() =>
+      expect(session).toEqual(outcome === 'signed in' ? [new UserLoggedIn(makeUser())] : []),
+    );
+    if (outcome === 'snack')
+      await waitFor(() =>
+        expect(screen.getByTestId('register-error-snack').textContent).toContain(
+          "L'inscription n'a peut-être pas abouti",
+        ),
+      );
+    if (outcome === 'taken') {
+      await waitFor(() =>
+        expect(screen.getByTestId('action-dialog').textContent).toContain('Ce numéro a déjà un compte'),
+      );
+      fireEvent.click(button('Connexion'));
+      await settle();
+      expect(routeNames(navigator)).toEqual(['login?phone=%2B213550123456']);
+    }
+  });
+
+  it('a new wilaya clears the commune chosen; a list that fails says so, with a retry, and comes on reconnect', async () => {
+    const lists: Record<number, (() => Promise<City[]>)[]> = {
+      16: [async () => [new City({ id: 1601, name: 'Bab El Oued' })]],
+      31: [
+        () => Promise.reject(new Error('network')),
+        async () => [],
+        async () => [new City({ id: 3101, name: 'Bir El Djir' })],
+      ],
+    };
+    const { platform } = open({
+      getWilayas: async () => [new Wilaya({ id: 16, name: 'Alger' }), new Wilaya({ id: 31, name: 'Oran' })],
+      getCities: (id: number) => lists[id]!.shift()!(),
+    });
+    await walkToPlate();
+    fireEvent.click(button('Précédent'));
+    await settle();
+    const commune = () =>
+      screen.getByRole<HTMLSelectElement>('combobox', { name: 'Sélectionnez votre commune' });
+    expect(commune().value).toBe('1601');
+    choose('Sélectionnez votre wilaya', 31);
+    await settle();
+    expect(commune().value).toBe('0');
+    expect(screen.getByTestId('communes-failed').textContent).toContain(
+      "La liste des communes n'a pas pu être chargée.",
+    );
+    // The commune of the old wilaya went with it: the page stays.
+    await next();
+    expect(screen.getByTestId('register-page-5')).toBeTruthy();
+    expect(screen.getByText('Commune est requis')).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId('communes-retry'));
+    await settle();
+    // An empty list is no list: still a failure.
+    expect(screen.getByTestId('communes-failed')).toBeTruthy();
+    const connectivity = platform.connectivity as ReturnType<typeof fakePlatform>['connectivity'];
+    act(() => connectivity.emit('none'));
+    act(() => connectivity.emit('wifi'));
+    await settle();
+    expect(screen.queryByTestId('communes-failed')).toBeNull();
+    choose('Sélectionnez votre commune', 3101);
+    await next();
+    expect(screen.getByTestId('register-page-6')).toBeTruthy();
+  });
+
+  it('the code dialog shows the number and the wait, then resends once it is over', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { verification } = open();
+      await walkToPlate();
+      type('Matricule du véhicule', '1234567890');
+      fireEvent.click(button("S'inscrire"));
+      await settle();
+      act(() => verification.lastCallbacks.codeSent('vid-1', null));
+      await settle();
+      expect(screen.getByTestId('code-phone').textContent).toBe('+213550123456');
+      const resend = screen.getByTestId<HTMLButtonElement>('code-resend');
+      expect(resend.disabled).toBe(true);
+      // The clock also runs on its own here (a loaded machine may add a second).
+      const wait = () =>
+        Number(/\((\d+) s\)/.exec(screen.getByTestId('code-resend-wait').textContent ?? '')?.[1]);
+      expect(wait()).toBeGreaterThanOrEqual(29);
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(wait()).toBeLessThanOrEqual(20);
+      expect(wait()).toBeGreaterThanOrEqual(18);
+      await act(() => vi.advanceTimersByTimeAsync(resendDelayMs));
+      expect(resend.disabled).toBe(false);
+      fireEvent.click(resend);
+      expect(verification.requests).toHaveLength(2);
+      expect(verification.requests[1]).toMatchObject({ phoneNumber: '+213550123456' });
+      act(() => verification.lastCallbacks.codeSent('vid-2', null));
+      await settle();
+      // A new code starts the wait again, and the dialog checks against it.
+      expect(screen.getByTestId<HTMLButtonElement>('code-resend').disabled).toBe(true);
+      verification.accepted.set('vid-2', { code: '654321', idToken: 'id-2' });
+      fireEvent.input(screen.getByTestId('code-entry'), { target: { value: '654321' } });
+      for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(screen.queryByTestId('code-entry')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after the network comes back, a list that still does not come is asked for a few times more', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const answers: (() => Promise<City[]>)[] = [
+        async () => [new City({ id: 1601, name: 'Bab El Oued' })],
+        () => Promise.reject(new Error('network')),
+        () => Promise.reject(new Error('not yet')),
+        async () => [new City({ id: 3101, name: 'Bir El Djir' })],
+      ];
+      let asked = 0;
+      const { platform } = open({
+        getWilayas: async () => [new Wilaya({ id: 16, name: 'Alger' }), new Wilaya({ id: 31, name: 'Oran' })],
+        getCities: () => answers[Math.min(asked++, answers.length - 1)]!(),
+      });
+      await walkToPlate();
+      fireEvent.click(button('Précédent'));
+      await settle();
+      choose('Sélectionnez votre wilaya', 31);
+      await settle();
+      expect(screen.getByTestId('communes-failed')).toBeTruthy();
+      const connectivity = platform.connectivity as ReturnType<typeof fakePlatform>['connectivity'];
+      act(() => connectivity.emit('none'));
+      act(() => connectivity.emit('wifi'));
+      // The first try as it comes back fails too; the next one, a moment later, brings the list.
+      await act(() => vi.advanceTimersByTimeAsync(communesAgainMs[1]! + 10));
+      expect(asked).toBe(4);
+      expect(screen.queryByTestId('communes-failed')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(asked).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -10,7 +10,10 @@ import './register.css';
 export function Register() {
   const deps = useDeps();
   // The sign-up machine belongs to this screen: made with it, closed with it.
-  const bloc = useScreenBloc(() => new RegisterBloc(deps.registrationRepository));
+  const bloc = useScreenBloc(
+    () =>
+      new RegisterBloc(deps.registrationRepository, deps.authenticationRepository, deps.authenticationBloc),
+  );
   return (
     <div className="auth-screen" data-testid="register-screen">
       <AuthBackground>

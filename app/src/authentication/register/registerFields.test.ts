@@ -5,11 +5,13 @@ import { TarvoTranslations } from '../../shared/tarvoTranslations';
 import { showText } from '../../shared/texts/driverText';
 import {
   fieldError,
+  formComplete,
   initialRegisterForm,
   pageValid,
   registerFormReducer,
   registerValues,
   shownError,
+  type Communes,
   type FieldName,
   type RegisterFields,
   type RegisterFormAction,
@@ -188,5 +190,98 @@ describe('registerValues', () => {
     });
     expect([values.avatar.path, values.vehicleImage.path]).toEqual(['temp.jpg', 'vehicleTemp.jpg']);
     expect(registerValues(initialRegisterForm).avatar.isEmpty).toBe(true);
+  });
+});
+
+describe('the wilaya and its communes', () => {
+  const algiers = [
+    { id: 1601, name: 'Bab Ezzouar' },
+    { id: 1602, name: 'Hydra' },
+  ];
+  const oran = [{ id: 3101, name: 'Bir El Djir' }];
+  const onPlace: RegisterFormState = {
+    ...initialRegisterForm,
+    avatar: picture('a'),
+    vehiclePhoto: picture('v'),
+    page: 4,
+    fields: { ...valid, wilaya: 0, city: 0 },
+  };
+  const inAlgiers = run(
+    onPlace,
+    { type: 'edit', name: 'wilaya', value: 16 },
+    { type: 'communes', wilaya: 16, items: algiers },
+    { type: 'edit', name: 'city', value: 1602 },
+  );
+
+  it('a commune of the wilaya passes', () => {
+    expect(inAlgiers.fields.city).toBe(1602);
+    expect(run(inAlgiers, { type: 'next' }).page).toBe(5);
+  });
+
+  it('another wilaya clears the commune in the form, not only on screen, so the page stays', () => {
+    const moved = run(inAlgiers, { type: 'edit', name: 'wilaya', value: 31 });
+    expect(moved.fields.city).toBe(0);
+    expect(moved.communes).toEqual({ wilaya: 31, status: 'loading', items: [] });
+    const stays = run(moved, { type: 'next' });
+    expect(stays.page).toBe(4);
+    expect(shownError(stays, 'city', t)).toBe('Commune est requis');
+    // Choosing the same wilaya again keeps the commune.
+    expect(run(inAlgiers, { type: 'edit', name: 'wilaya', value: 16 }).fields.city).toBe(1602);
+  });
+
+  // However it came to be held, a commune of another wilaya, or of a list not yet come, does not pass.
+  it.each<[string, RegisterFormAction[]]>([
+    [
+      "the old wilaya's communes arriving late",
+      [
+        { type: 'edit', name: 'wilaya', value: 31 },
+        { type: 'communes', wilaya: 16, items: algiers },
+        { type: 'edit', name: 'city', value: 1601 },
+      ],
+    ],
+    [
+      'a commune chosen before the list came',
+      [
+        { type: 'edit', name: 'wilaya', value: 31 },
+        { type: 'edit', name: 'city', value: 1601 },
+      ],
+    ],
+    [
+      'a commune not in the list',
+      [
+        { type: 'edit', name: 'wilaya', value: 31 },
+        { type: 'communes', wilaya: 31, items: oran },
+        { type: 'edit', name: 'city', value: 1601 },
+      ],
+    ],
+  ])('%s does not pass', (_what, actions) => {
+    const held = run(inAlgiers, ...actions);
+    expect(pageValid(4, held.fields, held.communes)).toBe(false);
+    expect(formComplete({ ...held, page: 5 })).toBe(false);
+    expect(run(held, { type: 'next' }).page).toBe(4);
+  });
+
+  it.each<[string, Communes['items'] | null]>([
+    ['a failed read', null],
+    ['an empty list', []],
+  ])('%s is a failure that a retry may mend', (_what, items) => {
+    const failed = run(
+      onPlace,
+      { type: 'edit', name: 'wilaya', value: 16 },
+      { type: 'communes', wilaya: 16, items },
+    );
+    expect(failed.communes.status).toBe('failed');
+    const retried = run(failed, { type: 'communesLoading', wilaya: 16 });
+    expect(retried.communes.status).toBe('loading');
+    expect(run(retried, { type: 'communes', wilaya: 16, items: algiers }).communes).toEqual({
+      wilaya: 16,
+      status: 'loaded',
+      items: algiers,
+    });
+  });
+
+  it('the whole form passes with both pictures and every page valid', () => {
+    expect(formComplete({ ...inAlgiers, page: 5 })).toBe(true);
+    expect(formComplete({ ...inAlgiers, avatar: null })).toBe(false);
   });
 });

@@ -50,8 +50,35 @@ const fieldNames = Object.keys(fieldPage) as FieldName[];
 /** Text lookup: a key, or a key with its placeholders' values. */
 export type Texts = (text: DriverText) => string;
 
-/** The error text of one field, or undefined when it passes. */
-export function fieldError(name: FieldName, fields: RegisterFields, t: Texts): string | undefined {
+/** The communes of one wilaya, as far as they have come. */
+export interface Communes {
+  readonly wilaya: number;
+  readonly status: 'loading' | 'failed' | 'loaded';
+  readonly items: readonly { readonly id: number; readonly name: string }[];
+}
+
+export const noCommunes: Communes = { wilaya: 0, status: 'loaded', items: [] };
+
+/** The commune chosen is one of the chosen wilaya's (none chosen does not belong). */
+export function communeBelongs(fields: RegisterFields, communes: Communes): boolean {
+  return (
+    fields.city !== 0 &&
+    communes.wilaya === fields.wilaya &&
+    communes.status === 'loaded' &&
+    communes.items.some((c) => c.id === fields.city)
+  );
+}
+
+/**
+ * The error text of one field, or undefined when it passes. With `communes`, a commune that is
+ * not one of the chosen wilaya's counts as none chosen.
+ */
+export function fieldError(
+  name: FieldName,
+  fields: RegisterFields,
+  t: Texts,
+  communes?: Communes,
+): string | undefined {
   const required = (field: TranslationKey) => t({ key: 'fieldRequired', values: { field: t(field) } });
   const atLeast = (field: TranslationKey, min: number) =>
     t({ key: 'fieldAtLeast', values: { field: t(field), min } });
@@ -82,7 +109,7 @@ export function fieldError(name: FieldName, fields: RegisterFields, t: Texts): s
     case 'wilaya':
       return chosen(fields.wilaya, 'wilaya');
     case 'city':
-      return chosen(fields.city, 'city');
+      return chosen(communes && !communeBelongs(fields, communes) ? 0 : fields.city, 'city');
     case 'vehicleType':
       return chosen(fields.vehicleType, 'vehicletype');
     case 'brand':
@@ -99,9 +126,17 @@ export function fieldError(name: FieldName, fields: RegisterFields, t: Texts): s
 const keysOnly: Texts = (text) => (typeof text === 'string' ? text : text.key);
 
 /** Every field of the page passes its check (the photo pages have none). */
-export function pageValid(page: number, fields: RegisterFields): boolean {
+export function pageValid(page: number, fields: RegisterFields, communes?: Communes): boolean {
   return fieldNames.every(
-    (name) => fieldPage[name] !== page || fieldError(name, fields, keysOnly) === undefined,
+    (name) => fieldPage[name] !== page || fieldError(name, fields, keysOnly, communes) === undefined,
+  );
+}
+
+/** Both pictures and every page's checks: what may be sent. */
+export function formComplete(state: RegisterFormState): boolean {
+  if (state.avatar === null || state.vehiclePhoto === null) return false;
+  return Array.from({ length: pageCount }, (_, page) => page).every((page) =>
+    pageValid(page, state.fields, state.communes),
   );
 }
 
@@ -124,6 +159,8 @@ export interface RegisterFormState {
   readonly color: Color;
   /** The colour as the sign-up sends it. */
   readonly colorText: string;
+  /** The communes list shown: always the chosen wilaya's, or on its way. */
+  readonly communes: Communes;
 }
 
 export const initialRegisterForm: RegisterFormState = {
@@ -148,6 +185,7 @@ export const initialRegisterForm: RegisterFormState = {
   vehiclePhoto: null,
   color: black,
   colorText: '000000',
+  communes: noCommunes,
 };
 
 export type RegisterFormAction =
@@ -155,10 +193,16 @@ export type RegisterFormAction =
   | { type: 'touch'; name: FieldName }
   | { type: 'picture'; target: 'avatar' | 'vehicle'; picture: Picture }
   | { type: 'color'; color: Color }
+  /** The communes of `wilaya` are asked for (again). */
+  | { type: 'communesLoading'; wilaya: number }
+  /** They came (an empty list counts as not come: every wilaya has communes), or did not. */
+  | { type: 'communes'; wilaya: number; items: Communes['items'] | null }
   | { type: 'next' }
   | { type: 'previous' }
   /** A register press on an unfinished last page. */
-  | { type: 'showErrors' };
+  | { type: 'showErrors' }
+  /** A register press with an earlier page that no longer passes: back to the first such page. */
+  | { type: 'firstIncomplete' };
 
 function touch(state: RegisterFormState, name: FieldName): RegisterFormState {
   return state.touched.has(name) ? state : { ...state, touched: new Set(state.touched).add(name) };
@@ -173,7 +217,7 @@ function showErrors(state: RegisterFormState): RegisterFormState {
 function mayLeave(state: RegisterFormState): boolean | 'errors' {
   if (state.page === 0) return state.avatar !== null;
   if (state.page === 1) return state.vehiclePhoto !== null;
-  return pageValid(state.page, state.fields) || 'errors';
+  return pageValid(state.page, state.fields, state.communes) || 'errors';
 }
 
 export function registerFormReducer(state: RegisterFormState, action: RegisterFormAction): RegisterFormState {
@@ -181,9 +225,26 @@ export function registerFormReducer(state: RegisterFormState, action: RegisterFo
     case 'edit': {
       // A list goes back to none only by its hint, which cannot be chosen.
       const kept = typeof action.value === 'number' && action.value === 0;
-      const fields = kept ? state.fields : { ...state.fields, [action.name]: action.value };
+      if (kept) return touch(state, action.name);
+      if (action.name === 'wilaya' && action.value !== state.fields.wilaya) {
+        // Another wilaya: the commune chosen was one of the old one's, and its list goes too.
+        const fields = { ...state.fields, wilaya: action.value, city: 0 };
+        const communes: Communes = { wilaya: action.value, status: 'loading', items: [] };
+        return touch({ ...state, fields, communes }, action.name);
+      }
+      const fields = { ...state.fields, [action.name]: action.value };
       // A field is checked again as it is edited, not only once it is left.
       return touch({ ...state, fields }, action.name);
+    }
+    case 'communesLoading':
+      if (action.wilaya !== state.fields.wilaya) return state;
+      return { ...state, communes: { ...state.communes, wilaya: action.wilaya, status: 'loading' } };
+    case 'communes': {
+      // An answer for a wilaya chosen before is of no use any more.
+      if (action.wilaya !== state.fields.wilaya) return state;
+      const items = action.items ?? [];
+      const status = items.length > 0 ? 'loaded' : 'failed';
+      return { ...state, communes: { wilaya: action.wilaya, status, items } };
     }
     case 'touch':
       return touch(state, action.name);
@@ -203,13 +264,20 @@ export function registerFormReducer(state: RegisterFormState, action: RegisterFo
       return state.page === 0 ? state : { ...state, page: state.page - 1, direction: 'back' };
     case 'showErrors':
       return showErrors(state);
+    case 'firstIncomplete': {
+      const page = Array.from({ length: pageCount }, (_, p) => p).find(
+        (p) => p > 1 && !pageValid(p, state.fields, state.communes),
+      );
+      if (page === undefined) return state;
+      return showErrors({ ...state, page, direction: 'back' });
+    }
   }
 }
 
 /** The error a field shows: none until it was touched or its page was checked. */
 export function shownError(state: RegisterFormState, name: FieldName, t: Texts): string | undefined {
   const shown = state.touched.has(name) || state.checkedPages.has(fieldPage[name]);
-  return shown ? fieldError(name, state.fields, t) : undefined;
+  return shown ? fieldError(name, state.fields, t, state.communes) : undefined;
 }
 
 /** The form's part of the sign-up. */

@@ -1,11 +1,17 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RegisterBloc } from '../../blocs/register/registerBloc';
-import { RegisterFailure, RegisterLoading, RegisterSuccess } from '../../blocs/register/registerState';
+import {
+  RegisterFailure,
+  RegisterLoading,
+  RegisterPhoneTaken,
+  RegisterSignedIn,
+  RegisterSuccess,
+  RegisterUnsure,
+} from '../../blocs/register/registerState';
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocListener, useBlocState, useRevokeObjectUrl } from '../../lib/react';
-import type { City } from '../../models/city';
 import { LocalFile } from '../../models/localFile';
 import type { VehicleType } from '../../models/vehicleType';
 import type { Wilaya } from '../../models/wilaya';
@@ -19,12 +25,17 @@ import { ErrorSnack } from '../shared/errorSnack';
 import { _otpDialogBox, CodeText } from './codeDialog';
 import { chooseVehicleColor } from '../../widgets/dialogs/colorDialog';
 import {
+  formComplete,
   initialRegisterForm,
   pageCount,
   pageValid,
   registerFormReducer,
   registerValues,
+  type RegisterFormAction,
+  type RegisterFormState,
 } from './registerFields';
+import { loginRouteName } from '../shared/loginRouteName';
+import { normalisePhone } from '../../utils/phone';
 import { AvatarPage, NamePage, PhonePage, PlacePage, PlatePage, VehiclePhotoPage } from './registerPages';
 import { verifyPhoneNumber, type RegisterSession } from './registerSubmission';
 import { snackAbove, snackAvoid } from '../../widgets/snackBar';
@@ -36,15 +47,13 @@ export const registerErrorSnackMs = 4000;
 /** Waits before asking again for lists that did not come (the last one repeats). */
 export const listRetryMs = [2000, 4000, 8000, 16000, 30000];
 
-/** The wilayas and vehicle types of the service, and the communes of the chosen wilaya. */
+/** The wilayas and vehicle types of the service. */
 function usePlaceLists() {
   const deps = useDeps();
   const [lists, setLists] = useState<{ wilayas: Wilaya[]; vehicleTypes: VehicleType[] }>({
     wilayas: [],
     vehicleTypes: [],
   });
-  const [cities, setCities] = useState<City[]>([]);
-  const citiesFor = useRef(0);
 
   useEffect(() => {
     let active = true;
@@ -75,20 +84,61 @@ function usePlaceLists() {
     };
   }, [deps]);
 
-  const loadCities = useCallback(
-    (wilaya: number) => {
-      if (wilaya === 0) return;
-      // Only the communes of the wilaya chosen last are shown, whichever answer comes first.
-      citiesFor.current = wilaya;
-      deps.mainRepository
-        .getCities(wilaya)
-        .then((list) => citiesFor.current === wilaya && setCities(list))
-        .catch(() => undefined);
-    },
-    [deps],
-  );
+  return lists;
+}
 
-  return { lists: { ...lists, cities }, loadCities };
+/** Waits between the tries that follow the network's return (a link is not always usable at once). */
+export const communesAgainMs = [0, 1000, 2000, 4000];
+
+/**
+ * The communes of the chosen wilaya, into the form. A list that did not come is said beside
+ * the field with a retry, and asked for again on its own once the network is back.
+ */
+function useCommunes(form: RegisterFormState, dispatch: (action: RegisterFormAction) => void) {
+  const deps = useDeps();
+  const ask = useCallback(
+    (wilaya: number): Promise<boolean> => {
+      dispatch({ type: 'communesLoading', wilaya });
+      return deps.mainRepository.getCities(wilaya).then(
+        (items) => {
+          dispatch({ type: 'communes', wilaya, items });
+          return items.length > 0;
+        },
+        () => {
+          dispatch({ type: 'communes', wilaya, items: null });
+          return false;
+        },
+      );
+    },
+    [deps, dispatch],
+  );
+  const load = useCallback((wilaya: number) => void (wilaya !== 0 && ask(wilaya)), [ask]);
+  // Until the chosen wilaya's list is there (asked for or failed), the network's return asks again.
+  const missingFor = form.communes.status === 'loaded' ? 0 : form.communes.wilaya;
+  useEffect(() => {
+    if (missingFor === 0) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tryFrom = (attempt: number) => {
+      const wait = communesAgainMs[attempt];
+      if (wait === undefined) return;
+      timer = setTimeout(() => {
+        void ask(missingFor).then((came) => {
+          if (live && !came) tryFrom(attempt + 1);
+        });
+      }, wait);
+    };
+    const stop = deps.connectivityCubit.onBackOnline(() => {
+      clearTimeout(timer);
+      tryFrom(0);
+    });
+    return () => {
+      live = false;
+      stop();
+      clearTimeout(timer);
+    };
+  }, [deps, missingFor, ask]);
+  return load;
 }
 
 /** The push token goes with the sign-up; asked for once, as the form opens. */
@@ -115,7 +165,8 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
   const state = useBlocState(bloc);
   const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
   const [form, dispatch] = useReducer(registerFormReducer, initialRegisterForm);
-  const { lists, loadCities } = usePlaceLists();
+  const lists = usePlaceLists();
+  const loadCommunes = useCommunes(form, dispatch);
   const pickPicture = usePickPicture();
   const [inProgress, setInProgress] = useState(false);
   const session = useRef<RegisterSession>({ verificationId: '', idToken: '', fcmToken: '' });
@@ -132,12 +183,31 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
     [],
   );
   // By name: the login screen leads here, so importing it would make a cycle.
-  const toLogin = () => void navigator.replaceAllNamed('login');
+  const toLogin = (phone = '') => void navigator.replaceAllNamed(loginRouteName(phone));
 
   useBlocListener(bloc, (next) => {
     if (next instanceof RegisterFailure) showError(t(next.error));
+    if (next instanceof RegisterUnsure) showError(t('signUpMaybeFailed'));
     if (next instanceof RegisterSuccess) {
-      void actionDialog(navigator, t('login'), t('registrationSuccess'), toLogin, t('profileCreated'), 1);
+      const phone = normalisePhone(form.fields.phone);
+      void actionDialog(
+        navigator,
+        t('login'),
+        t('registrationSuccess'),
+        () => toLogin(phone),
+        t('profileCreated'),
+        1,
+      );
+    }
+    if (next instanceof RegisterPhoneTaken) {
+      void actionDialog(
+        navigator,
+        t('login'),
+        t('phoneTakenSignIn'),
+        () => toLogin(next.phone),
+        t('phoneTakenTitle'),
+        4,
+      );
     }
   });
 
@@ -154,11 +224,16 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
   };
 
   const lastPageValid = pageValid(pageCount - 1, form.fields);
-  const loading = state instanceof RegisterLoading;
+  const loading = state instanceof RegisterLoading || state instanceof RegisterSignedIn;
   const register = () => {
     if (form.page !== pageCount - 1) return;
     if (!lastPageValid) {
       dispatch({ type: 'showErrors' });
+      return;
+    }
+    // A page passed earlier may no longer hold (a commune whose wilaya changed): go back to it.
+    if (!formComplete(form)) {
+      dispatch({ type: 'firstIncomplete' });
       return;
     }
     setInProgress(true);
@@ -175,6 +250,8 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
             code: code.current,
             session: session.current,
             verification: deps.platform.phoneVerification,
+            phone: normalisePhone(values.phone),
+            onResent: () => deps.snackBars.success('codeResent'),
           }),
         )) === true,
       showError,
@@ -193,7 +270,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
     <VehiclePhotoPage form={form} onPick={(source) => void pick('vehicle')(source)} />,
     <NamePage {...pageProps} />,
     <PhonePage {...pageProps} />,
-    <PlacePage {...pageProps} lists={lists} onWilaya={loadCities} />,
+    <PlacePage {...pageProps} lists={lists} onWilaya={loadCommunes} onRetryCommunes={loadCommunes} />,
     <PlatePage {...pageProps} onColor={() => void openColorDialog()} />,
   ];
 
@@ -213,44 +290,48 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
           {pages[form.page]}
         </div>
       </div>
-      <div className="register-nav">
-        {form.page > 0 ? (
-          <button
-            type="button"
-            className="register-secondary-button"
-            onClick={() => dispatch({ type: 'previous' })}
-          >
-            {t('previous')}
-          </button>
-        ) : (
-          <span />
-        )}
-        {form.page < pageCount - 1 && (
-          <button
-            type="button"
-            className="register-secondary-button register-next"
-            onClick={() => dispatch({ type: 'next' })}
-          >
-            {t('next')}
-          </button>
-        )}
-      </div>
-      {/* The sign-up button and the way back to log in stay clear of a snack bar. */}
-      <button
-        type="button"
-        className="auth-button register-button"
-        data-testid="register-button"
-        {...snackAvoid}
-        disabled={busy || !lastPageValid}
-        style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
-        onClick={register}
-      >
-        <span>{t('register')}</span>
-        {busy && <Spinner color="#fff" size={18} />}
-      </button>
+      <p className="register-step" data-testid="register-step">
+        {`${t('registerStep')} ${form.page + 1} ${t('registerStepOf')} ${pageCount}`}
+      </p>
+      {/* The big button is what moves the driver on: next on pages 1 to 5, the sign-up on 6. It
+          and the way back to log in stay clear of a snack bar. */}
+      {form.page < pageCount - 1 ? (
+        <button
+          type="button"
+          className="auth-button register-button register-next"
+          data-testid="register-next"
+          {...snackAvoid}
+          style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
+          onClick={() => dispatch({ type: 'next' })}
+        >
+          <span>{t('next')}</span>
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="auth-button register-button"
+          data-testid="register-button"
+          {...snackAvoid}
+          disabled={busy || !lastPageValid}
+          style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
+          onClick={register}
+        >
+          <span>{t('register')}</span>
+          {busy && <Spinner color="#fff" size={18} />}
+        </button>
+      )}
+      {form.page > 0 && (
+        <button
+          type="button"
+          className="register-secondary-button register-previous"
+          onClick={() => dispatch({ type: 'previous' })}
+        >
+          {t('previous')}
+        </button>
+      )}
       <p className="register-login-line" {...snackAvoid}>
         <span className="auth-muted">{`${t('youAlreadyHaveAnAccount')} `}</span>
-        <button type="button" className="auth-link" onClick={toLogin}>
+        <button type="button" className="auth-link" onClick={() => toLogin()}>
           {t('loginHere')}
         </button>
       </p>

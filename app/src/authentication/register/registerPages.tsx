@@ -157,16 +157,23 @@ export function PhonePage(props: PageProps) {
 
 export interface PlaceLists {
   wilayas: readonly SelectItem[];
-  cities: readonly SelectItem[];
   vehicleTypes: readonly SelectItem[];
 }
 
 export function PlacePage({
   lists,
   onWilaya,
+  onRetryCommunes,
   ...props
-}: PageProps & { lists: PlaceLists; onWilaya: (id: number) => void }) {
+}: PageProps & {
+  lists: PlaceLists;
+  onWilaya: (id: number) => void;
+  onRetryCommunes: (wilaya: number) => void;
+}) {
   const { t } = useTranslation();
+  const { communes, fields } = props.form;
+  // Only the chosen wilaya's communes are offered.
+  const cities = communes.wilaya === fields.wilaya ? communes.items : [];
   return (
     <div className="register-page">
       <Choice
@@ -176,7 +183,20 @@ export function PlacePage({
         items={lists.wilayas}
         onChosen={onWilaya}
       />
-      <Choice {...props} name="city" hint={t('selectYourCity')} items={lists.cities} />
+      <Choice {...props} name="city" hint={t('selectYourCity')} items={cities} />
+      {communes.status === 'failed' && communes.wilaya === fields.wilaya && (
+        <p className="register-communes-failed" role="alert" data-testid="communes-failed">
+          <span>{t('communesFailed')}</span>
+          <button
+            type="button"
+            className="register-secondary-button"
+            data-testid="communes-retry"
+            onClick={() => onRetryCommunes(fields.wilaya)}
+          >
+            {t('retry')}
+          </button>
+        </p>
+      )}
       <Choice {...props} name="vehicleType" hint={t('vehicletype')} items={lists.vehicleTypes} />
       <Field {...props} name="brand" label={t('vehicleBrand')} />
     </div>

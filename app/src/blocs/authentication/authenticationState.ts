@@ -23,6 +23,12 @@ export class AuthenticationAuthenticated extends AuthenticationState {
 
 export class AuthenticationNotAuthenticated extends AuthenticationState {}
 
+/**
+ * Signing out: the token is already forgotten on this device and the service is being told,
+ * for a few seconds at most. Nothing signed in runs any more.
+ */
+export class AuthenticationSigningOut extends AuthenticationState {}
+
 export class AuthenticationFailure extends AuthenticationState {
   constructor(readonly message: string) {
     super();
@@ -36,13 +42,17 @@ export class AuthenticationFailure extends AuthenticationState {
  * Reading the user of a stored session failed for a passing reason (no answer in time, no
  * network, a server error, an unreadable answer): the token may still be good, so the
  * driver is offered to read it again rather than sent to the login screen. `message` is
- * the failure text shown.
+ * the failure text shown; `field` names the key of the record the app could not do without
+ * when that is what went wrong ("" otherwise).
  */
 export class AuthenticationUnavailable extends AuthenticationState {
-  constructor(readonly message: TranslationKey) {
+  constructor(
+    readonly message: TranslationKey,
+    readonly field = '',
+  ) {
     super();
   }
   override get props() {
-    return [this.message];
+    return [this.message, this.field];
   }
 }

@@ -32,7 +32,7 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
   private async _mapEditProfileSentToState(event: EditProfileSentEvent, emit: Emit<EditProfileState>) {
     emit(new EditProfileLoading());
     try {
-      await this.repository.editProfile(event.data, event.id);
+      await this.repository.editProfile(event.data, event.id, event.before);
       emit(new EditProfileSuccess());
     } catch {
       // The driver sees one fixed text whatever went wrong.

@@ -13,16 +13,22 @@ import {
   ValidationUploadImagesSuccess,
 } from './validationBloc';
 
-function setup(answer: () => Promise<boolean>) {
+/** `held`: the list the service gives when asked after an upload that did not come back as done. */
+function setup(answer: () => Promise<boolean>, held: () => Promise<Validation[]> = async () => []) {
   const sent: Validation[] = [];
+  let reads = 0;
   const build = () =>
     new ValidationBloc({
       uploadValidation: (validation) => {
         sent.push(validation);
         return answer();
       },
+      getValidations: () => {
+        reads += 1;
+        return held();
+      },
     });
-  return { build, sent };
+  return { build, sent, reads: () => reads };
 }
 
 const permis = makeValidation();
@@ -71,6 +77,64 @@ describe('ValidationBloc', () => {
       act: (bloc) => bloc.add(new ValidationUploadImages(permis)),
       expect: [new ValidationUploadImagesLoading(), new ValidationUploadImagesFailure(message)],
     });
+  });
+
+  // The service may hold the picture although the answer did not say so: what it holds decides.
+  const lost = async () => {
+    throw new ExceptionMessage(weirdErrorText);
+  };
+  const sentBefore = makeValidation({ file: 'documents/old.jpg', status: 0 });
+  it.each<[string, Validation, () => Promise<boolean>, () => Promise<Validation[]>, boolean]>([
+    [
+      'a first picture now held',
+      permis,
+      lost,
+      async () => [makeValidation({ file: 'documents/a.jpg', status: 0 })],
+      true,
+    ],
+    [
+      'a new picture replacing the old',
+      sentBefore,
+      lost,
+      async () => [makeValidation({ file: 'documents/b.jpg', status: 0 })],
+      true,
+    ],
+    [
+      'a refusal, yet the picture held',
+      permis,
+      async () => false,
+      async () => [makeValidation({ file: 'documents/a.jpg', status: 0 })],
+      true,
+    ],
+    ['nothing held', permis, lost, async () => [permis], false],
+    ['the old picture still held', sentBefore, lost, async () => [sentBefore], false],
+    [
+      'another document changed',
+      permis,
+      lost,
+      async () => [permis, makeValidation({ field_name: 'carte_grise', file: 'x.jpg', status: 0 })],
+      false,
+    ],
+    [
+      'a list that cannot be read',
+      permis,
+      lost,
+      () => Promise.reject(new ExceptionMessage(networkErrorText)),
+      false,
+    ],
+  ])('an upload not answered as done, %s: success %s', async (_what, document, answer, held, stored) => {
+    const { build, reads } = setup(answer, held);
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(new ValidationUploadImages(document)),
+      expect: [
+        new ValidationUploadImagesLoading(),
+        stored
+          ? new ValidationUploadImagesSuccess()
+          : new ValidationUploadImagesFailure(answer === lost ? weirdErrorText : 'Upload failure!'),
+      ],
+    });
+    expect(reads()).toBe(1);
   });
 
   it('a success stays until the machine is put to rest, then a new upload starts over', async () => {

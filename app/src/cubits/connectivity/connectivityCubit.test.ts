@@ -53,4 +53,33 @@ describe('ConnectivityCubit', () => {
     expect(seen).toEqual([]);
     expect(cubit.state).toBeInstanceOf(ConnectivityInitial);
   });
+
+  // Back online: only a link found after one lost, however the run began; stopped, nothing more.
+  it.each<[string, ConnectionKind[], number]>([
+    ['a first link', ['wifi'], 0],
+    ['lost then found', ['wifi', 'none', 'mobile'], 1],
+    ['lost at start, then found twice', ['none', 'wifi', 'none', 'wifi'], 2],
+    ['one link for another', ['wifi', 'mobile'], 0],
+  ])('onBackOnline: %s runs it %i times', (_name, kinds, runs) => {
+    const monitor = new FakeConnectivity();
+    const cubit = new ConnectivityCubit(monitor);
+    let ran = 0;
+    const stop = cubit.onBackOnline(() => (ran += 1));
+    kinds.forEach((k) => monitor.emit(k));
+    expect(ran).toBe(runs);
+    stop();
+    monitor.emit('none');
+    monitor.emit('wifi');
+    expect(ran).toBe(runs);
+  });
+
+  it('onBackOnline joined while offline runs once the link is found', () => {
+    const monitor = new FakeConnectivity();
+    const cubit = new ConnectivityCubit(monitor);
+    monitor.emit('none');
+    let ran = 0;
+    cubit.onBackOnline(() => (ran += 1));
+    monitor.emit('wifi');
+    expect(ran).toBe(1);
+  });
 });

@@ -29,6 +29,16 @@ export class ConnectivityCubit extends Cubit<ConnectivityState> {
     this.emit(kind === 'none' ? new ConnectivityNotConnected() : new ConnectivityConnected());
   }
 
+  /** Runs `run` each time the network comes back after being lost; the answer stops it. */
+  onBackOnline(run: () => void): () => void {
+    let offline = this.state instanceof ConnectivityNotConnected;
+    return this.subscribe((state) => {
+      const back = offline && !(state instanceof ConnectivityNotConnected);
+      offline = state instanceof ConnectivityNotConnected;
+      if (back) run();
+    });
+  }
+
   override close(): void {
     this._connectivitySubscription();
     super.close();

@@ -61,7 +61,7 @@ async function setUp({
     (message) => snackBars.fail(message),
   );
   const session = new AuthenticationBloc(
-    { getCurrentUser: async () => null, logout: async () => undefined },
+    { getCurrentUser: async () => null, forgetToken: async () => '', logout: async () => undefined },
     { add: () => undefined },
   );
   if (signedIn) {

@@ -34,7 +34,7 @@ async function open(...answers: (() => Promise<Bill[]>)[]) {
   );
   const sessionEvents: unknown[] = [];
   const session = new AuthenticationBloc(
-    { getCurrentUser: async () => null, logout: async () => undefined },
+    { getCurrentUser: async () => null, forgetToken: async () => '', logout: async () => undefined },
     { add: () => undefined },
   );
   session.add(new UserLoggedIn(makeUser()));

@@ -39,7 +39,7 @@ function PictureChange({ user }: { user: User }) {
     setUploading(false);
     if (avatar === null) return;
     deps.editProfileBloc.add(
-      new EditProfileSentEvent(user.id, new Map([['avatar', new FilePart(avatar, 'avatarPic')]])),
+      new EditProfileSentEvent(user.id, new Map([['avatar', new FilePart(avatar, 'avatarPic')]]), user),
     );
     // The outcome shows on the pages listening to the machine, not here.
     close();

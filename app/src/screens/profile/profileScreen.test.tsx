@@ -70,7 +70,7 @@ async function setUp({
     },
   });
   const session = new AuthenticationBloc(
-    { getCurrentUser: async () => user, logout: async () => undefined },
+    { getCurrentUser: async () => user, forgetToken: async () => '', logout: async () => undefined },
     { add: () => undefined },
   );
   session.add(new UserLoggedIn(user));

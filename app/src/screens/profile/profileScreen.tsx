@@ -80,7 +80,9 @@ function ProfileForm({ user }: { user: User }) {
   const save = () => {
     setChecked(true);
     if (Object.keys(profileErrors(user, edits, typeRequired)).length > 0) return;
-    deps.editProfileBloc.add(new EditProfileSentEvent(user.id, profileChanges(user, edits, identityLocked)));
+    deps.editProfileBloc.add(
+      new EditProfileSentEvent(user.id, profileChanges(user, edits, identityLocked), user),
+    );
   };
 
   const genderName = t(user.gender === 1 ? 'male' : 'female');

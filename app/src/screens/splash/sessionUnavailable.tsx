@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import type { TranslationKey } from '../../shared/tarvoTranslations';
-import { AppLoaded } from '../../blocs/authentication/authenticationEvent';
+import { AppLoaded, UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
@@ -10,9 +10,10 @@ import './splash.css';
 
 /**
  * The stored session could not be read for a passing reason: the splash's look, what went
- * wrong, and a way to read it again. The token is kept; only a refused one leads to login.
+ * wrong (the key of the record the app could not do without, when that was it), a way to read
+ * it again and a way out. The token is kept; only a refused one or logout leads to login.
  */
-export function SessionUnavailable({ message }: { message: TranslationKey }) {
+export function SessionUnavailable({ message, field = '' }: { message: TranslationKey; field?: string }) {
   const { t } = useTranslation();
   const deps = useDeps();
   const { primaryColor, secondaryColor, assetsPath, appName } = FlavorConfig.instance.values;
@@ -29,7 +30,13 @@ export function SessionUnavailable({ message }: { message: TranslationKey }) {
         <img className="splash-logo" src={`${assetsPath}splashLogo.png`} alt={appName} />
         <div className="splash-failure" role="alert">
           <p className="splash-failure-title">{t('sessionUnavailable')}</p>
-          <p className="splash-failure-text">{t(message)}</p>
+          {field ? (
+            <p className="splash-failure-text">
+              {t('accountFieldUnreadable')} <code data-testid="session-field">{field}</code>
+            </p>
+          ) : (
+            <p className="splash-failure-text">{t(message)}</p>
+          )}
         </div>
         <button
           type="button"
@@ -40,10 +47,19 @@ export function SessionUnavailable({ message }: { message: TranslationKey }) {
         >
           {t('retry')}
         </button>
+        <button
+          type="button"
+          className="splash-logout"
+          data-testid="session-logout"
+          style={{ color: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
+          onClick={() => deps.authenticationBloc.add(new UserLoggedOut())}
+        >
+          {t('logout')}
+        </button>
       </div>
     </main>
   );
 }
 
-SessionUnavailable.route = (message: TranslationKey) =>
-  pageRoute('sessionUnavailable', () => <SessionUnavailable message={message} />, 'none');
+SessionUnavailable.route = (message: TranslationKey, field = '') =>
+  pageRoute('sessionUnavailable', () => <SessionUnavailable message={message} field={field} />, 'none');

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { FlavorConfig } from '../../flavor';
 import { cssColor } from '../../shared/constant';
 import { BackGroundClipper } from '../../widgets/clipper/backGroundClipper';
@@ -5,8 +6,9 @@ import { pageRoute } from '../../widgets/navigator/routes';
 import { Spinner } from '../../widgets/progress/spinner';
 import './splash.css';
 
-/** What the driver sees until the session is known. */
-export function Splash() {
+/** What the driver sees until the session is known, or while it ends (`signingOut`). */
+export function Splash({ signingOut = false }: { signingOut?: boolean }) {
+  const { t } = useTranslation();
   const { primaryColor, secondaryColor, assetsPath, appName } = FlavorConfig.instance.values;
   const primary = cssColor(primaryColor);
   return (
@@ -20,9 +22,15 @@ export function Splash() {
       <div className="splash-center">
         <img className="splash-logo" src={`${assetsPath}splashLogo.png`} alt={appName} />
         <Spinner color={cssColor(secondaryColor)} />
+        {signingOut && (
+          <p className="splash-caption" role="status">
+            {t('signingOut')}
+          </p>
+        )}
       </div>
     </main>
   );
 }
 
 Splash.route = () => pageRoute('splash', () => <Splash />, 'none');
+Splash.signingOutRoute = () => pageRoute('signingOut', () => <Splash signingOut />, 'none');

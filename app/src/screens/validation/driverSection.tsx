@@ -92,20 +92,7 @@ function SignedDriverSection({ user, onAvatarTap }: { user: User; onAvatarTap: (
         </button>
         <div className="driver-section-lines">
           <span className="driver-section-name">{`${user.firstname} ${user.lastname}`}</span>
-          <span className="driver-section-rating" data-testid="driver-section-rating">
-            <span>{user.rating.toPrecision(2)}</span>
-            {[0, 1, 2, 3, 4].map((n) => {
-              const filled = user.rating >= n + 1;
-              return (
-                <FontAwesomeIcon
-                  key={n}
-                  icon={faStar}
-                  data-filled={filled}
-                  style={{ color: cssColor(filled ? favoriteColor : textLightColor) }}
-                />
-              );
-            })}
-          </span>
+          {user.rating !== null && <RatingLine rating={user.rating} />}
           <button
             type="button"
             className="driver-section-link"
@@ -158,6 +145,26 @@ function DriverPicture({ avatar }: { avatar: string }) {
       {picture.status === 'loading' && <span className="driver-section-ring" role="progressbar" />}
       {picture.status === 'loaded' && <img src={picture.src} alt="" onError={fail} />}
       {picture.status === 'failed' && <FontAwesomeIcon icon={faUser} />}
+    </span>
+  );
+}
+
+/** The rating and its stars; a driver the service gives no rating has neither. */
+function RatingLine({ rating }: { rating: number }) {
+  return (
+    <span className="driver-section-rating" data-testid="driver-section-rating">
+      <span>{rating.toPrecision(2)}</span>
+      {[0, 1, 2, 3, 4].map((n) => {
+        const filled = rating >= n + 1;
+        return (
+          <FontAwesomeIcon
+            key={n}
+            icon={faStar}
+            data-filled={filled}
+            style={{ color: cssColor(filled ? favoriteColor : textLightColor) }}
+          />
+        );
+      })}
     </span>
   );
 }

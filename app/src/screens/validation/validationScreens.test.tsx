@@ -84,10 +84,12 @@ async function setUp({
       const next = uploads.shift() ?? false;
       return typeof next === 'function' ? next() : next;
     },
+    // Read back after an upload not answered as done: the same list as the screen's.
+    getValidations: async () => documents(),
   });
   const status = new DutyStatus(duty);
   const session = new AuthenticationBloc(
-    { getCurrentUser: async () => null, logout: async () => undefined },
+    { getCurrentUser: async () => null, forgetToken: async () => '', logout: async () => undefined },
     { add: () => undefined },
   );
   session.add(new UserLoggedIn(makeUser({ firstname: 'Yacine', lastname: 'Amrani', rating: 4.75 })));

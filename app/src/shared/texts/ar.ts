@@ -276,4 +276,14 @@ export const ar: Record<TranslationKey, string> = {
   changeNavigationAppLabel: 'تغيير تطبيق التنقل',
   statusNotValidated: 'حسابك غير مُفعّل بعد: لا ترسل لك الخدمة رحلات. أرسل وثائقك لتفعيله.',
   seeDocuments: 'عرض وثائقي',
+  // The account kept in step with the service: signing out, an account record read in part, the
+  // sign-up's steps, its communes and its lost or refused answers.
+  signingOut: 'جارٍ تسجيل الخروج…',
+  accountFieldUnreadable: 'تعذرت قراءة معلومة ضرورية في حسابك:',
+  registerStep: 'الخطوة',
+  registerStepOf: 'من',
+  communesFailed: 'تعذر تحميل قائمة البلديات.',
+  signUpMaybeFailed: 'ربما لم يكتمل التسجيل. تحقق من اتصالك وأعد المحاولة.',
+  phoneTakenTitle: 'هذا الرقم لديه حساب بالفعل',
+  phoneTakenSignIn: 'سجّل الدخول بهذا الرقم وكلمة المرور الخاصة بك.',
 };

@@ -281,4 +281,14 @@ export const en: Record<TranslationKey, string> = {
   statusNotValidated:
     'Your account is not validated yet: the service sends you no drives. Send your documents to have it validated.',
   seeDocuments: 'See my documents',
+  // The account kept in step with the service: signing out, an account record read in part, the
+  // sign-up's steps, its communes and its lost or refused answers.
+  signingOut: 'Signing out…',
+  accountFieldUnreadable: 'A piece of your account the app needs could not be read:',
+  registerStep: 'Step',
+  registerStepOf: 'of',
+  communesFailed: 'The list of communes could not be loaded.',
+  signUpMaybeFailed: 'The sign-up may not have gone through. Check your connection and try again.',
+  phoneTakenTitle: 'This number already has an account',
+  phoneTakenSignIn: 'Sign in with this number and your password.',
 };

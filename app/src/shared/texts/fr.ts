@@ -288,6 +288,16 @@ export const fr = {
   statusNotValidated:
     "Votre compte n'est pas encore validé : le service ne vous envoie pas de courses. Envoyez vos documents pour le faire valider.",
   seeDocuments: 'Voir mes documents',
+  // The account kept in step with the service: signing out, an account record read in part, the
+  // sign-up's steps, its communes and its lost or refused answers.
+  signingOut: 'Déconnexion en cours…',
+  accountFieldUnreadable: 'Une information indispensable de votre compte est illisible :',
+  registerStep: 'Étape',
+  registerStepOf: 'sur',
+  communesFailed: "La liste des communes n'a pas pu être chargée.",
+  signUpMaybeFailed: "L'inscription n'a peut-être pas abouti. Vérifiez votre connexion et réessayez.",
+  phoneTakenTitle: 'Ce numéro a déjà un compte',
+  phoneTakenSignIn: 'Connectez-vous avec ce numéro et votre mot de passe.',
 } as const;
 
 export type TranslationKey = keyof typeof fr;

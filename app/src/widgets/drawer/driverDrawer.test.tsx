@@ -18,7 +18,7 @@ import { DrawerButton, DrawerScaffold, DriverDrawer } from './index';
 /** A session and a duty status the test sets; nothing reaches the network. */
 function drawerDeps(platform: ReturnType<typeof fakePlatform>) {
   const session = new AuthenticationBloc(
-    { getCurrentUser: async () => null, logout: async () => undefined },
+    { getCurrentUser: async () => null, forgetToken: async () => '', logout: async () => undefined },
     { add: () => undefined },
   );
   const dutyStatus: { state: DriverStatusState; subscribe: () => () => void } = {
