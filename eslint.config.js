@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import layers from './scripts/eslint-layers.mjs';
+import texts from './scripts/eslint-texts.mjs';
 
 export default tseslint.config(
   {
@@ -78,6 +79,13 @@ export default tseslint.config(
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
     plugins: { layers },
     rules: { 'layers/imports-go-down': 'error' },
+  },
+  {
+    // What the driver reads comes from the translation tables (tests may write what they look for).
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    plugins: { texts },
+    rules: { 'texts/no-literal-text': 'error' },
   },
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],

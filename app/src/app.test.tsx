@@ -84,7 +84,9 @@ describe('session routing', () => {
     const { routes, settle } = setup(() => reads.shift()!());
     await settle();
     expect(routes()).toEqual(['sessionUnavailable']);
-    expect(screen.getByRole('alert').textContent).toContain('Please check your network and try again!');
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Vérifiez votre connexion internet et réessayez.',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     await settle();
     expect(routes()).toEqual(['authenticated']);
@@ -178,7 +180,9 @@ describe('a signed-in shell whose code cannot be fetched', () => {
     const { deps, routes, settle } = setup(() => Promise.resolve(makeUser()));
     await settle();
     expect(routes()).toEqual(['sessionUnavailable']);
-    expect(screen.getByRole('alert').textContent).toContain('Please check your network and try again!');
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Vérifiez votre connexion internet et réessayez.',
+    );
 
     fireEvent.click(screen.getByTestId('session-retry'));
     await settle();

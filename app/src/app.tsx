@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { TranslationKey } from './shared/tarvoTranslations';
 import { I18nextProvider } from 'react-i18next';
 import {
   AuthenticationLoading,
@@ -145,7 +146,7 @@ function followStoredLanguage(deps: Dependencies, i18n: I18n): void {
  * The screen that says the session could not be loaded, with its retry. Without network the
  * connection-lost screen says why better than a retry button would.
  */
-function unavailableRoute(message: string, field = ''): Route {
+function unavailableRoute(message: TranslationKey, field = ''): Route {
   const unavailable = SessionUnavailable.route(message, field);
   return pageRoute(
     unavailable.name,

@@ -50,16 +50,20 @@ describe('commanMain', () => {
         'settingsBox.init',
       ].includes(c),
     );
+    // The channel waits for the stored language, to be named in it.
     expect(startup).toEqual([
       'push.initializeApp',
       'push.setBackgroundHandler',
       'localNotifications.initialize',
-      'localNotifications.createChannel',
       'push.setForegroundPresentationOptions',
       'settingsBox.init',
+      'localNotifications.createChannel',
     ]);
     expect(platform.push.presentation).toEqual({ alert: false, badge: false, sound: true });
-    expect(platform.localNotifications.channels[0]?.id).toBe('high_importance_driver_channel');
+    expect(platform.localNotifications.channels[0]).toMatchObject({
+      id: 'high_importance_driver_channel',
+      name: 'Courses et messages du service',
+    });
   });
 
   it('creates no notification channel off Android', async () => {

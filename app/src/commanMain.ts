@@ -8,7 +8,8 @@ import { consoleErrors, consoleTrace, reportError, setMachineObserver } from './
 import { onStuckModule } from './lib/onDemand';
 import { reloadOnceFor } from './platform/web/pageReload';
 import { settleFirstLanguage } from './shared/languageController';
-import { loadTexts } from './shared/i18n';
+import { fetchedTexts, loadTexts } from './shared/i18n';
+import { lookupText } from './shared/textLookup';
 
 /**
  * The shared start-up. Awaited steps run in order; a failing one stops the
@@ -27,9 +28,6 @@ export async function commanMain(
   const notifications = new NotificationRepository(platform);
   // 3. Not awaited: the rest of the start does not wait for local notifications.
   notifications.initNotifications().catch((error: unknown) => reportError('NotificationRepository', error));
-  if (platform.deviceInfo.platform() === 'android') {
-    await platform.localNotifications.createChannel(NotificationRepository.channel);
-  }
   await platform.push.setForegroundPresentationOptions({ alert: false, badge: false, sound: true });
   await platform.settingsBox.init();
   await settleFirstLanguage(platform.settingsBox, () => platform.deviceInfo.languageCode());
@@ -37,6 +35,12 @@ export async function commanMain(
   await loadTexts(platform.settingsBox.get('lang') ?? 'fr').catch((error: unknown) =>
     reportError('i18n', error),
   );
+  // The channel is named once the driver's language is known, so the phone's settings show it so.
+  if (platform.deviceInfo.platform() === 'android') {
+    const lang = platform.settingsBox.get('lang') ?? 'fr';
+    const name = lookupText(fetchedTexts(), 'notificationChannel', { languageCode: lang, countryCode: '' });
+    await platform.localNotifications.createChannel(NotificationRepository.channel(name));
+  }
 
   const deps = new DependencyTree(platform);
   const state = createAppState(deps);

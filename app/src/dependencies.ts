@@ -187,17 +187,13 @@ export class DependencyTree implements Dependencies {
   get billBloc() {
     return this.#once(
       'BillBloc',
-      () =>
-        new (loaded().BillBloc)(this.billRepository, (message, title) => this.snackBars.fail(message, title)),
+      () => new (loaded().BillBloc)(this.billRepository, (message) => this.snackBars.fail(message)),
     );
   }
   get billDetailBloc() {
     return this.#once(
       'BillDetailBloc',
-      () =>
-        new (loaded().BillDetailBloc)(this.billRepository, (message, title) =>
-          this.snackBars.fail(message, title),
-        ),
+      () => new (loaded().BillDetailBloc)(this.billRepository, (message) => this.snackBars.fail(message)),
     );
   }
   get validationBloc() {
@@ -245,18 +241,22 @@ export class DependencyTree implements Dependencies {
   get driveBloc() {
     return this.#once('DriveBloc', () => {
       const { DriveBloc, GetCurrentDriveEvent, isOnDuty, showDriveFailure } = loaded();
-      const bloc = new DriveBloc(this.driveRepository, () => showDriveFailure(this.snackBars), {
-        // A failed read is tried again only for a signed-in driver on duty (asking creates nothing).
-        retryWhile: () => {
-          const session = this.#instances.get('AuthenticationBloc') as AuthenticationBloc | undefined;
-          const status = this.#instances.get('DriverStatusBloc') as DriverStatusBloc | undefined;
-          return (
-            session?.state instanceof AuthenticationAuthenticated &&
-            status !== undefined &&
-            isOnDuty(status.state)
-          );
+      const bloc = new DriveBloc(
+        this.driveRepository,
+        (failure) => showDriveFailure(this.snackBars, failure),
+        {
+          // A failed read is tried again only for a signed-in driver on duty (asking creates nothing).
+          retryWhile: () => {
+            const session = this.#instances.get('AuthenticationBloc') as AuthenticationBloc | undefined;
+            const status = this.#instances.get('DriverStatusBloc') as DriverStatusBloc | undefined;
+            return (
+              session?.state instanceof AuthenticationAuthenticated &&
+              status !== undefined &&
+              isOnDuty(status.state)
+            );
+          },
         },
-      });
+      );
       bloc.add(new GetCurrentDriveEvent());
       return bloc;
     });

@@ -19,6 +19,8 @@ export class FlavorValues {
     readonly imageUrl: string,
     readonly mapsApiKey: string,
     readonly assetsPath: string,
+    /** The number a driver calls for help (a banned or unpaid account); "" when there is none. */
+    readonly supportPhone: string = '',
   ) {}
 }
 

@@ -8,8 +8,15 @@ describe('readSettings', () => {
       imageUrl: 'http://localhost:8787/',
       mapsApiKey: '',
       mapStyleUrl: '',
+      supportPhone: '+213 21 00 00 00',
       platform: 'standin',
     });
+  });
+
+  it('takes the support line of the build', () => {
+    expect(
+      readSettings({ VITE_SUPPORT_PHONE: ' +213 23 45 67 89 ' }, 'http://localhost:8787').supportPhone,
+    ).toBe('+213 23 45 67 89');
   });
 
   it.each<[string, string, string | RegExp]>([

@@ -6,6 +6,8 @@ export interface AppSettings extends PlatformSettings {
   mapsApiKey: string;
   /** A MapLibre style address; empty for the bundled offline style. */
   mapStyleUrl: string;
+  /** The drivers' support line. */
+  supportPhone: string;
 }
 
 export interface SettingsSource {
@@ -14,7 +16,11 @@ export interface SettingsSource {
   VITE_MAPS_API_KEY?: string;
   VITE_MAP_STYLE_URL?: string;
   VITE_PLATFORM?: string;
+  VITE_SUPPORT_PHONE?: string;
 }
+
+/** The stand-in's support line (it answers nothing): a build for the real service names its own. */
+export const standinSupportPhone = '+213 21 00 00 00';
 
 const loopbackHosts = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
@@ -68,6 +74,7 @@ export function readSettings(source: SettingsSource, origin: string): AppSetting
     mapStyleUrl: source.VITE_MAP_STYLE_URL
       ? checkServiceUrl('VITE_MAP_STYLE_URL', source.VITE_MAP_STYLE_URL)
       : '',
+    supportPhone: (source.VITE_SUPPORT_PHONE ?? standinSupportPhone).trim(),
     platform,
   };
 }

@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_URL?: string;
   readonly VITE_MAPS_API_KEY?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
 }

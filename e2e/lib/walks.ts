@@ -189,3 +189,37 @@ export async function walkDriveOffer(page: Page, standin: Standin, visit: Visit)
   await readyMap(page.getByTestId('received-screen')).waitFor({ timeout: 20_000 });
   await visit('drive-offer');
 }
+
+/** Fills the six sign-up pages of a new driver (0661234567), up to the sign-up button. */
+export async function fillSignUp(page: Page): Promise<void> {
+  await page.locator('.login-register-line .login-link').click();
+  const form = page.getByTestId('register-screen');
+  const next = () => form.locator('.register-next').click();
+  const pick = async (index: number) => {
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('.register-pick-buttons button').nth(index).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  };
+  await pick(0);
+  await form.locator('.register-avatar img').waitFor();
+  await next();
+  await pick(1);
+  await form.locator('.register-vehicle-photo img').waitFor();
+  await next();
+  await form.locator('input[name="firstname"]').fill('Yacine');
+  await form.locator('input[name="lastname"]').fill('Haddad');
+  await form.locator('select[name="gender"]').selectOption({ index: 1 });
+  await next();
+  await form.locator('input[name="phone"]').fill('0661234567');
+  await form.locator('input[name="password"]').fill('nouveau2026');
+  await form.locator('input[name="confirmation"]').fill('nouveau2026');
+  await next();
+  await form.locator('select[name="wilaya"] option').nth(1).waitFor({ state: 'attached' });
+  await form.locator('select[name="wilaya"]').selectOption({ index: 1 });
+  await form.locator('select[name="city"] option').nth(1).waitFor({ state: 'attached' });
+  await form.locator('select[name="city"]').selectOption({ index: 1 });
+  await form.locator('select[name="vehicleType"]').selectOption({ index: 1 });
+  await form.locator('input[name="brand"]').fill('Renault');
+  await next();
+  await form.locator('input[name="plate"]').fill('1234511316');
+}

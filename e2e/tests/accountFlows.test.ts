@@ -136,7 +136,7 @@ test.describe('account flows', () => {
       const confirm = upload.getByTestId('upload-confirm');
       await confirm.click();
       if (index === 1) {
-        await expect(page.getByText("Couldn't upload")).toBeVisible();
+        await expect(page.getByText("Le document n'a pas été envoyé")).toBeVisible();
         await expect(upload.getByTestId('upload-picked')).toBeVisible();
         await expect(confirm).toBeEnabled();
         await confirm.click();
@@ -248,7 +248,7 @@ test.describe('account flows', () => {
     await choosePicture(page, () =>
       avatarDialog.getByRole('button', { name: 'Télécharger une image' }).click(),
     );
-    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    await expect(page.getByText('Votre profil a été mis à jour.')).toBeVisible();
     await expect(profile).toHaveCount(0);
 
     await openProfile(page);
@@ -260,7 +260,7 @@ test.describe('account flows', () => {
     await colours.getByRole('radio', { name: 'Bleu', exact: true }).click();
     await colours.getByRole('button', { name: 'Ok' }).click();
     await reopened.getByRole('button', { name: 'Sauvgarder les modifications' }).click();
-    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    await expect(page.getByText('Votre profil a été mis à jour.')).toBeVisible();
     await expect(reopened).toHaveCount(0);
 
     const after = await serviceDriver(standin, '+213550000001');
@@ -285,8 +285,9 @@ test.describe('account flows', () => {
     const locked = page.getByTestId('profile-screen');
     await expect(locked.locator('input[name="firstname"]')).not.toBeEditable();
     await expect(locked.locator('input[name="lastname"]')).not.toBeEditable();
-    // The picture cannot be changed any more: its button is off.
-    await expect(locked.getByTestId('driver-section-avatar')).toBeDisabled();
+    // The picture cannot be changed any more: a tap says why, and opens nothing.
+    await locked.getByTestId('driver-section-avatar').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Votre compte est validé');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -306,7 +307,9 @@ test.describe('account flows', () => {
     await reopened.goto('/');
     const failure = reopened.getByTestId('session-unavailable');
     await expect(failure.getByText("Votre compte n'a pas pu être chargé.")).toBeVisible();
-    await expect(failure.getByText('Something very weird just happened')).toBeVisible();
+    await expect(
+      failure.getByText('Un problème inattendu est survenu. Réessayez dans un instant.'),
+    ).toBeVisible();
     await expect(reopened.getByTestId('login-screen')).toHaveCount(0);
     await failure.getByRole('button', { name: 'Réessayer' }).click();
     await expect(reopened.getByTestId('home-screen')).toBeVisible();

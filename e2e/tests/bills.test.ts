@@ -13,7 +13,7 @@ test.describe('bills', () => {
     await expect(list.getByTestId('bill-badge').filter({ hasText: /^Payé$/ })).toHaveCount(2);
     await expect(list.getByTestId('bill-badge').filter({ hasText: 'Non Payé' })).toHaveCount(1);
     await expect(items.first().getByTestId('bill-date')).toHaveText(
-      /^(Payé le|A payé le) : \d{4}-\d{2}-\d{2}$/,
+      /^(Payé le|À payer avant le) : \d{4}-\d{2}-\d{2}$/,
     );
 
     const picked = items.nth(1);

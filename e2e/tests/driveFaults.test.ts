@@ -137,7 +137,7 @@ test.describe('the current drive after faults', () => {
     const driveId = await showOffer(page, standin);
     await standin.fault({ method: 'POST', path: 'drive/drive-response', status: 500, times: 1 });
     await page.getByTestId('accept-button').click();
-    await expect(snackBar(page)).toContainText('error');
+    await expect(snackBar(page)).toContainText("Impossible d'accepter la course");
     await expect(page.getByTestId('accept-button')).toBeEnabled();
     // Not on the road after a failed acceptance: logout and the duty switch stay free.
     expect((await heldDrive(standin, driveId)).status).toBe(1);

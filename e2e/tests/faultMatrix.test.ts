@@ -269,7 +269,7 @@ test.describe('fault matrix', () => {
     const profile = page.getByTestId('profile-screen');
     const brand = profile.locator('input[name="brand_vehicle"]');
     const save = profile.getByRole('button', { name: 'Sauvgarder les modifications' });
-    const done = page.getByText('Profile updated successfully');
+    const done = page.getByText('Votre profil a été mis à jour.');
     for (const fault of ['500', '503', 'reset'] as const) {
       await brand.fill(`Marque ${fault}`);
       const used = await breakNext(page, 'POST', /\/driver\/drivers\/\d+\?_method=PUT$/, fault);
@@ -298,7 +298,7 @@ test.describe('fault matrix', () => {
     }
     await brand.fill('Dacia Logan');
     await save.click();
-    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    await expect(page.getByText('Votre profil a été mis à jour.')).toBeVisible();
     await page.reload();
     await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
     await openProfile(page);

@@ -42,7 +42,9 @@ test.describe('signing in', () => {
     await phoneField(page).fill('+213550000001');
     await passwordField(page).fill('not-the-password');
     await loginButton(page).click();
-    await expect(snack(page)).toHaveText('The provided credentials are incorrect!');
+    await expect(snack(page)).toHaveText(
+      'Numéro de téléphone ou mot de passe incorrect. Vérifiez-les et réessayez.',
+    );
     await expect(loginButton(page)).toBeEnabled();
     await expect(page.locator('.nav-page[data-route="login"]')).toBeVisible();
   });
@@ -119,7 +121,7 @@ test.describe('signing in', () => {
     await phoneField(page).fill('0550000001');
     await passwordField(page).fill(demoPassword);
     await loginButton(page).click();
-    await expect(snack(page)).toHaveText('Something very weird just happened');
+    await expect(snack(page)).toHaveText('Vérifiez votre connexion internet et réessayez.');
     await expect(loginButton(page)).toBeEnabled();
   });
 
@@ -159,7 +161,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('رقم الهاتف إجباري')).toBeVisible();
   });
 
-  test('in Arabic an English failure text still reads left to right, at the start of the bar', async ({
+  test('in Arabic the failure reads in Arabic, right to left, from the start of the bar', async ({
     page,
   }) => {
     await storeLanguage(page, 'ar');
@@ -167,9 +169,9 @@ test.describe('signing in', () => {
     await phoneField(page).fill('0550000001');
     await passwordField(page).fill('not-the-password');
     await loginButton(page).click();
-    await expect(snack(page)).toHaveText('The provided credentials are incorrect!');
-    // Where the first and the last character are drawn: "T" must come before "!" from the left,
-    // and the text must sit at the right (start) side of the bar.
+    await expect(snack(page)).toHaveText('رقم الهاتف أو كلمة السر غير صحيحة. تحقق منهما ثم أعد المحاولة.');
+    // Where the first and the last character are drawn: the first to the right of the last, and
+    // the text starting at the right (start) side of the bar.
     const places = await snack(page).evaluate((bar) => {
       const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
       const node = walker.nextNode() as Text;
@@ -179,16 +181,10 @@ test.describe('signing in', () => {
         range.setEnd(node, i + 1);
         return range.getBoundingClientRect();
       };
-      const last = node.length - 1;
-      return {
-        first: at(0).left,
-        last: at(last).left,
-        end: at(last).right,
-        bar: bar.getBoundingClientRect().right,
-      };
+      return { first: at(0), last: at(node.length - 1), bar: bar.getBoundingClientRect().right };
     });
-    expect(places.first).toBeLessThan(places.last);
-    expect(places.bar - places.end).toBeLessThan(40);
+    expect(places.first.left).toBeGreaterThan(places.last.left);
+    expect(places.bar - places.first.right).toBeLessThan(40);
   });
 });
 

@@ -241,7 +241,7 @@ test('a failed profile save: the bar keeps above the save button, which still ta
   const save = profile.getByRole('button', { name: 'Sauvgarder les modifications' });
   await save.click();
   const bar = page.getByTestId('snack-bar');
-  await expect(bar).toContainText('Operation Echoue');
+  await expect(bar).toContainText("Vos modifications n'ont pas été enregistrées. Réessayez.");
   const button = await box(save);
   await expect.poll(async () => (await box(bar)).y + (await box(bar)).height).toBeLessThanOrEqual(button.y);
   // What lies under the bar's text gets the tap, not the bar.

@@ -14,7 +14,7 @@ test.describe('profile', () => {
 
     await brand.fill('Dacia Logan');
     await profile.getByRole('button', { name: 'Sauvgarder les modifications' }).click();
-    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    await expect(page.getByText('Votre profil a été mis à jour.')).toBeVisible();
     // The new session closes the profile and brings back the shell.
     await expect(profile).toHaveCount(0);
     await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
@@ -39,7 +39,7 @@ test.describe('profile', () => {
     await profile.locator('input[name="plate_vehicle"]').fill('123456789');
     await profile.getByRole('button', { name: 'Sauvgarder les modifications' }).click();
     await expect(profile.getByText('vehicle plate is wrong')).toBeVisible();
-    await expect(page.getByText('Profile updated successfully')).toHaveCount(0);
+    await expect(page.getByText('Votre profil a été mis à jour.')).toHaveCount(0);
     await page.reload();
     await expect(page.locator('.nav-page[data-route="authenticated"]')).toBeVisible();
     await openProfile(page);
@@ -56,7 +56,7 @@ test.describe('profile', () => {
     await expect(firstname).toBeEditable();
     await firstname.fill('Amira');
     await profile.getByRole('button', { name: 'Sauvgarder les modifications' }).click();
-    await expect(page.getByText('Profile updated successfully')).toBeVisible();
+    await expect(page.getByText('Votre profil a été mis à jour.')).toBeVisible();
     await expect(profile).toHaveCount(0);
 
     await page.getByTestId('drawer-button').click();

@@ -129,7 +129,7 @@ test('a failed cancellation keeps the dialog and its reason; the next try goes t
   const dialog = await openCancel(page, 'Client injoignable');
   await standin.fault({ method: 'POST', path: 'drive/drive-status', status: 500, times: 1 });
   await dialog.getByTestId('cancel-confirm').click();
-  await expect(page.getByTestId('snack-bar')).toContainText('Cancel Error');
+  await expect(page.getByTestId('snack-bar')).toContainText("La course n'a pas été annulée. Réessayez.");
   await expect(dialog.getByTestId('cancel-reason')).toHaveValue('Client injoignable');
   expect((await heldDrive(standin, driveId)).status).toBe(2);
 

@@ -83,7 +83,7 @@ test.describe('opening the app', () => {
     await login.locator('input[name="password"]').fill(demoPassword);
     await login.getByTestId('login-button').click();
     const failure = page.getByTestId('session-unavailable');
-    await expect(failure.getByText('Please check your network and try again!')).toBeVisible();
+    await expect(failure.getByText('Vérifiez votre connexion internet et réessayez.')).toBeVisible();
 
     await page.unroute(refused);
     await failure.getByTestId('session-retry').click();

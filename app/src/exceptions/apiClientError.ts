@@ -18,6 +18,8 @@ export class ApiClientError extends Error {
     /** The decoded answer body of a `badResponse` (raw text when it is not JSON). */
     readonly body: unknown,
     options?: ErrorOptions,
+    /** For a `badResponse`: how long the service asked to wait (its Retry-After), when it said. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message, options);
   }
@@ -28,8 +30,16 @@ export class ApiClientError extends Error {
     });
   }
 
-  static badResponse(status: number, body: unknown): ApiClientError {
-    return new ApiClientError('badResponse', `answered with status ${status}`, status, body);
+  static badResponse(status: number, body: unknown, retryAfter?: string | null): ApiClientError {
+    const seconds = retryAfterSeconds(retryAfter);
+    return new ApiClientError(
+      'badResponse',
+      `answered with status ${status}`,
+      status,
+      body,
+      undefined,
+      seconds,
+    );
   }
 
   static other(cause: unknown): ApiClientError {
@@ -40,4 +50,19 @@ export class ApiClientError extends Error {
 
 export function isApiClientError(error: unknown): error is ApiClientError {
   return error instanceof ApiClientError;
+}
+
+/**
+ * A Retry-After value in whole seconds from now: delay-seconds, or an HTTP date. Undefined when
+ * absent or unreadable.
+ */
+export function retryAfterSeconds(value: string | null | undefined, now = Date.now()): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  // An HTTP date names its day and month; anything else ("-5", "soon") is unreadable.
+  if (!/^[A-Za-z]{3}, /.test(text)) return undefined;
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return undefined;
+  return Math.max(0, Math.ceil((at - now) / 1000));
 }

@@ -16,6 +16,7 @@ export async function mainMerlo(): Promise<void> {
     settings.imageUrl,
     settings.mapsApiKey,
     assetsPath,
+    settings.supportPhone,
   );
   FlavorConfig.create(Flavor.MERLO, values);
   const container = document.getElementById('root');

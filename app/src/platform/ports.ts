@@ -56,6 +56,19 @@ export interface PushMessaging {
   onReconnected(listener: () => void): Unsubscribe;
 }
 
+/**
+ * How long a verification refused for too many codes asks to wait (seconds), read from the
+ * error a `verificationFailed` gets: its `retryAfterSeconds`, else 30 for a "too-many-requests"
+ * code that names no wait. Undefined for any other failure.
+ */
+export function verificationWait(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, retryAfterSeconds } = error as { code?: unknown; retryAfterSeconds?: unknown };
+  if (typeof retryAfterSeconds === 'number' && Number.isFinite(retryAfterSeconds) && retryAfterSeconds >= 0)
+    return Math.ceil(retryAfterSeconds);
+  return code === 'too-many-requests' ? 30 : undefined;
+}
+
 export interface PhoneVerificationCallbacks {
   codeSent(verificationId: string, resendToken: number | null): void;
   codeAutoRetrievalTimeout(verificationId: string): void;

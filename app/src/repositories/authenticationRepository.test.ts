@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationException } from '../exceptions/authenticationException';
 import { networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
+import { TooManyTries } from '../exceptions/tooManyTries';
 import { GenericException } from '../exceptions/genericException';
 import { User } from '../models/user';
 import { FakeDeviceInfo } from '../platform/fake/fakes';
@@ -192,7 +193,7 @@ describe('login', () => {
     ],
     ['a late answer', reply.late(2500, accepted), null, generic(networkErrorText)],
     ['another status', reply.json(422, { message: 'The phone field is required.' }), null, generic('')],
-    ['a cut connection', reply.destroy(), null, generic('')],
+    ['a cut connection', reply.destroy(), null, generic(networkErrorText)],
     ['"success" false', reply.json(200, { success: false, data: { token: 't' } }), null, generic('')],
     ['no token in the answer', reply.json(200, { success: true, data: {} }), null, generic(weirdErrorText)],
     ['an answer that is not an object', reply.json(200, ['ok']), null, generic(weirdErrorText)],
@@ -218,6 +219,16 @@ describe('login', () => {
     expect(error.message).toBe(expected.text);
   });
 
+  it.each<[string, Record<string, string> | undefined, number]>([
+    ['with the wait it asks for', { 'retry-after': '42' }, 42],
+    ['without a wait, the usual one', undefined, 30],
+  ])('too many tries (429), %s, is told apart', async (_case, headers, seconds) => {
+    backend.server.route('POST', 'login', reply.json(429, { message: 'Too many.' }, headers));
+    const error = await failureOf(repository().login('+213550000001', 'pw', ''));
+    expect(error).toBeInstanceOf(TooManyTries);
+    expect((error as TooManyTries).retryAfterSeconds).toBe(seconds);
+  });
+
   it('keeps the new token when reading the driver fails', async () => {
     backend.server.route('POST', 'login', accepted);
     backend.server.route('GET', 'user', reply.json(401, { message: 'Unauthenticated.' }));
@@ -225,11 +236,11 @@ describe('login', () => {
     expect(backend.store.values.get(tokenKey)).toBe('new-token');
   });
 
-  it('fails without a text when the backend cannot be reached', async () => {
+  it('names the network when the backend cannot be reached', async () => {
     const ctx = { ...backend.context, baseUrl: await refusedBaseUrl() };
     const error = await failureOf(repository(ctx).login('+213550000001', 'pw', ''));
     expect(error).toBeInstanceOf(GenericException);
-    expect(error.message).toBe('');
+    expect(error.message).toBe(networkErrorText);
   });
 
   it('sends "" as the device name where the platform gives none', async () => {

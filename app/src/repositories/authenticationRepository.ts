@@ -2,15 +2,17 @@ import { ApiClientError } from '../exceptions/apiClientError';
 import { AuthenticationException } from '../exceptions/authenticationException';
 import { networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
 import { GenericException } from '../exceptions/genericException';
+import { defaultRetryAfterSeconds, TooManyTries } from '../exceptions/tooManyTries';
 import { JsonReader } from '../models/json';
 import { User } from '../models/user';
 import { tokenKey, type DeviceInfo } from '../platform/ports';
 import type { ApiContext } from '../shared/apiClient';
+import type { TranslationKey } from '../shared/texts/fr';
 import { pipelineClient } from '../utils/appInterceptors';
 
 /** Shown when the backend took the credentials but refused the token it had just issued. */
-export const unknownErrorText = 'Unknown error occurred. ';
-export const badCredentialsText = 'The provided credentials are incorrect!';
+export const unknownErrorText = 'Unknown error occurred. ' satisfies TranslationKey;
+export const badCredentialsText = 'The provided credentials are incorrect!' satisfies TranslationKey;
 
 function isUnauthorized(error: unknown): error is ApiClientError {
   return error instanceof ApiClientError && error.kind === 'badResponse' && error.status === 401;
@@ -104,7 +106,10 @@ export class AuthenticationRepository {
       answer = (await pipelineClient(this.api, { requiresToken: false }).post('login', body)).data;
     } catch (error) {
       if (!(error instanceof ApiClientError)) throw new GenericException(weirdErrorText, { cause: error });
-      if (error.kind === 'connectTimeout') throw new GenericException(networkErrorText, { cause: error });
+      // No answer at all, late or never: the driver's network is the likely cause.
+      if (error.kind !== 'badResponse') throw new GenericException(networkErrorText, { cause: error });
+      if (error.status === 429)
+        throw new TooManyTries(error.retryAfterSeconds ?? defaultRetryAfterSeconds, { cause: error });
       if (isUnauthorized(error)) throw new AuthenticationException(badCredentialsText, { cause: error });
       throw new GenericException('', { cause: error });
     }

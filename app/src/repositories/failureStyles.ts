@@ -1,6 +1,7 @@
 import { ApiClientError } from '../exceptions/apiClientError';
 import { ExceptionMessage, networkErrorText, weirdErrorText } from '../exceptions/exceptionMessage';
 import { GenericException } from '../exceptions/genericException';
+import type { TranslationKey } from '../shared/texts/fr';
 
 // How repository operations turn failures into what the driver sees. Each
 // operation runs its request and reads the answer inside one of these, so an
@@ -9,7 +10,7 @@ import { GenericException } from '../exceptions/genericException';
 // An `ExceptionMessage` raised inside an operation is already a driver-facing
 // failure and passes through unchanged (so styles can nest).
 
-function message(text: string, cause: unknown): ExceptionMessage {
+function message(text: TranslationKey, cause: unknown): ExceptionMessage {
   return new ExceptionMessage(text, { cause });
 }
 

@@ -1,6 +1,8 @@
 // The snack-bar queue, apart from the bar that draws it: state machines and
 // screens show bars through it, the host view subscribes to it.
 
+import type { DriverText } from '../shared/texts/driverText';
+
 /** The four message kinds shared by the snack bars and the action dialog. */
 export type MessageKind = 'success' | 'error' | 'warning' | 'info';
 
@@ -10,8 +12,9 @@ export const snackShowMs = 2000;
 
 export interface SnackContent {
   readonly kind: MessageKind;
-  readonly title: string;
-  readonly message: string;
+  /** None: the message reads alone. */
+  readonly title?: DriverText | undefined;
+  readonly message: DriverText;
 }
 
 export interface ShownSnack extends SnackContent {
@@ -62,11 +65,11 @@ export class SnackBarController {
     if (this.#current !== null) this.#leave();
   }
 
-  fail(message: string, title: string): void {
+  fail(message: DriverText, title?: DriverText): void {
     this.show({ kind: 'error', title, message });
   }
 
-  success(message: string, title: string): void {
+  success(message: DriverText, title?: DriverText): void {
     this.show({ kind: 'success', title, message });
   }
 

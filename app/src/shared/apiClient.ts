@@ -161,7 +161,11 @@ export class ApiClient {
     } catch (cause) {
       if (cause instanceof TimeoutError) throw ApiClientError.connectTimeout(this.connectTimeoutMs, cause);
       if (cause instanceof HTTPError) {
-        throw ApiClientError.badResponse(cause.response.status, await readFailureBody(cause.response));
+        throw ApiClientError.badResponse(
+          cause.response.status,
+          await readFailureBody(cause.response),
+          cause.response.headers.get('retry-after'),
+        );
       }
       throw ApiClientError.other(cause);
     }

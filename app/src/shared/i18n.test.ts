@@ -1,16 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createI18n } from './i18n';
+import { createI18n, type I18n } from './i18n';
 import { lookupText } from './textLookup';
 import { TarvoTranslations } from './tarvoTranslations';
 
 const tables = TarvoTranslations.keys;
 const allKeys = Object.keys(tables.fr);
 
-const keysWithoutText = [
-  'confirm',
-  'Location in the background',
-  'Driver app collects location data to enable driver location tracking even when the app is in the background',
-];
+/** `t` taking any text, for keys that no table holds (the typed one refuses them). */
+const anyKey = (t: I18n['t']) => t as unknown as (key: string, values?: object) => string;
 
 // Keys that i18next would split, nest, interpolate or resolve on Object.prototype if left to its defaults.
 const trickyMissingKeys = [
@@ -40,13 +37,13 @@ describe('createI18n', () => {
     const i18n = createI18n(lang, tables);
     // The React hooks translate through a fixed `t`.
     const fixedT = i18n.getFixedT(lang);
-    const mismatches = [...allKeys, ...keysWithoutText, ...trickyMissingKeys]
+    const mismatches = [...allKeys, ...trickyMissingKeys]
       .map((key) => ({
         key,
-        shown: i18n.t(key),
+        shown: anyKey(i18n.t)(key),
         expected: lookupText(tables, key, { languageCode: lang, countryCode: '' }),
       }))
-      .filter(({ key, shown, expected }) => shown !== expected || fixedT(key) !== expected);
+      .filter(({ key, shown, expected }) => shown !== expected || anyKey(fixedT)(key) !== expected);
     expect(mismatches).toEqual([]);
   });
 
@@ -54,7 +51,7 @@ describe('createI18n', () => {
     ['en', 'Take a picture of your ', 'Take a picture of your '],
     ['fr', 'Take a picture of your ', 'Prendre une photo de votre '],
     ['en', 'go_settings', 'Go To Settings'],
-    ['ar', 'go_settings', 'Accédez aux paramètres'],
+    ['ar', 'go_settings', 'الذهاب إلى الإعدادات'],
     ['en', 'connection_lost_title', 'Connection Lost'],
     ['en', 'type', 'Type :'],
     ['en', 'Congratulation !', 'Congratulation !'],
@@ -68,9 +65,28 @@ describe('createI18n', () => {
     ['en', '{{name}} arrived', '{{name}} arrived'],
     ['en', '$t(ok)', '$t(ok)'],
     ['fr', 'constructor', 'constructor'],
-    ['ar', 'confirm', 'confirm'],
+    ['ar', 'confirm', 'تأكيد'],
+    ['fr', 'Location in the background', 'Position en arrière-plan'],
+    ['en', 'Please check your network and try again!', 'Please check your network and try again!'],
   ])('in %s, %j shows %j', (lang, key, expected) => {
-    expect(createI18n(lang, tables).t(key)).toBe(expected);
+    expect(anyKey(createI18n(lang, tables).t)(key)).toBe(expected);
+  });
+
+  it('fills the placeholders of a whole sentence, in each language its own word order', () => {
+    const values = { field: 'X', min: 3 };
+    expect(createI18n('fr', tables).t('fieldAtLeast', values)).toBe('X doit avoir au moins 3 caractères.');
+    expect(createI18n('ar', tables).t('fieldAtLeast', values)).toBe('يجب أن يحتوي X على 3 حروف على الأقل.');
+    expect(createI18n('en', tables).t('tooManyTries', { seconds: 42 })).toBe(
+      'Too many tries, try again in 42 s',
+    );
+  });
+
+  it('refuses, at compile time, a key that no table has', () => {
+    const i18n = createI18n('fr', tables);
+    // @ts-expect-error -- not a key of the tables: the type check fails on it.
+    expect(i18n.t('Verification failed')).toBe('Verification failed');
+    // @ts-expect-error -- keys are case-sensitive.
+    expect(i18n.t('Login')).toBe('Login');
   });
 
   it('follows a language change at once', async () => {
@@ -78,7 +94,7 @@ describe('createI18n', () => {
     expect(i18n.t('ok')).toBe('Ok');
     await i18n.changeLanguage('ar');
     expect(i18n.t('ok')).toBe(tables.ar.ok);
-    expect(i18n.t('validate')).toBe('Validate');
+    expect(i18n.t('validate')).toBe(tables.ar.validate);
   });
 
   it('keeps instances apart', () => {

@@ -77,8 +77,8 @@ export function createI18n(
       initAsync: false,
       // React escapes what it renders.
       interpolation: { escapeValue: false },
-      // `t(key)` shows the text (or the missing key) exactly as written: texts are composed by
-      // concatenation in this app, so "{{…}}" and "$t(…)" are never placeholders.
+      // `t(key)` shows the text exactly as written; only `t(key, values)` fills its "{{…}}"
+      // placeholders, so a text that merely contains braces is never changed.
       overloadTranslationOptionHandler: () => ({ skipInterpolation: true }),
       react: { useSuspense: false },
     });

@@ -246,18 +246,59 @@ const ownTextKeys = [
   'phoneTakenSignIn',
 ];
 
-const { en, fr, ar } = TarvoTranslations.keys;
-
-// Rows that Arabic screens show untranslated.
-const arabicRepeatsFrench = [
-  'pictures',
-  'go_settings',
-  'tutorial_first_step',
-  'tutorial_second_step',
-  'go_to_tutorial',
-  'xiaomi_activate_permission',
+// The service's fixed texts, keyed by their English (which English shows as it is), and the
+// failures of ours that say what happened and what to do.
+const fixedTextKeys = [
+  'Please check your network and try again!',
+  'Something very weird just happened',
+  'The provided credentials are incorrect!',
+  'Unknown error occurred. ',
+  'You are in a drive, finish drive first',
+  'You are Banned',
+  'Warning',
+  'You are not verified yet',
+  'Please try again',
+  "Couldn't upload",
+  'Cancel Error',
+  'Error',
+  'Profile updated successfully',
+  'Great',
+  'Location in the background',
+  'Driver app collects location data to enable driver location tracking even when the app is in the background',
+  'Location services are disabled.',
+  'Location permissions are denied',
+  'Location permissions are permanently denied, we cannot request permissions.',
+  'Failed to get validations',
+  'an error occurred !',
 ];
-const arabicRepeatsEnglish = ['validate'];
+const failureKeys = [
+  'Operation Echoue',
+  'confirm',
+  'notificationChannel',
+  'fieldRequired',
+  'fieldAtLeast',
+  'fieldAtMost',
+  'fieldMismatch',
+  'tooManyTries',
+  'noBills',
+  'driveStepFailed',
+  'codeNotSent',
+  'resetRefused',
+  'resetFailed',
+  'serviceUnavailable',
+  'documentsReceived',
+  'bannedHelp',
+  'notPaidHow',
+  'callSupport',
+  'avatarLocked',
+  'locationForSignUp',
+  'locationRefusedSignUp',
+  'registrationFailed',
+  'allowLocation',
+];
+
+const { en, fr, ar } = TarvoTranslations.keys;
+const everyKey = [...tableKeys, ...controlNameKeys, ...ownTextKeys, ...fixedTextKeys, ...failureKeys];
 
 const arabicLetter = /[\u0621-\u064A]/;
 
@@ -276,7 +317,7 @@ describe('TarvoTranslations', () => {
     ['fr', fr],
     ['ar', ar],
   ])('%s holds exactly the keys of the table and the control names', (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...tableKeys, ...controlNameKeys, ...ownTextKeys].sort());
+    expect(Object.keys(table).sort()).toEqual([...everyKey].sort());
   });
 
   it.each([
@@ -341,21 +382,41 @@ describe('TarvoTranslations', () => {
     expect(ar[key]).toBe(text);
   });
 
-  it('repeats the French text in Arabic where the service has none, and "Validate" for validate', () => {
-    for (const key of arabicRepeatsFrench) expect(ar[key], key).toBe(fr[key]);
-    for (const key of arabicRepeatsEnglish) expect(ar[key], key).toBe('Validate');
-  });
-
-  it('writes every other Arabic text in Arabic letters', () => {
-    const untranslated = new Set([...arabicRepeatsFrench, ...arabicRepeatsEnglish]);
-    const notArabic = [...tableKeys, ...controlNameKeys, ...ownTextKeys].filter(
-      (key) => !untranslated.has(key) && !arabicLetter.test(ar[key] ?? ''),
-    );
+  it('writes every Arabic text in Arabic letters, none left in French or English', () => {
+    const notArabic = everyKey.filter((key) => !arabicLetter.test(ar[key] ?? ''));
     expect(notArabic).toEqual([]);
   });
 
   it('gives our own keys a text of their own, not the key itself', () => {
-    for (const table of [en, fr, ar]) for (const key of ownTextKeys) expect(table[key], key).not.toBe(key);
+    for (const table of [en, fr, ar])
+      for (const key of [...ownTextKeys, ...failureKeys]) expect(table[key], key).not.toBe(key);
+  });
+
+  it('shows the fixed texts as they are in English, and in French and Arabic words of their own', () => {
+    for (const key of fixedTextKeys) {
+      expect(en[key], key).toBe(key);
+      expect([fr[key], ar[key]], key).not.toContain(key);
+    }
+  });
+
+  it('gives each placeholder of a sentence to every language', () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    const differing = everyKey.filter((key) => {
+      const french = JSON.stringify(placeholders(fr[key] ?? ''));
+      return (
+        JSON.stringify(placeholders(en[key] ?? '')) !== french ||
+        JSON.stringify(placeholders(ar[key] ?? '')) !== french
+      );
+    });
+    expect(differing).toEqual([]);
+  });
+
+  it("writes an unpaid bill's date as a deadline, never as paid", () => {
+    expect([fr.toPayLe, en.toPayLe, ar.toPayLe]).toEqual([
+      'À payer avant le',
+      'To be payed before',
+      'آخر أجل للدفع',
+    ]);
   });
 
   it('gives "ok" an Arabic text of its own', () => {

@@ -48,8 +48,8 @@ describe('lookupText', () => {
       ['ok', 'fr', 'Ok'],
       ['ok', 'en', 'Ok'],
       ['ok', 'ar', keys.ar.ok],
-      ['pictures', 'ar', 'Les images'],
-      ['validate', 'ar', 'Validate'],
+      ['pictures', 'ar', 'الصور'],
+      ['validate', 'ar', 'توثيق الحساب'],
       ['validate', 'fr', 'Valider'],
       ['Take a picture of your ', 'en', 'Take a picture of your '],
       ['connection_lost_title', 'en', 'Connection Lost'],
@@ -59,13 +59,11 @@ describe('lookupText', () => {
       expect(lookupText(keys, key, locale(code), undefined)).toBe(expected);
     });
 
-    it.each([
-      'confirm',
-      'Location in the background',
-      'Driver app collects location data to enable driver location tracking even when the app is in the background',
-      'Take a picture of your',
-    ])('%j has no text in any language and shows as written', (key) => {
-      for (const code of ['fr', 'en', 'ar']) expect(lookupText(keys, key, locale(code))).toBe(key);
-    });
+    it.each(['Take a picture of your', 'Verification failed', 'error1'])(
+      '%j has no text in any language and shows as written',
+      (key) => {
+        for (const code of ['fr', 'en', 'ar']) expect(lookupText(keys, key, locale(code))).toBe(key);
+      },
+    );
   });
 });

@@ -9,6 +9,7 @@ export const testFlavorValues = new FlavorValues(
   'http://127.0.0.1:9/',
   'test-maps-key',
   'assets/merlo/',
+  '+213 21 00 00 00',
 );
 
 export function ensureTestFlavor(): FlavorConfig {

@@ -1,13 +1,19 @@
 import type { Location, Position } from '../platform/ports';
 
-export const locationServiceDisabledText = 'Location services are disabled.';
-export const locationDeniedText = 'Location permissions are denied';
-export const locationDeniedForeverText =
-  'Location permissions are permanently denied, we cannot request permissions.';
+import type { TranslationKey } from '../shared/texts/fr';
 
-/** Why no position could be read; its message is one of the three texts above. */
+export const locationServiceDisabledText = 'Location services are disabled.' satisfies TranslationKey;
+export const locationDeniedText = 'Location permissions are denied' satisfies TranslationKey;
+export const locationDeniedForeverText =
+  'Location permissions are permanently denied, we cannot request permissions.' satisfies TranslationKey;
+
+/** Why no position could be read; `text` is one of the three keys above. */
 export class LocationUnavailable extends Error {
   override readonly name = 'LocationUnavailable';
+
+  constructor(readonly text: TranslationKey) {
+    super(text);
+  }
 }
 
 /**

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { normalisePhone, phoneValidator } from './phone';
 
-// The keys stand for their texts, so a result shows which texts were composed.
-const validate = phoneValidator((key) => `<${key}>`);
+import type { Translate } from './phone';
+
+// The keys stand for their texts, so a result shows which texts were used and with what.
+const keysShown = ((key: string, values?: Record<string, string>) =>
+  values ? `<${key} ${JSON.stringify(values)}>` : `<${key}>`) as Translate;
+const validate = phoneValidator(keysShown);
 
 describe('phoneValidator', () => {
   it.each<[string, string | undefined]>([
-    ['', '<phoneNumber> <requiredField>'],
+    ['', '<fieldRequired {"field":"<phoneNumber>"}>'],
     ['0550000001', undefined],
     ['0661234567', undefined],
     ['0771234567', undefined],

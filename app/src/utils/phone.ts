@@ -1,5 +1,7 @@
+import type { TFunction } from 'i18next';
+
 /** Text lookup as the screens have it (`t` of react-i18next). */
-export type Translate = (key: string) => string;
+export type Translate = TFunction;
 
 /** Algerian mobile numbers in any of the ways drivers write them. */
 const acceptedStart = /^(00213|\+213|06|07|05)/;
@@ -13,7 +15,7 @@ const countryPrefix = /(00213|\+213|0)/;
  */
 export function phoneValidator(t: Translate): (value: string) => string | undefined {
   return (value) => {
-    if (value === '') return `${t('phoneNumber')} ${t('requiredField')}`;
+    if (value === '') return t('fieldRequired', { field: t('phoneNumber') });
     if (!acceptedStart.test(value)) return t('phoneNotCorrect');
     return undefined;
   };

@@ -2,44 +2,37 @@ import { describe, expect, it } from 'vitest';
 import { confirmationValidator, phoneValidator, requiredValidator } from './validators';
 import { getVehicleColor, vehicleColorFromText } from './vehicleColor';
 
-const atLeast10 = 'doit avoir au moins 10 caractères';
-const atMost12 = 'doit avoir au plus 12 caractères';
+const required = 'La plaque est requise';
+const atLeast10 = 'La plaque doit avoir au moins 10 caractères.';
+const atMost12 = 'La plaque doit avoir au plus 12 caractères.';
 
 describe('requiredValidator', () => {
   const plate = (value: string | undefined) =>
-    requiredValidator('Plaque', 10, atLeast10, 'est requis', value, { max: 12, maxMessage: atMost12 });
+    requiredValidator(10, atLeast10, required, value, { max: 12, maxMessage: atMost12 });
   it.each<[string | undefined, string | undefined]>([
-    [undefined, 'Plaque est requis'],
-    ['', 'Plaque est requis'],
-    ['123456789', `Plaque ${atLeast10}.`],
+    [undefined, required],
+    ['', required],
+    ['123456789', atLeast10],
     ['1234567890', undefined],
     ['12345678901', undefined],
     ['123456789012', undefined],
-    ['1234567890123', `Plaque ${atMost12}.`],
+    ['1234567890123', atMost12],
   ])('%j gives %j', (value, error) => {
     expect(plate(value)).toBe(error);
   });
 
   it('without a maximum any length from the minimum passes', () => {
-    expect(requiredValidator('Prénom', 3, 'court', 'est requis', 'Ka')).toBe('Prénom court.');
-    expect(requiredValidator('Prénom', 3, 'court', 'est requis', 'K'.repeat(300))).toBeUndefined();
+    expect(requiredValidator(3, 'court', 'requis', 'Ka')).toBe('court');
+    expect(requiredValidator(3, 'court', 'requis', 'K'.repeat(300))).toBeUndefined();
   });
 });
 
 describe('confirmationValidator', () => {
-  const check = (value: string) =>
-    confirmationValidator(
-      'Mot de passe',
-      'secret1',
-      'Confirmation',
-      value,
-      'ne correspond pas au',
-      'est requis',
-    );
+  const check = (value: string) => confirmationValidator('secret1', value, 'différent', 'requis');
   it.each([
-    ['', 'Confirmation est requis'],
+    ['', 'requis'],
     ['secret1', undefined],
-    ['secret2', 'Confirmation ne correspond pas au Mot de passe.'],
+    ['secret2', 'différent'],
   ])('%j gives %j', (value, error) => {
     expect(check(value)).toBe(error);
   });

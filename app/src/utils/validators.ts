@@ -1,33 +1,31 @@
 // The form checks shared by the registration form and the profile screen.
 // Each answers the error text to show, or undefined when the value passes.
 
-/** Empty, shorter than `min`, or (with `max`) longer than `max` (UTF-16 units, bounds inclusive). */
+/**
+ * Empty, shorter than `min`, or (with `max`) longer than `max` (UTF-16 units, bounds inclusive):
+ * the matching message, each a whole sentence naming the field.
+ */
 export function requiredValidator(
-  fieldName: string,
   min: number,
   minMessage: string,
   requiredMessage: string,
   value: string | null | undefined,
   options: { max?: number; maxMessage?: string } = {},
 ): string | undefined {
-  if (value === null || value === undefined || value === '') return `${fieldName} ${requiredMessage}`;
-  if (value.length < min) return `${fieldName} ${minMessage}.`;
-  if (options.max !== undefined && value.length > options.max)
-    return `${fieldName} ${options.maxMessage ?? ''}.`;
+  if (value === null || value === undefined || value === '') return requiredMessage;
+  if (value.length < min) return minMessage;
+  if (options.max !== undefined && value.length > options.max) return options.maxMessage ?? '';
   return undefined;
 }
 
 export function confirmationValidator(
-  passwordName: string,
   password: string,
-  confirmationName: string,
   value: string | null | undefined,
   mismatchMessage: string,
   requiredMessage: string,
 ): string | undefined {
-  if (value === null || value === undefined || value === '') return `${confirmationName} ${requiredMessage}`;
-  if (value === password) return undefined;
-  return `${confirmationName} ${mismatchMessage} ${passwordName}.`;
+  if (value === null || value === undefined || value === '') return requiredMessage;
+  return value === password ? undefined : mismatchMessage;
 }
 
 const algerianMobile = /^(00213|\+213|0)(5|6|7)[0-9]{8}$/;
@@ -43,9 +41,4 @@ export function phoneValidator(
 ): string | undefined {
   if (value === null || value === undefined || value === '') return requiredMessage;
   return algerianMobile.test(value) ? undefined : invalidMessage;
-}
-
-/** "_at least N_" / "_at most N_" as the forms write them. */
-export function lengthText(t: (key: string) => string, key: 'mustHaveAtLeast' | 'mustHaveAtMost', n: number) {
-  return `${t(key)} ${n} ${t('characters')}`;
 }

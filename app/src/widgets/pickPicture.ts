@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
+import type { TranslationKey } from '../shared/tarvoTranslations';
 import { useDeps } from '../dependencyContext';
 import type { ImageCompressor, ImagePicker, ImageSource } from '../platform/ports';
 
@@ -26,7 +26,7 @@ export async function pickPicture(
 }
 
 /** Shown when a picture could not be taken or read; the driver may simply try another. */
-export const pictureFailedKey = 'pictureNotRead';
+export const pictureFailedKey = 'pictureNotRead' satisfies TranslationKey;
 
 /**
  * The pickers of the screens: the compressed picture, or null. A cancelled pick
@@ -34,13 +34,12 @@ export const pictureFailedKey = 'pictureNotRead';
  */
 export function usePickPicture(): (source: ImageSource) => Promise<Blob | null> {
   const { platform, snackBars } = useDeps();
-  const { t } = useTranslation();
   return useCallback(
     async (source) => {
       const outcome = await pickPicture(platform, source);
-      if (outcome.kind === 'failed') snackBars.fail(t(pictureFailedKey), ' ');
+      if (outcome.kind === 'failed') snackBars.fail(pictureFailedKey);
       return outcome.kind === 'picked' ? outcome.jpeg : null;
     },
-    [platform, snackBars, t],
+    [platform, snackBars],
   );
 }

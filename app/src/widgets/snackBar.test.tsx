@@ -11,7 +11,10 @@ import {
   warningSnackColorBackground,
 } from '../shared/constant';
 import { SnackBarController } from '../services/snackBarController';
-import { SnackBarHost, snackLift } from './snackBar';
+import { I18nextProvider } from 'react-i18next';
+import { createI18n } from '../shared/i18n';
+import { TarvoTranslations } from '../shared/tarvoTranslations';
+import { SnackBarHost, snackCeiling, snackLift } from './snackBar';
 
 const snackBars = new SnackBarController();
 const bar = () => screen.queryByTestId('snack-bar');
@@ -29,7 +32,7 @@ afterEach(() => {
 
 describe('snack bars', () => {
   it('slides in, stays two seconds, slides out', () => {
-    act(() => snackBars.fail('error', ' '));
+    act(() => snackBars.fail('Error'));
     expect(bar()?.className).toContain('snack-bar-entering');
     advance(500);
     expect(bar()?.className).toContain('snack-bar-shown');
@@ -42,35 +45,35 @@ describe('snack bars', () => {
   });
 
   it('a new bar first closes the shown one, then opens alone', () => {
-    act(() => snackBars.fail('first', ' '));
+    act(() => snackBars.fail('noAccept'));
     advance(800);
-    act(() => snackBars.success('second', 'Great'));
+    act(() => snackBars.success('phoneValid', 'Great'));
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
-    expect(bar()?.textContent).toContain('first');
+    expect(bar()?.textContent).toContain('noAccept');
     expect(bar()?.className).toContain('snack-bar-leaving');
     advance(500);
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
-    expect(bar()?.textContent).toContain('second');
+    expect(bar()?.textContent).toContain('phoneValid');
     expect(bar()?.dataset.kind).toBe('success');
     // The replacement gets its own full time.
     advance(500 + 2000 - 1);
-    expect(bar()?.textContent).toContain('second');
+    expect(bar()?.textContent).toContain('phoneValid');
   });
 
   it('of a burst, only the latest waits behind the shown one', () => {
     act(() => {
-      snackBars.fail('one', ' ');
-      snackBars.fail('two', ' ');
-      snackBars.fail('three', ' ');
+      snackBars.fail('noAccept');
+      snackBars.fail('noRefuse');
+      snackBars.fail('noRate');
     });
     advance(500);
-    expect(bar()?.textContent).toContain('three');
+    expect(bar()?.textContent).toContain('noRate');
     advance(500 + 2000 + 500);
     expect(bar()).toBeNull();
   });
 
   it('the close icon closes the bar before its time', () => {
-    act(() => snackBars.fail('error', ' '));
+    act(() => snackBars.fail('Error'));
     advance(600);
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
     expect(bar()?.className).toContain('snack-bar-leaving');
@@ -83,7 +86,7 @@ describe('snack bars', () => {
     ['down', { x: 0, y: 90 }, true],
     ['a little', { x: 20, y: 10 }, false],
   ])('a swipe %s throws the bar away when it goes far enough', (_name, to, gone) => {
-    act(() => snackBars.fail('error', ' '));
+    act(() => snackBars.fail('Error'));
     advance(600);
     const el = bar()!;
     fireEvent.pointerDown(el, { clientX: 100, clientY: 700, pointerId: 1 });
@@ -132,20 +135,18 @@ describe('snack bars', () => {
       expect(circle.style.color).toBe(cssColor(color));
       const svg = circle.querySelector('svg')!;
       expect([svg.dataset.prefix, svg.dataset.icon]).toEqual([prefix, icon]);
-      // Each text sits isolated in its coloured line, so an English text keeps its direction in Arabic.
       const titleLine = screen.getByText(title).closest('.snack-bar-title') as HTMLElement;
       const messageLine = screen.getByText(message).closest('.snack-bar-message') as HTMLElement;
       expect(titleLine.style.color).toBe(cssColor(color));
       expect(messageLine.style.color).toBe(cssColor(textLightColor));
-      expect([screen.getByText(title).tagName, screen.getByText(message).tagName]).toEqual(['BDI', 'BDI']);
       const close = screen.getByRole('button', { name: 'close' });
       expect(close.style.color).toBe(cssColor(errorSnackColor));
       expect(close.querySelector('svg')?.dataset.icon).toBe('circle-xmark');
     },
   );
 
-  it('a blank title takes no line', () => {
-    act(() => snackBars.fail('You are in a drive, finish drive first', ' '));
+  it('without a title the message reads alone', () => {
+    act(() => snackBars.fail('You are in a drive, finish drive first'));
     expect(bar()?.querySelector('.snack-bar-title')).toBeNull();
     expect(bar()?.textContent).toBe('You are in a drive, finish drive first');
   });
@@ -153,11 +154,11 @@ describe('snack bars', () => {
 
 describe('where a bar may sit', () => {
   /** Marked boxes at (top, height) in an 844 px high screen. */
-  function screenWith(boxes: [number, number][]) {
+  function screenWith(boxes: [number, number][], mark = 'data-snack-avoid') {
     const root = document.createElement('div');
     for (const [top, height] of boxes) {
       const element = document.createElement('div');
-      element.setAttribute('data-snack-avoid', '');
+      element.setAttribute(mark, '');
       element.getBoundingClientRect = () => new DOMRect(0, top, 390, height);
       root.appendChild(element);
     }
@@ -182,17 +183,40 @@ describe('where a bar may sit', () => {
     expect(snackLift(screenWith(boxes), 844)).toBe(lift);
   });
 
+  it('a whole form marked to keep clear, however high it starts, has the bar above it', () => {
+    expect(snackLift(screenWith([[174, 466]], 'data-snack-above'), 640)).toBe(466);
+    expect(snackCeiling(screenWith([[12, 48]], 'data-snack-below'))).toBe(60);
+    expect(snackCeiling(screenWith([]))).toBe(0);
+  });
+
   it('the host rises above what the screen marks while a bar shows', () => {
     const panel = document.createElement('section');
     panel.setAttribute('data-snack-avoid', '');
     panel.getBoundingClientRect = () => new DOMRect(0, window.innerHeight - 118, 390, 118);
     document.body.appendChild(panel);
     try {
-      act(() => snackBars.fail('error', ' '));
+      act(() => snackBars.fail('Error'));
       const host = screen.getByRole('status');
       expect(host.style.getPropertyValue('--snack-lift')).toBe('118px');
     } finally {
       panel.remove();
     }
+  });
+});
+
+describe('the texts of a bar', () => {
+  it('are drawn in the current language, placeholders filled, and follow a language change', async () => {
+    const i18n = createI18n('fr', TarvoTranslations.keys);
+    render(
+      <I18nextProvider i18n={i18n}>
+        <SnackBarHost controller={snackBars} />
+      </I18nextProvider>,
+    );
+    act(() => snackBars.fail({ key: 'tooManyTries', values: { seconds: 42 } }, 'Error'));
+    const shown = screen.getAllByTestId('snack-bar').at(-1)!;
+    expect(shown.textContent).toContain("Trop d'essais, réessayez dans 42 s");
+    expect(shown.querySelector('.snack-bar-title')?.textContent).toBe('Erreur');
+    await act(() => i18n.changeLanguage('ar'));
+    expect(shown.textContent).toContain('محاولات كثيرة، أعد المحاولة بعد 42 ث');
   });
 });

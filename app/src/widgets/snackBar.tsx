@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { FontAwesomeIcon } from './icon/svgIcon';
 import { useTranslation } from 'react-i18next';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
 import { cssColor, errorSnackColor, textLightColor } from '../shared/constant';
 import type { ShownSnack, SnackBarController } from '../services/snackBarController';
+import { showText } from '../shared/texts/driverText';
 import { kindStyles } from './kinds';
 import './snackBar.css';
 
@@ -17,19 +18,63 @@ const swipeDistance = 60;
 export const snackAvoid = { 'data-snack-avoid': '' } as const;
 
 /**
+ * Marks a form whose every control the driver may need next (fields, links, its button): a bar
+ * sits above the whole of it, however tall, and at the top of the screen when there is no room.
+ */
+export const snackAbove = { 'data-snack-above': '' } as const;
+
+/** Marks a control at the top of the screen: a bar raised by `snackAbove` stops below it. */
+export const snackBelow = { 'data-snack-below': '' } as const;
+
+/** The lowest bottom edge (px) of the visible controls marked `snackBelow`; 0 without any. */
+export function snackCeiling(root: ParentNode): number {
+  let ceiling = 0;
+  for (const element of root.querySelectorAll('[data-snack-below]')) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    ceiling = Math.max(ceiling, box.bottom);
+  }
+  return ceiling;
+}
+
+/**
  * How far (px) a bar must rise from the bottom edge to leave every marked
- * element of the lower half of the screen uncovered. Higher ones are out of
- * its way already; hidden ones (pages under the top one) take no room.
+ * element of the lower half of the screen, and every form marked `snackAbove`,
+ * uncovered. Higher ones are out of its way already; hidden ones (pages under
+ * the top one) take no room.
  */
 export function snackLift(root: ParentNode, viewportHeight: number): number {
   let lift = 0;
-  for (const element of root.querySelectorAll('[data-snack-avoid]')) {
+  for (const element of root.querySelectorAll('[data-snack-avoid], [data-snack-above]')) {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
-    if (box.top < viewportHeight / 2 || box.top >= viewportHeight) continue;
+    if (box.top >= viewportHeight) continue;
+    if (!element.hasAttribute('data-snack-above') && box.top < viewportHeight / 2) continue;
     lift = Math.max(lift, viewportHeight - box.top);
   }
   return lift;
+}
+
+/**
+ * Keeps `element` (a bar fixed at the bottom, raised by `--snack-lift`) above what the screen
+ * marks, frame by frame while `shown` (panels slide, sheets hide); never above the screen's top
+ * nor over a control marked `snackBelow` (when both cannot be, the form's top gives way).
+ */
+export function useSnackLift(element: RefObject<HTMLElement | null>, shown: unknown): void {
+  useLayoutEffect(() => {
+    const bar = element.current;
+    if (shown === undefined || shown === null || shown === false || !bar) return;
+    let frame = 0;
+    const place = () => {
+      const height = window.innerHeight;
+      const highest = height - snackCeiling(document) - bar.offsetHeight;
+      const lift = Math.min(snackLift(document, height), Math.max(0, highest));
+      bar.style.setProperty('--snack-lift', `${lift}px`);
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [element, shown]);
 }
 
 /** Draws the queue's current bar; mount once, inside the app frame so it follows the text direction. */
@@ -39,19 +84,7 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
     () => controller.current,
   );
   const host = useRef<HTMLDivElement>(null);
-  const shownId = snack?.id;
-  // Panels slide and sheets hide while a bar shows: it keeps above them frame by frame.
-  useLayoutEffect(() => {
-    const element = host.current;
-    if (shownId === undefined || !element) return;
-    let frame = 0;
-    const place = () => {
-      element.style.setProperty('--snack-lift', `${snackLift(document, window.innerHeight)}px`);
-      frame = requestAnimationFrame(place);
-    };
-    place();
-    return () => cancelAnimationFrame(frame);
-  }, [shownId]);
+  useSnackLift(host, snack?.id);
   return (
     <div ref={host} className="snack-bar-host" role="status" aria-live="polite">
       {snack && <SnackBar key={snack.id} snack={snack} controller={controller} />}
@@ -142,15 +175,14 @@ function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackB
         <FontAwesomeIcon icon={style.icon} />
       </span>
       <span className="snack-bar-texts">
-        {/* A blank title (the usual " ") takes no line, so the message reads alone. */}
-        {snack.title.trim() !== '' && (
+        {/* Without a title the message reads alone. */}
+        {snack.title !== undefined && (
           <span className="snack-bar-title" style={{ color }}>
-            <bdi>{snack.title}</bdi>
+            {showText(t, snack.title)}
           </span>
         )}
-        {/* Callers pass fixed English texts: isolated, they keep their own direction in Arabic. */}
         <span className="snack-bar-message" style={{ color: cssColor(textLightColor) }}>
-          <bdi>{snack.message}</bdi>
+          {showText(t, snack.message)}
         </span>
       </span>
       <button

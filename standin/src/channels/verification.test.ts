@@ -19,7 +19,7 @@ async function verify(s: TestStandin, phone: string) {
   const res = await s.app.inject({ method: 'POST', url: '/verification/verify', payload: { phone } });
   const body = res.json<{ verificationId?: string; code?: string; message?: string }>();
   const code = s.app.standin.verification.outbox.find((c) => c.verificationId === body.verificationId)?.code;
-  return { status: res.statusCode, body, code };
+  return { status: res.statusCode, body, code, retryAfter: res.headers['retry-after'] };
 }
 
 async function signIn(s: TestStandin, verificationId: string | undefined, code: string | undefined) {
@@ -134,13 +134,18 @@ describe('phone verification', () => {
     expect(await verifyFrom(s, ...last)).toBe(lastStatus);
   });
 
-  it('this machine keeps the per-number limit, then a new hour opens', async () => {
+  it('this machine keeps the per-number limit, says when a code may be asked again, then a new hour opens', async () => {
     const s = await start();
-    for (let i = 0; i < 5; i++) expect((await verify(s, '+213551010101')).status).toBe(200);
+    for (let i = 0; i < 5; i++) {
+      expect((await verify(s, '+213551010101')).status).toBe(200);
+      clock += 1000;
+    }
     const sixth = await verify(s, '+213551010101');
     expect(sixth.status).toBe(429);
     expect(sixth.body.message).toEqual(expect.any(String));
-    clock += 60 * 60_000 + 1;
+    // The first of the five leaves the hour 5 s after it opened.
+    expect(sixth.retryAfter).toBe(String(60 * 60 - 5));
+    clock += 60 * 60_000 - 5000 + 1;
     expect((await verify(s, '+213551010101')).status).toBe(200);
   });
 

@@ -79,27 +79,63 @@ export class VerificationService {
    * hourly codes, so three strangers asking as fast as allowed still leave the owner some, and a
    * client that signed in to the number's account before is not counted against those at all.
    */
-  private sendLimit(phone: string, client: string | undefined): string | undefined {
+  /**
+   * Seconds until the oldest of the sends matching `where` (within the last hour) leaves the hour,
+   * so that one more code may be asked for; at least 1.
+   */
+  private hourFreesIn(where: string, ...values: (string | null)[]): number {
+    const row = this.ctx.db
+      .prepare(`SELECT MIN(at) AS at FROM verification_events WHERE kind = 'send' AND at > ? AND ${where}`)
+      .get(this.ctx.now() - HOUR, ...values) as { at: number | null };
+    return Math.max(1, Math.ceil(((row.at ?? this.ctx.now()) + HOUR - this.ctx.now()) / 1000));
+  }
+
+  /** Seconds until the first of the open codes of others expires; at least 1. */
+  private openCodeEndsIn(phone: string, client: string | undefined): number {
+    const row = this.ctx.db
+      .prepare(
+        'SELECT MIN(expires_at) AS at FROM verifications WHERE phone = ? AND client IS NOT ? AND consumed_at IS NULL AND expires_at > ?',
+      )
+      .get(phone, client ?? null, this.ctx.now()) as { at: number | null };
+    return Math.max(1, Math.ceil(((row.at ?? this.ctx.now()) - this.ctx.now()) / 1000));
+  }
+
+  /** Why no code may be sent now, and when one may (the 429's Retry-After); undefined when one may. */
+  private sendLimit(
+    phone: string,
+    client: string | undefined,
+  ): { message: string; retryAfterSeconds: number } | undefined {
     const { timings } = this.ctx;
-    const tooMany = 'Too many codes asked for this number. Try again later.';
+    const tooMany = (retryAfterSeconds: number) => ({
+      message: 'Too many codes asked for this number. Try again later.',
+      retryAfterSeconds,
+    });
     const sent = this.sendsTo(phone);
-    if ((sent.get(client ?? null) ?? 0) >= timings.codesPerNumberClientHourly) return tooMany;
+    if ((sent.get(client ?? null) ?? 0) >= timings.codesPerNumberClientHourly)
+      return tooMany(this.hourFreesIn('phone = ? AND client IS ?', phone, client ?? null));
     const known = client !== undefined && this.ctx.signIns.knows(phone, client);
     if (!known) {
       let strangers = 0;
       for (const [from, n] of sent) if (from === null || !this.ctx.signIns.knows(phone, from)) strangers += n;
-      if (strangers >= timings.codesPerNumberHourly) return tooMany;
+      // The number's oldest code of the hour: a bound on when a stranger's share frees.
+      if (strangers >= timings.codesPerNumberHourly) return tooMany(this.hourFreesIn('phone = ?', phone));
     }
-    if (this.openCodesOfOthers(phone, client) >= timings.openCodesPerNumber) return tooMany;
+    if (this.openCodesOfOthers(phone, client) >= timings.openCodesPerNumber)
+      return tooMany(this.openCodeEndsIn(phone, client));
     if (client !== undefined && this.sendsFrom(client) >= timings.codesPerClientHourly)
-      return 'Too many codes asked from this address. Try again later.';
+      return {
+        message: 'Too many codes asked from this address. Try again later.',
+        retryAfterSeconds: this.hourFreesIn('client = ?', client),
+      };
     return undefined;
   }
 
   send(
     phoneInput: unknown,
     client?: string,
-  ): { ok: true; verificationId: string } | { ok: false; status: number; code: string; message: string } {
+  ):
+    | { ok: true; verificationId: string }
+    | { ok: false; status: number; code: string; message: string; retryAfterSeconds?: number } {
     const phone = normalisePhone(phoneInput);
     if (!phone)
       return {
@@ -109,7 +145,7 @@ export class VerificationService {
         message: 'The phone number is not a valid Algerian mobile number.',
       };
     const limited = this.sendLimit(phone, client);
-    if (limited !== undefined) return { ok: false, status: 429, code: 'too-many-requests', message: limited };
+    if (limited !== undefined) return { ok: false, status: 429, code: 'too-many-requests', ...limited };
     const now = this.ctx.now();
     const verificationId = randomUUID();
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
@@ -198,7 +234,12 @@ export class VerificationService {
   }
 }
 
-function fail(reply: FastifyReply, result: { status: number; code: string; message: string }): FastifyReply {
+function fail(
+  reply: FastifyReply,
+  result: { status: number; code: string; message: string; retryAfterSeconds?: number },
+): FastifyReply {
+  // A refusal for too many codes says when one may be asked for again.
+  if (result.retryAfterSeconds !== undefined) reply.header('retry-after', String(result.retryAfterSeconds));
   return reply.code(result.status).send({ code: result.code, message: result.message });
 }
 

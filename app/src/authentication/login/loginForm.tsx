@@ -26,6 +26,7 @@ import { loginRoutesOnDemand } from './formRoutes';
 import { prepareHomeMap } from '../../screens/drive/homeMap';
 import { ErrorSnack } from '../shared/errorSnack';
 import '../shared/authControls.css';
+import { useRetryCountdown } from '../../widgets/retryCountdown';
 import './loginForm.css';
 
 /** How long the error snack bar stays up. */
@@ -86,6 +87,9 @@ export function LoginForm({ bloc, initialPhone = '' }: { bloc: LoginBloc; initia
   const phoneInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
+  // Too many tries: the service's wait, counted down, with the button held until it is over.
+  const [waitLeft, startWait] = useRetryCountdown();
+  const waiting = waitLeft > 0;
 
   useEffect(() => {
     // The driver may sign in before the token arrives; the login then sends "".
@@ -122,12 +126,13 @@ export function LoginForm({ bloc, initialPhone = '' }: { bloc: LoginBloc; initia
   }
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof LoginFailure) _showError(next.error);
+    if (next instanceof LoginFailure && next.retryAfterSeconds !== null) startWait(next.retryAfterSeconds);
+    else if (next instanceof LoginFailure) _showError(t(next.error));
   });
 
   const validatePhone = phoneValidator(t);
   const validatePassword = (value: string) =>
-    value === '' ? `${t('password')} ${t('requiredField')}` : undefined;
+    value === '' ? t('fieldRequired', { field: t('password') }) : undefined;
   const phoneError = autoValidate ? validatePhone(phone) : undefined;
   const passwordError = autoValidate ? validatePassword(password) : undefined;
 
@@ -141,7 +146,7 @@ export function LoginForm({ bloc, initialPhone = '' }: { bloc: LoginBloc; initia
   }, [phoneValid, phone, password, t, i18n.language]);
 
   const press = () => {
-    if (loading) return;
+    if (loading || waiting) return;
     if (validatePhone(phone) !== undefined || validatePassword(password) !== undefined) {
       setAutoValidate(true);
       return;
@@ -213,11 +218,16 @@ export function LoginForm({ bloc, initialPhone = '' }: { bloc: LoginBloc; initia
           {t('registerHere')}
         </button>
       </p>
+      {waiting && (
+        <p className="login-wait" role="alert" data-testid="login-wait">
+          {t('tooManyTries', { seconds: waitLeft })}
+        </p>
+      )}
       <button
         type="submit"
         className="auth-button login-button"
         data-testid="login-button"
-        disabled={loading}
+        disabled={loading || waiting}
         style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
       >
         <span>{t('login')}</span>

@@ -126,11 +126,13 @@ describe('LoginForm submission', () => {
     repository.fail(new AuthenticationException('The provided credentials are incorrect!'));
     await settle();
     expect(loginButton().disabled).toBe(false);
-    expect(screen.getByRole('alert').textContent).toBe('The provided credentials are incorrect!');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Numéro de téléphone ou mot de passe incorrect. Vérifiez-les et réessayez.',
+    );
     expect(loginButton().querySelector('[role="progressbar"]')).toBeNull();
   });
 
-  it('shows the weird-failure text for anything but an authentication failure', async () => {
+  it('says the network failed when the sign-in found no answer in time', async () => {
     const { repository } = openLogin();
     fill('0550000001', 'pw');
     fireEvent.click(loginButton());
@@ -138,7 +140,7 @@ describe('LoginForm submission', () => {
     expect(repository.calls).toHaveLength(1);
     repository.fail(new GenericException('Please check your network and try again!'));
     await settle();
-    expect(screen.getByRole('alert').textContent).toBe('Something very weird just happened');
+    expect(screen.getByRole('alert').textContent).toBe('Vérifiez votre connexion internet et réessayez.');
   });
 
   // StrictMode runs the screen's effects out and in again: its machine must still answer.
@@ -150,7 +152,9 @@ describe('LoginForm submission', () => {
     expect(repository.calls).toHaveLength(1);
     repository.fail(new AuthenticationException('The provided credentials are incorrect!'));
     await settle();
-    expect(screen.getByRole('alert').textContent).toBe('The provided credentials are incorrect!');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Numéro de téléphone ou mot de passe incorrect. Vérifiez-les et réessayez.',
+    );
     fill('0550000001', 'merlo2026');
     fireEvent.click(loginButton());
     await settle();

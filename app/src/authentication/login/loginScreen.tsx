@@ -8,6 +8,7 @@ import { NotConnectedScreen } from '../../widgets/notConnectedScreen';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
 import { LanguageChoice } from '../../widgets/languageSection';
 import { pageRoute, type Transition } from '../../widgets/navigator/routes';
+import { snackAbove, snackBelow } from '../../widgets/snackBar';
 import { AuthBackground } from '../shared/authBackground';
 import { LoginForm } from './loginForm';
 import './loginScreen.css';
@@ -16,10 +17,11 @@ import './loginScreen.css';
 function LoginPage({ bloc, phone }: { bloc: LoginBloc; phone: string }) {
   return (
     <AuthBackground>
-      <div className="login-language">
+      <div {...snackBelow} className="login-language">
         <LanguageChoice />
       </div>
-      <div className="auth-sheet login-card">
+      {/* A failure bar keeps above the card: every control on it may be the next one. */}
+      <div {...snackAbove} className="auth-sheet login-card">
         <LoginForm bloc={bloc} initialPhone={phone} />
       </div>
     </AuthBackground>

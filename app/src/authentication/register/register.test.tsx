@@ -145,7 +145,7 @@ describe('Register form', () => {
     await settle();
     expect(snackBars.current).toMatchObject({
       kind: 'error',
-      message: "Cette image n'a pas pu être lue. Essayez-en une autre.",
+      message: 'pictureNotRead',
     });
     expect(screen.getByTestId('register-avatar').querySelector('img')).toBeNull();
     await next();
@@ -198,7 +198,7 @@ describe('Register form', () => {
     await next();
     const cases: [string, string, string][] = [
       ['Numéro de téléphone', '0850123456', 'Numéro de téléphone invalide.'],
-      ['Numéro de téléphone', '', ' est requis'],
+      ['Numéro de téléphone', '', 'Numéro de téléphone est requis'],
       ['Mot de passe', 'abc', 'Mot de passe doit avoir au moins 6 caractères.'],
       ['Confirmation mot de passe', 'abd', 'Confirmation mot de passe ne correspond pas au Mot de passe.'],
     ];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalFile } from '../../models/localFile';
+import { createI18n } from '../../shared/i18n';
 import { TarvoTranslations } from '../../shared/tarvoTranslations';
-import { lookupText } from '../../shared/textLookup';
+import { showText } from '../../shared/texts/driverText';
 import {
   fieldError,
   formComplete,
@@ -15,9 +16,11 @@ import {
   type RegisterFields,
   type RegisterFormAction,
   type RegisterFormState,
+  type Texts,
 } from './registerFields';
 
-const t = (key: string) => lookupText(TarvoTranslations.keys, key, { languageCode: 'fr', countryCode: '' });
+const french = createI18n('fr', TarvoTranslations.keys);
+const t: Texts = (text) => showText(french.t, text);
 
 /** Every field filled in so that it passes. */
 const valid: RegisterFields = {
@@ -47,7 +50,7 @@ describe('sign-up checks', () => {
     ['gender', { gender: 0 }, 'Le sexe doit être HOMME ou FEMME.'],
     ['gender', { gender: 2 }, undefined],
     ['gender', { gender: 3 }, 'Le sexe doit être HOMME ou FEMME.'],
-    ['phone', { phone: '' }, ' est requis'],
+    ['phone', { phone: '' }, 'Numéro de téléphone est requis'],
     ['phone', { phone: '0850123456' }, 'Numéro de téléphone invalide.'],
     ['phone', { phone: '+213770123456' }, undefined],
     ['password', { password: 'abcde' }, 'Mot de passe doit avoir au moins 6 caractères.'],

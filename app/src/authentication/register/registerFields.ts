@@ -1,6 +1,8 @@
 import type { Color } from '../../flavor';
 import { LocalFile } from '../../models/localFile';
-import { confirmationValidator, lengthText, phoneValidator, requiredValidator } from '../../utils/validators';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
+import type { DriverText } from '../../shared/texts/driverText';
+import { confirmationValidator, phoneValidator, requiredValidator } from '../../utils/validators';
 import { getVehicleColor } from '../../utils/vehicleColor';
 import type { RegisterFormValues } from './registerSubmission';
 
@@ -45,7 +47,8 @@ export const fieldPage: Readonly<Record<FieldName, number>> = {
 
 const fieldNames = Object.keys(fieldPage) as FieldName[];
 
-export type Texts = (key: string) => string;
+/** Text lookup: a key, or a key with its placeholders' values. */
+export type Texts = (text: DriverText) => string;
 
 /** The communes of one wilaya, as far as they have come. */
 export interface Communes {
@@ -76,28 +79,32 @@ export function fieldError(
   t: Texts,
   communes?: Communes,
 ): string | undefined {
-  const required = t('requiredField');
-  const atLeast = (n: number) => lengthText(t, 'mustHaveAtLeast', n);
-  const chosen = (id: number, key: string) => (id === 0 ? `${t(key)} ${required}` : undefined);
+  const required = (field: TranslationKey) => t({ key: 'fieldRequired', values: { field: t(field) } });
+  const atLeast = (field: TranslationKey, min: number) =>
+    t({ key: 'fieldAtLeast', values: { field: t(field), min } });
+  const text = (field: TranslationKey, min: number, value: string) =>
+    requiredValidator(min, atLeast(field, min), required(field), value);
+  const chosen = (id: number, field: TranslationKey) => (id === 0 ? required(field) : undefined);
   switch (name) {
     case 'firstname':
-      return requiredValidator(t('firstName'), 3, atLeast(3), required, fields.firstname);
+      return text('firstName', 3, fields.firstname);
     case 'lastname':
-      return requiredValidator(t('lastName'), 3, atLeast(3), required, fields.lastname);
+      return text('lastName', 3, fields.lastname);
     case 'gender':
       return fields.gender === 1 || fields.gender === 2 ? undefined : t('genderValidation');
     case 'phone':
-      return phoneValidator(t('phoneInvalid'), ` ${required}`, fields.phone);
+      return phoneValidator(t('phoneInvalid'), required('phoneNumber'), fields.phone);
     case 'password':
-      return requiredValidator(t('password'), 6, atLeast(6), required, fields.password);
+      return text('password', 6, fields.password);
     case 'confirmation':
       return confirmationValidator(
-        t('password'),
         fields.password,
-        t('confirmationPassword'),
         fields.confirmation,
-        t('doesNotMatchThe'),
-        required,
+        t({
+          key: 'fieldMismatch',
+          values: { confirmation: t('confirmationPassword'), password: t('password') },
+        }),
+        required('confirmationPassword'),
       );
     case 'wilaya':
       return chosen(fields.wilaya, 'wilaya');
@@ -106,17 +113,17 @@ export function fieldError(
     case 'vehicleType':
       return chosen(fields.vehicleType, 'vehicletype');
     case 'brand':
-      return requiredValidator(t('vehicleBrand'), 3, atLeast(3), required, fields.brand);
+      return text('vehicleBrand', 3, fields.brand);
     case 'plate':
-      return requiredValidator(t('vehiclePlate'), 10, atLeast(10), required, fields.plate, {
+      return requiredValidator(10, atLeast('vehiclePlate', 10), required('vehiclePlate'), fields.plate, {
         max: 12,
-        maxMessage: lengthText(t, 'mustHaveAtMost', 12),
+        maxMessage: t({ key: 'fieldAtMost', values: { field: t('vehiclePlate'), max: 12 } }),
       });
   }
 }
 
 // Whether a value passes never depends on the language.
-const keysOnly: Texts = (key) => key;
+const keysOnly: Texts = (text) => (typeof text === 'string' ? text : text.key);
 
 /** Every field of the page passes its check (the photo pages have none). */
 export function pageValid(page: number, fields: RegisterFields, communes?: Communes): boolean {

@@ -38,7 +38,7 @@ import { loginRouteName } from '../shared/loginRouteName';
 import { normalisePhone } from '../../utils/phone';
 import { AvatarPage, NamePage, PhonePage, PlacePage, PlatePage, VehiclePhotoPage } from './registerPages';
 import { verifyPhoneNumber, type RegisterSession } from './registerSubmission';
-import { snackAvoid } from '../../widgets/snackBar';
+import { snackAbove, snackAvoid } from '../../widgets/snackBar';
 import '../shared/authControls.css';
 import './registerForm.css';
 
@@ -186,7 +186,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
   const toLogin = (phone = '') => void navigator.replaceAllNamed(loginRouteName(phone));
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof RegisterFailure) showError(next.error);
+    if (next instanceof RegisterFailure) showError(t(next.error));
     if (next instanceof RegisterUnsure) showError(t('signUpMaybeFailed'));
     if (next instanceof RegisterSuccess) {
       const phone = normalisePhone(form.fields.phone);
@@ -251,11 +251,11 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
             session: session.current,
             verification: deps.platform.phoneVerification,
             phone: normalisePhone(values.phone),
-            onResent: () => deps.snackBars.success(t('codeResent'), ' '),
+            onResent: () => deps.snackBars.success('codeResent'),
           }),
         )) === true,
       showError,
-      failSnack: (message, title) => deps.snackBars.fail(message, title),
+      failSnack: (message) => deps.snackBars.fail(message),
       t,
       add: (event) => bloc.add(event),
     }).catch(() => {
@@ -276,7 +276,11 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
 
   const busy = loading || inProgress;
   return (
-    <div className="register-form" style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}>
+    <div
+      {...snackAbove}
+      className="register-form"
+      style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}
+    >
       <div className="register-pages" aria-live="polite">
         <div
           key={form.page}

@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { showText } from '../../shared/texts/driverText';
 import { FlavorConfig } from '../../flavor';
 import type { ImageSource } from '../../platform/ports';
 import { cssColor } from '../../shared/constant';
@@ -36,7 +37,7 @@ function Field({
       value={form.fields[name]}
       onChange={(value) => dispatch({ type: 'edit', name, value })}
       onBlur={() => dispatch({ type: 'touch', name })}
-      error={shownError(form, name, t)}
+      error={shownError(form, name, (text) => showText(t, text))}
     />
   );
 }
@@ -67,7 +68,7 @@ function Choice({
         onChosen?.(value);
       }}
       onBlur={() => dispatch({ type: 'touch', name })}
-      error={shownError(form, name, t)}
+      error={shownError(form, name, (text) => showText(t, text))}
     />
   );
 }

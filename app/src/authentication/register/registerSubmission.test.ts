@@ -4,7 +4,7 @@ import { LocalFile } from '../../models/localFile';
 import { FakeLocation, FakePhoneVerification } from '../../platform/fake/fakes';
 import {
   checkCode,
-  readPosition,
+  locationReady,
   verifyPhoneNumber,
   type RegisterSession,
   type SubmissionContext,
@@ -44,8 +44,8 @@ function setup(phone: string, dialogAnswer = true) {
       return dialogAnswer;
     },
     showError: (text) => log.push(`error ${text}`),
-    failSnack: (message, title) => log.push(`failSnack ${message}|${title}`),
-    t: (key) => `t:${key}`,
+    failSnack: (message) => log.push(`failSnack ${message}`),
+    t: ((key: string) => `t:${key}`) as SubmissionContext['t'],
     add: (event) => sent.push(event),
   };
   return { verification, location, session, log, sent, context };
@@ -100,25 +100,41 @@ describe('verifyPhoneNumber', () => {
   });
 });
 
-describe('readPosition', () => {
-  it.each<[string, (l: FakeLocation) => void, string[]]>([
-    ['all granted', () => undefined, []],
-    ['the service stays off', (l) => (l.serviceEnabled = false), ['failSnack error| ']],
+describe('the location asked for before the code', () => {
+  it.each<[string, (l: FakeLocation) => void, string[], boolean]>([
+    ['all granted', () => undefined, [], true],
+    ['the permission granted on request', (l) => (l.permission = 'denied'), [], true],
+    [
+      'the service stays off',
+      (l) => (l.serviceEnabled = false),
+      ['failSnack Location services are disabled.'],
+      false,
+    ],
     [
       'the permission refused again',
       (l) => {
         l.permission = 'denied';
         l.permissionAfterRequest = 'denied';
       },
-      ['failSnack error| '],
+      ['failSnack locationRefusedSignUp'],
+      false,
     ],
-    ['the permission granted on request', (l) => (l.permission = 'denied'), []],
-    ['denied for ever (not asked again)', (l) => (l.permission = 'deniedForever'), []],
-  ])('%s: still reads the position', async (_what, arrange, messages) => {
+    ['denied for ever', (l) => (l.permission = 'deniedForever'), ['failSnack locationRefusedSignUp'], false],
+  ])('%s', async (_what, arrange, messages, ready) => {
     const { location, log, context } = setup('0550123456');
     arrange(location);
-    await expect(readPosition(context)).resolves.toMatchObject({ latitude: 36.7538 });
+    await expect(locationReady(context)).resolves.toBe(ready);
     expect(log).toEqual(messages);
+  });
+
+  it('a refusal stops the sign-up before any code is sent, and clears the flag', async () => {
+    const { verification, location, log, sent, context } = setup('0550123456');
+    location.permission = 'denied';
+    location.permissionAfterRequest = 'denied';
+    await verifyPhoneNumber(context);
+    expect(verification.requests).toEqual([]);
+    expect(log).toEqual(['failSnack locationRefusedSignUp', 'inProgress false']);
+    expect(sent).toEqual([]);
   });
 
   it('no position ends the flow: nothing is sent', async () => {

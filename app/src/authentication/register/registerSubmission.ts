@@ -1,7 +1,9 @@
 import { RegisterPressed } from '../../blocs/register/registerEvent';
 import type { LocalFile } from '../../models/localFile';
-import type { Location, PhoneVerification, Position } from '../../platform/ports';
-import { normalisePhone } from '../../utils/phone';
+import { verificationWait, type Location, type PhoneVerification, type Position } from '../../platform/ports';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
+import { locationServiceDisabledText } from '../../utils/applocations';
+import { normalisePhone, type Translate } from '../../utils/phone';
 
 /** The form's values that go into the sign-up, besides what the flow gathers itself. */
 export interface RegisterFormValues {
@@ -37,25 +39,37 @@ export interface SubmissionContext {
   openCodeDialog: () => Promise<boolean>;
   /** The form's own error snack bar. */
   showError: (text: string) => void;
-  failSnack: (message: string, title: string) => void;
-  t: (key: string) => string;
+  failSnack: (message: TranslationKey) => void;
+  t: Translate;
   add: (event: RegisterPressed) => void;
 }
 
 export const autoRetrievalTimeoutMs = 60_000;
 
-/** The device position, or null when none can be read; refusals are told but do not stop the read. */
-export async function readPosition(context: Pick<SubmissionContext, 'location' | 'failSnack'>) {
+/**
+ * The sign-up needs the device position: asked for before any code is sent, so a refusal stops
+ * the sign-up there, with what to do, instead of after the code. True when a position can be read.
+ */
+export async function locationReady(context: Pick<SubmissionContext, 'location' | 'failSnack'>) {
   const { location, failSnack } = context;
-  if (!(await location.isServiceEnabled())) {
-    if (!(await location.requestService())) failSnack('error', ' ');
+  if (!(await location.isServiceEnabled()) && !(await location.requestService())) {
+    failSnack(locationServiceDisabledText);
+    return false;
   }
-  if ((await location.checkPermission()) === 'denied') {
-    const answer = await location.requestPermission();
-    if (answer !== 'whileInUse' && answer !== 'always') failSnack('error', ' ');
+  let permission = await location.checkPermission();
+  if (permission === 'denied') permission = await location.requestPermission();
+  if (permission !== 'whileInUse' && permission !== 'always') {
+    failSnack('locationRefusedSignUp');
+    return false;
   }
+  return true;
+}
+
+/** The device position, or null when none can be read (the driver is told). */
+export async function readPosition(context: Pick<SubmissionContext, 'location' | 'failSnack'>) {
+  if (!(await locationReady(context))) return null;
   try {
-    return await location.getCurrentPosition(true);
+    return await context.location.getCurrentPosition(true);
   } catch {
     return null;
   }
@@ -88,6 +102,10 @@ function buildEvent(values: RegisterFormValues, session: RegisterSession, positi
  * sign-up to the machine. The caller has set the in-progress flag.
  */
 export async function verifyPhoneNumber(context: SubmissionContext): Promise<void> {
+  if (!(await locationReady(context))) {
+    context.setInProgress(false);
+    return;
+  }
   const phone = normalisePhone(context.values().phone);
   await context.verification.verifyPhoneNumber(phone, autoRetrievalTimeoutMs, {
     codeSent: (verificationId) => {
@@ -101,9 +119,13 @@ export async function verifyPhoneNumber(context: SubmissionContext): Promise<voi
     },
     // The driver always types the code.
     verificationCompleted: () => undefined,
-    verificationFailed: () => {
+    verificationFailed: (error) => {
       context.setInProgress(false);
-      context.showError(context.t('phoneInvalid'));
+      // Too many codes asked for: how long to wait, not a wrong number.
+      const wait = verificationWait(error);
+      context.showError(
+        wait === undefined ? context.t('phoneInvalid') : context.t('tooManyTries', { seconds: wait }),
+      );
     },
   });
 }

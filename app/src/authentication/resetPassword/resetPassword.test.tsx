@@ -77,7 +77,7 @@ describe('ResetPassword pages', () => {
     fireEvent.input(code, { target: { value: '111111' } });
     await settle();
     // The snack bars read as texts, not as their keys.
-    expect(snackBars.current?.message).toBe('Code incorrect ou expiré');
+    expect(snackBars.current?.message).toBe('phoneNotValid');
     fireEvent.click(continueButton());
     await settle();
     expect(screen.getByTestId('reset-page-2')).toBeTruthy();
@@ -85,7 +85,7 @@ describe('ResetPassword pages', () => {
     fireEvent.input(code, { target: { value: '12345' } });
     fireEvent.input(code, { target: { value: '123456' } });
     await settle();
-    expect(snackBars.current?.message).toBe('Numéro de téléphone vérifié');
+    expect(snackBars.current?.message).toBe('phoneValid');
     fireEvent.click(continueButton());
     await settle();
     expect(screen.getByTestId('reset-page-3')).toBeTruthy();
@@ -117,7 +117,7 @@ describe('ResetPassword pages', () => {
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(verification.requests.map((r) => r.phoneNumber)).toEqual(['+213550123456', '+213550123456']);
     act(() => verification.lastCallbacks.codeSent('vid-2', null));
-    expect(snackBars.current?.message).toBe('Un nouveau code a été envoyé');
+    expect(snackBars.current?.message).toBe('codeResent');
     expect(screen.getByTestId<HTMLInputElement>('code-entry').value).toBe('');
     expect(resend().disabled).toBe(true);
   });
@@ -130,12 +130,12 @@ describe('ResetPassword pages', () => {
     ]);
     fireEvent.click(continueButton());
     await settle();
-    expect(snackBars.current?.message).toBe('Invalid identity token.');
+    expect(snackBars.current?.message).toBe('resetRefused');
     expect(screen.getByTestId('reset-page-3')).toBeTruthy();
     act(() => snackBars.reset());
     fireEvent.click(continueButton());
     await settle();
-    expect(snackBars.current?.message).toBe('Vérifiez votre connexion internet et réessayez');
+    expect(snackBars.current?.message).toBe('checkNet');
     expect(screen.getByLabelText<HTMLInputElement>('Mot de passe').value).toBe('secret1');
     fireEvent.click(continueButton());
     await settle();

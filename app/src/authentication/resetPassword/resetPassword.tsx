@@ -1,4 +1,5 @@
 import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
+import { snackAbove } from '../../widgets/snackBar';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -22,22 +23,22 @@ import './resetPassword.css';
 
 /** What each notice of the reset shows: snack bars, or the end of the screen. */
 function useResetNotices(controller: ResetPassController, close: () => void) {
-  const { t } = useTranslation();
   const { snackBars } = useDeps();
-  const latest = useRef({ close, t });
+  const latest = useRef(close);
   useEffect(() => {
-    latest.current = { close, t };
+    latest.current = close;
   });
   useEffect(
     () =>
       controller.subscribeNotices((notice) => {
-        const { close, t } = latest.current;
-        if (notice === 'verificationFailed') snackBars.fail('Verification failed', ' ');
-        else if (notice === 'codeResent') snackBars.success(t('codeResent'), ' ');
-        else if (notice === 'codeAccepted') snackBars.success(t('phoneValid'), ' ');
-        else if (notice === 'codeRefused') snackBars.fail(t('phoneNotValid'), ' ');
-        else if (notice === 'done') close();
-        else snackBars.fail('key' in notice.failed ? t(notice.failed.key) : notice.failed.text, ' ');
+        if (notice === 'verificationFailed') snackBars.fail('codeNotSent');
+        else if (notice === 'codeResent') snackBars.success('codeResent');
+        else if (notice === 'codeAccepted') snackBars.success('phoneValid');
+        else if (notice === 'codeRefused') snackBars.fail('phoneNotValid');
+        else if (notice === 'done') latest.current();
+        else if ('tooManyTries' in notice)
+          snackBars.fail({ key: 'tooManyTries', values: { seconds: notice.tooManyTries } });
+        else snackBars.fail(notice.failed);
       }),
     [controller, snackBars],
   );
@@ -68,8 +69,13 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
   };
 
   const page = state.page;
+  const waitLeft = useAskAgainLeft(controller);
   return (
-    <div className="reset-form" style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}>
+    <div
+      {...snackAbove}
+      className="reset-form"
+      style={{ ['--auth-primary' as string]: cssColor(primaryColor) }}
+    >
       <div className="reset-pages" key={page} data-testid={`reset-page-${page + 1}`}>
         {page === 0 && (
           <div className="reset-card" key="phone">
@@ -84,6 +90,11 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
               onBlur={() => controller.touch('phone')}
               error={shown('phone')}
             />
+            {waitLeft > 0 && (
+              <p className="reset-wait" role="status" data-testid="reset-wait">
+                {t('tooManyTries', { seconds: waitLeft })}
+              </p>
+            )}
           </div>
         )}
         {page === 1 &&
@@ -143,6 +154,7 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
         type="button"
         className="auth-button reset-button"
         data-testid="reset-button"
+        disabled={page === 0 && waitLeft > 0}
         style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
         onClick={press}
       >
@@ -151,6 +163,19 @@ export function ResetForm({ controller, close }: { controller: ResetPassControll
       </button>
     </div>
   );
+}
+
+/** After too many codes: the seconds before one may be asked for again, redrawn each second. */
+function useAskAgainLeft(controller: ResetPassController): number {
+  const { askAgainAt } = useBlocState(controller);
+  const left = controller.askAgainSecondsLeft();
+  const [, tick] = useState(0);
+  useEffect(() => {
+    if (left === 0) return;
+    const timer = setTimeout(() => tick((n) => n + 1), controller.untilNextSecond(askAgainAt));
+    return () => clearTimeout(timer);
+  });
+  return left;
 }
 
 /** "Resend code" with the seconds left before it may be pressed again. */

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { useSnackLift } from '../../widgets/snackBar';
 import './errorSnack.css';
 
 interface ErrorSnackProps {
@@ -11,20 +12,23 @@ interface ErrorSnackProps {
   className?: string;
 }
 
-/** A form's failure text in a bar at the bottom of the screen, gone after a while. */
+/** A form's failure text in a bar at the bottom of the screen (above the form), gone after a while. */
 export function ErrorSnack({ message, onGone, durationMs, testId, className }: ErrorSnackProps) {
   useEffect(() => {
     const timer = setTimeout(onGone, durationMs);
     return () => clearTimeout(timer);
   }, [onGone, durationMs]);
+  // Above the form it reports on, so its fields, button and links stay free.
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackLift(bar, true);
   return (
     <div
+      ref={bar}
       className={className ? `auth-error-snack ${className}` : 'auth-error-snack'}
       role="alert"
       data-testid={testId}
     >
-      {/* The failure texts are English: isolated, they keep their own direction in an Arabic frame. */}
-      <bdi>{message}</bdi>
+      {message}
     </div>
   );
 }

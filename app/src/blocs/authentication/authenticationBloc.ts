@@ -1,4 +1,5 @@
 import { ApiClientError } from '../../exceptions/apiClientError';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
 import { Bloc } from '../../lib/bloc';
@@ -38,7 +39,7 @@ export function unreadableField(error: unknown): string {
 }
 
 /** What the driver reads when the session could not be read: the network, or anything else. */
-export function unavailableText(error: unknown): string {
+export function unavailableText(error: unknown): TranslationKey {
   const kind = clientFailureOf(error)?.kind;
   return kind === 'connectTimeout' || kind === 'other' ? networkErrorText : weirdErrorText;
 }

@@ -1,4 +1,5 @@
 import { Equatable } from '../../lib/equatable';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import type { User } from '../../models/user';
 
 export abstract class AuthenticationState extends Equatable {
@@ -46,7 +47,7 @@ export class AuthenticationFailure extends AuthenticationState {
  */
 export class AuthenticationUnavailable extends AuthenticationState {
   constructor(
-    readonly message: string,
+    readonly message: TranslationKey,
     readonly field = '',
   ) {
     super();

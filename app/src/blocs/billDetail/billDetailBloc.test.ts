@@ -12,7 +12,7 @@ import {
 } from './billDetailBloc';
 
 function setup(answer: (id: number) => Promise<BillDetail>) {
-  const snacks: [string, string][] = [];
+  const snacks: string[] = [];
   const asked: number[] = [];
   const build = () =>
     new BillDetailBloc(
@@ -22,7 +22,7 @@ function setup(answer: (id: number) => Promise<BillDetail>) {
           return answer(id);
         },
       },
-      (message, title) => snacks.push([message, title]),
+      (message) => snacks.push(message),
     );
   return { build, snacks, asked };
 }
@@ -53,7 +53,7 @@ describe('BillDetailBloc', () => {
     });
   });
 
-  it('each failure shows "error2" and ends in BillDetailFailedState for that bill', async () => {
+  it('each failure tells its cause and ends in BillDetailFailedState for that bill', async () => {
     const { build, snacks } = setup(async () => {
       throw new ExceptionMessage(weirdErrorText);
     });
@@ -63,9 +63,6 @@ describe('BillDetailBloc', () => {
       act: (bloc) => bloc.add(new BillDetailRecievedEvent(17)),
       expect: [new BillDetailInitial(), new BillDetailFailedState(17)],
     });
-    expect(snacks).toEqual([
-      ['error2', ' '],
-      ['error2', ' '],
-    ]);
+    expect(snacks).toEqual(['billUnavailable', 'billUnavailable']);
   });
 });

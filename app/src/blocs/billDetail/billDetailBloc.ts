@@ -1,6 +1,6 @@
 import { Bloc, type Emit } from '../../lib/bloc';
 import type { BillRepository } from '../../repositories/billRepository';
-import type { FailureNotice } from '../bills/billBloc';
+import { failureText, type FailureNotice } from '../bills/billBloc';
 import { BillDetailRecievedEvent, type BillDetailEvent } from './billDetailEvent';
 import {
   BillDetailFailedState,
@@ -33,8 +33,8 @@ export class BillDetailBloc extends Bloc<BillDetailEvent, BillDetailState> {
     try {
       const detail = await this.repository.getBillDetail(event.id);
       emit(new BillDetailRecievedState(detail));
-    } catch {
-      this.notify('error2', ' ');
+    } catch (error) {
+      this.notify(failureText(error, 'billUnavailable'));
       emit(new BillDetailFailedState(event.id));
     }
   }

@@ -9,7 +9,7 @@ import { fakePlatform } from '../../platform/fake/fakes';
 import { BillBloc, BillFailedState, BillInitial, BillRecievedEvent, BillRecievedState } from './billBloc';
 
 function setup(...answers: (() => Promise<Bill[]>)[]) {
-  const snacks: [string, string][] = [];
+  const snacks: string[] = [];
   const build = () =>
     new BillBloc(
       {
@@ -19,7 +19,7 @@ function setup(...answers: (() => Promise<Bill[]>)[]) {
           return next();
         },
       },
-      (message, title) => snacks.push([message, title]),
+      (message) => snacks.push(message),
     );
   return { build, snacks };
 }
@@ -37,21 +37,30 @@ describe('BillBloc', () => {
     expect(snacks).toEqual([]);
   });
 
+  it("an empty list is a new driver's: published as it is, with no failure told", async () => {
+    const { build, snacks } = setup(async () => []);
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(new BillRecievedEvent()),
+      expect: [new BillInitial(), new BillRecievedState([])],
+    });
+    expect(snacks).toEqual([]);
+  });
+
   it.each<[string, () => Promise<Bill[]>, string]>([
-    ['an empty list', async () => [], 'error1'],
     [
       'a repository failure',
       async () => {
         throw new ExceptionMessage(networkErrorText);
       },
-      'error2',
+      networkErrorText,
     ],
     [
       'an unreadable answer',
       async () => {
         throw new RecordReadError('data', 'expected an array, got null');
       },
-      'error2',
+      'billsUnavailable',
     ],
   ])(
     '%s shows "%s" and ends in BillFailedState, from which the screen offers a retry',
@@ -62,7 +71,7 @@ describe('BillBloc', () => {
         act: (bloc) => bloc.add(new BillRecievedEvent()),
         expect: [new BillInitial(), new BillFailedState()],
       });
-      expect(snacks).toEqual([[text, ' ']]);
+      expect(snacks).toEqual([text]);
     },
   );
 
@@ -94,14 +103,10 @@ describe('BillBloc', () => {
       },
       expect: [new BillInitial(), new BillFailedState(), new BillInitial(), new BillFailedState()],
     });
-    expect(snacks).toEqual([
-      ['error2', ' '],
-      ['error2', ' '],
-      ['error2', ' '],
-    ]);
+    expect(snacks).toEqual([networkErrorText, networkErrorText, networkErrorText]);
   });
 
-  it('an empty list after a list leaves the list for BillFailedState', async () => {
+  it('an empty list after a list replaces the list', async () => {
     const { build, snacks } = setup(
       async () => bills,
       async () => [],
@@ -110,20 +115,24 @@ describe('BillBloc', () => {
       build,
       seed: (bloc) => bloc.add(new BillRecievedEvent()),
       act: (bloc) => bloc.add(new BillRecievedEvent()),
-      expect: [new BillInitial(), new BillFailedState()],
+      expect: [new BillInitial(), new BillRecievedState([])],
     });
-    expect(snacks).toEqual([['error1', ' ']]);
+    expect(snacks).toEqual([]);
   });
 });
 
 describe('BillBloc in the dependency tree', () => {
   it('shows its failure in the snack-bar queue of the same tree', async () => {
     const deps = new DependencyTree(fakePlatform(), undefined, {
-      BillRepository: { getBills: async () => [] },
+      BillRepository: {
+        getBills: async () => {
+          throw new ExceptionMessage(networkErrorText);
+        },
+      },
     });
     deps.billBloc.add(new BillRecievedEvent());
     await deps.billBloc.whenIdle();
-    expect(deps.snackBars.current).toMatchObject({ kind: 'error', message: 'error1', title: ' ' });
+    expect(deps.snackBars.current).toMatchObject({ kind: 'error', message: networkErrorText });
     deps.snackBars.reset();
   });
 });

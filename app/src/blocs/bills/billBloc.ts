@@ -1,4 +1,6 @@
+import { ExceptionMessage, weirdErrorText } from '../../exceptions/exceptionMessage';
 import { Bloc, type Emit } from '../../lib/bloc';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import type { BillRepository } from '../../repositories/billRepository';
 import { BillRecievedEvent, type BillEvent } from './billEvent';
 import { BillFailedState, BillInitial, BillRecievedState, type BillState } from './billState';
@@ -6,8 +8,16 @@ import { BillFailedState, BillInitial, BillRecievedState, type BillState } from 
 export { BillEvent, BillRecievedEvent } from './billEvent';
 export { BillFailedState, BillInitial, BillRecievedState, BillState } from './billState';
 
-/** Shows a failure to the driver: message, then title. */
-export type FailureNotice = (message: string, title: string) => void;
+/** Shows a failure to the driver. */
+export type FailureNotice = (message: TranslationKey) => void;
+
+/**
+ * What the driver is told of a failed read: the request's own text when it names a cause (the
+ * network), else `fallback`, which says what could not be shown.
+ */
+export function failureText(error: unknown, fallback: TranslationKey): TranslationKey {
+  return error instanceof ExceptionMessage && error.text !== weirdErrorText ? error.text : fallback;
+}
 
 /** The driver's bill list. */
 export class BillBloc extends Bloc<BillEvent, BillState> {
@@ -22,15 +32,11 @@ export class BillBloc extends Bloc<BillEvent, BillState> {
   private async _mapBillRecievedToState(emit: Emit<BillState>) {
     emit(new BillInitial());
     try {
-      const bills = await this.repository.getBills();
-      if (bills.length > 0) {
-        emit(new BillRecievedState(bills));
-        return;
-      }
-      this.notify('error1', ' ');
-    } catch {
-      this.notify('error2', ' ');
+      // An empty list is a new driver's, not a failure: the screen says there is no bill yet.
+      emit(new BillRecievedState(await this.repository.getBills()));
+    } catch (error) {
+      this.notify(failureText(error, 'billsUnavailable'));
+      emit(new BillFailedState());
     }
-    emit(new BillFailedState());
   }
 }

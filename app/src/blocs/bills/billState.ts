@@ -11,8 +11,8 @@ export abstract class BillState extends Equatable {
 export class BillInitial extends BillState {}
 
 /**
- * The last read gave no list (an empty one, or a failure): the snack bar said so and the
- * screen offers to read again, instead of a progress indicator that would never stop.
+ * The last read failed: the snack bar said why and the screen offers to read again, instead of
+ * a progress indicator that would never stop.
  */
 export class BillFailedState extends BillState {}
 

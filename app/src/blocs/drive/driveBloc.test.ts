@@ -957,10 +957,16 @@ describe('DriveBloc says how the reads of an offer or a refresh stand', () => {
 });
 
 describe('showDriveFailure', () => {
-  it('shows the fixed error bar, untranslated', () => {
+  it.each([
+    ['accept', 'noAccept'],
+    ['refuse', 'noRefuse'],
+    ['step', 'driveStepFailed'],
+    ['review', 'noRate'],
+  ] as const)('a failed %s says what did not go through', (failure, text) => {
     const snackBars = new SnackBarController();
-    showDriveFailure(snackBars);
-    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'error', title: ' ' });
+    showDriveFailure(snackBars, failure);
+    expect(snackBars.current).toMatchObject({ kind: 'error', message: text });
+    expect(snackBars.current?.title).toBeUndefined();
     snackBars.reset();
   });
 });

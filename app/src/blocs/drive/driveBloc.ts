@@ -4,6 +4,7 @@ import { equals } from '../../lib/equatable';
 import { DriveStatus } from '../../models/drive';
 import type { CurrentDrive, DriveRepository } from '../../repositories/driveRepository';
 import type { SnackBarController } from '../../services/snackBarController';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import {
   AcceptDriveEvent,
   ArrivedEvent,
@@ -35,9 +36,19 @@ export type DriveCalls = Pick<
   'getDrive' | 'acceptDrive' | 'refuseDrive' | 'statusDrive' | 'reviewDrive'
 >;
 
-/** A refused or failed answer, step or review: the fixed, untranslated bar. */
-export function showDriveFailure(snackBars: Pick<SnackBarController, 'fail'>): void {
-  snackBars.fail('error', ' ');
+/** Which of the driver's actions on a drive failed or was refused. */
+export type DriveFailure = 'accept' | 'refuse' | 'step' | 'review';
+
+const driveFailureText: Readonly<Record<DriveFailure, TranslationKey>> = {
+  accept: 'noAccept',
+  refuse: 'noRefuse',
+  step: 'driveStepFailed',
+  review: 'noRate',
+};
+
+/** A refused or failed answer, step or review: what did not go through, to be tried again. */
+export function showDriveFailure(snackBars: Pick<SnackBarController, 'fail'>, failure: DriveFailure): void {
+  snackBars.fail(driveFailureText[failure]);
 }
 
 /**
@@ -114,7 +125,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
 
   constructor(
     readonly repository: DriveCalls,
-    private readonly showFailure: () => void,
+    private readonly showFailure: (failure: DriveFailure) => void,
     options: DriveBlocOptions = {},
   ) {
     super('DriveBloc', new DriveInitial(), 'concurrent');
@@ -212,7 +223,13 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     try {
       client = await this.repository.acceptDrive(state.drive);
     } catch {
-      await this.#afterFailure(emit, loading, state.copyWith({ isAcceptLoading: false }), 'driveGone');
+      await this.#afterFailure(
+        emit,
+        loading,
+        state.copyWith({ isAcceptLoading: false }),
+        'driveGone',
+        'accept',
+      );
       return;
     }
     // A push may have dropped the offer meanwhile; the acceptance stands only if the service agrees.
@@ -231,7 +248,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     if (await succeeds(() => this.repository.refuseDrive(state.drive))) {
       emit(new DriveInitial());
     } else {
-      await this.#afterFailure(emit, loading, state.copyWith({ isRefuseLoading: false }), null);
+      await this.#afterFailure(emit, loading, state.copyWith({ isRefuseLoading: false }), null, 'refuse');
     }
   }
 
@@ -259,7 +276,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     if (await succeeds(() => this.repository.reviewDrive(event.comment, state.drive, event.starValue))) {
       emit(new DriveInitial());
     } else {
-      await this.#afterFailure(emit, loading, state.copyWith({ isLoading: false }), null);
+      await this.#afterFailure(emit, loading, state.copyWith({ isLoading: false }), null, 'review');
     }
   }
 
@@ -275,7 +292,7 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
         emit(state.copyWith({ isLoading: false, status: code }));
       }
     } else {
-      await this.#afterFailure(emit, loading, state.copyWith({ isLoading: false }), 'driveGone');
+      await this.#afterFailure(emit, loading, state.copyWith({ isLoading: false }), 'driveGone', 'step');
     }
   }
 
@@ -291,17 +308,18 @@ export class DriveBloc extends Bloc<DriveEvent, DriveState> {
     loading: DriveState,
     previous: DriveState,
     goneNotice: DriveNotice | null,
+    failure: DriveFailure,
   ): Promise<void> {
     if (!equals(this.state, loading)) {
       // A drive that went away meanwhile came with its own notice (the client cancelled, the offer
       // expired): a bare failure bar would replace the reason.
-      if (heldDriveId(this.state) === heldDriveId(loading)) this.showFailure();
+      if (heldDriveId(this.state) === heldDriveId(loading)) this.showFailure(failure);
       return;
     }
     const read = await this.#read();
     const held = read.ok ? stateOfCurrent(read.current) : null;
     if (held === null || equals(held, previous)) {
-      this.showFailure();
+      this.showFailure(failure);
       if (equals(this.state, loading)) emit(previous);
       return;
     }

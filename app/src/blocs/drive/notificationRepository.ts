@@ -8,20 +8,27 @@ type Services = Pick<PlatformServices, 'push' | 'localNotifications' | 'foregrou
 /** The drive machine, or a promise of it while its code is being fetched. */
 type DriveMachine = () => { add(event: DriveEvent): void } | Promise<{ add(event: DriveEvent): void }>;
 
+const driverChannel: Omit<NotificationChannel, 'name'> = {
+  id: 'high_importance_driver_channel' satisfies typeof NotificationRepository.channelId,
+  importance: 4,
+  sound: 'music',
+  vibration: true,
+  lights: false,
+  showBadge: true,
+};
+
 /**
  * Turns push messages into drive events and keeps the tray clean. The drive
  * itself is always fetched from the backend; a message only says what happened.
  */
 export class NotificationRepository {
-  static readonly channel: NotificationChannel = {
-    id: 'high_importance_driver_channel',
-    name: 'High Importance Driver Notifications',
-    importance: 4,
-    sound: 'music',
-    vibration: true,
-    lights: false,
-    showBadge: true,
-  };
+  /** The id of the driver's channel, which local notifications are posted on. */
+  static readonly channelId = 'high_importance_driver_channel';
+
+  /** The driver's channel, under `name`: the phone's settings show it in the driver's language. */
+  static channel(name: string): NotificationChannel {
+    return { ...driverChannel, name };
+  }
 
   #handling = false;
 

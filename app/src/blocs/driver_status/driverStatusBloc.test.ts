@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { ExceptionMessage, networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
 import type { User } from '../../models/user';
@@ -32,7 +33,7 @@ const onRoad = new DriverStatusOnRoadState();
 const notPaid = new DriverStatusNotPaidState();
 const invalid = new DriverStatusInvalidState();
 const banned = new DriverStatusBannedState();
-const failure = (message: string) => new DriverStatusFailureState(message);
+const failure = (message: TranslationKey) => new DriverStatusFailureState(message);
 
 type UserAnswer = User | null | Error;
 type SwitchAnswer = boolean | Error;

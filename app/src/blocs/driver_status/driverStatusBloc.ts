@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../lib/bloc';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { Notices } from '../../lib/notices';
 import { ExceptionMessage } from '../../exceptions/exceptionMessage';
 import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
@@ -29,7 +30,7 @@ export * from './driverStatusEvent';
 export * from './driverStatusState';
 
 /** The text of a failure that carries no driver-facing message of its own. */
-export const driverStatusErrorText = 'an error occurred !';
+export const driverStatusErrorText = 'an error occurred !' satisfies TranslationKey;
 
 /** The state for each `searchStatus` code the backend reports; other codes have none. */
 export function stateOfSearchStatus(searchStatus: number): DriverStatusState | undefined {
@@ -51,7 +52,7 @@ export function stateOfSearchStatus(searchStatus: number): DriverStatusState | u
 
 function failureOf(error: unknown, lastKnown: DriverStatusState | null): DriverStatusFailureState {
   return new DriverStatusFailureState(
-    error instanceof ExceptionMessage ? error.message : driverStatusErrorText,
+    error instanceof ExceptionMessage ? error.text : driverStatusErrorText,
     lastKnown,
   );
 }

@@ -1,4 +1,5 @@
 import { Equatable } from '../../lib/equatable';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 
 export abstract class DriverStatusState extends Equatable {
   get props(): readonly unknown[] {
@@ -34,7 +35,7 @@ export class DriverStatusBannedState extends DriverStatusState {}
  */
 export class DriverStatusFailureState extends DriverStatusState {
   constructor(
-    readonly message: string,
+    readonly message: TranslationKey,
     readonly lastKnown: DriverStatusState | null = null,
   ) {
     super();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { GenericException } from '../../exceptions/genericException';
 import type { User } from '../../models/user';
@@ -7,6 +8,7 @@ import { makeUser } from '../../testing/fixtures';
 import { UserLoggedIn, type AuthenticationEvent } from '../authentication/authenticationEvent';
 import { LoginBloc } from './loginBloc';
 import { LoginPressed } from './loginEvent';
+import { TooManyTries } from '../../exceptions/tooManyTries';
 import { LoginFailure, LoginInitial, LoginLoading, LoginSuccess, type LoginState } from './loginState';
 
 const karim = makeUser();
@@ -44,7 +46,7 @@ describe('LoginBloc', () => {
     });
   });
 
-  it.each<[string, Error, string]>([
+  it.each<[string, Error, TranslationKey]>([
     [
       'refused credentials',
       new AuthenticationException('The provided credentials are incorrect!'),
@@ -56,9 +58,9 @@ describe('LoginBloc', () => {
       'Unknown error occurred. ',
     ],
     [
-      'a time-out (its own text is not shown)',
+      'a time-out',
       new GenericException('Please check your network and try again!'),
-      'Something very weird just happened',
+      'Please check your network and try again!',
     ],
     ['a failure without text', new GenericException(''), 'Something very weird just happened'],
     ['an unexpected error', new TypeError('x is undefined'), 'Something very weird just happened'],
@@ -68,6 +70,16 @@ describe('LoginBloc', () => {
       build,
       act: (bloc) => bloc.add(pressed),
       expect: [loading, new LoginFailure(text)],
+      verify: () => expect(sent).toEqual([]),
+    });
+  });
+
+  it('too many tries gives the wait to count down', async () => {
+    const { build, sent } = setup(() => Promise.reject(new TooManyTries(42)));
+    await blocTest({
+      build,
+      act: (bloc) => bloc.add(pressed),
+      expect: [loading, new LoginFailure('tooManyTries', 42)],
       verify: () => expect(sent).toEqual([]),
     });
   });

@@ -1,7 +1,14 @@
 import { AuthenticationException } from '../../exceptions/authenticationException';
-import { weirdErrorText } from '../../exceptions/exceptionMessage';
+import { networkErrorText, weirdErrorText } from '../../exceptions/exceptionMessage';
+import { GenericException } from '../../exceptions/genericException';
+import { TooManyTries } from '../../exceptions/tooManyTries';
 import { Bloc, type Emit } from '../../lib/bloc';
-import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
+import {
+  badCredentialsText,
+  unknownErrorText,
+  type AuthenticationRepository,
+} from '../../repositories/authenticationRepository';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import type { AuthenticationBloc } from '../authentication/authenticationBloc';
 import { UserLoggedIn } from '../authentication/authenticationEvent';
 import { LoginPressed, type LoginEvent } from './loginEvent';
@@ -25,8 +32,16 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       emit(new LoginSuccess());
       emit(new LoginInitial());
     } catch (error) {
-      // Only the authentication texts are meant for the driver; the rest says nothing useful.
-      emit(new LoginFailure(error instanceof AuthenticationException ? error.message : weirdErrorText));
+      if (error instanceof TooManyTries) emit(new LoginFailure('tooManyTries', error.retryAfterSeconds));
+      else emit(new LoginFailure(loginFailureText(error)));
     }
   }
+}
+
+/** What the driver is told of a failed sign-in: refused credentials, no answer, or anything else. */
+export function loginFailureText(error: unknown): TranslationKey {
+  if (error instanceof AuthenticationException)
+    return error.message === unknownErrorText ? unknownErrorText : badCredentialsText;
+  if (error instanceof GenericException && error.message === networkErrorText) return networkErrorText;
+  return weirdErrorText;
 }

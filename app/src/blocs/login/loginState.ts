@@ -1,4 +1,5 @@
 import { Equatable } from '../../lib/equatable';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 
 export abstract class LoginState extends Equatable {
   get props(): readonly unknown[] {
@@ -13,10 +14,14 @@ export class LoginLoading extends LoginState {}
 export class LoginSuccess extends LoginState {}
 
 export class LoginFailure extends LoginState {
-  constructor(readonly error: string) {
+  constructor(
+    readonly error: TranslationKey,
+    /** Too many tries: the seconds to wait before signing in again. */
+    readonly retryAfterSeconds: number | null = null,
+  ) {
     super();
   }
   override get props() {
-    return [this.error];
+    return [this.error, this.retryAfterSeconds];
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { ExceptionMessage } from '../../exceptions/exceptionMessage';
 import { LocalFile } from '../../models/localFile';
 import { blocTest } from '../../testing/blocTest';
@@ -135,8 +136,8 @@ describe('RegisterBloc', () => {
     });
   });
 
-  it.each<[string, () => Promise<boolean>, string]>([
-    ['a refusal', async () => false, 'failed'],
+  it.each<[string, () => Promise<boolean>, TranslationKey]>([
+    ['a refusal', async () => false, 'registrationFailed'],
     [
       'a failure with a message',
       () => Promise.reject(new ExceptionMessage('Please check your network and try again!')),
@@ -164,7 +165,13 @@ describe('RegisterBloc', () => {
         bloc.add(pressed('+213550000001'));
         bloc.add(pressed('+213550000002'));
       },
-      expect: [loading, new RegisterFailure('failed'), loading, new RegisterSuccess(), new RegisterInitial()],
+      expect: [
+        loading,
+        new RegisterFailure('registrationFailed'),
+        loading,
+        new RegisterSuccess(),
+        new RegisterInitial(),
+      ],
       verify: () => expect(calls.map((c) => c.phone)).toEqual(['+213550000001', '+213550000002']),
     });
   });

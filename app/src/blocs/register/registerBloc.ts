@@ -40,7 +40,7 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
     try {
       const created = await this.registrationRepository.register(event.registration);
       if (!created) {
-        emit(new RegisterFailure('failed'));
+        emit(new RegisterFailure('registrationFailed'));
         return;
       }
       if (await this.#signIn(event)) {
@@ -54,7 +54,7 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
       if (error instanceof PhoneTaken) emit(new RegisterPhoneTaken(event.phone));
       else if (error instanceof SignUpAnswerLost)
         emit((await this.#signIn(event)) ? new RegisterSignedIn() : new RegisterUnsure());
-      else emit(new RegisterFailure(error instanceof ExceptionMessage ? error.message : weirdErrorText));
+      else emit(new RegisterFailure(error instanceof ExceptionMessage ? error.text : weirdErrorText));
     }
   }
 

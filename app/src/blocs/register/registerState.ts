@@ -1,4 +1,5 @@
 import { Equatable } from '../../lib/equatable';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 
 export abstract class RegisterState extends Equatable {
   get props(): readonly unknown[] {
@@ -33,7 +34,7 @@ export class RegisterPhoneTaken extends RegisterState {
 }
 
 export class RegisterFailure extends RegisterState {
-  constructor(readonly error: string) {
+  constructor(readonly error: TranslationKey) {
     super();
   }
   override get props() {

@@ -108,6 +108,25 @@ describe('page 1 and the code request', () => {
     const { page, sending, verificationId } = controller.state;
     expect([page, sending, verificationId]).toEqual([1, false, 'vid-2']);
   });
+
+  it('too many codes: the wait the service asks for, during which no code is asked', async () => {
+    const { verification, controller, notices, clock } = setup();
+    controller.updatePhone('0550123456');
+    controller.nextPage();
+    await Promise.resolve();
+    verification.lastCallbacks.verificationFailed(
+      Object.assign(new Error('Too many codes.'), { code: 'too-many-requests', retryAfterSeconds: 42 }),
+    );
+    expect(notices).toEqual([{ tooManyTries: 42 }]);
+    expect([controller.state.page, controller.askAgainSecondsLeft()]).toEqual([0, 42]);
+    controller.nextPage();
+    expect(verification.requests).toHaveLength(1);
+    clock.now += 41_500;
+    expect(controller.askAgainSecondsLeft()).toBe(1);
+    clock.now += 500;
+    controller.nextPage();
+    expect(verification.requests).toHaveLength(2);
+  });
 });
 
 describe('resending the code', () => {
@@ -163,6 +182,17 @@ describe('resending the code', () => {
     expect([page, verificationId, resending]).toEqual([1, 'vid-1', false]);
     expect(controller.resendSecondsLeft()).toBe(resendDelayMs / 1000);
   });
+
+  it('a refusal with a longer wait holds "resend" for all of it', async () => {
+    const { verification, controller, notices, advance } = await onFirstCode();
+    advance(resendDelayMs);
+    void controller.resendCode();
+    verification.lastCallbacks.verificationFailed(
+      Object.assign(new Error('Too many codes.'), { code: 'too-many-requests', retryAfterSeconds: 90 }),
+    );
+    expect(notices).toEqual([{ tooManyTries: 90 }]);
+    expect(controller.resendSecondsLeft()).toBe(90);
+  });
 });
 
 describe('the code check and page 2', () => {
@@ -209,15 +239,15 @@ describe('submitChangePass', () => {
   });
 
   it.each<[string, unknown, ResetNotice]>([
+    // The service's own words are not the driver's language: the refusal has our text.
+    ['a refusal', new ResetPasswordFailure('refused', 'Invalid identity token.'), { failed: 'resetRefused' }],
+    ['no connection', new ResetPasswordFailure('noConnection', undefined), { failed: 'checkNet' }],
     [
-      'a refusal with its text',
-      new ResetPasswordFailure('refused', 'Invalid identity token.'),
-      { failed: { text: 'Invalid identity token.' } },
+      'an unexplained failure (a 500, a 503)',
+      new ResetPasswordFailure('unexplained', undefined),
+      { failed: 'resetFailed' },
     ],
-    ['no connection', new ResetPasswordFailure('noConnection', undefined), { failed: { key: 'checkNet' } }],
-    // Nothing said before: the text is still the empty one.
-    ['an unexplained failure', new ResetPasswordFailure('unexplained', undefined), { failed: { text: '' } }],
-    ['an error of another kind', new Error('bug'), { failed: { text: '' } }],
+    ['an error of another kind', new Error('bug'), { failed: 'resetFailed' }],
   ])('%s shows its text and keeps the form', async (_what, failure, notice) => {
     const given = setup();
     const { repository, controller, notices } = given;
@@ -229,7 +259,7 @@ describe('submitChangePass', () => {
     expect([controller.state.password, controller.state.loading]).toEqual(['secret1', false]);
   });
 
-  it('a failure it cannot describe keeps the text of the one before', async () => {
+  it('each failure has its own text, never the one of the failure before', async () => {
     const given = setup();
     const { repository, controller, notices } = given;
     await onPassword(given);
@@ -239,7 +269,8 @@ describe('submitChangePass', () => {
     const second = controller.submitChangePass();
     repository.pending[1]!.reject(new ResetPasswordFailure('unexplained', undefined));
     await second;
-    expect(notices).toEqual([{ failed: { text: 'Too weak.' } }, { failed: { text: 'Too weak.' } }]);
+    expect(notices).toEqual([{ failed: 'resetRefused' }, { failed: 'resetFailed' }]);
+    expect(controller.state.message).toBe('resetFailed');
   });
 
   it('two presses send two requests, the loading flag inverted at each start and end', async () => {

@@ -1,11 +1,16 @@
 import { Cubit } from '../../lib/bloc';
 import { Notices } from '../../lib/notices';
 import { Equatable } from '../../lib/equatable';
-import type { PhoneVerification, PhoneVerificationCallbacks } from '../../platform/ports';
+import {
+  verificationWait,
+  type PhoneVerification,
+  type PhoneVerificationCallbacks,
+} from '../../platform/ports';
 import {
   ResetPasswordFailure,
   type ResetPasswordRepository,
 } from '../../repositories/resetPasswordRepository';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { normalisePhone } from '../../utils/phone';
 
 export const resetRetrievalTimeoutMs = 20_000;
@@ -18,8 +23,8 @@ export const resendDelayMs = 30_000;
 
 export type ResetField = 'phone' | 'password' | 'confirmation';
 
-/** The last failure text of the reset request: a text of ours (by key) or the service's own. */
-export type ResetMessage = { readonly key: 'checkNet' } | { readonly text: string };
+/** The text of the last failed reset request, in the driver's language ('' before any). */
+export type ResetMessage = TranslationKey | '';
 
 export interface ResetValues {
   readonly phone: string;
@@ -39,6 +44,8 @@ export interface ResetValues {
   readonly resending: boolean;
   /** When "resend" may next be pressed (clock milliseconds); 0 before any code was asked for. */
   readonly resendReadyAt: number;
+  /** When a code may be asked for again after the service refused too many (clock ms); 0 when free. */
+  readonly askAgainAt: number;
   /** The page shown, 0 to 2. */
   readonly page: number;
   /** Fields that show their errors: edited, or checked by the button. */
@@ -55,9 +62,10 @@ export class ResetPassState extends Equatable implements ResetValues {
   readonly confirmPass: string = '';
   readonly sending: boolean = false;
   readonly loading: boolean = false;
-  readonly message: ResetMessage = { text: '' };
+  readonly message: ResetMessage = '';
   readonly resending: boolean = false;
   readonly resendReadyAt: number = 0;
+  readonly askAgainAt: number = 0;
   readonly page: number = 0;
   readonly touched: readonly ResetField[] = [];
 
@@ -72,7 +80,7 @@ export class ResetPassState extends Equatable implements ResetValues {
 
   #values(): ResetValues {
     const { phone, code, verificationId, validOtp, idToken, password, confirmPass } = this;
-    const { sending, loading, message, resending, resendReadyAt, page, touched } = this;
+    const { sending, loading, message, resending, resendReadyAt, askAgainAt, page, touched } = this;
     return {
       phone,
       code,
@@ -86,6 +94,7 @@ export class ResetPassState extends Equatable implements ResetValues {
       message,
       resending,
       resendReadyAt,
+      askAgainAt,
       page,
       touched,
     };
@@ -97,7 +106,7 @@ export class ResetPassState extends Equatable implements ResetValues {
 }
 
 /** The translation key of a field's error, or undefined when it passes. */
-export function resetFieldError(field: ResetField, state: ResetValues): string | undefined {
+export function resetFieldError(field: ResetField, state: ResetValues): TranslationKey | undefined {
   switch (field) {
     case 'phone':
       // Any number passes here: the verification service is the judge.
@@ -116,7 +125,9 @@ export type ResetNotice =
   | 'codeResent'
   | 'codeAccepted'
   | 'codeRefused'
-  | { readonly failed: ResetMessage }
+  | { readonly failed: TranslationKey }
+  /** The service refused for too many tries: the seconds before the next may be made. */
+  | { readonly tooManyTries: number }
   | 'done';
 
 const pageFields: readonly (readonly ResetField[])[] = [['phone'], [], ['password', 'confirmation']];
@@ -175,9 +186,14 @@ export class ResetPassController extends Cubit<ResetPassState> {
     return Math.max(0, Math.ceil((this.state.resendReadyAt - this.now()) / 1000));
   }
 
-  /** Milliseconds until the count of `resendSecondsLeft` next changes. */
-  untilNextSecond(): number {
-    return (this.state.resendReadyAt - this.now()) % 1000 || 1000;
+  /** Whole seconds left before a code may be asked for again after too many; 0 when it may. */
+  askAgainSecondsLeft(): number {
+    return Math.max(0, Math.ceil((this.state.askAgainAt - this.now()) / 1000));
+  }
+
+  /** Milliseconds until a count of seconds toward `at` (the resend's by default) next changes. */
+  untilNextSecond(at: number = this.state.resendReadyAt): number {
+    return (at - this.now()) % 1000 || 1000;
   }
 
   /** The continue button; the view hides the keyboard first. */
@@ -187,7 +203,7 @@ export class ResetPassController extends Cubit<ResetPassState> {
     if (fields.length > 0) this.#set({ touched: this.#touch(fields) });
     const passes = fields.every((f) => resetFieldError(f, this.state) === undefined);
     if (page === 0) {
-      if (!passes) return;
+      if (!passes || this.askAgainSecondsLeft() > 0) return;
       this.#set({ page: 1, sending: true });
       // Each press with a valid phone asks for a new code.
       void this.verifyResetPhone();
@@ -219,7 +235,11 @@ export class ResetPassController extends Cubit<ResetPassState> {
         this.#set({ resending: false });
         this.#notices.send('codeResent');
       },
-      failed: () => this.#set({ resendReadyAt: this.now() + resendDelayMs, resending: false }),
+      failed: () =>
+        this.#set({
+          resendReadyAt: Math.max(this.now() + resendDelayMs, this.state.askAgainAt),
+          resending: false,
+        }),
     });
   }
 
@@ -238,9 +258,15 @@ export class ResetPassController extends Cubit<ResetPassState> {
       },
       // The driver always types the code.
       verificationCompleted: () => undefined,
-      verificationFailed: () => {
+      verificationFailed: (error) => {
         if (!current()) return;
-        this.#notices.send('verificationFailed');
+        const wait = verificationWait(error);
+        if (wait === undefined) {
+          this.#notices.send('verificationFailed');
+        } else {
+          this.#set({ askAgainAt: this.now() + wait * 1000 });
+          this.#notices.send({ tooManyTries: wait });
+        }
         then.failed();
       },
     };
@@ -261,8 +287,9 @@ export class ResetPassController extends Cubit<ResetPassState> {
       if (!user) return;
       this.#set({ idToken: await user.getIdToken(), validOtp: true });
       this.#notices.send('codeAccepted');
-    } catch {
-      this.#notices.send('codeRefused');
+    } catch (error) {
+      const wait = verificationWait(error);
+      this.#notices.send(wait === undefined ? 'codeRefused' : { tooManyTries: wait });
     }
   }
 
@@ -274,20 +301,24 @@ export class ResetPassController extends Cubit<ResetPassState> {
     try {
       await this.repository.resetPassword(idToken, password, confirmPass);
     } catch (error) {
-      this.#set({ loading: !this.state.loading, message: this.#messageFor(error) });
-      this.#notices.send({ failed: this.state.message });
+      const message = resetFailureText(error);
+      this.#set({ loading: !this.state.loading, message });
+      this.#notices.send({ failed: message });
       return;
     }
     this.#set({ phone: '', password: '', confirmPass: '', loading: !this.state.loading });
     this.#notices.send('done');
   }
+}
 
-  /** The text of a failed request; a failure it does not describe leaves the earlier text. */
-  #messageFor(error: unknown): ResetMessage {
-    if (!(error instanceof ResetPasswordFailure)) return this.state.message;
-    if (error.reason === 'noConnection') return { key: 'checkNet' };
-    if (error.reason === 'refused' && error.serviceMessage !== undefined)
-      return { text: error.serviceMessage };
-    return this.state.message;
+/**
+ * Each failure of the reset request has its own text (never the one of an earlier failure): no
+ * answer, a refusal of the password or the code, or the service failing.
+ */
+export function resetFailureText(error: unknown): TranslationKey {
+  if (error instanceof ResetPasswordFailure) {
+    if (error.reason === 'noConnection') return 'checkNet';
+    if (error.reason === 'refused') return 'resetRefused';
   }
+  return 'resetFailed';
 }

@@ -27,7 +27,9 @@ beforeEach(() => {
 
 describe('native local notifications', () => {
   it('registers the driver channel: high importance, the raw sound "music", vibration without lights', async () => {
-    await new NativeLocalNotifications().createChannel(NotificationRepository.channel);
+    await new NativeLocalNotifications().createChannel(
+      NotificationRepository.channel('High Importance Driver Notifications'),
+    );
     expect(plugin.calls).toEqual([
       [
         'createChannel',
@@ -47,7 +49,7 @@ describe('native local notifications', () => {
   it('keeps a description and brings an importance outside the scale back onto it', async () => {
     const notifications = new NativeLocalNotifications();
     await notifications.createChannel({
-      ...NotificationRepository.channel,
+      ...NotificationRepository.channel('Courses'),
       description: 'Offres',
       importance: 9,
     });

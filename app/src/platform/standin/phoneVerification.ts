@@ -10,6 +10,8 @@ export class VerificationError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** The wait the service asked for (its Retry-After, in seconds). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'VerificationError';
@@ -38,7 +40,10 @@ export class StandinPhoneVerification implements PhoneVerification {
     const answer = (await res.json().catch(() => ({}))) as Record<string, unknown>;
     if (!res.ok) {
       const code = typeof answer.code === 'string' ? answer.code : `http-${res.status}`;
-      throw new VerificationError(code, typeof answer.message === 'string' ? answer.message : code);
+      const wait = /^\d+$/.test(res.headers.get('retry-after') ?? '')
+        ? Number(res.headers.get('retry-after'))
+        : undefined;
+      throw new VerificationError(code, typeof answer.message === 'string' ? answer.message : code, wait);
     }
     return answer;
   }

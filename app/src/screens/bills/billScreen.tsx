@@ -11,7 +11,7 @@ import { BillItem } from './billItem';
 import { BillProgress, BillRetry } from './billParts';
 import './bills.css';
 
-/** The driver's bills. After a failure or an empty list the snack bar tells why and the page offers a retry. */
+/** The driver's bills (or word that there is none yet). After a failure the snack bar tells why and the page offers a retry. */
 export function BillScreen() {
   const navigator = useNavigator();
   const { t } = useTranslation();
@@ -29,9 +29,13 @@ export function BillScreen() {
             }}
           >
             <div className="bill-list">
-              {state.bills.map((bill) => (
-                <BillItem key={bill.id} bill={bill} />
-              ))}
+              {state.bills.length === 0 ? (
+                <p className="bill-empty" data-testid="bills-empty">
+                  {t('noBills')}
+                </p>
+              ) : (
+                state.bills.map((bill) => <BillItem key={bill.id} bill={bill} />)
+              )}
             </div>
           </PullToRefresh>
         ) : state instanceof BillFailedState ? (

@@ -4,6 +4,7 @@ import { UserLoggedIn } from '../../blocs/authentication/authenticationEvent';
 import { AuthenticationBloc } from '../../blocs/authentication/authenticationBloc';
 import { BillDetailBloc } from '../../blocs/billDetail/billDetailBloc';
 import { BillBloc, BillRecievedEvent } from '../../blocs/bills/billBloc';
+import { ExceptionMessage, networkErrorText } from '../../exceptions/exceptionMessage';
 import type { Bill, BillDetail } from '../../models/bill';
 import { fakePlatform } from '../../platform/fake/fakes';
 import { makeBill, makeBillDetail, makeClient, makeDriveBill, makeUser } from '../../testing/fixtures';
@@ -48,7 +49,7 @@ async function setUp({
     {
       getBills: async () => (reads ? (reads.shift() ?? (async () => []))() : (bills as Bill[])),
     },
-    (message, title) => snackBars.fail(message, title),
+    (message) => snackBars.fail(message),
   );
   const billDetailBloc = new BillDetailBloc(
     {
@@ -57,7 +58,7 @@ async function setUp({
         return details.get(id) ?? Promise.reject(new Error('no detail'));
       },
     },
-    (message, title) => snackBars.fail(message, title),
+    (message) => snackBars.fail(message),
   );
   const session = new AuthenticationBloc(
     { getCurrentUser: async () => null, forgetToken: async () => '', logout: async () => undefined },
@@ -102,18 +103,32 @@ describe('bill list', () => {
     expect(within(first).getByTestId('bill-amount').textContent).toBe('1999 da');
     expect(within(first).getByTestId('bill-count').textContent).toBe('3');
     expect(within(second).getByTestId('bill-badge').textContent).toBe('Non Payé');
-    expect(within(second).getByTestId('bill-date').textContent).toBe('A payé le : 2023-04-30');
+    // An unpaid bill's date is a deadline, never read as paid.
+    expect(within(second).getByTestId('bill-date').textContent).toBe('À payer avant le : 2023-04-30');
     expect(screen.queryByTestId('bill-progress')).toBeNull();
   });
 
+  it('a new driver with no bill is told there is none yet, with no failure', async () => {
+    await setUp({ bills: [async () => []] });
+    expect(screen.getByTestId('bills-empty').textContent).toBe('Aucune facture pour le moment');
+    expect(snackBars.current).toBeNull();
+    expect(screen.queryByTestId('bill-retry')).toBeNull();
+  });
+
   it.each<[string, () => Promise<Bill[]>, string]>([
-    ['an empty list', async () => [], 'error1'],
     [
       'a failed read',
       async () => {
         throw new Error('503');
       },
-      'error2',
+      'billsUnavailable',
+    ],
+    [
+      'no answer in time',
+      async () => {
+        throw new ExceptionMessage(networkErrorText);
+      },
+      networkErrorText,
     ],
   ])(
     '%s: the snack bar tells it, and the page offers a retry that reads the list again',
@@ -199,7 +214,7 @@ describe('bill detail', () => {
     await act(async () => fireEvent.click(billItem(0)));
     await act(async () => undefined);
     const page = screen.getByTestId('bill-details');
-    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'error2' });
+    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'billUnavailable' });
     const retry = within(within(page).getByTestId('bill-retry'));
     expect(retry.getByText("Cette facture n'a pas pu être affichée.")).toBeTruthy();
     await act(async () => fireEvent.click(retry.getByRole('button', { name: 'Réessayer' })));

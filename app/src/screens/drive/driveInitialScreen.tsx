@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import * as Switch from '@radix-ui/react-switch';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons';
@@ -42,9 +43,9 @@ export function followCamera(latitude: number, longitude: number): CameraPositio
   return { latitude, longitude, zoom: 13, bearing: 0, tilt: 0 };
 }
 
-/** The key of the background-location notice; it has no entry, so it reads as itself everywhere. */
+/** The key of the background-location notice (English reads it as written). */
 export const backgroundLocationNotice =
-  'Driver app collects location data to enable driver location tracking even when the app is in the background';
+  'Driver app collects location data to enable driver location tracking even when the app is in the background' satisfies TranslationKey;
 
 // Camera following only: a fresh fix each second, no distance filter, nothing in the background.
 const followOptions: PositionStreamOptions = {
@@ -80,13 +81,14 @@ export function barredStatus(
 }
 
 /** The text key of each reading the driver is told of, and whether it is a failure. */
-const readingText: Readonly<Record<Exclude<DriveReading, 'idle'>, { key: string; failed: boolean }>> = {
-  offerLoading: { key: 'offerLoading', failed: false },
-  offerRetrying: { key: 'offerRetrying', failed: true },
-  offerFailed: { key: 'offerFailed', failed: true },
-  refreshing: { key: 'refreshing', failed: false },
-  refreshFailed: { key: 'refreshFailed', failed: true },
-};
+const readingText: Readonly<Record<Exclude<DriveReading, 'idle'>, { key: TranslationKey; failed: boolean }>> =
+  {
+    offerLoading: { key: 'offerLoading', failed: false },
+    offerRetrying: { key: 'offerRetrying', failed: true },
+    offerFailed: { key: 'offerFailed', failed: true },
+    refreshing: { key: 'refreshing', failed: false },
+    refreshFailed: { key: 'refreshFailed', failed: true },
+  };
 
 /**
  * What the duty switch does when flipped; its new value does not matter, the
@@ -101,7 +103,7 @@ export async function activationRoutine(
   const granted = isGranted(await location.checkPermission());
   const state = deps.driverStatusBloc.state;
   if (state instanceof DriverStatusOnRoadState) {
-    deps.snackBars.fail('You are in a drive, finish drive first', ' ');
+    deps.snackBars.fail('You are in a drive, finish drive first');
   } else if (state instanceof DriverStatusFailureState) {
     // Not known what the service holds: read it again before changing anything.
     deps.driverStatusBloc.add(new DriverStatusInitialEvent());
@@ -263,8 +265,7 @@ export function DriveInitialScreen() {
             )}
             {failure && (
               <div className="drive-initial-failure" role="alert" data-testid="duty-failure">
-                {/* The fixed English texts keep their own direction in Arabic. */}
-                <bdi>{t(failure.message)}</bdi>
+                <span>{t(failure.message)}</span>
                 <button
                   type="button"
                   className="drive-initial-retry"

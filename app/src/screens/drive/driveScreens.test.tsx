@@ -35,6 +35,8 @@ import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
+import { ar } from '../../shared/texts/ar';
+import { fr } from '../../shared/texts/fr';
 import { backgroundLocationNotice } from './driveInitialScreen';
 import { initialCamera } from './homeMap';
 import { MapViewProvider } from './mapView';
@@ -154,7 +156,7 @@ describe('DriveInitialScreen panel', () => {
     // After a failure, what the service last confirmed; off duty when nothing was.
     [
       'after a failure, nothing confirmed before',
-      new DriverStatusFailureState('error'),
+      new DriverStatusFailureState('an error occurred !'),
       true,
       'Changez votre statut pour recevoir des courses',
       "Vous n'êtes pas actif",
@@ -162,7 +164,7 @@ describe('DriveInitialScreen panel', () => {
     ],
     [
       'after a failure, on duty before',
-      new DriverStatusFailureState('error', new DriverStatusActiveState()),
+      new DriverStatusFailureState('an error occurred !', new DriverStatusActiveState()),
       false,
       'Pas de course pour le moment',
       'Vous êtes en service',
@@ -171,7 +173,7 @@ describe('DriveInitialScreen panel', () => {
   ])('%s', (_name, status, notice, line, label, on) => {
     setUp({ status });
     const panel = screen.getByTestId('duty-panel');
-    expect(panel.textContent?.includes(backgroundLocationNotice)).toBe(notice);
+    expect(panel.textContent?.includes(fr[backgroundLocationNotice])).toBe(notice);
     expect(panel.textContent).toContain(line);
     expect(panel.textContent).toContain(label);
     expect(isOn()).toBe(on);
@@ -186,9 +188,9 @@ describe('DriveInitialScreen panel', () => {
     expect(isOn()).toBe(false);
   });
 
-  it('the notice reads as its own key in Arabic too', () => {
+  it('the notice reads in Arabic too', () => {
     setUp({ lang: 'ar' });
-    expect(screen.getByTestId('duty-panel').textContent).toContain(backgroundLocationNotice);
+    expect(screen.getByTestId('duty-panel').textContent).toContain(ar[backgroundLocationNotice]);
     expect(screen.getByTestId('duty-panel').textContent).toContain('أنت غير نشط');
   });
 });
@@ -217,7 +219,7 @@ describe('the duty switch', () => {
     const view = setUp({ status: new DriverStatusOnRoadState() });
     fireEvent.click(dutySwitch());
     await settle();
-    expect(screen.getByText('You are in a drive, finish drive first')).toBeTruthy();
+    expect(screen.getByText("Vous êtes en course : terminez-la d'abord.")).toBeTruthy();
     expect(view.status.events).toEqual([]);
     expect(isOn()).toBe(true);
   });
@@ -248,10 +250,10 @@ describe('the duty switch', () => {
     fireEvent.click(dutySwitch());
     await settle();
     const dialog = screen.getByTestId('action-dialog');
-    expect(dialog.textContent).toContain('Location in the background');
-    expect(dialog.textContent).toContain(backgroundLocationNotice);
+    expect(dialog.textContent).toContain('Position en arrière-plan');
+    expect(dialog.textContent).toContain(fr[backgroundLocationNotice]);
     expect(request).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
     await settle();
     expect(screen.queryByTestId('action-dialog')).toBeNull();
     expect(request).toHaveBeenCalledOnce();
@@ -271,7 +273,7 @@ describe('after a failed status read', () => {
       lang,
     });
     const failure = screen.getByTestId('duty-failure');
-    expect(failure.textContent).toContain('Please check your network and try again!');
+    expect(failure.textContent).toContain({ fr, ar }[lang]['Please check your network and try again!']);
     fireEvent.click(screen.getByRole('button', { name: retry }));
     expect(view.status.events).toStrictEqual([new DriverStatusInitialEvent()]);
     view.status.publish(new DriverStatusActiveState());
@@ -280,7 +282,9 @@ describe('after a failed status read', () => {
   });
 
   it('the switch is not locked: it reads the status again rather than guess a change', async () => {
-    const view = setUp({ status: new DriverStatusFailureState('error', new DriverStatusActiveState()) });
+    const view = setUp({
+      status: new DriverStatusFailureState('an error occurred !', new DriverStatusActiveState()),
+    });
     fireEvent.click(dutySwitch());
     await settle();
     expect(view.status.events).toStrictEqual([new DriverStatusInitialEvent()]);
@@ -374,7 +378,7 @@ describe('the refresh control', () => {
     ['in a drive', new DriverStatusOnRoadState(), true],
     ['off duty', new DriverStatusInactiveState(), false],
     ['not yet known', new DriverStatusInitialState(), false],
-    ['after a failure', new DriverStatusFailureState('error'), false],
+    ['after a failure', new DriverStatusFailureState('an error occurred !'), false],
   ])('%s: shown only where a refresh reads the current drive', (_name, status, shown) => {
     const view = setUp({ status, lang: 'en' });
     const button = screen.queryByRole('button', { name: 'Refresh' });

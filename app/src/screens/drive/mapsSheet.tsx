@@ -53,7 +53,8 @@ export function MapsSheetView({ apps, onChoice }: { apps: readonly NavigationApp
               onClick={() => choose(app)}
             >
               <img className="maps-sheet-icon" src={app.icon} alt="" width={30} height={30} />
-              <span className="maps-sheet-name">{t(app.name)}</span>
+              {/* The apps' own names are brands; only the phone's own map app is named in the driver's language. */}
+              <span className="maps-sheet-name">{app.id === 'geo' ? t('Device map') : app.name}</span>
             </button>
           </li>
         ))}

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { useTranslation } from 'react-i18next';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faLocationDot, faStar, faUser } from '@fortawesome/free-solid-svg-icons';
@@ -31,7 +32,7 @@ import { cancelAlert } from '../../widgets/dialogs/cancelAlert';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { useSignedInPicture } from '../../widgets/networkPicture';
 import { Spinner } from '../../widgets/progress/spinner';
-import { snackAvoid } from '../../widgets/snackBar';
+import { snackAbove, snackAvoid } from '../../widgets/snackBar';
 import { DriveFigures } from './driveFigures';
 import { MapsSheet } from './mapsSheet';
 import { amountText, distanceText } from './receivedBottomSheet';
@@ -43,7 +44,7 @@ export type NavigationTarget = 0 | 1 | 2;
 
 export interface Step {
   /** Key of the main button's text. */
-  readonly text: string;
+  readonly text: TranslationKey;
   readonly target: NavigationTarget;
   /** What the main button sends. */
   readonly next: () => DriveEvent;
@@ -139,7 +140,10 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   const { primaryColor, secondaryColor } = FlavorConfig.instance.values;
 
   // The button's text and the target follow the status; an unknown status keeps them.
-  const [shown, setShown] = useState<{ text: string; target: NavigationTarget }>({ text: '', target: 0 });
+  const [shown, setShown] = useState<{ text: TranslationKey | ''; target: NavigationTarget }>({
+    text: '',
+    target: 0,
+  });
   const step = steps[status];
   if (step && (step.text !== shown.text || step.target !== shown.target))
     setShown({ text: step.text, target: step.target });
@@ -179,7 +183,9 @@ function OnGoing({ state }: { state: DriveAccepted }) {
     const done = app ? await _onMapTap(deps, drive, app, shown.target, signal()).catch(() => false) : false;
     if (!done) openChooser();
   };
-  const navigateLabel = chosenApp ? t('navigateWith').replace('{app}', t(chosenApp.name)) : t('Choose a map');
+  // The apps' own names are brands; only the phone's own map app is named in the driver's language.
+  const appName = chosenApp && (chosenApp.id === 'geo' ? t('Device map') : chosenApp.name);
+  const navigateLabel = appName ? t('navigateWith', { app: appName }) : t('Choose a map');
 
   const hasCoupon = drive.couponPrice !== 0;
   const mainButton = {
@@ -199,7 +205,9 @@ function OnGoing({ state }: { state: DriveAccepted }) {
   };
 
   return (
+    // A failure bar keeps above the whole sheet: the price and the step button stay in sight.
     <section
+      {...snackAbove}
       className="ongoing-sheet"
       data-testid="ongoing-sheet"
       data-status={status}

@@ -1,4 +1,5 @@
 import { useContext, useId, useState } from 'react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { FontAwesomeIcon } from '../../widgets/icon/svgIcon';
 import { faStar } from '@fortawesome/free-solid-svg-icons';
@@ -18,7 +19,7 @@ import './onGoingSheet.css';
 import './reviewSheet.css';
 
 /** The amount of the review sheet: the full price, its fraction dropped (350.0 → "350"). */
-export function wholeAmountText(amount: number, t: (key: string) => string): string {
+export function wholeAmountText(amount: number, t: TFunction): string {
   return `${Math.trunc(amount)} ${t('da')}`;
 }
 

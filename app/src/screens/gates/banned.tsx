@@ -4,9 +4,10 @@ import { UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
 import { useDeps } from '../../dependencyContext';
 import { errorSnackColor, errorSnackColorBackground } from '../../shared/constant';
 import { StoreUpdatePrompt } from '../../widgets/appUpdate/storeUpdatePrompt';
+import { SupportHelp } from './supportHelp';
 import { GateBackground, GateCard } from './gateCard';
 
-/** A banned account: nothing to do here but log out. */
+/** A banned account: who to call about it, and logout. */
 export function Banned() {
   const { t } = useTranslation();
   const deps = useDeps();
@@ -19,6 +20,7 @@ export function Banned() {
             color={errorSnackColor}
             background={errorSnackColorBackground}
             text={t('banned')}
+            extra={<SupportHelp help="bannedHelp" />}
             action={t('logout')}
             onAction={() => deps.authenticationBloc.add(new UserLoggedOut())}
           />

@@ -2,7 +2,7 @@ import { faIdCard } from '@fortawesome/free-solid-svg-icons';
 import { useTranslation } from 'react-i18next';
 import { AppLoaded } from '../../blocs/authentication/authenticationEvent';
 import { AuthenticationAuthenticated } from '../../blocs/authentication/authenticationState';
-import { DocummentGetEvent } from '../../blocs/document/documentBloc';
+import { DocumentGotten, DocummentGetEvent } from '../../blocs/document/documentBloc';
 import { useDeps } from '../../dependencyContext';
 import { useBlocState } from '../../lib/react';
 import { infoSnackColor, infoSnackColorBackground } from '../../shared/constant';
@@ -16,18 +16,31 @@ import { ValidationScreen } from '../validation/validationScreen';
 import { GateBackground, GateCard } from './gateCard';
 import { PullToRefresh } from './pullToRefresh';
 
-/** The account's documents are not validated: the way to the validation screens. */
+/**
+ * The account's documents are not validated: the way to the validation screens. Once every
+ * document was sent, the driver is told they are being checked rather than asked for them again.
+ */
 export function HomeNotValid() {
   const { t } = useTranslation();
   const deps = useDeps();
   const navigator = useNavigator();
   const session = useBlocState(deps.authenticationBloc);
+  const documents = useBlocState(deps.documentBloc);
+  const allSent =
+    documents instanceof DocumentGotten &&
+    documents.validations.length > 0 &&
+    documents.validations.every((v) => v.isUploaded);
   return (
     <StoreUpdatePrompt>
       <DrawerScaffold drawer={<DriverDrawer routes={driverDrawerRoutes} />}>
         <main className="gate" data-testid="home-not-valid-screen">
           {session instanceof AuthenticationAuthenticated && (
-            <PullToRefresh onRefresh={() => deps.authenticationBloc.add(new AppLoaded())}>
+            <PullToRefresh
+              onRefresh={() => {
+                deps.authenticationBloc.add(new AppLoaded());
+                deps.documentBloc.add(new DocummentGetEvent());
+              }}
+            >
               <GateBackground>
                 <div className="gate-corner">
                   <DrawerButton withShadow />
@@ -36,8 +49,8 @@ export function HomeNotValid() {
                   icon={faIdCard}
                   color={infoSnackColor}
                   background={infoSnackColorBackground}
-                  text={t('profileNotValid')}
-                  action={t('validate')}
+                  text={t(allSent ? 'documentsReceived' : 'profileNotValid')}
+                  action={t(allSent ? 'seeDocuments' : 'validate')}
                   onAction={() => {
                     deps.documentBloc.add(new DocummentGetEvent());
                     void navigator.push(

@@ -23,14 +23,14 @@ async function open(...answers: (() => Promise<Bill[]>)[]) {
         return (answers.shift() ?? (async () => []))();
       },
     },
-    (message, title) => snackBars.fail(message, title),
+    (message) => snackBars.fail(message),
   );
   const billDetailBloc = new BillDetailBloc(
     {
       getBillDetail: async (id) =>
         makeBillDetail([makeDriveBill()], { id, code: 'FAC-2026-004-10', count: 1 }),
     },
-    (message, title) => snackBars.fail(message, title),
+    (message) => snackBars.fail(message),
   );
   const sessionEvents: unknown[] = [];
   const session = new AuthenticationBloc(
@@ -94,7 +94,7 @@ describe('NotPaid', () => {
       },
       async () => [overdue],
     );
-    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'error2' });
+    expect(snackBars.current).toMatchObject({ kind: 'error', message: 'billsUnavailable' });
     expect(screen.queryByTestId('not-paid-amount')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     await settle();

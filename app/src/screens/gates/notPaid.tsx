@@ -11,6 +11,7 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { Spinner } from '../../widgets/progress/spinner';
 import { BillScreen } from '../bills/billScreen';
 import { amountText } from '../bills/billTexts';
+import { SupportHelp } from './supportHelp';
 import { GateBackground, GateCard } from './gateCard';
 
 /**
@@ -70,7 +71,12 @@ export function NotPaid() {
             color={warningSnackColor}
             background={warningSnackColorBackground}
             text={t('notPaid')}
-            extra={owed}
+            extra={
+              <>
+                {owed}
+                <SupportHelp help="notPaidHow" />
+              </>
+            }
             action={t('seeBills')}
             onAction={() => {
               deps.billBloc.add(new BillRecievedEvent());

@@ -116,7 +116,7 @@ describe('Home position tracking', () => {
     ['on duty', new DriverStatusActiveState(), 1],
     ['on the road', new DriverStatusOnRoadState(), 1],
     ['off duty', new DriverStatusInactiveState(), 0],
-    ['in a failure', new DriverStatusFailureState('x', new DriverStatusActiveState()), 0],
+    ['in a failure', new DriverStatusFailureState('an error occurred !', new DriverStatusActiveState()), 0],
   ])('a Home shown %s follows the status already known', async (_what, current, watchers) => {
     const platform = fakePlatform();
     const status = new ScriptedMachine<DriverStatusState, DriverStatusEvent>(current);

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useEffect, useRef, useState } from 'react';
 import {
   DriveAccepted,
   DriveInitial,
@@ -29,6 +29,7 @@ import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriverDrawer } from '../../widgets/drawer/driverDrawer';
 import { driverDrawerRoutes } from '../drawerRoutes';
 import { DriveScreen } from '../drive/driveScreen';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import './home.css';
 
 export const requestSound = 'sounds/music.mp3';
@@ -44,7 +45,7 @@ export function offerInSight(drive: DriveState, reading: DriveReading): boolean 
 }
 
 /** The text key of each drive notice. */
-export const driveNoticeText: Readonly<Record<DriveNotice, string>> = {
+export const driveNoticeText: Readonly<Record<DriveNotice, TranslationKey>> = {
   clientCancelled: 'clientCancelledDrive',
   offerExpired: 'driveRequestExpired',
   driveGone: 'driveNoLongerAvailable',
@@ -127,7 +128,7 @@ export function Home() {
             deps.platform.localNotifications.present({
               title: t('newOfferTitle'),
               body: `${state.drive.startName} → ${state.drive.endName}`,
-              channelId: NotificationRepository.channel.id,
+              channelId: NotificationRepository.channelId,
             }),
           );
         }
@@ -171,16 +172,16 @@ export function Home() {
   // Why a drive went away, or why the duty switch did not move, in the driver's language.
   useEffect(() => {
     const stopDrive = deps.driveBloc.subscribeNotices((notice) =>
-      deps.snackBars.show({ kind: 'warning', title: ' ', message: t(driveNoticeText[notice]) }),
+      deps.snackBars.show({ kind: 'warning', message: driveNoticeText[notice] }),
     );
     const stopStatus = deps.driverStatusBloc.subscribeNotices(() =>
-      deps.snackBars.show({ kind: 'error', title: ' ', message: t('dutyChangeRefused') }),
+      deps.snackBars.show({ kind: 'error', message: 'dutyChangeRefused' }),
     );
     return () => {
       stopDrive();
       stopStatus();
     };
-  }, [deps, t]);
+  }, [deps]);
 
   return (
     <DrawerScaffold drawer={<DriverDrawer routes={driverDrawerRoutes} />}>

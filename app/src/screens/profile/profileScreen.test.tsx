@@ -188,7 +188,7 @@ describe('saving', () => {
         42,
       ],
     ]);
-    expect(screen.getByText('Profile updated successfully')).toBeTruthy();
+    expect(screen.getByText('Votre profil a été mis à jour.')).toBeTruthy();
     expect(view.sessionEvents).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(reloadAfterSaveMs - 1));
     expect(view.sessionEvents).toEqual([]);
@@ -201,7 +201,7 @@ describe('saving', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     type('brand_vehicle', 'Dacia Logan');
     await view.save();
-    expect(screen.getByText('Operation Echoue')).toBeTruthy();
+    expect(screen.getByText("Vos modifications n'ont pas été enregistrées. Réessayez.")).toBeTruthy();
     expect(field('brand_vehicle').value).toBe('Dacia Logan');
     await view.save();
     expect(view.sent).toHaveLength(2);
@@ -277,9 +277,9 @@ describe('avatar change', () => {
     expect([...data.keys()]).toEqual(['avatar']);
     expect((data.get('avatar') as FilePart).filename).toBe('avatarPic');
     expect(view.platform.imagePicker.asked).toEqual(['camera']);
-    expect(screen.queryByText('Profile updated successfully')).toBeNull();
+    expect(screen.queryByText('Votre profil a été mis à jour.')).toBeNull();
     await act(async () => view.finish(driver));
-    expect(screen.getByText('Profile updated successfully')).toBeTruthy();
+    expect(screen.getByText('Votre profil a été mis à jour.')).toBeTruthy();
   });
 
   it('a validated driver cannot open it', async () => {

@@ -74,7 +74,7 @@ function ProfileForm({ user }: { user: User }) {
   const [checked, setChecked] = useState(false);
   const edit = (change: Partial<ProfileEdits>) => setEdits((current) => ({ ...current, ...change }));
 
-  const typeRequired = `${t('vehicletype')} ${t('requiredField')}`;
+  const typeRequired = t('fieldRequired', { field: t('vehicletype') });
   const errors = checked ? profileErrors(user, edits, typeRequired) : {};
 
   const save = () => {

@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { AppLoaded, UserLoggedOut } from '../../blocs/authentication/authenticationEvent';
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
@@ -12,7 +13,7 @@ import './splash.css';
  * wrong (the key of the record the app could not do without, when that was it), a way to read
  * it again and a way out. The token is kept; only a refused one or logout leads to login.
  */
-export function SessionUnavailable({ message, field = '' }: { message: string; field?: string }) {
+export function SessionUnavailable({ message, field = '' }: { message: TranslationKey; field?: string }) {
   const { t } = useTranslation();
   const deps = useDeps();
   const { primaryColor, secondaryColor, assetsPath, appName } = FlavorConfig.instance.values;
@@ -34,7 +35,7 @@ export function SessionUnavailable({ message, field = '' }: { message: string; f
               {t('accountFieldUnreadable')} <code data-testid="session-field">{field}</code>
             </p>
           ) : (
-            <p className="splash-failure-text">{message}</p>
+            <p className="splash-failure-text">{t(message)}</p>
           )}
         </div>
         <button
@@ -60,5 +61,5 @@ export function SessionUnavailable({ message, field = '' }: { message: string; f
   );
 }
 
-SessionUnavailable.route = (message: string, field = '') =>
+SessionUnavailable.route = (message: TranslationKey, field = '') =>
   pageRoute('sessionUnavailable', () => <SessionUnavailable message={message} field={field} />, 'none');

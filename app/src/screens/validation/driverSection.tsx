@@ -44,14 +44,13 @@ export function dutySwitchOn(state: DriverStatusState): boolean {
 
 /** What a toggle of the duty switch does; the guards live here, not in the machine. */
 export function toggleDuty(state: DriverStatusState, deps: Dependencies): void {
-  if (state instanceof DriverStatusOnRoadState)
-    deps.snackBars.fail('You are in a drive, finish drive first', ' ');
+  if (state instanceof DriverStatusOnRoadState) deps.snackBars.fail('You are in a drive, finish drive first');
   else if (state instanceof DriverStatusActiveState)
     deps.driverStatusBloc.add(new DriverStatusDesactivateEvent());
   else if (state instanceof DriverStatusInactiveState)
     deps.driverStatusBloc.add(new DriverStatusActivateEvent());
   else if (state instanceof DriverStatusInvalidState) deps.snackBars.warning();
-  else if (state instanceof DriverStatusBannedState) deps.snackBars.fail('You are Banned', ' ');
+  else if (state instanceof DriverStatusBannedState) deps.snackBars.fail('You are Banned');
 }
 
 /**
@@ -83,9 +82,10 @@ function SignedDriverSection({ user, onAvatarTap }: { user: User; onAvatarTap: (
           className="driver-section-avatar-button"
           data-testid="driver-section-avatar"
           aria-label={t('modifPictureTitle')}
-          aria-disabled={avatarLocked}
           onClick={() => {
-            if (!avatarLocked) onAvatarTap();
+            // A validated driver's picture is part of the checked account: say why it stays.
+            if (avatarLocked) deps.snackBars.show({ kind: 'info', message: 'avatarLocked' });
+            else onAvatarTap();
           }}
         >
           <DriverPicture avatar={user.avatar} />

@@ -59,7 +59,7 @@ export function ValidationScreen() {
         )}
         {state instanceof DocumentFailed && (
           <div className="validation-center validation-failed">
-            <span data-testid="validation-failed">Failed to get validations</span>
+            <span data-testid="validation-failed">{t('Failed to get validations')}</span>
             <FontAwesomeIcon icon={faTriangleExclamation} style={{ color: cssColor(errorSnackColor) }} />
             {/* Not a dead end: the list can be asked for again from here. */}
             <button

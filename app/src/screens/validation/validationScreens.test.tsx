@@ -148,7 +148,9 @@ describe('document list', () => {
   it('a failed list says so, without the machine message, and can be asked for again', async () => {
     const answers = [[], [licence()]];
     const { reads, settle } = await setUp({ documents: () => answers.shift() ?? [] });
-    expect(screen.getByTestId('validation-failed').textContent).toBe('Failed to get validations');
+    expect(screen.getByTestId('validation-failed').textContent).toBe(
+      "La liste des documents n'a pas pu être chargée. Réessayez.",
+    );
     expect(screen.queryByText('No Validations')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     await settle();
@@ -214,9 +216,7 @@ describe('upload screen', () => {
     fireEvent.click(item('Permis'));
     platform.imagePicker.pick = () => Promise.reject(new Error('camera refused'));
     fireEvent.click(screen.getByTestId('upload-camera'));
-    await waitFor(() =>
-      expect(deps.snackBars.current?.message).toBe("Cette image n'a pas pu être lue. Essayez-en une autre."),
-    );
+    await waitFor(() => expect(deps.snackBars.current?.message).toBe('pictureNotRead'));
     expect(screen.queryByTestId('upload-confirm')).toBeNull();
     expect(screen.getByTestId('upload-placeholder')).toBeTruthy();
   });
@@ -285,7 +285,7 @@ describe('driver section', () => {
     ['not validated', new DriverStatusInvalidState(), false, null, 'You are not verified yet'],
     ['banned', new DriverStatusBannedState(), true, null, 'You are Banned'],
     ['not known yet', new DriverStatusInitialState(), true, null, null],
-    ['after a failure', new DriverStatusFailureState('x'), true, null, null],
+    ['after a failure', new DriverStatusFailureState('an error occurred !'), true, null, null],
   ])('%s: the switch and its toggle', async (_what, duty, on, event, snack) => {
     const { status, deps } = await setUp({ duty });
     const toggle = screen.getByTestId('duty-switch');

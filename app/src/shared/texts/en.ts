@@ -213,6 +213,60 @@ export const en: Record<TranslationKey, string> = {
   accountUnavailable: "Your account's state is not available yet.",
   billsUnavailable: 'The bills could not be shown.',
   billUnavailable: 'This bill could not be shown.',
+  // The service's fixed texts (keyed by their English) and the app's own failures, each a whole
+  // sentence with its placeholders, saying what happened and what to do next.
+  'Please check your network and try again!': 'Please check your network and try again!',
+  'Something very weird just happened': 'Something very weird just happened',
+  'The provided credentials are incorrect!': 'The provided credentials are incorrect!',
+  'Unknown error occurred. ': 'Unknown error occurred. ',
+  'You are in a drive, finish drive first': 'You are in a drive, finish drive first',
+  'You are Banned': 'You are Banned',
+  Warning: 'Warning',
+  'You are not verified yet': 'You are not verified yet',
+  'Please try again': 'Please try again',
+  "Couldn't upload": "Couldn't upload",
+  'Cancel Error': 'Cancel Error',
+  Error: 'Error',
+  'Profile updated successfully': 'Profile updated successfully',
+  Great: 'Great',
+  'Operation Echoue': 'Your changes were not saved. Try again.',
+  confirm: 'Confirm',
+  'Location in the background': 'Location in the background',
+  'Driver app collects location data to enable driver location tracking even when the app is in the background':
+    'Driver app collects location data to enable driver location tracking even when the app is in the background',
+  'Location services are disabled.': 'Location services are disabled.',
+  'Location permissions are denied': 'Location permissions are denied',
+  'Location permissions are permanently denied, we cannot request permissions.':
+    'Location permissions are permanently denied, we cannot request permissions.',
+  'Failed to get validations': 'Failed to get validations',
+  notificationChannel: 'High Importance Driver Notifications',
+  fieldRequired: '{{field}} is required',
+  fieldAtLeast: '{{field}} must have at least {{min}} characters.',
+  fieldAtMost: '{{field}} must have at most {{max}} characters.',
+  fieldMismatch: '{{confirmation}} does not match the {{password}}.',
+  tooManyTries: 'Too many tries, try again in {{seconds}} s',
+  noBills: 'No bills yet',
+  driveStepFailed: 'The step was not saved, try again',
+  codeNotSent: 'The code was not sent. Check the number and try again.',
+  resetRefused:
+    'The service refused this change. Check that both passwords match, or start again with a new code.',
+  resetFailed: 'The password was not changed. Try again in a moment.',
+  serviceUnavailable: 'The service is unavailable for now. Try again in a few minutes.',
+  documentsReceived:
+    'Your documents were received and are being checked (up to 3 days). You can receive rides as soon as your account is validated.',
+  bannedHelp: 'To learn why and how to lift the ban, call support.',
+  notPaidHow:
+    'Pay this amount at your agency, or call support to learn how to pay. Rides come back as soon as the payment is recorded.',
+  callSupport: 'Call support {{phone}}',
+  avatarLocked:
+    'Your account is validated: your picture can no longer be changed here. Call support to change it.',
+  locationForSignUp:
+    'Your location is needed to create your account and offer you rides nearby. Allow it to go on.',
+  locationRefusedSignUp:
+    'Without your location, sign-up cannot go on. Allow it in the phone settings, then try again.',
+  'an error occurred !': 'an error occurred !',
+  registrationFailed: 'Sign-up did not go through. Try again in a moment.',
+  allowLocation: 'Allow location',
   // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
   offerLoading: 'A drive is offered to you. Loading…',
   offerRetrying: 'A drive is offered to you, but it could not be loaded. Trying again…',
@@ -221,7 +275,7 @@ export const en: Record<TranslationKey, string> = {
   refreshFailed: 'The search failed. Check your connection and try again.',
   newOfferTitle: 'New drive',
   distanceToClient: '{km} from the client',
-  navigateWith: 'Navigate with {app}',
+  navigateWith: 'Navigate with {{app}}',
   changeNavigationApp: 'Change',
   changeNavigationAppLabel: 'Change navigation app',
   statusNotValidated:

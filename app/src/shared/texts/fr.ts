@@ -103,7 +103,7 @@ export const fr = {
   seeProfile: 'Voir profil',
   seeDetail: 'Voir détails',
   payedLe: 'Payé le',
-  toPayLe: 'A payé le',
+  toPayLe: 'À payer avant le',
   payed: 'Payé',
   notPayed: 'Non Payé',
   nmbrDriveIncluded: 'Nombre des courses inclu',
@@ -218,6 +218,62 @@ export const fr = {
   accountUnavailable: "L'état de votre compte n'est pas encore disponible.",
   billsUnavailable: "Les factures n'ont pas pu être affichées.",
   billUnavailable: "Cette facture n'a pas pu être affichée.",
+  // The service's fixed texts (keyed by their English) and the app's own failures, each a whole
+  // sentence with its placeholders, saying what happened and what to do next.
+  'Please check your network and try again!': 'Vérifiez votre connexion internet et réessayez.',
+  'Something very weird just happened': 'Un problème inattendu est survenu. Réessayez dans un instant.',
+  'The provided credentials are incorrect!':
+    'Numéro de téléphone ou mot de passe incorrect. Vérifiez-les et réessayez.',
+  'Unknown error occurred. ': "Une erreur inconnue s'est produite. Réessayez dans un instant.",
+  'You are in a drive, finish drive first': "Vous êtes en course : terminez-la d'abord.",
+  'You are Banned': 'Votre compte est suspendu.',
+  Warning: 'Attention',
+  'You are not verified yet': "Votre compte n'est pas encore vérifié.",
+  'Please try again': 'Vérifiez votre connexion et réessayez.',
+  "Couldn't upload": "Le document n'a pas été envoyé",
+  'Cancel Error': "La course n'a pas été annulée. Réessayez.",
+  Error: 'Erreur',
+  'Profile updated successfully': 'Votre profil a été mis à jour.',
+  Great: 'Parfait',
+  'Operation Echoue': "Vos modifications n'ont pas été enregistrées. Réessayez.",
+  confirm: 'Confirmer',
+  'Location in the background': 'Position en arrière-plan',
+  'Driver app collects location data to enable driver location tracking even when the app is in the background':
+    "L'application collecte votre position pour suivre le véhicule, même quand elle est en arrière-plan.",
+  'Location services are disabled.':
+    'La localisation du téléphone est désactivée. Activez-la dans les réglages.',
+  'Location permissions are denied': "L'accès à votre position a été refusé.",
+  'Location permissions are permanently denied, we cannot request permissions.':
+    "L'accès à votre position est refusé pour de bon : autorisez-le dans les réglages du téléphone.",
+  'Failed to get validations': "La liste des documents n'a pas pu être chargée. Réessayez.",
+  notificationChannel: 'Courses et messages du service',
+  fieldRequired: '{{field}} est requis',
+  fieldAtLeast: '{{field}} doit avoir au moins {{min}} caractères.',
+  fieldAtMost: '{{field}} doit avoir au plus {{max}} caractères.',
+  fieldMismatch: '{{confirmation}} ne correspond pas au {{password}}.',
+  tooManyTries: "Trop d'essais, réessayez dans {{seconds}} s",
+  noBills: 'Aucune facture pour le moment',
+  driveStepFailed: "L'étape n'a pas été enregistrée, réessayez",
+  codeNotSent: "Le code n'a pas été envoyé. Vérifiez le numéro et réessayez.",
+  resetRefused:
+    'Le service a refusé ce changement. Vérifiez que les deux mots de passe sont identiques, ou recommencez avec un nouveau code.',
+  resetFailed: "Le mot de passe n'a pas été changé. Réessayez dans un instant.",
+  serviceUnavailable: 'Le service est momentanément indisponible. Réessayez dans quelques minutes.',
+  documentsReceived:
+    'Vos documents ont bien été reçus et sont en cours de vérification (jusqu’à 3 jours). Vous pourrez recevoir des courses dès que votre compte sera validé.',
+  bannedHelp: 'Pour savoir pourquoi et comment lever la suspension, appelez le support.',
+  notPaidHow:
+    'Réglez ce montant auprès de votre agence ou appelez le support pour savoir comment payer. Vos courses reprennent dès que le paiement est enregistré.',
+  callSupport: 'Appeler le support {{phone}}',
+  avatarLocked:
+    'Votre compte est validé : votre photo ne peut plus être changée ici. Appelez le support pour la modifier.',
+  locationForSignUp:
+    'Votre position est nécessaire pour créer votre compte et vous proposer des courses proches. Autorisez-la pour continuer.',
+  locationRefusedSignUp:
+    "Sans accès à votre position, l'inscription ne peut pas continuer. Autorisez-le dans les réglages du téléphone, puis réessayez.",
+  'an error occurred !': "Votre statut n'a pas pu être lu. Réessayez.",
+  registrationFailed: "L'inscription n'a pas abouti. Réessayez dans un instant.",
+  allowLocation: 'Autoriser la position',
   // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
   offerLoading: 'Une course vous est proposée. Chargement…',
   offerRetrying: "Une course vous est proposée, mais elle n'a pas pu être chargée. Nouvel essai…",
@@ -226,7 +282,7 @@ export const fr = {
   refreshFailed: 'La recherche a échoué. Vérifiez votre connexion et réessayez.',
   newOfferTitle: 'Nouvelle course',
   distanceToClient: 'à {km} du client',
-  navigateWith: 'Naviguer avec {app}',
+  navigateWith: 'Naviguer avec {{app}}',
   changeNavigationApp: 'Changer',
   changeNavigationAppLabel: "Changer d'application de navigation",
   statusNotValidated:

@@ -69,7 +69,7 @@ describe('the cancellation dialog', () => {
     expect(within(confirm()).getByRole('progressbar')).toBeTruthy();
   });
 
-  it('a failure shows "Cancel Error", reads the drive again, and keeps the dialog with its reason for another try', () => {
+  it('a failure says the drive was not cancelled, reads the drive again, and keeps the dialog with its reason for another try', () => {
     const view = setUp();
     type('Panne de moteur');
     fireEvent.click(confirm());
@@ -77,8 +77,10 @@ describe('the cancellation dialog', () => {
     view.machine.publish(new DriveCancelFailed());
     view.machine.publish(new DriveCancelInitial());
     const snack = screen.getByTestId('snack-bar');
-    expect(snack.textContent).toContain('Cancel Error');
-    expect(snack.textContent).toContain('Error');
+    expect(snack.querySelector('.snack-bar-title')?.textContent).toBe('Erreur');
+    expect(snack.querySelector('.snack-bar-message')?.textContent).toBe(
+      "La course n'a pas été annulée. Réessayez.",
+    );
     expect(routeNames(view.navigator)).toStrictEqual(['test', 'cancelAlert']);
     expect(screen.getByTestId<HTMLInputElement>('cancel-reason').value).toBe('Panne de moteur');
     expect(confirm().disabled).toBe(false);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { useTranslation } from 'react-i18next';
 import type { Color } from '../../flavor';
 import { cssColor } from '../../shared/constant';
@@ -10,7 +11,7 @@ import './registerDialog.css';
 import './colorDialog.css';
 
 /** Common car colours first; any other through the system picker below them. */
-export const vehicleSwatches: readonly { color: Color; nameKey: string }[] = [
+export const vehicleSwatches: readonly { color: Color; nameKey: TranslationKey }[] = [
   { color: 0xff000000, nameKey: 'colorBlack' },
   { color: 0xffffffff, nameKey: 'colorWhite' },
   { color: 0xff9e9e9e, nameKey: 'colorGrey' },
@@ -66,6 +67,7 @@ export function ColorDialog({ initial, onMove }: ColorDialogProps) {
           onChange={(event) => move(vehicleColorFromText(event.target.value.slice(1)))}
         />
         <span className="color-dialog-values" dir="ltr">
+          {/* eslint-disable-next-line texts/no-literal-text -- a colour's code, the same in every language */}
           #{hex} · rgb({(color >> 16) & 255}, {(color >> 8) & 255}, {color & 255})
         </span>
       </label>

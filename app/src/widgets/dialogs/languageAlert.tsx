@@ -43,7 +43,7 @@ export function LanguageAlert({ controller, openedIn }: LanguageAlertProps) {
     // The switch waits for the texts; when they cannot come, the app stays as it was and says so.
     controller.changeLanguage(pending).then(
       (switched) => {
-        if (!switched) snackBars.fail(t('checkNet'), ' ');
+        if (!switched) snackBars.fail('checkNet');
       },
       (error: unknown) => reportError('LanguageController', error),
     );

@@ -68,7 +68,7 @@ export function CustomDrawer({ user, routes }: { user: User; routes: DrawerRoute
           onTap={() => {
             // Leaving mid-drive would strand the client: finish the drive first.
             if (deps.driverStatusBloc.state instanceof DriverStatusOnRoadState) {
-              deps.snackBars.fail('You are in a drive, finish drive first', ' ');
+              deps.snackBars.fail('You are in a drive, finish drive first');
             } else {
               deps.authenticationBloc.add(new UserLoggedOut());
             }

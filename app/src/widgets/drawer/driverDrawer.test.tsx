@@ -121,7 +121,7 @@ describe('side menu', () => {
     const add = vi.spyOn(deps.session, 'add');
     fireEvent.click(screen.getByRole('button', { name: /Deconnexion/ }));
     expect(routeNames(navigator)).toEqual(['test']);
-    expect(screen.getByTestId('snack-bar').textContent).toContain('You are in a drive, finish drive first');
+    expect(screen.getByTestId('snack-bar').textContent).toBe("Vous êtes en course : terminez-la d'abord.");
     expect(add).not.toHaveBeenCalled();
   });
 
