@@ -58,10 +58,10 @@ export function bootLogin(lang: BootLanguage): string {
   return (
     `<div data-testid="login-screen" class="auth-screen">` +
     `<main class="auth-background" style="background-image: url(&quot;${assetsPath}bg.webp&quot;);">` +
-    `<div class="login-language"><button type="button" data-testid="language-choice" aria-haspopup="dialog" ` +
+    `<div class="login-language" data-snack-below=""><button type="button" data-testid="language-choice" aria-haspopup="dialog" ` +
     `aria-label="${escape(`${t.langue} ${name}`)}" class="language-choice" style="color: ${primary};">` +
     `<img src="assets/img/${lang}.png" alt="" class="language-choice-flag"><span>${escape(name)}</span></button></div>` +
-    `<div class="auth-sheet login-card"><form novalidate="" class="login-form" style="--auth-primary: ${primary};">` +
+    `<div class="auth-sheet login-card" data-snack-above=""><form novalidate="" class="login-form" style="--auth-primary: ${primary};">` +
     `<h1 class="login-title">${escape(t.signinTitle)}</h1>` +
     field(
       'boot-phone',
