@@ -16,14 +16,14 @@ const texts = {
     reset: 'Avez vous oublie votre mot de passe ?',
     badLogin: 'Numéro de téléphone ou mot de passe incorrect. Vérifiez-les et réessayez.',
     codeNotSent: "Le code n'a pas été envoyé. Vérifiez le numéro et réessayez.",
-    signUpFailed: 'Un problème inattendu est survenu. Réessayez dans un instant.',
+    signUpUnsure: "L'inscription n'a peut-être pas abouti. Vérifiez votre connexion et réessayez.",
     phone: 'Numéro de téléphone',
   },
   ar: {
     reset: 'هل نسيت كلمة السر؟',
     badLogin: 'رقم الهاتف أو كلمة السر غير صحيحة. تحقق منهما ثم أعد المحاولة.',
     codeNotSent: 'لم يتم إرسال الرمز. تحقق من الرقم ثم أعد المحاولة.',
-    signUpFailed: 'حدث خطأ غير متوقع. أعد المحاولة بعد قليل.',
+    signUpUnsure: 'ربما لم يكتمل التسجيل. تحقق من اتصالك وأعد المحاولة.',
     phone: 'رقم الهاتف',
   },
 } as const;
@@ -134,13 +134,15 @@ for (const size of sizes) {
         await page.goto('/');
         await fillSignUp(page);
         const form = page.getByTestId('register-screen');
+        // A server error says nothing of whether the account was made: the app tries to sign in,
+        // then says the sign-up may not have gone through.
         await standin.fault({ method: 'POST', path: 'drivers', status: 500, times: 1 });
         await form.getByTestId('register-button').click();
         await page
           .locator('.code-dialog [data-testid="code-entry"]')
           .fill(await lastCode(standin, '+213661234567'));
         const bar = page.getByTestId('register-error-snack');
-        await expect(bar).toHaveText(texts[lang].signUpFailed);
+        await expect(bar).toHaveText(texts[lang].signUpUnsure);
         await shot(page, `register-${size.width}-${lang}`);
         expect(
           await covered(page, bar, {
