@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { resendDelayMs } from '../../cubits/resetPassword/resetPassController';
-import type { PhoneVerification } from '../../platform/ports';
+import { verificationWait, type PhoneVerification } from '../../platform/ports';
 import { ModalTitle, useCloseRoute } from '../../widgets/navigator/navigator';
 import { dialogRoute } from '../../widgets/navigator/routes';
 import { Spinner } from '../../widgets/progress/spinner';
+import { useRetryCountdown } from '../../widgets/retryCountdown';
 import { CodeEntry } from '../shared/codeEntry';
 import { autoRetrievalTimeoutMs, checkCode, type RegisterSession } from './registerSubmission';
 import '../../widgets/dialogs/registerDialog.css';
@@ -32,9 +33,13 @@ interface CodeDialogProps {
 /**
  * "Resend code", with the limits of the password reset's: a new code may be asked for once the
  * wait after the last one is over; one request at a time; a refusal (the service's limit
- * reached, for one) keeps the earlier code usable and starts the wait again.
+ * reached, for one) keeps the earlier code usable and starts the wait again, the service's own
+ * wait when it says to try later (`tooManyTries`).
  */
-function useResend({ verification, session, phone, onResent, now = Date.now }: CodeDialogProps) {
+function useResend(
+  { verification, session, phone, onResent, now = Date.now }: CodeDialogProps,
+  tooManyTries: (seconds: number) => void,
+) {
   const [readyAt, setReadyAt] = useState(() => now() + resendDelayMs);
   const [resending, setResending] = useState(false);
   const [, tick] = useState(0);
@@ -60,9 +65,11 @@ function useResend({ verification, session, phone, onResent, now = Date.now }: C
           session.verificationId = verificationId;
         },
         verificationCompleted: () => undefined,
-        verificationFailed: () => {
-          setReadyAt(now() + resendDelayMs);
+        verificationFailed: (error) => {
+          const wait = verificationWait(error);
+          setReadyAt(now() + Math.max(resendDelayMs, (wait ?? 0) * 1000));
           setResending(false);
+          if (wait !== undefined) tooManyTries(wait);
         },
       })
       .catch(() => {
@@ -77,7 +84,11 @@ function useResend({ verification, session, phone, onResent, now = Date.now }: C
 export function CodeDialog(props: CodeDialogProps) {
   const { code, session, verification, phone } = props;
   const { t } = useTranslation();
-  const { left, resending, resend } = useResend(props);
+  // Too many tries (a check or a resend refused so): the service's wait, counted down, with the
+  // check and the resend held until it is over.
+  const [waitLeft, startWait] = useRetryCountdown(props.now);
+  const waiting = waitLeft > 0;
+  const { left, resending, resend } = useResend(props, startWait);
   const close = useCloseRoute();
   const [text, setText] = useState(code.text);
   const [verifying, setVerifying] = useState(false);
@@ -85,11 +96,17 @@ export function CodeDialog(props: CodeDialogProps) {
   const [incorrect, setIncorrect] = useState(false);
 
   const complete = async (digits: string) => {
+    if (waiting) return;
     setVerifying(true);
-    const accepted = await checkCode(verification, session, digits);
+    const result = await checkCode(verification, session, digits);
     setVerifying(false);
-    if (accepted) close(true);
-    else setIncorrect(true);
+    if (result === 'accepted') close(true);
+    else if (result === 'wrong') setIncorrect(true);
+    else {
+      // Not a wrong code: the code may well be right once the wait is over.
+      setIncorrect(false);
+      startWait(result.tooManyTries);
+    }
   };
 
   return (
@@ -107,6 +124,7 @@ export function CodeDialog(props: CodeDialogProps) {
           setText(value);
         }}
         onComplete={(digits) => void complete(digits)}
+        disabled={waiting}
       />
       {verifying && (
         <p className="code-dialog-verifying" data-testid="code-verifying">
@@ -114,7 +132,12 @@ export function CodeDialog(props: CodeDialogProps) {
           <span>{t('verifyingOTP')}</span>
         </p>
       )}
-      {incorrect && (
+      {waiting && (
+        <p className="code-dialog-incorrect" role="alert" data-testid="code-wait">
+          {t('tooManyTries', { seconds: waitLeft })}
+        </p>
+      )}
+      {incorrect && !waiting && (
         <p className="code-dialog-incorrect" role="alert">
           {t('otpIncorrect')}
         </p>
@@ -124,7 +147,7 @@ export function CodeDialog(props: CodeDialogProps) {
           type="button"
           className="register-dialog-action code-dialog-resend"
           data-testid="code-resend"
-          disabled={left > 0 || resending}
+          disabled={left > 0 || resending || waiting}
           aria-busy={resending || undefined}
           onClick={resend}
         >

@@ -503,6 +503,77 @@ describe('Register form', () => {
     }
   });
 
+  it("too many codes holds the sign-up for the service's wait, counted down, then lets it go", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { verification } = open();
+      await walkToPlate();
+      type('Matricule du véhicule', '1234567890');
+      fireEvent.click(button("S'inscrire"));
+      await settle();
+      act(() =>
+        verification.lastCallbacks.verificationFailed(
+          Object.assign(new Error('too many'), { retryAfterSeconds: 42 }),
+        ),
+      );
+      await settle();
+      const seconds = () =>
+        Number(/dans (\d+) s$/.exec(screen.getByTestId('register-wait').textContent ?? '')?.[1]);
+      expect(screen.getByTestId('register-wait').textContent).toMatch(/^Trop d'essais, réessayez dans/);
+      expect(seconds()).toBeGreaterThanOrEqual(41);
+      expect(button("S'inscrire").disabled).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(seconds()).toBeLessThanOrEqual(22);
+      expect(button("S'inscrire").disabled).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(23_000));
+      expect(screen.queryByTestId('register-wait')).toBeNull();
+      expect(button("S'inscrire").disabled).toBe(false);
+      fireEvent.click(button("S'inscrire"));
+      await settle();
+      expect(verification.requests).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(['check', 'resend'])(
+    'a %s refused for too many tries says to wait, not that the code is wrong, and holds both',
+    async (refused) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const { verification } = open();
+        await walkToPlate();
+        type('Matricule du véhicule', '1234567890');
+        fireEvent.click(button("S'inscrire"));
+        await settle();
+        act(() => verification.lastCallbacks.codeSent('vid-1', null));
+        await settle();
+        const tooMany = Object.assign(new Error('too many'), { retryAfterSeconds: 90 });
+        if (refused === 'check') {
+          verification.signInWithCredential = () => Promise.reject(tooMany);
+          fireEvent.input(screen.getByTestId('code-entry'), { target: { value: '123456' } });
+        } else {
+          await act(() => vi.advanceTimersByTimeAsync(resendDelayMs));
+          fireEvent.click(screen.getByTestId('code-resend'));
+          act(() => verification.lastCallbacks.verificationFailed(tooMany));
+        }
+        await settle();
+        expect(screen.getByTestId('code-wait').textContent).toMatch(
+          /^Trop d'essais, réessayez dans (89|90) s$/,
+        );
+        expect(screen.queryByText(/incorrect/i)).toBeNull();
+        expect(screen.getByTestId<HTMLInputElement>('code-entry').disabled).toBe(true);
+        expect(screen.getByTestId<HTMLButtonElement>('code-resend').disabled).toBe(true);
+        await act(() => vi.advanceTimersByTimeAsync(91_000));
+        expect(screen.queryByTestId('code-wait')).toBeNull();
+        expect(screen.getByTestId<HTMLInputElement>('code-entry').disabled).toBe(false);
+        expect(screen.getByTestId<HTMLButtonElement>('code-resend').disabled).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('after the network comes back, a list that still does not come is asked for a few times more', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

@@ -21,6 +21,7 @@ import { actionDialog } from '../../widgets/dialogs/actionDialog';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { usePickPicture } from '../../widgets/pickPicture';
 import { Spinner } from '../../widgets/progress/spinner';
+import { useRetryCountdown } from '../../widgets/retryCountdown';
 import { ErrorSnack } from '../shared/errorSnack';
 import { _otpDialogBox, CodeText } from './codeDialog';
 import { chooseVehicleColor } from '../../widgets/dialogs/colorDialog';
@@ -172,6 +173,9 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
   const session = useRef<RegisterSession>({ verificationId: '', idToken: '', fcmToken: '' });
   const code = useRef(new CodeText());
   const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  // Too many codes asked for: the service's wait, counted down, with the sign-up held until then.
+  const [waitLeft, startWait] = useRetryCountdown();
+  const waiting = waitLeft > 0;
 
   usePushToken(session);
   useRevokeObjectUrl(form.avatar?.url);
@@ -255,6 +259,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
           }),
         )) === true,
       showError,
+      tooManyTries: startWait,
       failSnack: (message) => deps.snackBars.fail(message),
       t,
       add: (event) => bloc.add(event),
@@ -295,6 +300,11 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
       </p>
       {/* The big button is what moves the driver on: next on pages 1 to 5, the sign-up on 6. It
           and the way back to log in stay clear of a snack bar. */}
+      {waiting && form.page === pageCount - 1 && (
+        <p className="register-wait" role="alert" data-testid="register-wait">
+          {t('tooManyTries', { seconds: waitLeft })}
+        </p>
+      )}
       {form.page < pageCount - 1 ? (
         <button
           type="button"
@@ -312,7 +322,7 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
           className="auth-button register-button"
           data-testid="register-button"
           {...snackAvoid}
-          disabled={busy || !lastPageValid}
+          disabled={busy || waiting || !lastPageValid}
           style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
           onClick={register}
         >

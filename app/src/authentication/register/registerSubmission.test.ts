@@ -44,6 +44,7 @@ function setup(phone: string, dialogAnswer = true) {
       return dialogAnswer;
     },
     showError: (text) => log.push(`error ${text}`),
+    tooManyTries: (seconds) => log.push(`wait ${seconds}`),
     failSnack: (message) => log.push(`failSnack ${message}`),
     t: ((key: string) => `t:${key}`) as SubmissionContext['t'],
     add: (event) => sent.push(event),
@@ -81,12 +82,24 @@ describe('verifyPhoneNumber', () => {
     expect(sent).toEqual([]);
   });
 
-  it('a refused number clears the flag and shows the form error, nothing sent', async () => {
+  it.each<[string, Error, string]>([
+    ['a refused number shows the form error', new Error('invalid-phone-number'), 'error t:phoneInvalid'],
+    [
+      "too many codes holds the sign-up for the service's wait",
+      Object.assign(new Error('too many'), { retryAfterSeconds: 42 }),
+      'wait 42',
+    ],
+    [
+      'too many codes with no wait given holds it for 30 s',
+      Object.assign(new Error('too many'), { code: 'too-many-requests' }),
+      'wait 30',
+    ],
+  ])('%s, clears the flag and sends nothing', async (_what, error, told) => {
     const { verification, log, sent, context } = setup('0550123456');
     await verifyPhoneNumber(context);
-    verification.lastCallbacks.verificationFailed(new Error('invalid-phone-number'));
+    verification.lastCallbacks.verificationFailed(error);
     await tick();
-    expect(log).toEqual(['inProgress false', 'error t:phoneInvalid']);
+    expect(log).toEqual(['inProgress false', told]);
     expect(sent).toEqual([]);
   });
 
@@ -152,9 +165,18 @@ describe('checkCode', () => {
     const verification = new FakePhoneVerification();
     verification.accepted.set('vid-1', { code: '123456', idToken: 'fresh-token' });
     const session: RegisterSession = { verificationId: 'vid-1', idToken: '', fcmToken: '' };
-    await expect(checkCode(verification, session, '654321')).resolves.toBe(false);
+    await expect(checkCode(verification, session, '654321')).resolves.toBe('wrong');
     expect(session.idToken).toBe('');
-    await expect(checkCode(verification, session, '123456')).resolves.toBe(true);
+    await expect(checkCode(verification, session, '123456')).resolves.toBe('accepted');
     expect(session.idToken).toBe('fresh-token');
+  });
+
+  it('tells a check refused for too many tries from a wrong code, with the wait', async () => {
+    const verification = new FakePhoneVerification();
+    verification.signInWithCredential = () =>
+      Promise.reject(Object.assign(new Error('too many'), { retryAfterSeconds: 42 }));
+    const session: RegisterSession = { verificationId: 'vid-1', idToken: '', fcmToken: '' };
+    await expect(checkCode(verification, session, '123456')).resolves.toEqual({ tooManyTries: 42 });
+    expect(session.idToken).toBe('');
   });
 });

@@ -39,6 +39,8 @@ export interface SubmissionContext {
   openCodeDialog: () => Promise<boolean>;
   /** The form's own error snack bar. */
   showError: (text: string) => void;
+  /** Too many codes asked for: the sign-up is held for this many seconds. */
+  tooManyTries: (seconds: number) => void;
   failSnack: (message: TranslationKey) => void;
   t: Translate;
   add: (event: RegisterPressed) => void;
@@ -123,9 +125,8 @@ export async function verifyPhoneNumber(context: SubmissionContext): Promise<voi
       context.setInProgress(false);
       // Too many codes asked for: how long to wait, not a wrong number.
       const wait = verificationWait(error);
-      context.showError(
-        wait === undefined ? context.t('phoneInvalid') : context.t('tooManyTries', { seconds: wait }),
-      );
+      if (wait === undefined) context.showError(context.t('phoneInvalid'));
+      else context.tooManyTries(wait);
     },
   });
 }
@@ -137,22 +138,23 @@ async function continueAfterCode(context: SubmissionContext) {
   context.add(buildEvent(context.values(), context.session, position));
 }
 
-/**
- * The code dialog's check: signs in with the six digits and keeps the identity
- * token. True when the code was accepted.
- */
+/** How a code check ended: accepted, a wrong code, or refused for too many tries (seconds to wait). */
+export type CodeCheck = 'accepted' | 'wrong' | { readonly tooManyTries: number };
+
+/** The code dialog's check: signs in with the six digits and keeps the identity token. */
 export async function checkCode(
   verification: PhoneVerification,
   session: RegisterSession,
   code: string,
-): Promise<boolean> {
+): Promise<CodeCheck> {
   try {
     const user = await verification.signInWithCredential(
       verification.credential(session.verificationId, code),
     );
     if (user) session.idToken = await user.getIdToken();
-    return true;
-  } catch {
-    return false;
+    return 'accepted';
+  } catch (error) {
+    const wait = verificationWait(error);
+    return wait === undefined ? 'wrong' : { tooManyTries: wait };
   }
 }

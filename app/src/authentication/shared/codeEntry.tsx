@@ -7,10 +7,12 @@ interface CodeEntryProps {
   /** Called with the six digits when the last one is typed. */
   onComplete: (code: string) => void;
   label: string;
+  /** Held: no code may be typed (too many tries, for one). */
+  disabled?: boolean;
 }
 
 /** Six single-digit cells on the numeric keyboard; pasting works, copying and cutting do not. */
-export function CodeEntry({ value, onChange, onComplete, label }: CodeEntryProps) {
+export function CodeEntry({ value, onChange, onComplete, label, disabled }: CodeEntryProps) {
   return (
     <div className="code-entry" dir="ltr">
       <OTPInput
@@ -25,6 +27,7 @@ export function CodeEntry({ value, onChange, onComplete, label }: CodeEntryProps
           if (next.length === 6) onComplete(next);
         }}
         pattern={REGEXP_ONLY_DIGITS}
+        disabled={disabled}
         inputMode="numeric"
         autoComplete="one-time-code"
         aria-label={label}
