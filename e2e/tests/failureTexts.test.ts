@@ -18,6 +18,8 @@ const texts = {
     howToPay: /^Réglez ce montant auprès de votre agence ou appelez le support/,
     callSupport: /^Appeler le support/,
     avatarLocked: /^Votre compte est validé : votre photo ne peut plus être changée ici/,
+    locationWhy: /^Votre position est nécessaire pour créer votre compte/,
+    allowLocation: 'Autoriser la position',
     locationRefused: /^Sans accès à votre position, l'inscription ne peut pas continuer/,
     resetFailed: "Le mot de passe n'a pas été changé. Réessayez dans un instant.",
     reset: 'Avez vous oublie votre mot de passe ?',
@@ -38,6 +40,8 @@ const texts = {
     howToPay: /^ادفع هذا المبلغ في وكالتك أو اتصل بالدعم/,
     callSupport: /^اتصل بالدعم/,
     avatarLocked: /^حسابك مُتحقق منه: لم يعد بالإمكان تغيير صورتك من هنا/,
+    locationWhy: /^نحتاج إلى موقعك لإنشاء حسابك/,
+    allowLocation: 'السماح بالموقع',
     locationRefused: /^بدون الوصول إلى موقعك لا يمكن متابعة التسجيل/,
     resetFailed: 'لم يتم تغيير كلمة السر. أعد المحاولة بعد قليل.',
     reset: 'هل نسيت كلمة السر؟',
@@ -269,10 +273,17 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
     test.use({ permissions: [] });
     test.beforeEach(async ({ page }) => storeLanguage(page, lang));
 
-    test('is stopped before any code is sent, with what to do', async ({ page, standin }) => {
+    test('says why before asking; refused, it stops before any code is sent, with what to do', async ({
+      page,
+      standin,
+    }) => {
       await page.goto('/');
       await fillSignUp(page);
       await page.getByTestId('register-screen').getByTestId('register-button').click();
+      const why = page.getByTestId('action-dialog');
+      await expect(why.getByText(words.locationWhy)).toBeVisible();
+      await shot(page, `location-why-${lang}`);
+      await why.getByRole('button', { name: words.allowLocation }).click();
       await expect(page.getByTestId('snack-bar')).toHaveText(words.locationRefused);
       expect((await standin.verificationCodes()).filter((c) => c.phone === '+213661234567')).toEqual([]);
       await expect(page.getByTestId('register-button')).toBeEnabled();

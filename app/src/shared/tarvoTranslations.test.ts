@@ -295,6 +295,7 @@ const failureKeys = [
   'locationRefusedSignUp',
   'registrationFailed',
   'allowLocation',
+  'locationWhyTitle',
 ];
 
 const { en, fr, ar } = TarvoTranslations.keys;

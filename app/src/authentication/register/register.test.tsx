@@ -5,7 +5,12 @@ import { DependencyTree } from '../../dependencies';
 import { City } from '../../models/city';
 import { VehicleType } from '../../models/vehicleType';
 import { Wilaya } from '../../models/wilaya';
-import { fakePlatform, FakeImagePicker, FakePhoneVerification } from '../../platform/fake/fakes';
+import {
+  fakePlatform,
+  FakeImagePicker,
+  FakeLocation,
+  FakePhoneVerification,
+} from '../../platform/fake/fakes';
 import type { ImageCompressor } from '../../platform/ports';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { Register } from './register';
@@ -45,10 +50,12 @@ function open(main: Record<string, unknown> = {}, answers: Answers = {}) {
     },
   };
   const verification = new FakePhoneVerification();
+  const location = new FakeLocation();
   const platform = fakePlatform({
     imagePicker: picker,
     imageCompressor: compressor,
     phoneVerification: verification,
+    location,
   });
   const sent: Registration[] = [];
   const deps = new DependencyTree(platform, undefined, {
@@ -71,7 +78,7 @@ function open(main: Record<string, unknown> = {}, answers: Answers = {}) {
   });
   const session: unknown[] = [];
   const view = renderWidget(() => <Register />, { deps, platform });
-  return { ...view, compressed, failing, sent, picker, verification, session };
+  return { ...view, compressed, failing, sent, picker, verification, session, location };
 }
 
 const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
@@ -502,6 +509,39 @@ describe('Register form', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each<[string, 'always' | 'denied', number, string | null]>([
+    ['allowed', 'always', 1, null],
+    ['refused', 'denied', 0, 'locationRefusedSignUp'],
+  ])(
+    'says why the position is needed before it is asked for; %s, the code is asked for or the refusal told',
+    async (_what, answer, codes, told) => {
+      const { verification, location, deps } = open();
+      location.permission = 'denied';
+      location.permissionAfterRequest = answer;
+      let askedWith = '';
+      const request = location.requestPermission.bind(location);
+      location.requestPermission = () => {
+        askedWith = screen.queryByTestId('action-dialog') ? 'dialog open' : 'dialog closed';
+        return request();
+      };
+      await walkToPlate();
+      type('Matricule du véhicule', '1234567890');
+      fireEvent.click(button("S'inscrire"));
+      await settle();
+      const why = screen.getByTestId('action-dialog');
+      expect(why.textContent).toContain('Votre position est nécessaire pour créer votre compte');
+      expect(askedWith).toBe('');
+      expect(verification.requests).toHaveLength(0);
+      fireEvent.click(button('Autoriser la position'));
+      await settle();
+      await settle();
+      expect(askedWith).toBe('dialog closed');
+      expect(verification.requests).toHaveLength(codes);
+      expect(deps.snackBars.current?.message ?? null).toBe(told);
+      if (told) expect(button("S'inscrire").disabled).toBe(false);
+    },
+  );
 
   it("too many codes holds the sign-up for the service's wait, counted down, then lets it go", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

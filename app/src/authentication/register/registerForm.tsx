@@ -261,6 +261,21 @@ export function RegisterFrom({ bloc }: { bloc: RegisterBloc }) {
       showError,
       tooManyTries: startWait,
       failSnack: (message) => deps.snackBars.fail(message),
+      explainLocation: async () => {
+        let goOn = false;
+        await actionDialog(
+          navigator,
+          t('allowLocation'),
+          t('locationForSignUp'),
+          (close) => {
+            goOn = true;
+            close();
+          },
+          t('locationWhyTitle'),
+          4,
+        );
+        return goOn;
+      },
       t,
       add: (event) => bloc.add(event),
     }).catch(() => {

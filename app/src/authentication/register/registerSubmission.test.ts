@@ -12,7 +12,7 @@ import {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(phone: string, dialogAnswer = true) {
+function setup(phone: string, dialogAnswer = true, goOnAfterExplanation = true) {
   const verification = new FakePhoneVerification();
   const location = new FakeLocation();
   const session: RegisterSession = { verificationId: '', idToken: 'id-token', fcmToken: '' };
@@ -46,6 +46,10 @@ function setup(phone: string, dialogAnswer = true) {
     showError: (text) => log.push(`error ${text}`),
     tooManyTries: (seconds) => log.push(`wait ${seconds}`),
     failSnack: (message) => log.push(`failSnack ${message}`),
+    explainLocation: async () => {
+      log.push(`explained, asked ${location.permission}`);
+      return goOnAfterExplanation;
+    },
     t: ((key: string) => `t:${key}`) as SubmissionContext['t'],
     add: (event) => sent.push(event),
   };
@@ -114,9 +118,24 @@ describe('verifyPhoneNumber', () => {
 });
 
 describe('the location asked for before the code', () => {
-  it.each<[string, (l: FakeLocation) => void, string[], boolean]>([
+  it.each<[string, (l: FakeLocation) => void, string[], boolean, boolean?]>([
     ['all granted', () => undefined, [], true],
-    ['the permission granted on request', (l) => (l.permission = 'denied'), [], true],
+    [
+      'the permission granted on request, asked after the why',
+      (l) => (l.permission = 'denied'),
+      ['explained, asked denied'],
+      true,
+    ],
+    [
+      'the driver not going on after the why: never asked',
+      (l) => {
+        l.permission = 'denied';
+        l.requestPermission = () => Promise.reject(new Error('asked'));
+      },
+      ['explained, asked denied'],
+      false,
+      false,
+    ],
     [
       'the service stays off',
       (l) => (l.serviceEnabled = false),
@@ -129,12 +148,17 @@ describe('the location asked for before the code', () => {
         l.permission = 'denied';
         l.permissionAfterRequest = 'denied';
       },
+      ['explained, asked denied', 'failSnack locationRefusedSignUp'],
+      false,
+    ],
+    [
+      'denied for ever: no use asking',
+      (l) => (l.permission = 'deniedForever'),
       ['failSnack locationRefusedSignUp'],
       false,
     ],
-    ['denied for ever', (l) => (l.permission = 'deniedForever'), ['failSnack locationRefusedSignUp'], false],
-  ])('%s', async (_what, arrange, messages, ready) => {
-    const { location, log, context } = setup('0550123456');
+  ])('%s', async (_what, arrange, messages, ready, goOn = true) => {
+    const { location, log, context } = setup('0550123456', true, goOn);
     arrange(location);
     await expect(locationReady(context)).resolves.toBe(ready);
     expect(log).toEqual(messages);
@@ -146,7 +170,7 @@ describe('the location asked for before the code', () => {
     location.permissionAfterRequest = 'denied';
     await verifyPhoneNumber(context);
     expect(verification.requests).toEqual([]);
-    expect(log).toEqual(['failSnack locationRefusedSignUp', 'inProgress false']);
+    expect(log).toEqual(['explained, asked denied', 'failSnack locationRefusedSignUp', 'inProgress false']);
     expect(sent).toEqual([]);
   });
 

@@ -42,6 +42,8 @@ export interface SubmissionContext {
   /** Too many codes asked for: the sign-up is held for this many seconds. */
   tooManyTries: (seconds: number) => void;
   failSnack: (message: TranslationKey) => void;
+  /** Says why the position is needed, before the system asks; true when the driver goes on. */
+  explainLocation: () => Promise<boolean>;
   t: Translate;
   add: (event: RegisterPressed) => void;
 }
@@ -52,14 +54,20 @@ export const autoRetrievalTimeoutMs = 60_000;
  * The sign-up needs the device position: asked for before any code is sent, so a refusal stops
  * the sign-up there, with what to do, instead of after the code. True when a position can be read.
  */
-export async function locationReady(context: Pick<SubmissionContext, 'location' | 'failSnack'>) {
+export async function locationReady(
+  context: Pick<SubmissionContext, 'location' | 'failSnack' | 'explainLocation'>,
+) {
   const { location, failSnack } = context;
   if (!(await location.isServiceEnabled()) && !(await location.requestService())) {
     failSnack(locationServiceDisabledText);
     return false;
   }
   let permission = await location.checkPermission();
-  if (permission === 'denied') permission = await location.requestPermission();
+  if (permission === 'denied') {
+    // The driver's own choice not to go on: nothing to tell, the sign-up button comes back.
+    if (!(await context.explainLocation())) return false;
+    permission = await location.requestPermission();
+  }
   if (permission !== 'whileInUse' && permission !== 'always') {
     failSnack('locationRefusedSignUp');
     return false;
@@ -68,7 +76,9 @@ export async function locationReady(context: Pick<SubmissionContext, 'location' 
 }
 
 /** The device position, or null when none can be read (the driver is told). */
-export async function readPosition(context: Pick<SubmissionContext, 'location' | 'failSnack'>) {
+export async function readPosition(
+  context: Pick<SubmissionContext, 'location' | 'failSnack' | 'explainLocation'>,
+) {
   if (!(await locationReady(context))) return null;
   try {
     return await context.location.getCurrentPosition(true);

@@ -263,6 +263,7 @@ export const ar: Record<TranslationKey, string> = {
   'an error occurred !': 'تعذرت قراءة حالتك. أعد المحاولة.',
   registrationFailed: 'لم يكتمل التسجيل. أعد المحاولة بعد قليل.',
   allowLocation: 'السماح بالموقع',
+  locationWhyTitle: 'موقعك',
   // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
   offerLoading: 'عُرضت عليك رحلة. جارٍ التحميل…',
   offerRetrying: 'عُرضت عليك رحلة لكن تعذّر تحميلها. جارٍ إعادة المحاولة…',

@@ -267,6 +267,7 @@ export const en: Record<TranslationKey, string> = {
   'an error occurred !': 'an error occurred !',
   registrationFailed: 'Sign-up did not go through. Try again in a moment.',
   allowLocation: 'Allow location',
+  locationWhyTitle: 'Your location',
   // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
   offerLoading: 'A drive is offered to you. Loading…',
   offerRetrying: 'A drive is offered to you, but it could not be loaded. Trying again…',

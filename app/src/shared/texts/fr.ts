@@ -274,6 +274,7 @@ export const fr = {
   'an error occurred !': "Votre statut n'a pas pu être lu. Réessayez.",
   registrationFailed: "L'inscription n'a pas abouti. Réessayez dans un instant.",
   allowLocation: 'Autoriser la position',
+  locationWhyTitle: 'Votre position',
   // An offer never hidden nor silent, the way to the client, and the duty state the service holds.
   offerLoading: 'Une course vous est proposée. Chargement…',
   offerRetrying: "Une course vous est proposée, mais elle n'a pas pu être chargée. Nouvel essai…",
