@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { commanMain } from './commanMain';
+import { commanMain, followChannelLanguage } from './commanMain';
+import { createI18n } from './shared/i18n';
 import { FakeDeviceInfo, fakePlatform } from './platform/fake/fakes';
 import type { PlatformServices } from './platform/ports';
 
@@ -64,6 +65,18 @@ describe('commanMain', () => {
       id: 'high_importance_driver_channel',
       name: 'Courses et messages du service',
     });
+  });
+
+  it('renames the channel, under the same id, when the language changes while running', async () => {
+    const platform = fakePlatform();
+    const i18n = createI18n('fr');
+    followChannelLanguage(platform, i18n);
+    await act(() => i18n.changeLanguage('ar'));
+    await act(() => i18n.changeLanguage('en'));
+    expect(platform.localNotifications.channels.map((c) => [c.id, c.name])).toEqual([
+      ['high_importance_driver_channel', 'الرحلات ورسائل الخدمة'],
+      ['high_importance_driver_channel', 'High Importance Driver Notifications'],
+    ]);
   });
 
   it('creates no notification channel off Android', async () => {

@@ -8,7 +8,7 @@ import { consoleErrors, consoleTrace, reportError, setMachineObserver } from './
 import { onStuckModule } from './lib/onDemand';
 import { reloadOnceFor } from './platform/web/pageReload';
 import { settleFirstLanguage } from './shared/languageController';
-import { fetchedTexts, loadTexts } from './shared/i18n';
+import { fetchedTexts, loadTexts, type I18n } from './shared/i18n';
 import { lookupText } from './shared/textLookup';
 
 /**
@@ -36,15 +36,32 @@ export async function commanMain(
     reportError('i18n', error),
   );
   // The channel is named once the driver's language is known, so the phone's settings show it so.
-  if (platform.deviceInfo.platform() === 'android') {
-    const lang = platform.settingsBox.get('lang') ?? 'fr';
-    const name = lookupText(fetchedTexts(), 'notificationChannel', { languageCode: lang, countryCode: '' });
-    await platform.localNotifications.createChannel(NotificationRepository.channel(name));
-  }
+  const android = platform.deviceInfo.platform() === 'android';
+  if (android) await nameChannel(platform, platform.settingsBox.get('lang') ?? 'fr');
 
   const deps = new DependencyTree(platform);
   const state = createAppState(deps);
+  if (android) followChannelLanguage(platform, state.i18n);
   applyDirection(state.i18n.language);
   createRoot(container).render(createElement(App, { deps, state, notifications }));
   return deps;
+}
+
+/** Names the driver's channel in `lang`. */
+async function nameChannel(platform: Pick<PlatformServices, 'localNotifications'>, lang: string) {
+  const name = lookupText(fetchedTexts(), 'notificationChannel', { languageCode: lang, countryCode: '' });
+  await platform.localNotifications.createChannel(NotificationRepository.channel(name));
+}
+
+/**
+ * Renames the channel whenever the running language changes: on Android, creating a channel
+ * again under the same id only updates its name, the driver's settings for it stay.
+ */
+export function followChannelLanguage(
+  platform: Pick<PlatformServices, 'localNotifications'>,
+  i18n: Pick<I18n, 'on'>,
+): void {
+  i18n.on('languageChanged', (lang: string) => {
+    nameChannel(platform, lang).catch((error: unknown) => reportError('NotificationRepository', error));
+  });
 }
