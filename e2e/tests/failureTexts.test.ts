@@ -125,6 +125,44 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
       await expect(reset.getByTestId('code-entry')).toBeVisible();
     });
 
+    test('too many tries at sign-up: the code request and the code check each hold their action for the wait', async ({
+      page,
+    }) => {
+      const tooMany = (code: string) => ({
+        status: 429,
+        headers: { 'content-type': 'application/json', 'retry-after': '3' },
+        body: JSON.stringify({ code, message: 'Too many tries.' }),
+      });
+      await page.route('**/verification/verify', (route) => route.fulfill(tooMany('too-many-requests')));
+      await page.goto('/');
+      await fillSignUp(page);
+      await rightToLeft(page, lang);
+      const form = page.getByTestId('register-screen');
+      const button = form.getByTestId('register-button');
+      await button.click();
+      const wait = form.getByTestId('register-wait');
+      await expect(wait).toHaveText(words.tooMany(3));
+      await expect(button).toBeDisabled();
+      await expect(wait).toHaveText(words.tooMany(2));
+      await shot(page, `sign-up-wait-${lang}`);
+      await page.unroute('**/verification/verify');
+      await expect(wait).toHaveCount(0, { timeout: 5_000 });
+      await button.click();
+      const entry = page.getByTestId('code-entry');
+      await expect(entry).toBeVisible();
+      // A check refused for too many tries says to wait, not that the code is wrong.
+      await page.route('**/verification/sign-in', (route) => route.fulfill(tooMany('too-many-attempts')));
+      await entry.fill('123456');
+      const codeWait = page.getByTestId('code-wait');
+      await expect(codeWait).toHaveText(words.tooMany(3));
+      await expect(page.locator('.code-dialog-incorrect:not([data-testid])')).toHaveCount(0);
+      await expect(entry).toBeDisabled();
+      await expect(page.getByTestId('code-resend')).toBeDisabled();
+      await page.unroute('**/verification/sign-in');
+      await expect(codeWait).toHaveCount(0, { timeout: 5_000 });
+      await expect(entry).toBeEnabled();
+    });
+
     test('a new driver without bills is told there is none; a failed read says so and the retry reads again', async ({
       page,
     }) => {
