@@ -5,10 +5,9 @@ test.describe('opening the app', () => {
   test('a new driver sees the splash first, then the login screen', async ({ page }) => {
     const readRoutes = await recordRoutes(page);
     await page.goto('/');
-    await expect(page.getByTestId('login-screen')).toBeAttached();
-    const routes = await readRoutes();
-    expect(routes[0]).toBe('splash');
-    expect(routes.at(-1)).toBe('login');
+    // The page may draw its login form before the app's script takes it over: wait for the app's.
+    await expect.poll(async () => (await readRoutes()).at(-1)).toBe('login');
+    expect((await readRoutes())[0]).toBe('splash');
   });
 
   test('the splash shows the logo and a spinner, in French, left to right', async ({ page }) => {
