@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openProfile, signIn, storeLanguage, test, type Language } from '../lib/fixtures';
 import { acceptOffer, onDuty, recordLaunches, stepButton } from '../lib/ride';
 import { fillSignUp } from '../lib/walks';
+import { box } from '../lib/layout';
 
 // Each failure a driver meets says, in the driver's language, what happened and what to do
 // next, and the control for that next step works. French and Arabic (right to left) alike.
@@ -58,12 +59,6 @@ async function rightToLeft(page: Page, lang: Language) {
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not laid out');
-  return found;
-}
 
 for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
   const words = texts[lang];

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openProfile, signIn, storeLanguage, test } from '../lib/fixtures';
 import { acceptOffer, devicePosition, driverOnePhone, goOnDuty } from '../lib/ride';
+import { fillSignUp } from '../lib/walks';
 
 // Every dialog and the side menu with the keyboard alone: opened from a focused control, focus
 // goes in and stays in, Escape closes what may be dismissed, and focus comes back to the opener.
@@ -68,40 +69,8 @@ test.describe('with the keyboard', () => {
   }) => {
     // The last page of the sign-up needs the five before it: walk them with valid entries.
     await page.goto('/');
-    await page.locator('.login-register-line .login-link').click();
+    await fillSignUp(page);
     const form = page.getByTestId('register-screen');
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGOQLdgBRAwQCgAhLgUV+SYaPgAAAABJRU5ErkJggg==',
-      'base64',
-    );
-    const pick = async (index: number) => {
-      const chooser = page.waitForEvent('filechooser');
-      await form.locator('.register-pick-buttons button').nth(index).click();
-      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
-    };
-    const next = () => form.locator('.register-next').click();
-    await pick(0);
-    await form.locator('.register-avatar img').waitFor();
-    await next();
-    await pick(1);
-    await form.locator('.register-vehicle-photo img').waitFor();
-    await next();
-    await form.locator('input[name="firstname"]').fill('Yacine');
-    await form.locator('input[name="lastname"]').fill('Haddad');
-    await form.locator('select[name="gender"]').selectOption({ index: 1 });
-    await next();
-    await form.locator('input[name="phone"]').fill('0661234567');
-    await form.locator('input[name="password"]').fill('nouveau2026');
-    await form.locator('input[name="confirmation"]').fill('nouveau2026');
-    await next();
-    await form.locator('select[name="wilaya"] option').nth(1).waitFor({ state: 'attached' });
-    await form.locator('select[name="wilaya"]').selectOption({ index: 1 });
-    await form.locator('select[name="city"] option').nth(1).waitFor({ state: 'attached' });
-    await form.locator('select[name="city"]').selectOption({ index: 1 });
-    await form.locator('select[name="vehicleType"]').selectOption({ index: 1 });
-    await form.locator('input[name="brand"]').fill('Renault');
-    await next();
-    await form.locator('input[name="plate"]').fill('1234511316');
     const dialog = await expectKeyboardModal(
       page,
       form.getByTestId('register-button'),

@@ -11,12 +11,7 @@ import {
   readyMap,
   showOffer,
 } from '../lib/ride';
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
-}
+import { box } from '../lib/layout';
 
 const currentDriveReads = async (standin: Standin) =>
   (await standin.requests(500)).filter((r) => r.method === 'GET' && r.path.includes('drive/current')).length;

@@ -1,22 +1,10 @@
-import type { Locator } from '@playwright/test';
 import { expect, storeLanguage, test, type Language } from '../lib/fixtures';
+import { box, overlap } from '../lib/layout';
 
 const texts = {
   fr: { signUp: 'Inscrivez-vous ici', gallery: 'Gallerie' },
   ar: { signUp: 'سجل هنا', gallery: 'معرض الصور' },
 } as const;
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not laid out');
-  return found;
-}
-
-type Box = Awaited<ReturnType<typeof box>>;
-
-function overlap(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
 
 for (const lang of ['fr', 'ar'] as const satisfies readonly Language[]) {
   test(`in ${lang}, a snack bar on the sign-up stays above the log-in line and the sign-up button`, async ({

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, storeLanguage, test, type Language } from '../lib/fixtures';
 import type { Standin } from '../lib/standin';
 import { fillSignUp } from '../lib/walks';
+import { box, overlap } from '../lib/layout';
 
 // Where a failure bar sits on the sign-in, reset and sign-up screens: never over the control the
 // driver needs next, on the smallest phone too, in French and in Arabic (right to left).
@@ -27,18 +28,6 @@ const texts = {
     phone: 'رقم الهاتف',
   },
 } as const;
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not laid out');
-  return found;
-}
-
-type Box = Awaited<ReturnType<typeof box>>;
-
-function overlap(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
 
 /** Which of `controls` the bar covers (none expected), each control inside the screen. */
 async function covered(page: Page, bar: Locator, controls: Record<string, Locator>) {
