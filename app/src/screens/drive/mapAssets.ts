@@ -8,7 +8,8 @@ let outlines: Promise<unknown> | null = null;
 
 /** The Natural Earth outlines as parsed JSON (one download; a failed one is tried again next time). */
 export function countryOutlines(): Promise<unknown> {
-  outlines ??= fetch(countriesUrl)
+  // High: the first map the driver sees is drawn from them.
+  outlines ??= fetch(countriesUrl, { priority: 'high' })
     .then((answer) => {
       if (!answer.ok) throw new Error(`country outlines: HTTP ${answer.status}`);
       return answer.json() as Promise<unknown>;
