@@ -7,7 +7,13 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FlavorConfig } from '../../flavor';
 import { cssColor } from '../../shared/constant';
 import type { CameraPosition } from '../../mapUtilities/mapShapes';
-import { copiesInView, toMapLibreZoom, worldPoint, worldWidth, type FlatView } from '../../mapUtilities/mercator';
+import {
+  copiesInView,
+  toMapLibreZoom,
+  worldPoint,
+  worldWidth,
+  type FlatView,
+} from '../../mapUtilities/mercator';
 import { landShapes, landShapesAtHand, offlineColors, type LandShapes } from './landShapes';
 import './drawnMap.css';
 
@@ -49,7 +55,10 @@ export function drawLand(context: CanvasRenderingContext2D, view: FlatView, land
   }
 }
 
-function flatView({ latitude, longitude, zoom }: Omit<CameraPosition, 'bearing' | 'tilt'>, size: Size): FlatView {
+function flatView(
+  { latitude, longitude, zoom }: Omit<CameraPosition, 'bearing' | 'tilt'>,
+  size: Size,
+): FlatView {
   return { longitude, latitude, zoom: toMapLibreZoom(zoom), ...size };
 }
 

@@ -88,7 +88,12 @@ export interface BuiltMap {
 
 export const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
-export function buildMap(frame: HTMLDivElement, first: MapSetup, firstT: TFunction, style: MapStyle): BuiltMap {
+export function buildMap(
+  frame: HTMLDivElement,
+  first: MapSetup,
+  firstT: TFunction,
+  style: MapStyle,
+): BuiltMap {
   const map = new maplibregl.Map({
     container: frame,
     style,

@@ -40,7 +40,11 @@ export function showMarkers(map: maplibregl.Map, markers: readonly MapMarker[]):
   return () => shown.forEach((marker) => marker.remove());
 }
 
-export function showLines(map: maplibregl.Map, container: HTMLElement, lines: readonly MapLine[]): () => void {
+export function showLines(
+  map: maplibregl.Map,
+  container: HTMLElement,
+  lines: readonly MapLine[],
+): () => void {
   const ids: string[] = [];
   for (const line of [...lines].sort((a, b) => a.zIndex - b.zIndex)) {
     const id = `line-${line.id}`;

@@ -1,4 +1,12 @@
-import { createContext, lazy, Suspense, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useDeps } from '../../dependencyContext';
 import { useBlocState } from '../../lib/react';
 import type { MapController, MapViewProps } from '../../mapUtilities/mapShapes';
