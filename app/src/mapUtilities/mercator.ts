@@ -36,7 +36,10 @@ export function worldWidth(view: FlatView): number {
  * A projector of (longitude, latitude) to the view's px, top-left origin, for the world copy at
  * `copy` worlds east of the centre's.
  */
-export function projector(view: FlatView, copy = 0): (longitude: number, latitude: number) => [number, number] {
+export function projector(
+  view: FlatView,
+  copy = 0,
+): (longitude: number, latitude: number) => [number, number] {
   const size = worldWidth(view);
   const [cx, cy] = worldPoint(view.longitude, view.latitude);
   const left = view.width / 2 - cx * size + copy * size;

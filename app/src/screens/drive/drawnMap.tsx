@@ -139,7 +139,8 @@ export function DrawnMapView({ camera, pin, fallback }: DrawnMapProps) {
       data-map-drawn={drawnAt ? 'picture' : undefined}
       aria-hidden="true"
     >
-      {!drawnAt && fallback}
+      {/* With the outlines here the canvas is drawn before the first paint: no picture fetched. */}
+      {!land && fallback}
       <canvas ref={canvas} className="drawn-map-canvas" />
       {dot && (
         <div

@@ -3,7 +3,7 @@
 import { feature } from 'topojson-client';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { worldPoint } from '../../mapUtilities/mercator';
-import { countryOutlines } from './mapAssets';
+import { countryOutlines, outlinesAtHand } from './mapAssets';
 
 /** The offline style's colours, the same on both maps. */
 export const offlineColors = { sea: '#cfe3f1', land: '#f4f1ea', border: '#a8a39a' } as const;
@@ -57,23 +57,31 @@ function worldShape(country: Feature): WorldShape {
   return { rings, west, east, north, south };
 }
 
-/** The outlines, when they are already converted: a screen can draw them in its first frame. */
+function convert(outlines: unknown): LandShapes {
+  const topology = outlines as Topology;
+  const countries = topology.objects['countries'];
+  if (!countries) throw new Error('country outlines: no "countries" object');
+  const geoJson = feature(topology, countries);
+  if (geoJson.type !== 'FeatureCollection') throw new Error('country outlines: not a collection');
+  return { geoJson, world: geoJson.features.map(worldShape) };
+}
+
+/** The outlines, when they have already come: a screen can draw them in its first frame. */
 export function landShapesAtHand(): LandShapes | null {
+  const outlines = outlinesAtHand();
+  if (converted || !outlines) return converted;
+  try {
+    converted = convert(outlines);
+  } catch {
+    // Malformed: landShapes() says so.
+  }
   return converted;
 }
 
 /** The outlines, fetched (once) and converted (once); a failed download is tried again next time. */
 export function landShapes(): Promise<LandShapes> {
   converting ??= countryOutlines()
-    .then((outlines) => {
-      const topology = outlines as Topology;
-      const countries = topology.objects['countries'];
-      if (!countries) throw new Error('country outlines: no "countries" object');
-      const geoJson = feature(topology, countries);
-      if (geoJson.type !== 'FeatureCollection') throw new Error('country outlines: not a collection');
-      converted = { geoJson, world: geoJson.features.map(worldShape) };
-      return converted;
-    })
+    .then((outlines) => (converted ??= convert(outlines)))
     .catch((error: unknown) => {
       converting = null;
       throw error;
