@@ -58,11 +58,12 @@ const square = {
 /** A 2D context that keeps the calls made on it. */
 function recordingContext() {
   const calls: [string, ...unknown[]][] = [];
-  const context = new Proxy({} as Record<string, unknown>, {
+  const values = new Map<string, unknown>();
+  const context = new Proxy(values, {
     get: (target, name: string) =>
-      name in target ? target[name] : (...args: unknown[]) => void calls.push([name, ...args]),
-    set: (target, name: string, value) => {
-      target[name] = value;
+      target.has(name) ? target.get(name) : (...args: unknown[]) => void calls.push([name, ...args]),
+    set: (target, name: string, value: unknown) => {
+      target.set(name, value);
       calls.push([`${name}=`, value]);
       return true;
     },
