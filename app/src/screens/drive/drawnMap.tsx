@@ -120,7 +120,8 @@ export function DrawnMapView({ camera, pin, fallback }: DrawnMapProps) {
     if (size.width === 0 || size.height === 0) return;
     const context = element.getContext('2d');
     if (!context) return setFailed(true);
-    const ratio = window.devicePixelRatio || 1;
+    // Sharp enough for lines at 2×; a 3× phone would hold a canvas twice the size for a few seconds.
+    const ratio = Math.min(2, window.devicePixelRatio || 1);
     element.width = Math.round(size.width * ratio);
     element.height = Math.round(size.height * ratio);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
