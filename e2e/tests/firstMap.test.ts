@@ -6,6 +6,8 @@ const liveMapCode = /\/assets\/liveMapView-[^/]+\.js(?:\?.*)?$/;
 test.describe('the first home map', () => {
   for (const { lang, width, height } of [
     { lang: 'fr', width: 390, height: 844 },
+    { lang: 'fr', width: 360, height: 640 },
+    { lang: 'ar', width: 390, height: 844 },
     { lang: 'ar', width: 360, height: 640 },
   ] as const) {
     test(`on a slow line the drawn map shows first, then the live map takes its place (${lang}, ${width}×${height})`, async ({
