@@ -9,6 +9,8 @@ import type { MapSetup } from '../../mapUtilities/mapShapes';
 import { countryOutlines, workerUrl } from './mapAssets';
 
 let worker: Promise<boolean> | null = null;
+// About four times the outlines' own download on a slow 4G line.
+const outlinesHeadStartMs = 1500;
 const liveMapChunk = onDemand(() => import('./liveMapView'));
 
 /** Whether the worker's script reached the browser's cache (hashed, kept a year); a miss is tried again next time. */
@@ -29,8 +31,12 @@ function cacheWorkerScript(): Promise<boolean> {
 
 /** The live map's module, with its worker on its way at the same time, once the outlines are here. */
 export async function loadLiveMap(): Promise<typeof import('./liveMapView')> {
-  // Without them the live map cannot draw either, but its code can still come.
-  await countryOutlines().catch(() => undefined);
+  // Their failure or a stalled download holds the library back a little at most: a map style from
+  // the settings needs no outlines, and the live map says itself why it cannot draw.
+  await Promise.race([
+    countryOutlines().catch(() => undefined),
+    new Promise((done) => setTimeout(done, outlinesHeadStartMs)),
+  ]);
   const cached = cacheWorkerScript();
   const chunk = liveMapChunk();
   // The worker starts from the cache, ahead of the first map. One started while its script could
