@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SEARCH_STATUS, VALIDATION_STATUS } from '../services/drivers';
+import { DOCUMENT_STATUS, SEARCH_STATUS, STATUS, VALIDATION_STATUS } from '../codes';
 import { hashPasswordSync } from './passwords';
 import { documentSheet, portrait, vehicle, type Rgb } from './pictures';
 
@@ -212,7 +212,15 @@ export function seedDocuments(db: Database, options: SeedOptions, driverId: numb
           documentSheet(PALETTE[position] as Rgb),
         )
       : null;
-    insert.run(driverId, position, doc.field_name, doc.field_label, file, uploaded ? 1 : null, options.now);
+    insert.run(
+      driverId,
+      position,
+      doc.field_name,
+      doc.field_label,
+      file,
+      uploaded ? DOCUMENT_STATUS.accepted : null,
+      options.now,
+    );
   });
 }
 
@@ -274,7 +282,7 @@ function seedBills(db: Database, options: SeedOptions): void {
     INSERT INTO drives (driver_id, client_id, status, start_latitude, start_longitude, start_name, end_latitude,
       end_longitude, end_name, polyline, distance, duration, price, coupon_price, benefit, drive_token,
       review_stars, bill_id, created_at, updated_at)
-    VALUES (?, ?, 10, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ${STATUS.reviewed}, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`);
   const plans: { driverId: number; startDaysAgo: number; days: number; paid: boolean; drives: number }[] = [
     { driverId: 1, startDaysAgo: 74, days: 30, paid: true, drives: 3 },
     { driverId: 1, startDaysAgo: 44, days: 30, paid: true, drives: 4 },

@@ -5,7 +5,6 @@ import { safeEqual } from '../auth/tokens';
 import {
   DRIVER_STEPS,
   NEXT_STEPS,
-  STATUS,
   acceptOffer,
   cancelByDriver,
   clientJson,
@@ -18,6 +17,7 @@ import {
   type DriveRow,
   type PlainStatus,
 } from '../services/drives';
+import { STATUS } from '../codes';
 import { bodySchema } from './bodySchema';
 import { handOver } from './handOver';
 
@@ -35,7 +35,7 @@ interface DriveReference {
 const RESPONSE_BODY = {
   type: 'object',
   required: ['response'],
-  properties: { response: { enum: [2, 3] } },
+  properties: { response: { enum: [STATUS.accepted, STATUS.refused] } },
 };
 
 // Any integer: a status the drive cannot go to is answered with success false, not refused.
@@ -99,14 +99,14 @@ export function driveRoutes(ctx: StandinContext): FastifyPluginAsync {
       };
     });
 
-    api.post<{ Body: { response: 2 | 3 } }>(
+    api.post<{ Body: { response: typeof STATUS.accepted | typeof STATUS.refused } }>(
       '/drive/drive-response',
       { ...driveRequest, ...bodySchema(RESPONSE_BODY, 'response must be 2 or 3.') },
       async (request) => {
         const drive = drives.take(request);
         if (drive.status !== STATUS.offered)
           return { success: false, message: 'This offer is no longer open.', data: null };
-        if (request.body.response === 3) {
+        if (request.body.response === STATUS.refused) {
           setDriveStatus(ctx, drive.id, STATUS.refused);
           return { success: true, message: 'Drive refused.', data: null };
         }

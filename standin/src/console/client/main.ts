@@ -1,4 +1,5 @@
 // The dispatcher console. Every value from the API goes into the page as text, never as HTML.
+import { DOCUMENT_STATUS, SEARCH_STATUS, STATUS, VALIDATION_STATUS } from '../../codes';
 import { decodePolyline } from '../../geo/polyline';
 import { TEXTS, type Language, type TextKey } from './texts';
 import type { ConsoleMap, DriverMark, MapPoint } from './map';
@@ -269,13 +270,13 @@ function renderDrivers(): void {
         h(
           'div',
           { class: 'row' },
-          tag(dutyText(d.search_status), d.search_status === 1 ? 'good' : undefined),
+          tag(dutyText(d.search_status), d.search_status === SEARCH_STATUS.active ? 'good' : undefined),
           account ? null : tag(t('noDocument')),
           account?.userBanStatus === true || d.banned ? tag(t('banned'), 'bad') : null,
           account?.userBillStatus === true ? tag(t('unpaid'), 'bad') : null,
-          d.validation_status === 1
+          d.validation_status === VALIDATION_STATUS.validated
             ? tag(t('validated'), 'good')
-            : d.search_status === 4
+            : d.search_status === SEARCH_STATUS.invalid
               ? null
               : tag(t('notValidated'), 'bad'),
           tag(labelled(t('channel'), t(channel))),
@@ -295,10 +296,10 @@ function renderDrivers(): void {
               'div',
               { class: 'row', 'data-testid': 'current-ride' },
               labelled(`${t('currentRide')} n° ${drive.id}`, stepText(drive.status)),
-              drive.status === 1
+              drive.status === STATUS.offered
                 ? button(t('expire'), () => api('POST', `drives/${drive.id}/expire`), { class: 'secondary' })
                 : null,
-              drive.status !== 8
+              drive.status !== STATUS.atDestination
                 ? button(t('clientCancel'), () => api('POST', `drives/${drive.id}/client-cancel`), {
                     class: 'secondary',
                   })
@@ -316,7 +317,7 @@ function renderDrivers(): void {
         label: d.firstname,
         latitude: d.lastPosition?.latitude ?? 0,
         longitude: d.lastPosition?.longitude ?? 0,
-        kind: d.currentDrive ? 'busy' : d.search_status === 1 ? 'on' : 'off',
+        kind: d.currentDrive ? 'busy' : d.search_status === SEARCH_STATUS.active ? 'on' : 'off',
       })),
   );
 }
@@ -375,7 +376,11 @@ function renderRides(): void {
         ' ',
         tag(
           stepText(d.status),
-          d.status === 10 ? 'good' : d.status === 9 || d.status === 11 ? 'bad' : undefined,
+          d.status === STATUS.reviewed
+            ? 'good'
+            : d.status === STATUS.cancelledByDriver || d.status === STATUS.cancelledByClient
+              ? 'bad'
+              : undefined,
         ),
         h('div', {}, `${d.startName} → ${d.endName}`),
         h('div', { class: 'muted' }, h('time', { datetime: d.createdAt }, moment(d.createdAt))),
@@ -407,7 +412,7 @@ function renderRides(): void {
               ),
               d.review.comment ? ` « ${d.review.comment} »` : '',
             )
-          : d.status === 8
+          : d.status === STATUS.atDestination
             ? h('div', { class: 'muted' }, t('noReview'))
             : null,
         map
@@ -452,10 +457,13 @@ function renderDocuments(driver: Driver): HTMLElement {
         h(
           'figcaption',
           {},
-          labelled(doc.label, t(doc.status === null ? 'doc_null' : doc.status === 1 ? 'doc_1' : 'doc_0')),
+          labelled(
+            doc.label,
+            t(doc.status === null ? 'doc_null' : doc.status === DOCUMENT_STATUS.accepted ? 'doc_1' : 'doc_0'),
+          ),
         ),
       );
-      if (doc.status === 0)
+      if (doc.status === DOCUMENT_STATUS.waiting)
         figure.append(
           h(
             'div',
@@ -480,7 +488,7 @@ function renderAccounts(): void {
       const who = name(d);
       const banned = d.account?.userBanStatus === true || d.banned;
       const unpaid = d.account?.userBillStatus === true;
-      const validated = d.validation_status === 1;
+      const validated = d.validation_status === VALIDATION_STATUS.validated;
       const change = (text: string, flags: Account) => async () => {
         if ((await confirmed(text)) !== null) await api('POST', `drivers/${d.id}/account`, flags);
       };
