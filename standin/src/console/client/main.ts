@@ -482,86 +482,97 @@ function renderDocuments(driver: Driver): HTMLElement {
   );
 }
 
+/** Ban, bill and validation switches of one driver, each asking first. */
+function accountGates(d: Driver): HTMLElement {
+  const who = name(d);
+  const banned = d.account?.userBanStatus === true || d.banned;
+  const unpaid = d.account?.userBillStatus === true;
+  const validated = d.validation_status === VALIDATION_STATUS.validated;
+  const change = (text: string, flags: Account) => async () => {
+    if ((await confirmed(text)) !== null) await api('POST', `drivers/${d.id}/account`, flags);
+  };
+  return h(
+    'div',
+    { class: 'row' },
+    button(
+      banned ? t('unban') : t('ban'),
+      change(t(banned ? 'confirmUnban' : 'confirmBan', { name: who }), { userBanStatus: !banned }),
+      { 'data-key': `ban-${d.id}` },
+    ),
+    button(
+      unpaid ? t('markPaid') : t('markUnpaid'),
+      unpaid
+        ? change(t('confirmPaid', { name: who }), { userBillStatus: false })
+        : async () => {
+            const sum = await confirmed(t('confirmUnpaid', { name: who }), true);
+            if (sum !== null) await api('POST', `drivers/${d.id}/bills`, { amount: sum, paid: false });
+          },
+      { class: 'secondary', 'data-key': `unpaid-${d.id}` },
+    ),
+    button(
+      validated ? t('unvalidate') : t('validate'),
+      change(t(validated ? 'confirmUnvalidate' : 'confirmValidate', { name: who }), {
+        userValidationStatus: !validated,
+      }),
+      { class: 'secondary', 'data-key': `validate-${d.id}` },
+    ),
+  );
+}
+
+/** The driver's bills, and a form for a new one. */
+function accountBills(d: Driver): HTMLElement[] {
+  const amount = h('input', {
+    type: 'number',
+    min: '1',
+    step: 'any',
+    value: '1500',
+    id: `bill-amount-${d.id}`,
+  }) as HTMLInputElement;
+  const paid = h('input', { type: 'checkbox', id: `bill-paid-${d.id}` }) as HTMLInputElement;
+  return [
+    h(
+      'ul',
+      { class: 'plain' },
+      ...((bills.get(d.id) ?? []).length === 0
+        ? [h('li', { class: 'muted' }, t('noBills'))]
+        : (bills.get(d.id) ?? []).map((b) =>
+            h(
+              'li',
+              {},
+              `${b.code} · ${money(b.amount)} · `,
+              tag(t(b.paid ? 'paid' : 'notPaid'), b.paid ? 'good' : 'bad'),
+            ),
+          )),
+    ),
+    h(
+      'div',
+      { class: 'row' },
+      h('label', { for: amount.id }, t('amount')),
+      amount,
+      h('label', { for: paid.id }, paid, ` ${t('billPaid')}`),
+      button(
+        t('createBill'),
+        () => api('POST', `drivers/${d.id}/bills`, { amount: Number(amount.value) || 0, paid: paid.checked }),
+        { class: 'secondary', 'data-key': `bill-${d.id}` },
+      ),
+    ),
+  ];
+}
+
 function renderAccounts(): void {
   byId('account-list').replaceChildren(
-    ...drivers.map((d) => {
-      const who = name(d);
-      const banned = d.account?.userBanStatus === true || d.banned;
-      const unpaid = d.account?.userBillStatus === true;
-      const validated = d.validation_status === VALIDATION_STATUS.validated;
-      const change = (text: string, flags: Account) => async () => {
-        if ((await confirmed(text)) !== null) await api('POST', `drivers/${d.id}/account`, flags);
-      };
-      const amount = h('input', {
-        type: 'number',
-        min: '1',
-        step: 'any',
-        value: '1500',
-        id: `bill-amount-${d.id}`,
-      }) as HTMLInputElement;
-      const paid = h('input', { type: 'checkbox', id: `bill-paid-${d.id}` }) as HTMLInputElement;
-      return h(
+    ...drivers.map((d) =>
+      h(
         'li',
         { 'data-account': String(d.id) },
-        h('h3', {}, who),
-        h(
-          'div',
-          { class: 'row' },
-          button(
-            banned ? t('unban') : t('ban'),
-            change(t(banned ? 'confirmUnban' : 'confirmBan', { name: who }), { userBanStatus: !banned }),
-            { 'data-key': `ban-${d.id}` },
-          ),
-          button(
-            unpaid ? t('markPaid') : t('markUnpaid'),
-            unpaid
-              ? change(t('confirmPaid', { name: who }), { userBillStatus: false })
-              : async () => {
-                  const sum = await confirmed(t('confirmUnpaid', { name: who }), true);
-                  if (sum !== null) await api('POST', `drivers/${d.id}/bills`, { amount: sum, paid: false });
-                },
-            { class: 'secondary', 'data-key': `unpaid-${d.id}` },
-          ),
-          button(
-            validated ? t('unvalidate') : t('validate'),
-            change(t(validated ? 'confirmUnvalidate' : 'confirmValidate', { name: who }), {
-              userValidationStatus: !validated,
-            }),
-            { class: 'secondary', 'data-key': `validate-${d.id}` },
-          ),
-        ),
+        h('h3', {}, name(d)),
+        accountGates(d),
         h('h4', {}, t('documents')),
         renderDocuments(d),
         h('h4', {}, t('bills')),
-        h(
-          'ul',
-          { class: 'plain' },
-          ...((bills.get(d.id) ?? []).length === 0
-            ? [h('li', { class: 'muted' }, t('noBills'))]
-            : (bills.get(d.id) ?? []).map((b) =>
-                h(
-                  'li',
-                  {},
-                  `${b.code} · ${money(b.amount)} · `,
-                  tag(t(b.paid ? 'paid' : 'notPaid'), b.paid ? 'good' : 'bad'),
-                ),
-              )),
-        ),
-        h(
-          'div',
-          { class: 'row' },
-          h('label', { for: amount.id }, t('amount')),
-          amount,
-          h('label', { for: paid.id }, paid, ` ${t('billPaid')}`),
-          button(
-            t('createBill'),
-            () =>
-              api('POST', `drivers/${d.id}/bills`, { amount: Number(amount.value) || 0, paid: paid.checked }),
-            { class: 'secondary', 'data-key': `bill-${d.id}` },
-          ),
-        ),
-      );
-    }),
+        ...accountBills(d),
+      ),
+    ),
   );
 }
 
