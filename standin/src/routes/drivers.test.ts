@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IDENTITY_REFUSED } from '../auth/identity';
 import {
   bearer,
   JPEG_BYTES,
@@ -219,7 +220,7 @@ describe('sign-up', () => {
   ])('%s: 422 saying so', async (_, overrides, message) => {
     const phone = freshPhone();
     const res = await signUp(signUpForm(await verifiedIdToken(standin.app, phone), phone, overrides));
-    expect({ status: res.statusCode, body: res.json() }).toEqual({
+    expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({
       status: 422,
       body: { success: false, message },
     });
@@ -230,7 +231,7 @@ describe('sign-up', () => {
       signUpForm('', '+213660303039', { firstname: '', city: 'x', avatar: undefined }),
     );
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ success: false, message: expect.stringMatching(/verif/i) });
+    expect(res.json()).toEqual({ success: false, message: IDENTITY_REFUSED });
   });
 
   it('accepts names that are long only in UTF-16 units and ids with leading zeros', async () => {

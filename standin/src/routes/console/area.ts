@@ -16,12 +16,12 @@ export interface ConsoleDeps {
 /** What every area of the console's API is given: the stand-in's parts and the lookups by path id. */
 export interface ConsoleArea extends ConsoleDeps {
   api: FastifyInstance;
-  driverOr404(id: string, reply: FastifyReply): Promise<DriverRow | undefined>;
-  driveOr404(id: string, reply: FastifyReply): Promise<DriveRow | undefined>;
+  driverOr404: (id: string, reply: FastifyReply) => Promise<DriverRow | undefined>;
+  driveOr404: (id: string, reply: FastifyReply) => Promise<DriveRow | undefined>;
   /** For routes with a body: an unknown driver is told before a bad body. */
-  knownDriver(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): Promise<void>;
+  knownDriver: (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => Promise<void>;
   /** The driver `knownDriver` found. */
-  driverOf(request: FastifyRequest): DriverRow;
+  driverOf: (request: FastifyRequest) => DriverRow;
 }
 
 export function consoleArea(api: FastifyInstance, deps: ConsoleDeps): ConsoleArea {
@@ -42,11 +42,11 @@ export function consoleArea(api: FastifyInstance, deps: ConsoleDeps): ConsoleAre
     api,
     driverOr404,
     driveOr404,
-    async knownDriver(request, reply) {
+    knownDriver: async (request, reply) => {
       const driver = await driverOr404(request.params.id, reply);
       if (driver) drivers.set(request, driver);
     },
-    driverOf(request) {
+    driverOf: (request) => {
       const driver = drivers.get(request);
       if (!driver) throw new Error('route used without knownDriver');
       return driver;
