@@ -1,3 +1,4 @@
+import type { Fault } from '../../services/traffic';
 import { bodySchema } from '../bodySchema';
 import type { ConsoleArea } from './area';
 
@@ -14,14 +15,7 @@ const FAULT_BODY = {
     times: { type: 'integer', minimum: 1, default: 1 },
   },
 };
-type FaultBody = {
-  method?: string;
-  path: string;
-  status?: number;
-  delayMs?: number;
-  malformed?: boolean;
-  times: number;
-};
+type FaultBody = Omit<Fault, 'id'>;
 
 /** What went through the service: codes sent by text message, the requests, and the faults planted in them. */
 export function trafficRoutes({ api, verification, traffic }: ConsoleArea): void {
