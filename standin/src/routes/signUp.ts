@@ -102,8 +102,6 @@ const SIGN_UP_TEXTS = {
     longitude: POSITION_TEXT,
   },
 };
-const TRIMMED_FIELDS = ['firstname', 'lastname', 'brand_vehicle', 'plate_vehicle'] as const;
-const PLAIN_FIELDS = ['password', 'password_confirmation', 'gender', 'color_vehicle', 'fcm_token'] as const;
 
 function knownId(value: string | undefined, exists: (id: number) => boolean): number | null {
   const id = integerField(value);
@@ -137,20 +135,22 @@ function signUpReader(ctx: StandinContext, parts: ReturnType<typeof handOver<Sig
       return reply
         .code(422)
         .send({ success: false, message: 'The phone number is not the one that was verified.' });
+    const text = (name: string): string => f(name) ?? '';
     const body: ReadSignUpForm = {
-      ...(Object.fromEntries(TRIMMED_FIELDS.map((name) => [name, f(name)?.trim() ?? ''])) as Record<
-        (typeof TRIMMED_FIELDS)[number],
-        string
-      >),
-      ...(Object.fromEntries(PLAIN_FIELDS.map((name) => [name, f(name) ?? ''])) as Record<
-        (typeof PLAIN_FIELDS)[number],
-        string
-      >),
       phone,
+      firstname: text('firstname').trim(),
+      lastname: text('lastname').trim(),
+      password: text('password'),
+      password_confirmation: text('password_confirmation'),
+      brand_vehicle: text('brand_vehicle').trim(),
+      plate_vehicle: text('plate_vehicle').trim(),
+      gender: text('gender'),
       city: knownId(f('city'), (id) => cityExists(ctx, id)),
       type_vehicle: knownId(f('type_vehicle'), (id) => vehicleTypeExists(ctx, id)),
+      color_vehicle: text('color_vehicle'),
       latitude: degrees(f('latitude')),
       longitude: degrees(f('longitude')),
+      fcm_token: text('fcm_token'),
     };
     // The schema checks it next and refuses every null.
     request.body = body as SignUpBody;
