@@ -49,6 +49,11 @@ export function AuthenticatedScreen() {
   const deps = useDeps();
   const permissions = useSystemPermissions();
   const connectivity = useBlocState(deps.connectivityCubit);
+  // The duty machine's first read goes as the shell opens, alongside the permission check and the
+  // account document: the router's read then shares it rather than following it.
+  useEffect(() => {
+    void deps.driverStatusBloc;
+  }, [deps]);
 
   let content;
   if (!permissions.granted.overlay || !permissions.granted.battery) {

@@ -11,11 +11,10 @@ import { prepareHomeMap } from '../../screens/drive/homeMap';
 import { useRetryCountdown } from '../../widgets/retryCountdown';
 import { useErrorSnack } from '../shared/errorSnack';
 
-/** The push token, asked for once; `asked` once it came or was refused. */
+/** The push token, asked for once; "" until it came. */
 function usePushToken() {
   const deps = useDeps();
   const [pushToken, setPushToken] = useState('');
-  const [tokenAsked, setTokenAsked] = useState(false);
   useEffect(() => {
     // The driver may sign in before the token arrives; the login then sends "".
     const push = deps.platform.push;
@@ -26,15 +25,12 @@ function usePushToken() {
       .then((token) => {
         if (active && token !== null) setPushToken(token);
       })
-      .catch(() => undefined)
-      .finally(() => {
-        if (active) setTokenAsked(true);
-      });
+      .catch(() => undefined);
     return () => {
       active = false;
     };
   }, [deps]);
-  return { pushToken, tokenAsked };
+  return pushToken;
 }
 
 /** The field the driver was in on the page's own form keeps the focus and the caret. */
@@ -68,7 +64,7 @@ export function useLoginForm(bloc: LoginBloc, initialPhone: string) {
   // Too many tries: the service's wait, counted down, with the button held until it is over.
   const [waitLeft, startWait] = useRetryCountdown();
   const waiting = waitLeft > 0;
-  const { pushToken, tokenAsked } = usePushToken();
+  const pushToken = usePushToken();
   useBootFocus(boot, phoneInput, passwordInput);
 
   useBlocListener(bloc, (next) => {
@@ -98,10 +94,11 @@ export function useLoginForm(bloc: LoginBloc, initialPhone: string) {
     prepareHomeMap(t, i18n.language);
   };
 
-  // A tap on the page's own form, before the app was there, is acted on once the push token is
-  // known (or refused), as a tap on this form would have been.
+  // A tap on the page's own form, before the app was there, is acted on at once, as a tap on this
+  // form would have been: with the push token if it is known by now, else with "" (the home map's
+  // token check hands it over later). Waiting for it would hold the sign-in a round trip or more.
   useEffect(() => {
-    if (!tapBeforeApp.current || !tokenAsked) return;
+    if (!tapBeforeApp.current) return;
     tapBeforeApp.current = false;
     press();
   });

@@ -2,6 +2,7 @@ import { Bloc, type Emit } from '../../lib/bloc';
 import type { TranslationKey } from '../../shared/tarvoTranslations';
 import { Notices } from '../../lib/notices';
 import { ExceptionMessage } from '../../exceptions/exceptionMessage';
+import type { User } from '../../models/user';
 import type { AuthenticationRepository } from '../../repositories/authenticationRepository';
 import type { MainRepository } from '../../repositories/mainRepository';
 import {
@@ -57,6 +58,11 @@ function failureOf(error: unknown, lastKnown: DriverStatusState | null): DriverS
   );
 }
 
+interface SharedRead {
+  readonly begin: () => void;
+  readonly read: Promise<User | null>;
+}
+
 /** A duty change the service did not make: the driver is told, in their language. */
 export type DriverStatusNotice = 'changeRefused';
 
@@ -67,13 +73,19 @@ export type DriverStatusNotice = 'changeRefused';
  */
 export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState> {
   readonly #notices = new Notices<DriverStatusNotice>((error) => this.onError(error));
+  /**
+   * The read of the driver that re-reads asked for now will share: it goes when the first of them
+   * is handled, and is open until it answers or a duty change is asked for.
+   */
+  #sharedRead: SharedRead | null = null;
+  readonly #joined = new WeakMap<DriverStatusEvent, SharedRead>();
 
   constructor(
     readonly authenticationRepository: Pick<AuthenticationRepository, 'getCurrentUser'>,
     readonly mainRepository: Pick<MainRepository, 'switchDriverStatus'>,
   ) {
     super('DriverStatusBloc', new DriverStatusInitialState(), 'sequential');
-    this.on(DriverStatusInitialEvent, (_e, emit) => this._mapDriverStatusInitialToState(emit));
+    this.on(DriverStatusInitialEvent, (event, emit) => this._mapDriverStatusInitialToState(emit, event));
     this.on(DriverStatusActivateEvent, (_e, emit) => this._mapDriverStatusActivateToState(emit));
     this.on(DriverStatusDesactivateEvent, (_e, emit) => this._mapDriverStatusDesactivateToState(emit));
     this.on(DriverStatusOnRoadEvent, (_e, emit) => this._mapDriverStatusOnRoadToState(emit));
@@ -87,13 +99,32 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
     return this.#notices.subscribe(listener);
   }
 
+  /**
+   * Re-reads asked for while one is pending or in flight, with no duty change asked for in between,
+   * can only learn what that one will: each is still handled in its turn, with its answer.
+   */
+  override add(event: DriverStatusEvent): void {
+    if (event instanceof DriverStatusInitialEvent) {
+      this.#sharedRead ??= this.#openRead();
+      this.#joined.set(event, this.#sharedRead);
+    } else if (event instanceof DriverStatusActivateEvent || event instanceof DriverStatusDesactivateEvent) {
+      this.#sharedRead = null;
+    }
+    super.add(event);
+  }
+
   override close(): void {
     this.#notices.clear();
     super.close();
   }
 
-  private _mapDriverStatusInitialToState(emit: Emit<DriverStatusState>): Promise<void> {
-    return this.#readStatus(emit);
+  private _mapDriverStatusInitialToState(
+    emit: Emit<DriverStatusState>,
+    event: DriverStatusInitialEvent,
+  ): Promise<void> {
+    const shared = this.#joined.get(event);
+    shared?.begin();
+    return this.#readStatus(emit, shared?.read);
   }
 
   private _mapDriverStatusActivateToState(emit: Emit<DriverStatusState>): Promise<void> {
@@ -104,10 +135,21 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
     return this.#switchTo(false, emit);
   }
 
-  async #readStatus(emit: Emit<DriverStatusState>): Promise<void> {
+  #openRead(): SharedRead {
+    let begin = () => undefined as void;
+    const started = new Promise<void>((resolve) => (begin = resolve));
+    const shared = { begin, read: started.then(() => this.authenticationRepository.getCurrentUser()) };
+    const settled = () => {
+      if (this.#sharedRead === shared) this.#sharedRead = null;
+    };
+    shared.read.then(settled, settled);
+    return shared;
+  }
+
+  async #readStatus(emit: Emit<DriverStatusState>, joined?: Promise<User | null>): Promise<void> {
     const lastKnown = this.#lastKnown();
     try {
-      const user = await this.authenticationRepository.getCurrentUser();
+      const user = await (joined ?? this.authenticationRepository.getCurrentUser());
       if (!user) throw new Error('no current user');
       const status = stateOfSearchStatus(user.searchStatus);
       if (status) emit(status);
