@@ -206,7 +206,8 @@ describe('a start without network', () => {
       'a stored session: the connection-lost screen, then read again and routed',
       noNetwork,
       'sessionUnavailable',
-      2,
+      // The session twice, then the duty status as the signed-in shell opens.
+      3,
       'authenticated',
     ],
     [

@@ -1,7 +1,7 @@
 // The screens that the first one does not need, each in a chunk of its own. The
 // first chunk holds the login screen and what starts the app; the others are
 // fetched when the browser is idle after it, so they are there before the tap.
-import { loginRoutesOnDemand } from './authentication/login/formRoutes';
+import { loginRoutesOnDemand, unlessSigningIn } from './authentication/login/formRoutes';
 import { reportError } from './lib/bloc';
 import { whenIdle } from './lib/idle';
 import { onDemand } from './lib/onDemand';
@@ -22,12 +22,17 @@ function prefetchModalLayer(): void {
  * page has nothing better to do, in two lanes of one load at a time, so that connections stay
  * free for the driver's own requests (a browser opens only six to a host): what a sign-in leads
  * to (the shell, the code `more` loads, then the home map), and what the login screen's other
- * buttons open (sign-up, password reset, the dialogs' layer).
+ * buttons open (sign-up, password reset, the dialogs' layer); once the sign-in is tapped, only the
+ * dialogs' layer of those.
  */
 export function prefetchWhenIdle(...more: (() => Promise<unknown>)[]): void {
   const lanes = [
     [routesOnDemand.authenticatedScreen, ...more, loadLiveMap],
-    [loginRoutesOnDemand.register, loginRoutesOnDemand.resetPassword, loadModalLayer],
+    [
+      unlessSigningIn(loginRoutesOnDemand.register),
+      unlessSigningIn(loginRoutesOnDemand.resetPassword),
+      loadModalLayer,
+    ],
   ];
   whenIdle(() => {
     for (const lane of lanes) {

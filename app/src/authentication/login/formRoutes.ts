@@ -6,3 +6,15 @@ export const loginRoutesOnDemand = {
   register: onDemand(() => import('../register/register')),
   resetPassword: onDemand(() => import('../resetPassword/resetPassword')),
 };
+
+let signInTapped = false;
+
+/** From now on the signed-out pages are not fetched ahead: the home's downloads have the line. */
+export function noteSignInTapped(): void {
+  signInTapped = true;
+}
+
+/** `load`, unless the sign-in has been tapped (the page still comes on demand if it is opened). */
+export function unlessSigningIn(load: () => Promise<unknown>): () => Promise<unknown> {
+  return () => (signInTapped ? Promise.resolve() : load());
+}

@@ -10,6 +10,7 @@ import { normalisePhone, phoneValidator } from '../../utils/phone';
 import { prepareHomeMap } from '../../screens/drive/homeMap';
 import { useRetryCountdown } from '../../widgets/retryCountdown';
 import { useErrorSnack } from '../shared/errorSnack';
+import { noteSignInTapped } from './formRoutes';
 
 /** The push token, asked for once; "" until it came. */
 function usePushToken() {
@@ -91,6 +92,7 @@ export function useLoginForm(bloc: LoginBloc, initialPhone: string) {
       return;
     }
     bloc.add(new LoginPressed(normalisePhone(phone), password, pushToken));
+    noteSignInTapped();
     prepareHomeMap(t, i18n.language);
   };
 
