@@ -59,6 +59,7 @@ function failureOf(error: unknown, lastKnown: DriverStatusState | null): DriverS
 }
 
 interface SharedRead {
+  begun: boolean;
   readonly begin: () => void;
   readonly read: Promise<User | null>;
 }
@@ -74,8 +75,8 @@ export type DriverStatusNotice = 'changeRefused';
 export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState> {
   readonly #notices = new Notices<DriverStatusNotice>((error) => this.onError(error));
   /**
-   * The read of the driver that re-reads asked for now will share: it goes when the first of them
-   * is handled, and is open until it answers or a duty change is asked for.
+   * The read of the driver that re-reads asked for now may share: it goes when the first of them
+   * is handled, and is dropped when it answers or a duty change is asked for.
    */
   #sharedRead: SharedRead | null = null;
   readonly #joined = new WeakMap<DriverStatusEvent, SharedRead>();
@@ -100,13 +101,17 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
   }
 
   /**
-   * Re-reads asked for while one is pending or in flight, with no duty change asked for in between,
-   * can only learn what that one will: each is still handled in its turn, with its answer.
+   * A re-read asked for while another waits its turn, with no duty change asked for in between,
+   * can only learn what that one will: each is still handled in its turn, with that one's answer.
+   * One already sent is shared only by the reads that open a session (nothing read yet): later,
+   * a drive's step or a review may have changed the status since it went.
    */
   override add(event: DriverStatusEvent): void {
     if (event instanceof DriverStatusInitialEvent) {
-      this.#sharedRead ??= this.#openRead();
-      this.#joined.set(event, this.#sharedRead);
+      let shared = this.#sharedRead;
+      if (!shared || (shared.begun && !(this.state instanceof DriverStatusInitialState)))
+        shared = this.#sharedRead = this.#openRead();
+      this.#joined.set(event, shared);
     } else if (event instanceof DriverStatusActivateEvent || event instanceof DriverStatusDesactivateEvent) {
       this.#sharedRead = null;
     }
@@ -136,9 +141,16 @@ export class DriverStatusBloc extends Bloc<DriverStatusEvent, DriverStatusState>
   }
 
   #openRead(): SharedRead {
-    let begin = () => undefined as void;
-    const started = new Promise<void>((resolve) => (begin = resolve));
-    const shared = { begin, read: started.then(() => this.authenticationRepository.getCurrentUser()) };
+    let go = () => undefined as void;
+    const started = new Promise<void>((resolve) => (go = resolve));
+    const shared: SharedRead = {
+      begun: false,
+      begin: () => {
+        shared.begun = true;
+        go();
+      },
+      read: started.then(() => this.authenticationRepository.getCurrentUser()),
+    };
     const settled = () => {
       if (this.#sharedRead === shared) this.#sharedRead = null;
     };

@@ -66,6 +66,27 @@ describe('re-reads of the duty status', () => {
     expect(seen).toEqual(states);
   });
 
+  it.each<[string, DriverStatusEvent[], number, string[]]>([
+    ['opening the session (nothing read yet), it joins the read on its way', [], 1, [active]],
+    [
+      'once a status is known, it goes to the service afresh',
+      [new DriverStatusBanEvent()],
+      2,
+      [banned, active],
+    ],
+  ])('a read asked for while another is on its way: %s', async (_case, before, requests, states) => {
+    backend.server.route('GET', 'user', driverAt(1, 300));
+    const { bloc, seen, reads } = machine();
+    for (const event of before) bloc.add(event);
+    await bloc.whenIdle();
+    bloc.add(initial());
+    await expect.poll(reads).toBe(1);
+    bloc.add(initial());
+    await bloc.whenIdle();
+    expect(reads()).toBe(requests);
+    expect(seen).toEqual(states);
+  });
+
   it('a read asked for once the shared one has answered goes to the service', async () => {
     backend.server.route('GET', 'user', driverAt(0));
     const { bloc, seen, reads } = machine();
