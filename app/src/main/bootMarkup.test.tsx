@@ -123,7 +123,7 @@ describe("the app taking over the page's login form", () => {
     expect([password.selectionStart, password.selectionEnd]).toEqual([2, 4]);
   });
 
-  it('signs in once for a tap made before the app came, with the push token', async () => {
+  it('signs in once, at once, for a tap made before the app came: the push token is not waited for', async () => {
     const { boot, field } = pageForm();
     field('phone').value = '0550000001';
     field('password').value = 'secret';
@@ -132,8 +132,8 @@ describe("the app taking over the page's login form", () => {
     const { repository } = openApp();
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(repository.calls).toHaveLength(1);
-    expect(repository.calls[0]?.slice(0, 2)).toEqual(['+213550000001', 'secret']);
-    expect(repository.calls[0]?.[2]).not.toBe('');
+    // The token was still on its way: the home's token check hands it over.
+    expect(repository.calls[0]).toEqual(['+213550000001', 'secret', '']);
   });
 
   it('answers a tap on an unfilled page form with the form errors, and signs in no one', async () => {

@@ -111,25 +111,6 @@ describe('LoginForm submission', () => {
     expect(repository.calls).toEqual([['+213550000001', 'pw', '']]);
   });
 
-  it('acts at once on a tap made on the page before the app came, without waiting for the push token', async () => {
-    const boot = document.createElement('div');
-    boot.id = 'boot';
-    boot.dataset.shows = 'login';
-    boot.dataset.submitted = 'true';
-    boot.innerHTML = '<input name="phone" value="0550000001"><input name="password" value="pw">';
-    document.body.append(boot);
-    try {
-      const push = new FakePushMessaging();
-      // Still being fetched: it never answers here.
-      push.getToken = () => new Promise<string | null>(() => undefined);
-      const { repository } = openLogin({ push });
-      await settle();
-      expect(repository.calls).toEqual([['+213550000001', 'pw', '']]);
-    } finally {
-      boot.remove();
-    }
-  });
-
   it('disables the button with a spinner while loading, and enables it again after a failure', async () => {
     const { repository } = openLogin();
     fill('0550000001', 'wrong');
