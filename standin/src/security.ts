@@ -13,6 +13,19 @@ function isPrivate(url: string): boolean {
   return PRIVATE_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
+/**
+ * A file that is never run as a page or a script (a picture, a sound, a style sheet, a data
+ * file): the page's policy, its opener and its permissions mean nothing there, and the short
+ * policy also keeps a picture opened on its own (an SVG) from running anything.
+ */
+export function isInertFile(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  if (path.startsWith('/storage/')) return true;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && !/^\.(html?|m?js)$/i.test(name.slice(dot));
+}
+
 // Host names and ports only; anything else in Host is not echoed into the policy.
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
@@ -43,7 +56,7 @@ export function appPagePolicy(host: string | undefined, extra: readonly string[]
   return directives.map((d) => d.replace(/\s+/g, ' ').trim()).join('; ');
 }
 
-/** What a data answer may do if a browser is ever made to open it: nothing. */
+/** What a data answer or a plain file may do if a browser is ever made to open it: nothing. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /**
@@ -60,6 +73,10 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
       // Data answers are never drawn as pages: a short policy keeps each position upload small.
       reply.header('content-security-policy', API_POLICY);
       reply.header('cache-control', 'no-store');
+      return;
+    }
+    if (isInertFile(request.url)) {
+      reply.header('content-security-policy', API_POLICY);
       return;
     }
     reply.header('cross-origin-opener-policy', 'same-origin');
