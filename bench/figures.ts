@@ -1,4 +1,7 @@
 // One function per figure. Each opens its own browser contexts and answers raw samples.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Standin } from '../e2e/lib/standin';
 import {
@@ -93,9 +96,10 @@ export async function coldLoad(
           .map((e) => e.name),
       ms,
     );
+    // Scripts and styles written into the page count as much as fetched ones.
     const jsCssGzip = fetched
       .filter((name) => /\.(m?js|css)$/.test(new URL(name).pathname))
-      .reduce((sum, name) => sum + gzipSizeOf(distDir, name), 0);
+      .reduce((sum, name) => sum + gzipSizeOf(distDir, name), inlineGzipOf(distDir));
     // Late pictures (a background found once the page is drawn) still count for the largest paint.
     await page.waitForTimeout(3000);
     const seen = await watched(page);
@@ -103,6 +107,13 @@ export async function coldLoad(
   } finally {
     await context.close();
   }
+}
+
+/** Gzip size of the scripts and style sheets written into the built index.html. */
+function inlineGzipOf(distDir: string): number {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<(script|style)(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]);
+  return inline.reduce((sum, text) => sum + (text ? gzipSync(text, { level: 9 }).length : 0), 0);
 }
 
 export interface HomeAfterSignIn {

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 export interface SecurityOptions {
   /** Other origins the app page talks to (a build pointed at another API, picture or tile host). */
   connectSources?: readonly string[];
+  /** The hashes of the scripts written into the built page, read afresh as the build changes. */
+  scriptHashes?: () => readonly string[];
 }
 
 /** Answers that carry tokens, codes or a driver's data: never kept by a browser or a proxy. */
@@ -26,6 +28,8 @@ export function isInertFile(url: string): boolean {
   return dot > 0 && !/^\.(html?|m?js)$/i.test(name.slice(dot));
 }
 
+const SCRIPT_HASH = /^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
+
 // Host names and ports only; anything else in Host is not echoed into the policy.
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
@@ -34,12 +38,17 @@ const PLAIN_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5}
  * from a blob, pictures also arrive as blob and data addresses; the channels are WebSockets to
  * the page's own host, listed by name since older browsers do not count ws: as 'self'.
  */
-export function appPagePolicy(host: string | undefined, extra: readonly string[] = []): string {
+export function appPagePolicy(
+  host: string | undefined,
+  extra: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
+): string {
   const sockets = host !== undefined && PLAIN_HOST.test(host) ? [`ws://${host}`, `wss://${host}`] : [];
   const more = extra.join(' ');
   const directives = [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's own first script is written into it; only that exact text may run inline.
+    `script-src 'self' ${scriptHashes.filter((h) => SCRIPT_HASH.test(h)).join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${more}`,
     "font-src 'self' data:",
@@ -65,6 +74,7 @@ export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
  */
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions = {}): void {
   const extra = options.connectSources ?? [];
+  const scriptHashes = options.scriptHashes ?? (() => []);
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
@@ -84,6 +94,6 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
       'permissions-policy',
       'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()',
     );
-    reply.header('content-security-policy', appPagePolicy(request.headers.host, extra));
+    reply.header('content-security-policy', appPagePolicy(request.headers.host, extra, scriptHashes()));
   });
 }
