@@ -3,8 +3,8 @@
 // screen: the splash is drawn before any script, and a signed-out device can use the login form
 // before the app arrives.
 import { createHash } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 
 /**
  * Where a build lists the hashes of the scripts written into its index.html, one CSP source a
@@ -12,6 +12,20 @@ import { join, resolve } from 'node:path';
  * no other inline one does.
  */
 export const inlineScriptHashesFile = '.inline-script-hashes';
+
+const pictureTypes = {
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+};
+
+/** A picture of the public folder as a data address. */
+function pictureData(path) {
+  const type = pictureTypes[extname(path)];
+  if (!type) throw new Error(`no data address for ${path}`);
+  return `data:${type};base64,${readFileSync(path).toString('base64')}`;
+}
 
 /** The CSP source that allows exactly this inline script. */
 export function scriptHash(code) {
@@ -71,17 +85,27 @@ export function bootScreen({ markup, entry, pictures = [] }) {
         const found = appScript.exec(html);
         if (!found) throw new Error('index.html has no app script for the boot script to run');
         const app = found[1] ?? found[2];
-        const preloads = pictures.map(
-          (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
-        );
+        // The pictures the first screens draw come with the page too (a built page), or at once
+        // with a high priority (the dev server): otherwise the form is drawn well before its picture.
+        const preloads = styles
+          ? []
+          : pictures.map((href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`);
         const head =
           `${preloads.join('')}${bootScript}` +
           (serving ? '' : `<link rel="modulepreload" crossorigin href="${app}">`);
-        let page = html
-          .replace(found[0], head)
-          .replace('<!--boot-->', markup().replace('<div id="boot"', `<div id="boot" data-app="${app}"`));
-        if (styles) page = page.replace(/<link rel="stylesheet"[^>]*>/g, styles);
-        return page;
+        let boot = markup().replace('<div id="boot"', `<div id="boot" data-app="${app}"`);
+        let page = html.replace(found[0], head);
+        if (styles) {
+          const written = pictures.map((href, i) => {
+            const name = `--boot-picture-${i}`;
+            // Each language's form names the picture; the page holds its bytes once.
+            boot = boot.replaceAll(`url(&quot;${href.replace(/^\//, '')}&quot;)`, `var(${name})`);
+            return `${name}:url(${pictureData(resolve(root, 'public', href.replace(/^\//, '')))})`;
+          });
+          page = page.replace(/<link rel="stylesheet"[^>]*>/g, styles);
+          if (written.length) page = page.replace('</style>', `:root{${written.join(';')}}</style>`);
+        }
+        return page.replace('<!--boot-->', boot);
       },
     },
     writeBundle(options) {
