@@ -250,18 +250,28 @@ const offerBody = {
 const receivedPrice = '[data-testid="received-screen"] [data-testid="received-price"]';
 const driveInitial = '[data-testid="drive-initial-screen"]';
 
-/** Signed in, on duty, on the home map, with the page's push frames stamped. */
-async function onDuty(browser: Browser, standin: Standin, throttle: { cpu: boolean; network: boolean }) {
+/**
+ * Signed in, on duty, on the home map, with the page's push frames stamped and its main thread
+ * watched, unless `hooks` is false (a figure of the page's own idle work: the hooks run on every frame).
+ */
+async function onDuty(
+  browser: Browser,
+  standin: Standin,
+  throttle: { cpu: boolean; network: boolean },
+  hooks = true,
+) {
   const session = await phoneContext(browser, throttle);
-  await stampPushFrames(session.page);
-  await watchMainThread(session.page);
+  if (hooks) {
+    await stampPushFrames(session.page);
+    await watchMainThread(session.page);
+  }
   await session.page.goto(standin.url, { waitUntil: 'commit' });
   await whenUsable(session.page, loginUsable);
   const token = await signIn(session.page);
   await session.page.locator(mapReady).waitFor({ timeout: 120_000 });
   const dutyFrom = await pageClock(session.page);
   await goOnDuty(session.page);
-  const dutyTapMs = await slowestEventSince(session.page, dutyFrom);
+  const dutyTapMs = hooks ? await slowestEventSince(session.page, dutyFrom) : Number.NaN;
   return { ...session, token, driver: await driverId(standin), dutyTapMs };
 }
 
@@ -519,8 +529,10 @@ export async function rides(browser: Browser, standin: Standin, count: number): 
 export interface IdleMainThread {
   /** Busy time per hour over the first window after the map is ready (one-off clean-up included). */
   firstPerHour: number;
-  /** The same over the next window: what a shift pays hour after hour. */
+  /** The same over the next windows together: what a shift pays hour after hour. */
   steadyPerHour: number;
+  /** Each of the next windows, per hour. */
+  windowsPerHour: number[];
 }
 
 /** Main-thread busy time on duty with nothing happening (home map, standing still), per hour. */
@@ -529,7 +541,7 @@ export async function idleMainThread(
   standin: Standin,
   seconds: number,
 ): Promise<IdleMainThread> {
-  const { context, page, cdp } = await onDuty(browser, standin, { cpu: true, network: true });
+  const { context, page, cdp } = await onDuty(browser, standin, { cpu: true, network: true }, false);
   try {
     await page.locator(`${driveInitial} [data-testid="live-map"][data-map-ready="true"]`).waitFor();
     await quietWatch(page)();
@@ -544,8 +556,11 @@ export async function idleMainThread(
       return ((await busy()) - from) * (3600 / seconds);
     };
     // The first window holds the garbage collections that follow the sign-in and the map's build.
+    // One minute of the rest can hold a collection or a busy moment of the machine: three are taken.
     const firstPerHour = await perHour();
-    return { firstPerHour, steadyPerHour: await perHour() };
+    const windowsPerHour = [await perHour(), await perHour(), await perHour()];
+    const steadyPerHour = windowsPerHour.reduce((a, b) => a + b, 0) / windowsPerHour.length;
+    return { firstPerHour, steadyPerHour, windowsPerHour };
   } finally {
     await context.close();
   }

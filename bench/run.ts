@@ -332,12 +332,12 @@ try {
     raw['idleMainThread'] = idle;
     rows.push({
       id: 'P11',
-      figure: 'main-thread busy time per hour on duty, nothing happening, second window (s/h)',
+      figure: 'main-thread busy time per hour on duty, nothing happening, after the first window (s/h)',
       median: fixed(idle.steadyPerHour, 1),
-      spread: `first window ${fixed(idle.firstPerHour, 1)}`,
+      spread: `windows ${idle.windowsPerHour.map((w) => fixed(w, 1)).join(', ')}; first window ${fixed(idle.firstPerHour, 1)}`,
       goal: '≤ 2',
       met: idle.steadyPerHour <= 2,
-      note: `one run, two windows of ${idleSeconds} s, CPU ×${conditions.cpuSlowdown}`,
+      note: `one run, windows of ${idleSeconds} s, CPU ×${conditions.cpuSlowdown}, no bench hooks in the page`,
     });
   });
 
