@@ -24,7 +24,7 @@ import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
 import { inlineScriptHashes, isFilePath, serveAppFiles } from './appFiles';
-import { BodyRefused, CODE_UNIT_KEYWORDS } from './routes/bodySchema';
+import { BodyRefused, SCHEMA_KEYWORDS } from './routes/bodySchema';
 
 export interface StandinOptions {
   dataDir: string;
@@ -114,7 +114,7 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A body is taken as sent: "1" is not the number 1.
-    ajv: { customOptions: { coerceTypes: false, keywords: CODE_UNIT_KEYWORDS } },
+    ajv: { customOptions: { coerceTypes: false, keywords: SCHEMA_KEYWORDS } },
   });
   const ctx = openContext(app, options, trustProxy);
   const handles: StandinHandles = {

@@ -1,8 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '../widgets/icon/svgIcon';
-import { faBatteryFull, faClone } from '@fortawesome/free-solid-svg-icons';
-import { useTranslation } from 'react-i18next';
+import { useEffect, useState } from 'react';
 import { AuthenticationAuthenticated } from '../blocs/authentication/authenticationState';
 import {
   DriverStatusBanEvent,
@@ -13,22 +9,14 @@ import {
 } from '../blocs/driver_status/driverStatusBloc';
 import { ConnectivityNotConnected, type ConnectivityState } from '../cubits/connectivity/connectivityCubit';
 import { useDeps } from '../dependencyContext';
-import { FlavorConfig } from '../flavor';
 import { useBlocState } from '../lib/react';
 import type { DocumentSnapshot } from '../platform/ports';
-import {
-  buttonRoundedShape,
-  cssColor,
-  infoSnackColor,
-  infoSnackColorBackground,
-  warningSnackColor,
-  warningSnackColorBackground,
-} from '../shared/constant';
 import { pageRoute } from '../widgets/navigator/routes';
 import { AccountUnavailable } from './gates/accountUnavailable';
 import { Banned } from './gates/banned';
 import { HomeNotValid } from './gates/homeNotValid';
 import { NotPaid } from './gates/notPaid';
+import { PermissionPage, useSystemPermissions } from './gates/permissionPage';
 import { Home } from './home/home';
 import { NotConnectedScreen } from '../widgets/notConnectedScreen';
 import { Splash } from './splash/splash';
@@ -59,46 +47,12 @@ export function routeOfAccount(data: Readonly<Record<string, unknown>>): {
  */
 export function AuthenticatedScreen() {
   const deps = useDeps();
-  const [overlayAllowed, setOverlayAllowed] = useState(false);
-  const [batteryExempt, setBatteryExempt] = useState(false);
+  const permissions = useSystemPermissions();
   const connectivity = useBlocState(deps.connectivityCubit);
-  // The buttons show before the check has answered; what the system page said on return
-  // is newer than a late answer of the check and must not be undone by it.
-  const answeredByButton = useRef({ overlay: false, battery: false });
-
-  // Asked afresh each time the screen is created, one answer after the other.
-  useEffect(() => {
-    let alive = true;
-    const service = deps.platform.foregroundService;
-    void (async () => {
-      const overlay = await service.canDrawOverlays();
-      if (!alive) return;
-      if (!answeredByButton.current.overlay) setOverlayAllowed(overlay);
-      const battery = await service.isIgnoringBatteryOptimizations();
-      if (!alive) return;
-      if (!answeredByButton.current.battery) setBatteryExempt(battery);
-    })().catch(() => undefined); // An unanswered question keeps the permission page up.
-    return () => {
-      alive = false;
-    };
-  }, [deps]);
 
   let content;
-  if (!overlayAllowed || !batteryExempt) {
-    content = (
-      <PermissionPage
-        overlayAllowed={overlayAllowed}
-        batteryExempt={batteryExempt}
-        onOverlay={(allowed) => {
-          answeredByButton.current.overlay = true;
-          setOverlayAllowed(allowed);
-        }}
-        onBattery={(exempt) => {
-          answeredByButton.current.battery = true;
-          setBatteryExempt(exempt);
-        }}
-      />
-    );
+  if (!permissions.granted.overlay || !permissions.granted.battery) {
+    content = <PermissionPage granted={permissions.granted} onAnswer={permissions.answer} />;
   } else if (connectivity instanceof ConnectivityNotConnected) {
     content = <NotConnectedScreen />;
   } else {
@@ -149,20 +103,12 @@ function AccountRouter({ drawnWith }: { drawnWith: ConnectivityState }) {
 }
 
 /**
- * One subscription to the account document, drawn by the routing rule.
- *
- * The rule runs once per snapshot, inside the snapshot callback, and that is
- * where its event goes to the duty status machine. Running it in the render
- * (or in an effect after every render) would send an event each time React
- * happens to redraw, and the machine's answer makes screens redraw again. A
- * redraw from above always comes with a new subscription whose first snapshot
- * runs the rule again, so every evaluation the rule calls for sends its event.
+ * What the account document says, or that it has not come: waiting longer than `accountWaitMs`
+ * for a routable snapshot is `stalled`, and `retry` subscribes afresh.
  */
-function AccountDocument({ userId }: { userId: number }) {
+function useAccountDocument(userId: number) {
   const deps = useDeps();
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
-  // Waiting longer than `accountWaitMs` for a routable snapshot gives way to a message with
-  // a retry (a fresh subscription) and logout.
   const [stalled, setStalled] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const waiting = shown.kind === 'waiting';
@@ -194,16 +140,26 @@ function AccountDocument({ userId }: { userId: number }) {
     [deps, userId, attempt],
   );
 
-  if (shown.kind === 'waiting' && stalled) {
-    return (
-      <AccountUnavailable
-        onRetry={() => {
-          setStalled(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
-  }
+  const retry = () => {
+    setStalled(false);
+    setAttempt((n) => n + 1);
+  };
+  return { shown, stalled, retry };
+}
+
+/**
+ * One subscription to the account document, drawn by the routing rule.
+ *
+ * The rule runs once per snapshot, inside the snapshot callback, and that is
+ * where its event goes to the duty status machine. Running it in the render
+ * (or in an effect after every render) would send an event each time React
+ * happens to redraw, and the machine's answer makes screens redraw again. A
+ * redraw from above always comes with a new subscription whose first snapshot
+ * runs the rule again, so every evaluation the rule calls for sends its event.
+ */
+function AccountDocument({ userId }: { userId: number }) {
+  const { shown, stalled, retry } = useAccountDocument(userId);
+  if (shown.kind === 'waiting' && stalled) return <AccountUnavailable onRetry={retry} />;
   if (shown.kind === 'waiting') return <Splash />;
   switch (shown.route) {
     case 'banned':
@@ -215,91 +171,4 @@ function AccountDocument({ userId }: { userId: number }) {
     case 'home':
       return <Home />;
   }
-}
-
-function PermissionPage({
-  overlayAllowed,
-  batteryExempt,
-  onOverlay,
-  onBattery,
-}: {
-  overlayAllowed: boolean;
-  batteryExempt: boolean;
-  onOverlay: (allowed: boolean) => void;
-  onBattery: (exempt: boolean) => void;
-}) {
-  const { t } = useTranslation();
-  const service = useDeps().platform.foregroundService;
-  return (
-    <main className="permission-page" data-testid="permission-page">
-      <PermissionGroup
-        testId="permission-overlay"
-        icon={faClone}
-        granted={overlayAllowed}
-        grantedText={t('overlayGranted')}
-        requestText={t('overlayRequest')}
-        buttonText={t('overlaySetting')}
-        onRequest={async () => onOverlay(await service.openOverlaySettings())}
-      />
-      <PermissionGroup
-        testId="permission-battery"
-        icon={faBatteryFull}
-        granted={batteryExempt}
-        grantedText={t('batteryGranted')}
-        requestText={t('batteryRequest')}
-        buttonText={t('batterySetting')}
-        onRequest={async () => onBattery(await service.requestIgnoreBatteryOptimizations())}
-      />
-    </main>
-  );
-}
-
-function PermissionGroup({
-  testId,
-  icon,
-  granted,
-  grantedText,
-  requestText,
-  buttonText,
-  onRequest,
-}: {
-  testId: string;
-  icon: IconDefinition;
-  granted: boolean;
-  grantedText: string;
-  requestText: string;
-  buttonText: string;
-  onRequest: () => Promise<void>;
-}) {
-  const [asking, setAsking] = useState(false);
-  const colours = {
-    '--permission-color': cssColor(granted ? infoSnackColor : warningSnackColor),
-    '--permission-background': cssColor(granted ? infoSnackColorBackground : warningSnackColorBackground),
-    '--permission-button': cssColor(FlavorConfig.instance.values.primaryColor),
-    '--permission-radius': `${buttonRoundedShape}px`,
-  } as CSSProperties;
-  const ask = () => {
-    setAsking(true);
-    onRequest()
-      .catch(() => undefined) // No answer: the flag stays as it was.
-      .finally(() => setAsking(false));
-  };
-  return (
-    <section
-      className={`permission-group ${granted ? 'permission-granted' : 'permission-missing'}`}
-      data-testid={testId}
-      data-granted={granted}
-      style={colours}
-    >
-      <div className="permission-badge">
-        <FontAwesomeIcon icon={icon} />
-      </div>
-      <p className="permission-text">{granted ? grantedText : requestText}</p>
-      {!granted && (
-        <button type="button" className="permission-button" disabled={asking} onClick={ask}>
-          {buttonText}
-        </button>
-      )}
-    </section>
-  );
 }

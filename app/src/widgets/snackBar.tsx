@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { FontAwesomeIcon } from './icon/svgIcon';
 import { useTranslation } from 'react-i18next';
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons';
@@ -6,10 +6,8 @@ import { cssColor, errorSnackColor, textLightColor } from '../shared/constant';
 import type { ShownSnack, SnackBarController } from '../services/snackBarController';
 import { showText } from '../shared/texts/driverText';
 import { kindStyles } from './kinds';
+import { useSwipeAway } from './snackSwipe';
 import './snackBar.css';
-
-/** A drag past this many pixels (sideways or down) throws the bar away. */
-const swipeDistance = 60;
 
 /**
  * Marks a screen's main actions: a bar rises above them rather than covering
@@ -96,60 +94,9 @@ function SnackBar({ snack, controller }: { snack: ShownSnack; controller: SnackB
   const { t } = useTranslation();
   const style = kindStyles[snack.kind];
   const color = cssColor(style.color);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const [drag, setDragState] = useState({ x: 0, y: 0 });
-  // The release may come before the last move is drawn: decide on the latest offset.
-  const latest = useRef(drag);
-  const setDrag = (next: { x: number; y: number }) => {
-    latest.current = next;
-    setDragState(next);
-  };
-
   const element = useRef<HTMLDivElement>(null);
-  // The bar lets every tap through to what lies under it (only its close icon takes taps), so a
-  // swipe is followed from the window: a drag that starts inside the bar's box moves the bar,
-  // while the control under it still gets its own events.
-  useEffect(() => {
-    let pointer: number | null = null;
-    const inBar = (e: PointerEvent) => {
-      const bar = element.current;
-      if (!bar) return false;
-      const target = e.target instanceof Node ? e.target : null;
-      if (target && bar.contains(target)) return !(target instanceof Element && target.closest('button'));
-      const box = bar.getBoundingClientRect();
-      return (
-        e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom
-      );
-    };
-    const down = (e: PointerEvent) => {
-      if (pointer !== null || !inBar(e)) return;
-      pointer = e.pointerId;
-      start.current = { x: e.clientX, y: e.clientY };
-    };
-    const move = (e: PointerEvent) => {
-      if (e.pointerId !== pointer || !start.current) return;
-      // Sideways either way, or down toward the edge; never up over the page.
-      setDrag({ x: e.clientX - start.current.x, y: Math.max(0, e.clientY - start.current.y) });
-    };
-    const end = (e: PointerEvent) => {
-      if (e.pointerId !== pointer || !start.current) return;
-      pointer = null;
-      start.current = null;
-      const { x, y } = latest.current;
-      if (Math.abs(x) > swipeDistance || y > swipeDistance) controller.removeNow();
-      else setDrag({ x: 0, y: 0 });
-    };
-    window.addEventListener('pointerdown', down, true);
-    window.addEventListener('pointermove', move, true);
-    window.addEventListener('pointerup', end, true);
-    window.addEventListener('pointercancel', end, true);
-    return () => {
-      window.removeEventListener('pointerdown', down, true);
-      window.removeEventListener('pointermove', move, true);
-      window.removeEventListener('pointerup', end, true);
-      window.removeEventListener('pointercancel', end, true);
-    };
-  }, [controller]);
+  const throwAway = useCallback(() => controller.removeNow(), [controller]);
+  const drag = useSwipeAway(element, throwAway);
   const dragging = drag.x !== 0 || drag.y !== 0;
 
   return (

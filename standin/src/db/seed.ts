@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SEARCH_STATUS, VALIDATION_STATUS } from '../services/drivers';
+import { DOCUMENT_STATUS, SEARCH_STATUS, STATUS, VALIDATION_STATUS } from '../codes';
 import { hashPasswordSync } from './passwords';
 import { documentSheet, portrait, vehicle, type Rgb } from './pictures';
 
@@ -212,7 +212,15 @@ export function seedDocuments(db: Database, options: SeedOptions, driverId: numb
           documentSheet(PALETTE[position] as Rgb),
         )
       : null;
-    insert.run(driverId, position, doc.field_name, doc.field_label, file, uploaded ? 1 : null, options.now);
+    insert.run(
+      driverId,
+      position,
+      doc.field_name,
+      doc.field_label,
+      file,
+      uploaded ? DOCUMENT_STATUS.accepted : null,
+      options.now,
+    );
   });
 }
 
@@ -265,26 +273,31 @@ export function sqlDateTime(ms: number): string {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+interface BillPlan {
+  driverId: number;
+  startDaysAgo: number;
+  days: number;
+  paid: boolean;
+  drives: number;
+}
+
+const BILL_PLANS: readonly BillPlan[] = [
+  { driverId: 1, startDaysAgo: 74, days: 30, paid: true, drives: 3 },
+  { driverId: 1, startDaysAgo: 44, days: 30, paid: true, drives: 4 },
+  // The running period: unpaid but not yet due.
+  { driverId: 1, startDaysAgo: 14, days: 30, paid: false, drives: 2 },
+  // Overdue: this is what bars driver 4.
+  { driverId: 4, startDaysAgo: 45, days: 30, paid: false, drives: 3 },
+];
+
 /** Finished drives grouped in bills; the commission owed is what the bill asks for. */
 function seedBills(db: Database, options: SeedOptions): void {
   const insertBill = db.prepare(
     'INSERT INTO bills (driver_id, code, date_start, date_end, paid, amount, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const insertDrive = db.prepare(`
-    INSERT INTO drives (driver_id, client_id, status, start_latitude, start_longitude, start_name, end_latitude,
-      end_longitude, end_name, polyline, distance, duration, price, coupon_price, benefit, drive_token,
-      review_stars, bill_id, created_at, updated_at)
-    VALUES (?, ?, 10, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`);
-  const plans: { driverId: number; startDaysAgo: number; days: number; paid: boolean; drives: number }[] = [
-    { driverId: 1, startDaysAgo: 74, days: 30, paid: true, drives: 3 },
-    { driverId: 1, startDaysAgo: 44, days: 30, paid: true, drives: 4 },
-    // The running period: unpaid but not yet due.
-    { driverId: 1, startDaysAgo: 14, days: 30, paid: false, drives: 2 },
-    // Overdue: this is what bars driver 4.
-    { driverId: 4, startDaysAgo: 45, days: 30, paid: false, drives: 3 },
-  ];
-  let driveSeq = 0;
-  for (const plan of plans) {
+  const setAmount = db.prepare('UPDATE bills SET amount = ? WHERE id = ?');
+  const drives = billedDrives(db);
+  for (const plan of BILL_PLANS) {
     const start = options.now - plan.startDaysAgo * DAY;
     const end = start + plan.days * DAY;
     const code = `FAC-${new Date(start).getUTCFullYear()}-${String(plan.driverId).padStart(3, '0')}-${pad(new Date(start).getUTCMonth() + 1)}`;
@@ -301,36 +314,48 @@ function seedBills(db: Database, options: SeedOptions): void {
     );
     let owed = 0;
     for (let i = 0; i < plan.drives; i++) {
-      driveSeq++;
-      const from = PLACES[driveSeq % PLACES.length] as (typeof PLACES)[number];
-      const to = PLACES[(driveSeq * 3 + 1) % PLACES.length] as (typeof PLACES)[number];
-      const distance = 2500 + ((driveSeq * 3137) % 14000);
-      const price = Math.round((150 + (distance / 1000) * 45) / 10) * 10;
-      const commission = Math.round(price * 0.15);
-      owed += commission;
-      const at = start + (i + 1) * 2 * DAY + 9 * 3600 * 1000;
-      insertDrive.run(
-        plan.driverId,
-        (driveSeq % CLIENTS.length) + 1,
-        from.latitude,
-        from.longitude,
-        from.name,
-        to.latitude,
-        to.longitude,
-        to.name,
-        distance,
-        Math.round(distance / 400),
-        price,
-        price - commission,
-        randomBytes(16).toString('hex'),
-        4 + (driveSeq % 2),
-        billId,
-        at,
-        at,
-      );
+      owed += drives(plan.driverId, billId, start + (i + 1) * 2 * DAY + 9 * 3600 * 1000);
     }
-    db.prepare('UPDATE bills SET amount = ? WHERE id = ?').run(owed, billId);
+    setAmount.run(owed, billId);
   }
+}
+
+/** Writes one reviewed drive of the bill per call, each between other places; answers the commission. */
+function billedDrives(db: Database): (driverId: number, billId: number, at: number) => number {
+  const insertDrive = db.prepare(`
+    INSERT INTO drives (driver_id, client_id, status, start_latitude, start_longitude, start_name, end_latitude,
+      end_longitude, end_name, polyline, distance, duration, price, coupon_price, benefit, drive_token,
+      review_stars, bill_id, created_at, updated_at)
+    VALUES (?, ?, ${STATUS.reviewed}, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`);
+  let driveSeq = 0;
+  return (driverId, billId, at) => {
+    driveSeq++;
+    const from = PLACES[driveSeq % PLACES.length] as (typeof PLACES)[number];
+    const to = PLACES[(driveSeq * 3 + 1) % PLACES.length] as (typeof PLACES)[number];
+    const distance = 2500 + ((driveSeq * 3137) % 14000);
+    const price = Math.round((150 + (distance / 1000) * 45) / 10) * 10;
+    const commission = Math.round(price * 0.15);
+    insertDrive.run(
+      driverId,
+      (driveSeq % CLIENTS.length) + 1,
+      from.latitude,
+      from.longitude,
+      from.name,
+      to.latitude,
+      to.longitude,
+      to.name,
+      distance,
+      Math.round(distance / 400),
+      price,
+      price - commission,
+      randomBytes(16).toString('hex'),
+      4 + (driveSeq % 2),
+      billId,
+      at,
+      at,
+    );
+    return commission;
+  };
 }
 
 export function seed(db: Database, options: SeedOptions): void {

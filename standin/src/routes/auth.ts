@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandinContext } from '../context';
 import { callerOf, issueDriverToken, requireDriver, revokeAllTokens, revokeToken } from '../auth/session';
 import {
@@ -18,30 +18,12 @@ import {
 } from '../services/drivers';
 import { normalisePhone } from '../phone';
 import { bodySchema } from './bodySchema';
+import { PASSWORD_FIELD, PASSWORD_LENGTH, PASSWORD_MISMATCH, PASSWORD_TEXTS } from './formFields';
 import { handOver } from './handOver';
 
 const BAD_CREDENTIALS = 'The provided credentials are incorrect.';
 // Compared against when the phone is unknown, so both failures take the same time.
 const DUMMY_HASH = hashPasswordSync('not-a-password');
-
-const PASSWORD_LENGTH = { min: 6, max: 128 };
-/** Missing, too short, too long. */
-const PASSWORD_TEXTS = [
-  'The password field is required.',
-  `The password must be at least ${PASSWORD_LENGTH.min} characters.`,
-  `The password must not be greater than ${PASSWORD_LENGTH.max} characters.`,
-] as const;
-const PASSWORD_MISMATCH = 'The password confirmation does not match.';
-
-/** The sign-up form's password check, made by hand as the form is multipart. */
-export function passwordProblem(password: unknown, confirmation: unknown): string | undefined {
-  const [missing, short, long] = PASSWORD_TEXTS;
-  if (typeof password !== 'string' || password.length === 0) return missing;
-  if (password.length < PASSWORD_LENGTH.min) return short;
-  if (password.length > PASSWORD_LENGTH.max) return long;
-  if (password !== confirmation) return PASSWORD_MISMATCH;
-  return undefined;
-}
 
 function text(value: unknown, max: number): string | undefined {
   return typeof value === 'string' && value.length <= max ? value : undefined;
@@ -69,21 +51,11 @@ const PUSH_TOKEN_BODY = {
   properties: { token: { type: 'string', minCodeUnits: 1, maxCodeUnits: 512 } },
 };
 
-// The identity token was checked before; the confirmation is compared in the handler. Steps in
-// order, so the first failing one picks the text.
+// The identity token was checked before; the confirmation is compared in the handler.
 const RESET_BODY = {
   type: 'object',
   required: ['password'],
-  properties: {
-    password: {
-      type: 'string',
-      allOf: [
-        { minCodeUnits: 1 },
-        { minCodeUnits: PASSWORD_LENGTH.min },
-        { maxCodeUnits: PASSWORD_LENGTH.max },
-      ],
-    },
-  },
+  properties: { password: PASSWORD_FIELD },
 };
 interface ResetBody {
   idToken: string;
@@ -91,112 +63,124 @@ interface ResetBody {
   password_confirmation?: unknown;
 }
 
+function loginRoute(api: FastifyInstance, ctx: StandinContext): void {
+  const throttle = ctx.signIns;
+  api.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      config: { rateLimit: { max: 30, timeWindow: 60_000 } },
+      ...bodySchema(LOGIN_BODY, 'The phone and password fields are required.'),
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const phone = normalisePhone(body.phone);
+      // Keyed by the number as typed when it is not a valid one, so unknown numbers behave alike.
+      const account = phone ?? body.phone.trim().slice(0, 32);
+      const waitMs = throttle.waitMs(account, request.ip);
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        return reply
+          .code(429)
+          .header('retry-after', String(seconds))
+          .send({ success: false, message: `Too many failed sign-ins. Try again in ${seconds} s.` });
+      }
+      const row = phone === undefined ? undefined : credentialsOf(ctx, phone);
+      const ok = await verifyPassword(body.password, row?.password_hash ?? DUMMY_HASH);
+      if (!row || !ok) {
+        throttle.failed(account, request.ip);
+        return reply.code(401).send({ success: false, message: BAD_CREDENTIALS });
+      }
+      throttle.succeeded(account, request.ip);
+      const deviceName = text(body.device_name, 200) ?? null;
+      const pushToken = text(body.token, 512);
+      if (pushToken) assignPushToken(ctx, row.id, pushToken);
+      setDeviceName(ctx, row.id, deviceName);
+      const token = issueDriverToken(ctx, row.id, deviceName);
+      return { success: true, message: 'Logged in.', data: { token } };
+    },
+  );
+}
+
+/** What a signed-in device asks about its session: the driver, signing out, its push token. */
+function sessionRoutes(api: FastifyInstance, ctx: StandinContext): void {
+  const auth = { preValidation: requireDriver(ctx) };
+  api.get('/user', auth, async (request, reply) => {
+    const driver = findDriver(ctx, callerOf(request).driverId);
+    if (!driver) return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
+    return { driverInfos: driverInfos(ctx, driver) };
+  });
+
+  api.get('/logout', auth, async (request) => {
+    const caller = callerOf(request);
+    revokeToken(ctx, caller.tokenHash);
+    // The device signed out: offers must stop reaching it.
+    assignPushToken(ctx, caller.driverId, null);
+    return { success: true, message: 'Logged out.' };
+  });
+
+  api.get('/check-token', auth, async (request) => {
+    const driver = findDriver(ctx, callerOf(request).driverId);
+    const has = typeof driver?.push_token === 'string' && driver.push_token !== '';
+    return { success: has, message: has ? 'Push token known.' : 'No push token.' };
+  });
+
+  api.post<{ Body: { token: string } }>(
+    '/update-token',
+    { ...auth, ...bodySchema(PUSH_TOKEN_BODY, 'The token field is required.') },
+    async (request) => {
+      assignPushToken(ctx, callerOf(request).driverId, request.body.token);
+      return { success: true, message: 'Push token saved.' };
+    },
+  );
+}
+
+/** A new password for the verified phone's account; every session of it ends. */
+function resetPasswordRoute(api: FastifyInstance, ctx: StandinContext): void {
+  const throttle = ctx.signIns;
+  // Before the body is looked at: without a valid verification, nothing else about it is said.
+  const identities = handOver<VerifiedIdentity>('verified identity');
+  const verifiedIdentity = async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = request.body as { idToken?: unknown } | null | undefined;
+    const identity = await verifyIdentityToken(ctx, body?.idToken);
+    if (!identity) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
+    identities.keep(request, identity);
+  };
+
+  api.post<{ Body: ResetBody }>(
+    '/reset-password',
+    {
+      config: { rateLimit: { max: 20, timeWindow: 60_000 } },
+      preValidation: verifiedIdentity,
+      ...bodySchema(RESET_BODY, { otherwise: PASSWORD_TEXTS[0], fields: { password: PASSWORD_TEXTS } }),
+    },
+    async (request, reply) => {
+      const identity = identities.take(request);
+      const { password, password_confirmation: confirmation } = request.body;
+      if (password !== confirmation)
+        return reply.code(422).send({ success: false, message: PASSWORD_MISMATCH });
+      const row = credentialsOf(ctx, identity.phone);
+      if (!row)
+        return reply.code(422).send({ success: false, message: 'No account uses this phone number.' });
+      const passwordHash = await hashPassword(password);
+      const claimed = ctx.db.transaction(() => {
+        if (!consumeIdentity(ctx, identity)) return false;
+        setPasswordHash(ctx, row.id, passwordHash);
+        return true;
+      })();
+      if (!claimed) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
+      // Whoever knew the old password is signed out everywhere.
+      revokeAllTokens(ctx, row.id);
+      // This client holds the phone: guesses made by others no longer slow it down.
+      throttle.succeeded(identity.phone, request.ip);
+      return { success: true, message: 'Password changed.' };
+    },
+  );
+}
+
 export function authRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
-    const auth = { preValidation: requireDriver(ctx) };
-    const throttle = ctx.signIns;
-
-    api.post<{ Body: LoginBody }>(
-      '/login',
-      {
-        config: { rateLimit: { max: 30, timeWindow: 60_000 } },
-        ...bodySchema(LOGIN_BODY, 'The phone and password fields are required.'),
-      },
-      async (request, reply) => {
-        const body = request.body;
-        const phone = normalisePhone(body.phone);
-        // Keyed by the number as typed when it is not a valid one, so unknown numbers behave alike.
-        const account = phone ?? body.phone.trim().slice(0, 32);
-        const waitMs = throttle.waitMs(account, request.ip);
-        if (waitMs > 0) {
-          const seconds = Math.ceil(waitMs / 1000);
-          return reply
-            .code(429)
-            .header('retry-after', String(seconds))
-            .send({ success: false, message: `Too many failed sign-ins. Try again in ${seconds} s.` });
-        }
-        const row = phone === undefined ? undefined : credentialsOf(ctx, phone);
-        const ok = await verifyPassword(body.password, row?.password_hash ?? DUMMY_HASH);
-        if (!row || !ok) {
-          throttle.failed(account, request.ip);
-          return reply.code(401).send({ success: false, message: BAD_CREDENTIALS });
-        }
-        throttle.succeeded(account, request.ip);
-        const deviceName = text(body.device_name, 200) ?? null;
-        const pushToken = text(body.token, 512);
-        if (pushToken) assignPushToken(ctx, row.id, pushToken);
-        setDeviceName(ctx, row.id, deviceName);
-        const token = issueDriverToken(ctx, row.id, deviceName);
-        return { success: true, message: 'Logged in.', data: { token } };
-      },
-    );
-
-    api.get('/user', auth, async (request, reply) => {
-      const driver = findDriver(ctx, callerOf(request).driverId);
-      if (!driver) return reply.code(401).send({ success: false, message: 'Unauthenticated.' });
-      return { driverInfos: driverInfos(ctx, driver) };
-    });
-
-    api.get('/logout', auth, async (request) => {
-      const caller = callerOf(request);
-      revokeToken(ctx, caller.tokenHash);
-      // The device signed out: offers must stop reaching it.
-      assignPushToken(ctx, caller.driverId, null);
-      return { success: true, message: 'Logged out.' };
-    });
-
-    api.get('/check-token', auth, async (request) => {
-      const driver = findDriver(ctx, callerOf(request).driverId);
-      const has = typeof driver?.push_token === 'string' && driver.push_token !== '';
-      return { success: has, message: has ? 'Push token known.' : 'No push token.' };
-    });
-
-    api.post<{ Body: { token: string } }>(
-      '/update-token',
-      { ...auth, ...bodySchema(PUSH_TOKEN_BODY, 'The token field is required.') },
-      async (request) => {
-        assignPushToken(ctx, callerOf(request).driverId, request.body.token);
-        return { success: true, message: 'Push token saved.' };
-      },
-    );
-
-    // Before the body is looked at: without a valid verification, nothing else about it is said.
-    const identities = handOver<VerifiedIdentity>('verified identity');
-    const verifiedIdentity = async (request: FastifyRequest, reply: FastifyReply) => {
-      const body = request.body as { idToken?: unknown } | null | undefined;
-      const identity = await verifyIdentityToken(ctx, body?.idToken);
-      if (!identity) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
-      identities.keep(request, identity);
-    };
-
-    api.post<{ Body: ResetBody }>(
-      '/reset-password',
-      {
-        config: { rateLimit: { max: 20, timeWindow: 60_000 } },
-        preValidation: verifiedIdentity,
-        ...bodySchema(RESET_BODY, { otherwise: PASSWORD_TEXTS[0], fields: { password: PASSWORD_TEXTS } }),
-      },
-      async (request, reply) => {
-        const identity = identities.take(request);
-        const { password, password_confirmation: confirmation } = request.body;
-        if (password !== confirmation)
-          return reply.code(422).send({ success: false, message: PASSWORD_MISMATCH });
-        const row = credentialsOf(ctx, identity.phone);
-        if (!row)
-          return reply.code(422).send({ success: false, message: 'No account uses this phone number.' });
-        const passwordHash = await hashPassword(password);
-        const claimed = ctx.db.transaction(() => {
-          if (!consumeIdentity(ctx, identity)) return false;
-          setPasswordHash(ctx, row.id, passwordHash);
-          return true;
-        })();
-        if (!claimed) return reply.code(401).send({ success: false, message: IDENTITY_REFUSED });
-        // Whoever knew the old password is signed out everywhere.
-        revokeAllTokens(ctx, row.id);
-        // This client holds the phone: guesses made by others no longer slow it down.
-        throttle.succeeded(identity.phone, request.ip);
-        return { success: true, message: 'Password changed.' };
-      },
-    );
+    loginRoute(api, ctx);
+    sessionRoutes(api, ctx);
+    resetPasswordRoute(api, ctx);
   };
 }

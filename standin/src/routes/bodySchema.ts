@@ -45,7 +45,7 @@ export function refusalText(error: FastifySchemaValidationError | undefined, tex
  * checks count them. JSON Schema's minLength and maxLength count characters instead, so an emoji
  * would count once here and twice in the app.
  */
-export const CODE_UNIT_KEYWORDS = [
+const CODE_UNIT_KEYWORDS = [
   {
     keyword: 'minCodeUnits',
     type: 'string' as const,
@@ -59,6 +59,21 @@ export const CODE_UNIT_KEYWORDS = [
     validate: (max: number, data: string) => data.length <= max,
   },
 ];
+
+/** The field equals its sibling named by the keyword (a confirmation): `{ sameAs: 'password' }`. */
+const SAME_AS_KEYWORD = {
+  keyword: 'sameAs',
+  schemaType: 'string' as const,
+  validate: (
+    sibling: string,
+    data: unknown,
+    _schema?: unknown,
+    cxt?: { parentData: Record<string, unknown> },
+  ) => cxt !== undefined && data === cxt.parentData[sibling],
+};
+
+/** The keywords our schemas use besides the standard ones (see the Ajv options in app.ts). */
+export const SCHEMA_KEYWORDS = [...CODE_UNIT_KEYWORDS, SAME_AS_KEYWORD];
 
 type CheckedPart = 'body' | 'params';
 

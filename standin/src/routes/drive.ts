@@ -1,11 +1,16 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  RouteShorthandOptions,
+} from 'fastify';
 import type { StandinContext } from '../context';
 import { callerOf, requireDriver } from '../auth/session';
 import { safeEqual } from '../auth/tokens';
 import {
   DRIVER_STEPS,
   NEXT_STEPS,
-  STATUS,
   acceptOffer,
   cancelByDriver,
   clientJson,
@@ -18,6 +23,7 @@ import {
   type DriveRow,
   type PlainStatus,
 } from '../services/drives';
+import { STATUS } from '../codes';
 import { bodySchema } from './bodySchema';
 import { handOver } from './handOver';
 
@@ -35,7 +41,7 @@ interface DriveReference {
 const RESPONSE_BODY = {
   type: 'object',
   required: ['response'],
-  properties: { response: { enum: [2, 3] } },
+  properties: { response: { enum: [STATUS.accepted, STATUS.refused] } },
 };
 
 // Any integer: a status the drive cannot go to is answered with success false, not refused.
@@ -65,88 +71,110 @@ const REVIEW_TEXTS = {
   fields: { comment: 'comment must be a text of at most 1000 characters.' },
 };
 
+/** The hooks of a request about one drive of the caller's, and the drive they found. */
+interface DriveGuard {
+  requireSession: ReturnType<typeof requireDriver>;
+  drives: ReturnType<typeof handOver<DriveRow>>;
+  driveRequest: Pick<RouteShorthandOptions, 'preValidation'>;
+}
+
+function driveGuard(ctx: StandinContext): DriveGuard {
+  const requireSession = requireDriver(ctx);
+  const drives = handOver<DriveRow>('drive');
+  /** The caller's drive named in the body, with its token checked; otherwise the reply is sent. */
+  const ownDrive = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.validateInput(request.body, DRIVE_REFERENCE)) {
+      return reply.code(422).send({ success: false, message: 'drive and driveToken are required.' });
+    }
+    const { drive: id, driveToken } = request.body as DriveReference;
+    const drive = findDrive(ctx, id);
+    // Another driver's drive is answered exactly like a missing one.
+    if (!drive || drive.driver_id !== callerOf(request).driverId) {
+      return reply.code(404).send({ success: false, message: 'Drive not found.' });
+    }
+    if (!safeEqual(driveToken, drive.drive_token)) {
+      return reply.code(403).send({ success: false, message: 'The drive token is not valid.' });
+    }
+    drives.keep(request, drive);
+  };
+  return { requireSession, drives, driveRequest: { preValidation: [requireSession, ownDrive] } };
+}
+
+/** The drive the driver has now, and the answer to an offer. */
+function offerRoutes(
+  api: FastifyInstance,
+  ctx: StandinContext,
+  { requireSession, drives, driveRequest }: DriveGuard,
+): void {
+  api.get('/drive/current', { preValidation: requireSession }, async (request) => {
+    const drive = currentDrive(ctx, callerOf(request).driverId);
+    const client = drive ? findClient(ctx, drive.client_id) : undefined;
+    if (!drive || !client) return { success: false, message: 'No current drive.', data: null };
+    return {
+      success: true,
+      message: 'Current drive.',
+      data: { drive: driveJson(drive), client: clientJson(client) },
+    };
+  });
+
+  api.post<{ Body: { response: typeof STATUS.accepted | typeof STATUS.refused } }>(
+    '/drive/drive-response',
+    { ...driveRequest, ...bodySchema(RESPONSE_BODY, 'response must be 2 or 3.') },
+    async (request) => {
+      const drive = drives.take(request);
+      if (drive.status !== STATUS.offered)
+        return { success: false, message: 'This offer is no longer open.', data: null };
+      if (request.body.response === STATUS.refused) {
+        setDriveStatus(ctx, drive.id, STATUS.refused);
+        return { success: true, message: 'Drive refused.', data: null };
+      }
+      const client = findClient(ctx, drive.client_id);
+      acceptOffer(ctx, drive);
+      return { success: true, message: 'Drive accepted.', data: client ? clientJson(client) : null };
+    },
+  );
+}
+
+/** The steps of a drive the driver took, and the review at its end. */
+function stepRoutes(api: FastifyInstance, ctx: StandinContext, { drives, driveRequest }: DriveGuard): void {
+  api.post<{ Body: { status: number; comment?: string | null } }>(
+    '/drive/drive-status',
+    { ...driveRequest, ...bodySchema(STATUS_BODY, STATUS_TEXTS) },
+    async (request) => {
+      const drive = drives.take(request);
+      const { status, comment } = request.body;
+      // A step sent twice (a double tap, or a retry after a lost answer) is where the drive already
+      // is: refusing it would send the app back to the step before.
+      if (status === drive.status && DRIVER_STEPS.includes(status)) {
+        return { success: true, message: 'Drive status saved.', data: { status } };
+      }
+      if (!(NEXT_STEPS[drive.status] ?? []).includes(status)) {
+        return { success: false, message: `A drive in status ${drive.status} cannot go to ${status}.` };
+      }
+      if (status === STATUS.cancelledByDriver) cancelByDriver(ctx, drive, comment ?? null);
+      // One of the steps: the transitions above lead nowhere else.
+      else setDriveStatus(ctx, drive.id, status as PlainStatus);
+      return { success: true, message: 'Drive status saved.', data: { status } };
+    },
+  );
+
+  api.post<{ Body: { star_value: number; comment?: string | null } }>(
+    '/drive/drive-review',
+    { ...driveRequest, ...bodySchema(REVIEW_BODY, REVIEW_TEXTS) },
+    async (request) => {
+      const drive = drives.take(request);
+      if (drive.status !== STATUS.atDestination)
+        return { success: false, message: 'Only a finished drive can be reviewed.' };
+      reviewDrive(ctx, drive, request.body.star_value, request.body.comment ?? '');
+      return { success: true, message: 'Thank you for the review.' };
+    },
+  );
+}
+
 export function driveRoutes(ctx: StandinContext): FastifyPluginAsync {
   return async (api) => {
-    const requireSession = requireDriver(ctx);
-    const drives = handOver<DriveRow>('drive');
-
-    /** The caller's drive named in the body, with its token checked; otherwise the reply is sent. */
-    const ownDrive = async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!request.validateInput(request.body, DRIVE_REFERENCE)) {
-        return reply.code(422).send({ success: false, message: 'drive and driveToken are required.' });
-      }
-      const { drive: id, driveToken } = request.body as DriveReference;
-      const drive = findDrive(ctx, id);
-      // Another driver's drive is answered exactly like a missing one.
-      if (!drive || drive.driver_id !== callerOf(request).driverId) {
-        return reply.code(404).send({ success: false, message: 'Drive not found.' });
-      }
-      if (!safeEqual(driveToken, drive.drive_token)) {
-        return reply.code(403).send({ success: false, message: 'The drive token is not valid.' });
-      }
-      drives.keep(request, drive);
-    };
-    const driveRequest = { preValidation: [requireSession, ownDrive] };
-
-    api.get('/drive/current', { preValidation: requireSession }, async (request) => {
-      const drive = currentDrive(ctx, callerOf(request).driverId);
-      const client = drive ? findClient(ctx, drive.client_id) : undefined;
-      if (!drive || !client) return { success: false, message: 'No current drive.', data: null };
-      return {
-        success: true,
-        message: 'Current drive.',
-        data: { drive: driveJson(drive), client: clientJson(client) },
-      };
-    });
-
-    api.post<{ Body: { response: 2 | 3 } }>(
-      '/drive/drive-response',
-      { ...driveRequest, ...bodySchema(RESPONSE_BODY, 'response must be 2 or 3.') },
-      async (request) => {
-        const drive = drives.take(request);
-        if (drive.status !== STATUS.offered)
-          return { success: false, message: 'This offer is no longer open.', data: null };
-        if (request.body.response === 3) {
-          setDriveStatus(ctx, drive.id, STATUS.refused);
-          return { success: true, message: 'Drive refused.', data: null };
-        }
-        const client = findClient(ctx, drive.client_id);
-        acceptOffer(ctx, drive);
-        return { success: true, message: 'Drive accepted.', data: client ? clientJson(client) : null };
-      },
-    );
-
-    api.post<{ Body: { status: number; comment?: string | null } }>(
-      '/drive/drive-status',
-      { ...driveRequest, ...bodySchema(STATUS_BODY, STATUS_TEXTS) },
-      async (request) => {
-        const drive = drives.take(request);
-        const { status, comment } = request.body;
-        // A step sent twice (a double tap, or a retry after a lost answer) is where the drive already
-        // is: refusing it would send the app back to the step before.
-        if (status === drive.status && DRIVER_STEPS.includes(status)) {
-          return { success: true, message: 'Drive status saved.', data: { status } };
-        }
-        if (!(NEXT_STEPS[drive.status] ?? []).includes(status)) {
-          return { success: false, message: `A drive in status ${drive.status} cannot go to ${status}.` };
-        }
-        if (status === STATUS.cancelledByDriver) cancelByDriver(ctx, drive, comment ?? null);
-        // One of the steps: the transitions above lead nowhere else.
-        else setDriveStatus(ctx, drive.id, status as PlainStatus);
-        return { success: true, message: 'Drive status saved.', data: { status } };
-      },
-    );
-
-    api.post<{ Body: { star_value: number; comment?: string | null } }>(
-      '/drive/drive-review',
-      { ...driveRequest, ...bodySchema(REVIEW_BODY, REVIEW_TEXTS) },
-      async (request) => {
-        const drive = drives.take(request);
-        if (drive.status !== STATUS.atDestination)
-          return { success: false, message: 'Only a finished drive can be reviewed.' };
-        reviewDrive(ctx, drive, request.body.star_value, request.body.comment ?? '');
-        return { success: true, message: 'Thank you for the review.' };
-      },
-    );
+    const guard = driveGuard(ctx);
+    offerRoutes(api, ctx, guard);
+    stepRoutes(api, ctx, guard);
   };
 }

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IDENTITY_REFUSED } from '../auth/identity';
 import {
   bearer,
   JPEG_BYTES,
@@ -117,6 +118,135 @@ describe('sign-up', () => {
     const res = await signUp(signUpForm(await verifiedIdToken(standin.app, phone), phone, overrides));
     expect(res.statusCode).toBe(422);
     expect(res.json<{ message: string }>().message).toEqual(expect.any(String));
+  });
+
+  // Each answer as the app receives it; with several faults, the first in form order is named.
+  it.each<[string, Record<string, FormValue | undefined>, string]>([
+    ['a phone that is no number', { phone: '12ab' }, 'The phone format is invalid.'],
+    ['no phone', { phone: undefined }, 'The phone format is invalid.'],
+    ['another number', { phone: '+213770000099' }, 'The phone number is not the one that was verified.'],
+    ['no first name', { firstname: undefined }, 'The firstname field is required.'],
+    ['a blank first name', { firstname: '   ' }, 'The firstname field is required.'],
+    [
+      'a one-letter first name, once trimmed',
+      { firstname: ' é ' },
+      'The firstname must be at least 2 characters.',
+    ],
+    [
+      'a long first name',
+      { firstname: 'a'.repeat(61) },
+      'The firstname must not be greater than 60 characters.',
+    ],
+    ['a one-letter last name', { lastname: 'K' }, 'The lastname must be at least 2 characters.'],
+    ['no password', { password: undefined }, 'The password field is required.'],
+    [
+      'a short password',
+      { password: 'abc', password_confirmation: 'abc' },
+      'The password must be at least 6 characters.',
+    ],
+    [
+      'a long password',
+      { password: 'p'.repeat(129) },
+      'The password must not be greater than 128 characters.',
+    ],
+    ['no confirmation', { password_confirmation: undefined }, 'The password confirmation does not match.'],
+    [
+      'a password with spaces around, confirmed without',
+      { password: ' secret1 ' },
+      'The password confirmation does not match.',
+    ],
+    ['a one-letter brand', { brand_vehicle: 'K' }, 'The brand vehicle must be at least 2 characters.'],
+    ['no plate', { plate_vehicle: ' ' }, 'The plate vehicle field is required.'],
+    ['a short plate', { plate_vehicle: '123' }, 'The plate vehicle format is invalid.'],
+    ['a long plate', { plate_vehicle: '1'.repeat(17) }, 'The plate vehicle format is invalid.'],
+    ['gender 3', { gender: '3' }, 'The selected gender is invalid.'],
+    ['a gender in words', { gender: 'male' }, 'The selected gender is invalid.'],
+    ['no gender', { gender: undefined }, 'The selected gender is invalid.'],
+    ['an unknown city', { city: '99999' }, 'The selected city is invalid.'],
+    ['a city that is no number', { city: '1.5' }, 'The selected city is invalid.'],
+    ['an unknown vehicle type', { type_vehicle: '42' }, 'The selected type vehicle is invalid.'],
+    ['a colour name', { color_vehicle: 'green' }, 'The color vehicle must be six hexadecimal digits.'],
+    [
+      'a colour with a space',
+      { color_vehicle: ' 00ff00' },
+      'The color vehicle must be six hexadecimal digits.',
+    ],
+    ['a latitude in words', { latitude: 'north' }, 'The position is invalid.'],
+    ['a latitude past the pole', { latitude: '90.5' }, 'The position is invalid.'],
+    ['an empty longitude', { longitude: '' }, 'The position is invalid.'],
+    ['a longitude past the date line', { longitude: '-181' }, 'The position is invalid.'],
+    ['no avatar', { avatar: undefined }, 'The avatar field is required.'],
+    ['no vehicle picture', { image_vehicle: undefined }, 'The image vehicle field is required.'],
+    [
+      'another number and no name',
+      { phone: '+213770000099', firstname: '' },
+      'The phone number is not the one that was verified.',
+    ],
+    ['a bad phone and no name', { phone: '0', firstname: '' }, 'The phone format is invalid.'],
+    [
+      'a short last name and password',
+      { lastname: 'K', password: 'abc' },
+      'The lastname must be at least 2 characters.',
+    ],
+    [
+      'a short password and a bad brand',
+      { password: 'abc', brand_vehicle: '' },
+      'The password must be at least 6 characters.',
+    ],
+    [
+      'a mismatch and a bad plate',
+      { password_confirmation: 'other1', plate_vehicle: '' },
+      'The password confirmation does not match.',
+    ],
+    ['a bad plate and gender', { plate_vehicle: '1', gender: '9' }, 'The plate vehicle format is invalid.'],
+    ['a bad gender and city', { gender: '0', city: '99999' }, 'The selected gender is invalid.'],
+    [
+      'an unknown city and a bad colour',
+      { city: '99999', color_vehicle: 'red' },
+      'The selected city is invalid.',
+    ],
+    [
+      'an unknown type and no position',
+      { type_vehicle: '42', latitude: '' },
+      'The selected type vehicle is invalid.',
+    ],
+    [
+      'a bad colour and no position',
+      { color_vehicle: 'red', longitude: 'x' },
+      'The color vehicle must be six hexadecimal digits.',
+    ],
+    ['no position and no pictures', { latitude: 'x', avatar: undefined }, 'The position is invalid.'],
+    ['no pictures at all', { avatar: undefined, image_vehicle: undefined }, 'The avatar field is required.'],
+  ])('%s: 422 saying so', async (_, overrides, message) => {
+    const phone = freshPhone();
+    const res = await signUp(signUpForm(await verifiedIdToken(standin.app, phone), phone, overrides));
+    expect({ status: res.statusCode, body: res.json<unknown>() }).toEqual({
+      status: 422,
+      body: { success: false, message },
+    });
+  });
+
+  it('looks at nothing in the form before the phone verification', async () => {
+    const res = await signUp(
+      signUpForm('', '+213660303039', { firstname: '', city: 'x', avatar: undefined }),
+    );
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ success: false, message: IDENTITY_REFUSED });
+  });
+
+  it('accepts names that are long only in UTF-16 units and ids with leading zeros', async () => {
+    const phone = freshPhone();
+    const res = await signUp(
+      signUpForm(await verifiedIdToken(standin.app, phone), phone, {
+        firstname: '😀',
+        gender: '002',
+        city: '0001',
+        type_vehicle: '01',
+        latitude: ' 36.75 ',
+        fcm_token: 'f'.repeat(513),
+      }),
+    );
+    expect(res.statusCode).toBe(200);
   });
 
   it('refuses a phone other than the verified one, a taken phone, and a missing or replayed token', async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { StandinContext } from '../context';
 import { sqlDateTime } from '../db/seed';
+import { SEARCH_STATUS, VALIDATION_STATUS } from '../codes';
 import { preparedOnce } from './statements';
 
 /** The fields of the real-time account document the app routes on. */
@@ -18,20 +19,28 @@ const sql = preparedOnce((db) => ({
   ),
   remove: db.prepare('DELETE FROM account_documents WHERE driver_id = ?'),
   setBanned: db.prepare('UPDATE drivers SET banned = ? WHERE id = ?'),
-  validate: db.prepare('UPDATE drivers SET validation_status = 1 WHERE id = ?'),
-  offDutyWhenValidated: db.prepare('UPDATE drivers SET search_status = 0 WHERE id = ? AND search_status = 4'),
+  validate: db.prepare(`UPDATE drivers SET validation_status = ${VALIDATION_STATUS.validated} WHERE id = ?`),
+  offDutyWhenValidated: db.prepare(
+    `UPDATE drivers SET search_status = ${SEARCH_STATUS.inactive} WHERE id = ? AND search_status = ${SEARCH_STATUS.invalid}`,
+  ),
   // A driver in a drive keeps the drive; the bar lands when it ends (see releaseDriver).
   barUnlessDriving: db.prepare(
-    'UPDATE drivers SET validation_status = 0, search_status = 4 WHERE id = ? AND search_status <> 2',
+    `UPDATE drivers SET validation_status = ${VALIDATION_STATUS.pending}, search_status = ${SEARCH_STATUS.invalid}
+     WHERE id = ? AND search_status <> ${SEARCH_STATUS.onRoad}`,
   ),
-  unvalidate: db.prepare('UPDATE drivers SET validation_status = 0 WHERE id = ?'),
+  unvalidate: db.prepare(`UPDATE drivers SET validation_status = ${VALIDATION_STATUS.pending} WHERE id = ?`),
   hasUnpaidBill: db.prepare('SELECT 1 FROM bills WHERE driver_id = ? AND paid = 0'),
   addBill: db.prepare(
     'INSERT INTO bills (driver_id, code, date_start, date_end, paid, amount, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ),
-  barForBill: db.prepare('UPDATE drivers SET search_status = 3 WHERE id = ? AND search_status IN (0, 1)'),
+  barForBill: db.prepare(
+    `UPDATE drivers SET search_status = ${SEARCH_STATUS.notPaid}
+     WHERE id = ? AND search_status IN (${SEARCH_STATUS.inactive}, ${SEARCH_STATUS.active})`,
+  ),
   payBills: db.prepare('UPDATE bills SET paid = 1, updated_at = ? WHERE driver_id = ? AND paid = 0'),
-  clearBillBar: db.prepare('UPDATE drivers SET search_status = 0 WHERE id = ? AND search_status = 3'),
+  clearBillBar: db.prepare(
+    `UPDATE drivers SET search_status = ${SEARCH_STATUS.inactive} WHERE id = ? AND search_status = ${SEARCH_STATUS.notPaid}`,
+  ),
 }));
 
 /** The document's fields, or undefined when the driver has no document. */

@@ -1,11 +1,6 @@
 import type { StandinContext } from '../context';
+import { DOCUMENT_STATUS, SEARCH_STATUS, VALIDATION_STATUS } from '../codes';
 import { preparedOnce } from './statements';
-
-/** A driver's `search_status`: where the duty switch stands, or the gate that keeps it off. */
-export const SEARCH_STATUS = { inactive: 0, active: 1, onRoad: 2, notPaid: 3, invalid: 4 } as const;
-
-/** A driver's `validation_status`: whether the service accepted the documents. */
-export const VALIDATION_STATUS = { pending: 0, validated: 1 } as const;
 
 export interface DriverRow {
   id: number;
@@ -47,7 +42,8 @@ const sql = preparedOnce((db) => ({
     `INSERT INTO drivers (firstname, lastname, phone, password_hash, gender, city_id, zone_id, search_status,
        validation_status, banned, avatar, rating, vehicle_type_id, brand_vehicle, plate_vehicle, color_vehicle,
        vehicle_image, latitude, longitude, position_at, created_at)
-     VALUES (@firstname, @lastname, @phone, @passwordHash, @gender, @cityId, 1, 4, 0, 0, @avatar, '5',
+     VALUES (@firstname, @lastname, @phone, @passwordHash, @gender, @cityId, 1, ${SEARCH_STATUS.invalid},
+       ${VALIDATION_STATUS.pending}, 0, @avatar, '5',
        @vehicleTypeId, @brandVehicle, @plateVehicle, @colorVehicle, @vehicleImage, @latitude, @longitude, @now, @now)`,
   ),
   insertDocument: db.prepare(
@@ -71,13 +67,14 @@ const sql = preparedOnce((db) => ({
   setSearchStatus: db.prepare('UPDATE drivers SET search_status = ? WHERE id = ?'),
   setPosition: db.prepare('UPDATE drivers SET latitude = ?, longitude = ?, position_at = ? WHERE id = ?'),
   validateDocuments: db.prepare(
-    'UPDATE driver_documents SET status = 1, updated_at = ? WHERE driver_id = ? AND status = 0',
+    `UPDATE driver_documents SET status = ${DOCUMENT_STATUS.accepted}, updated_at = ?
+     WHERE driver_id = ? AND status = ${DOCUMENT_STATUS.waiting}`,
   ),
   documents: db.prepare(
     'SELECT id, field_name, field_label, file, status FROM driver_documents WHERE driver_id = ? ORDER BY position',
   ),
   setDocumentFile: db.prepare(
-    'UPDATE driver_documents SET file = ?, status = 0, updated_at = ? WHERE id = ?',
+    `UPDATE driver_documents SET file = ?, status = ${DOCUMENT_STATUS.waiting}, updated_at = ? WHERE id = ?`,
   ),
   documentOwner: db.prepare('SELECT driver_id FROM driver_documents WHERE file = ?'),
   document: db.prepare(
@@ -225,7 +222,7 @@ export function findDocument(
 
 /** The check of one sent picture: accepted, or sent back to be taken again (the picture is dropped). */
 export function judgeDocument(ctx: StandinContext, id: number, accepted: boolean): void {
-  if (accepted) sql(ctx.db).setDocumentStatus.run(1, ctx.now(), id);
+  if (accepted) sql(ctx.db).setDocumentStatus.run(DOCUMENT_STATUS.accepted, ctx.now(), id);
   else sql(ctx.db).clearDocument.run(ctx.now(), id);
 }
 

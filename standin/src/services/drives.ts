@@ -1,24 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { StandinContext } from '../context';
 import { defaultRoute, fareFor, routeBetween } from '../geo/routes';
+import { ACTIVE_STATUSES, SEARCH_STATUS, STATUS, VALIDATION_STATUS } from '../codes';
 import { readAccount } from './account';
-import { SEARCH_STATUS, VALIDATION_STATUS } from './drivers';
 import { preparedOnce } from './statements';
-
-export const ACTIVE_STATUSES = [1, 2, 5, 6, 7, 8] as const;
-export const STATUS = {
-  offered: 1,
-  accepted: 2,
-  refused: 3,
-  expired: 4,
-  onTheWay: 5,
-  atClient: 6,
-  started: 7,
-  atDestination: 8,
-  cancelledByDriver: 9,
-  reviewed: 10,
-  cancelledByClient: 11,
-} as const;
 
 /** The statuses a driver reports through drive-status. */
 export const DRIVER_STEPS: readonly number[] = [
@@ -85,7 +70,7 @@ const sql = preparedOnce((db) => ({
     `INSERT INTO drives (driver_id, client_id, status, start_latitude, start_longitude, start_name, end_latitude,
        end_longitude, end_name, polyline, distance, duration, price, coupon_price, benefit, drive_token,
        created_at, updated_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ${STATUS.offered}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   setStatus: db.prepare('UPDATE drives SET status = ?, updated_at = ? WHERE id = ?'),
   addStep: db.prepare('INSERT INTO drive_steps (drive_id, status, at) VALUES (?, ?, ?)'),

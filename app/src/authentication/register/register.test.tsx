@@ -14,7 +14,7 @@ import {
 import type { ImageCompressor } from '../../platform/ports';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { Register } from './register';
-import { communesAgainMs, listRetryMs } from './registerForm';
+import { communesAgainMs, listRetryMs } from './registerLists';
 import { AuthenticationException } from '../../exceptions/authenticationException';
 import { weirdErrorText } from '../../exceptions/exceptionMessage';
 import type { User } from '../../models/user';

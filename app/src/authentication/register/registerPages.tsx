@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showText } from '../../shared/texts/driverText';
 import { FlavorConfig } from '../../flavor';
@@ -87,45 +88,52 @@ function PickButtons({ onPick }: { onPick: (source: ImageSource) => void }) {
   );
 }
 
-export function AvatarPage({
-  form,
-  onPick,
-}: {
+interface PhotoPageProps {
   form: RegisterFormState;
   onPick: (source: ImageSource) => void;
+}
+
+/** A picture to add: its title, its preview and where it comes from. */
+function PhotoPage({
+  title,
+  picture,
+  box,
+  style,
+  onPick,
+}: {
+  title: string;
+  picture: RegisterFormState['avatar'];
+  /** The preview's class and test id. */
+  box: string;
+  style?: CSSProperties;
+  onPick: (source: ImageSource) => void;
 }) {
-  const { t } = useTranslation();
   return (
     <div className="register-page register-photo-page">
-      <h2 className="register-page-title">{t('addAvatar')}</h2>
-      <div className="register-avatar" data-testid="register-avatar">
-        {form.avatar && <img src={form.avatar.url} alt="" />}
+      <h2 className="register-page-title">{title}</h2>
+      <div className={box} data-testid={box} style={style}>
+        {picture && <img src={picture.url} alt="" />}
       </div>
       <PickButtons onPick={onPick} />
     </div>
   );
 }
 
-export function VehiclePhotoPage({
-  form,
-  onPick,
-}: {
-  form: RegisterFormState;
-  onPick: (source: ImageSource) => void;
-}) {
+export function AvatarPage({ form, onPick }: PhotoPageProps) {
+  const { t } = useTranslation();
+  return <PhotoPage title={t('addAvatar')} picture={form.avatar} box="register-avatar" onPick={onPick} />;
+}
+
+export function VehiclePhotoPage({ form, onPick }: PhotoPageProps) {
   const { t } = useTranslation();
   return (
-    <div className="register-page register-photo-page">
-      <h2 className="register-page-title">{t('addImage')}</h2>
-      <div
-        className="register-vehicle-photo"
-        data-testid="register-vehicle-photo"
-        style={{ background: cssColor(FlavorConfig.instance.values.secondaryColor) }}
-      >
-        {form.vehiclePhoto && <img src={form.vehiclePhoto.url} alt="" />}
-      </div>
-      <PickButtons onPick={onPick} />
-    </div>
+    <PhotoPage
+      title={t('addImage')}
+      picture={form.vehiclePhoto}
+      box="register-vehicle-photo"
+      style={{ background: cssColor(FlavorConfig.instance.values.secondaryColor) }}
+      onPick={onPick}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSnackLift } from '../../widgets/snackBar';
 import './errorSnack.css';
 
@@ -31,4 +31,15 @@ export function ErrorSnack({ message, onGone, durationMs, testId, className }: E
       {message}
     </div>
   );
+}
+
+/** A form's failure bar: each failure gets its own bar, even with the same text as the last one. */
+export function useErrorSnack() {
+  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const hideSnack = useCallback(() => setSnack(null), []);
+  const showError = useCallback(
+    (message: string) => setSnack((current) => ({ id: (current?.id ?? 0) + 1, message })),
+    [],
+  );
+  return { snack, showError, hideSnack };
 }

@@ -1,123 +1,19 @@
 import { Cubit } from '../../lib/bloc';
 import { Notices } from '../../lib/notices';
-import { Equatable } from '../../lib/equatable';
-import {
-  verificationWait,
-  type PhoneVerification,
-  type PhoneVerificationCallbacks,
-} from '../../platform/ports';
-import {
-  ResetPasswordFailure,
-  type ResetPasswordRepository,
-} from '../../repositories/resetPasswordRepository';
+import { verificationWait, type PhoneVerification } from '../../platform/ports';
+import type { ResetPasswordRepository } from '../../repositories/resetPasswordRepository';
 import type { TranslationKey } from '../../shared/tarvoTranslations';
-import { normalisePhone } from '../../utils/phone';
+import { CodeRequests } from './codeRequests';
+import { resendDelayMs, secondsLeft, untilNextSecond } from './resetCountdown';
+import { resetFailureText } from './resetFailure';
+import { pageFields, resetFieldError, withTouched } from './resetFields';
+import { ResetPassState, type ResetField, type ResetValues } from './resetPassState';
 
-export const resetRetrievalTimeoutMs = 20_000;
-
-/**
- * The wait between two codes on page 2. A courtesy to the driver, not the service's rule:
- * the verification service keeps its own limits and a refusal is shown like any other.
- */
-export const resendDelayMs = 30_000;
-
-export type ResetField = 'phone' | 'password' | 'confirmation';
-
-/** The text of the last failed reset request, in the driver's language ('' before any). */
-export type ResetMessage = TranslationKey | '';
-
-export interface ResetValues {
-  readonly phone: string;
-  /** The six digits last completed on page 2. */
-  readonly code: string;
-  readonly verificationId: string;
-  readonly validOtp: boolean;
-  readonly idToken: string;
-  readonly password: string;
-  readonly confirmPass: string;
-  /** A code is being asked for from page 1; page 2 waits meanwhile. */
-  readonly sending: boolean;
-  /** The reset request is under way. */
-  readonly loading: boolean;
-  readonly message: ResetMessage;
-  /** A new code is being asked for from page 2 (the code entry stays up meanwhile). */
-  readonly resending: boolean;
-  /** When "resend" may next be pressed (clock milliseconds); 0 before any code was asked for. */
-  readonly resendReadyAt: number;
-  /** When a code may be asked for again after the service refused too many (clock ms); 0 when free. */
-  readonly askAgainAt: number;
-  /** The page shown, 0 to 2. */
-  readonly page: number;
-  /** Fields that show their errors: edited, or checked by the button. */
-  readonly touched: readonly ResetField[];
-}
-
-export class ResetPassState extends Equatable implements ResetValues {
-  readonly phone: string = '';
-  readonly code: string = '';
-  readonly verificationId: string = '';
-  readonly validOtp: boolean = false;
-  readonly idToken: string = '';
-  readonly password: string = '';
-  readonly confirmPass: string = '';
-  readonly sending: boolean = false;
-  readonly loading: boolean = false;
-  readonly message: ResetMessage = '';
-  readonly resending: boolean = false;
-  readonly resendReadyAt: number = 0;
-  readonly askAgainAt: number = 0;
-  readonly page: number = 0;
-  readonly touched: readonly ResetField[] = [];
-
-  constructor(values: Partial<ResetValues> = {}) {
-    super();
-    Object.assign(this, values);
-  }
-
-  copyWith(change: Partial<ResetValues>): ResetPassState {
-    return new ResetPassState({ ...this.#values(), ...change });
-  }
-
-  #values(): ResetValues {
-    const { phone, code, verificationId, validOtp, idToken, password, confirmPass } = this;
-    const { sending, loading, message, resending, resendReadyAt, askAgainAt, page, touched } = this;
-    return {
-      phone,
-      code,
-      verificationId,
-      validOtp,
-      idToken,
-      password,
-      confirmPass,
-      sending,
-      loading,
-      message,
-      resending,
-      resendReadyAt,
-      askAgainAt,
-      page,
-      touched,
-    };
-  }
-
-  get props(): readonly unknown[] {
-    return Object.values(this.#values()) as unknown[];
-  }
-}
-
-/** The translation key of a field's error, or undefined when it passes. */
-export function resetFieldError(field: ResetField, state: ResetValues): TranslationKey | undefined {
-  switch (field) {
-    case 'phone':
-      // Any number passes here: the verification service is the judge.
-      return state.phone === '' ? 'phoneError' : undefined;
-    case 'password':
-      if (state.password === '') return 'passError';
-      return state.password.length < 6 ? 'passShortError' : undefined;
-    case 'confirmation':
-      return state.confirmPass !== state.password ? 'passNotConfirm' : undefined;
-  }
-}
+export { resetRetrievalTimeoutMs } from './codeRequests';
+export { resendDelayMs } from './resetCountdown';
+export { resetFailureText } from './resetFailure';
+export { resetFieldError } from './resetFields';
+export { ResetPassState, type ResetField, type ResetMessage, type ResetValues } from './resetPassState';
 
 /** What the screen tells the driver in passing, or does (closing once the reset went through). */
 export type ResetNotice =
@@ -130,12 +26,9 @@ export type ResetNotice =
   | { readonly tooManyTries: number }
   | 'done';
 
-const pageFields: readonly (readonly ResetField[])[] = [['phone'], [], ['password', 'confirmation']];
-
 /** One opening of the reset screen: its values, the code requests and the reset request. */
 export class ResetPassController extends Cubit<ResetPassState> {
-  /** Counts code requests: the callbacks of a request a newer one replaced are ignored. */
-  #request = 0;
+  readonly #codes: CodeRequests;
   readonly #notices = new Notices<ResetNotice>((error) => this.onError(error));
 
   constructor(
@@ -144,6 +37,7 @@ export class ResetPassController extends Cubit<ResetPassState> {
     private readonly now: () => number = Date.now,
   ) {
     super('ResetPassController', new ResetPassState());
+    this.#codes = new CodeRequests(verification);
   }
 
   subscribeNotices(listener: (notice: ResetNotice) => void): () => void {
@@ -160,8 +54,7 @@ export class ResetPassController extends Cubit<ResetPassState> {
   }
 
   #touch(fields: readonly ResetField[]): readonly ResetField[] {
-    const touched = this.state.touched;
-    return fields.every((f) => touched.includes(f)) ? touched : [...new Set([...touched, ...fields])];
+    return withTouched(this.state.touched, fields);
   }
 
   updatePhone(phone: string) {
@@ -183,17 +76,17 @@ export class ResetPassController extends Cubit<ResetPassState> {
 
   /** Whole seconds left before "resend" may be pressed; 0 when it may. */
   resendSecondsLeft(): number {
-    return Math.max(0, Math.ceil((this.state.resendReadyAt - this.now()) / 1000));
+    return secondsLeft(this.state.resendReadyAt, this.now());
   }
 
   /** Whole seconds left before a code may be asked for again after too many; 0 when it may. */
   askAgainSecondsLeft(): number {
-    return Math.max(0, Math.ceil((this.state.askAgainAt - this.now()) / 1000));
+    return secondsLeft(this.state.askAgainAt, this.now());
   }
 
   /** Milliseconds until a count of seconds toward `at` (the resend's by default) next changes. */
   untilNextSecond(at: number = this.state.resendReadyAt): number {
-    return (at - this.now()) % 1000 || 1000;
+    return untilNextSecond(at, this.now());
   }
 
   /** The continue button; the view hides the keyboard first. */
@@ -244,22 +137,13 @@ export class ResetPassController extends Cubit<ResetPassState> {
   }
 
   async #askCode(then: { sent: () => void; failed: () => void }) {
-    const request = ++this.#request;
-    const current = () => request === this.#request;
-    const callbacks: PhoneVerificationCallbacks = {
-      codeSent: (verificationId) => {
-        if (!current()) return;
+    await this.#codes.ask(this.state.phone, {
+      sent: (verificationId) => {
         this.#set({ verificationId, resendReadyAt: this.now() + resendDelayMs });
         then.sent();
       },
-      codeAutoRetrievalTimeout: (verificationId) => {
-        // A late time-out of an older request must not bring back its (dead) verification id.
-        if (current()) this.#set({ verificationId });
-      },
-      // The driver always types the code.
-      verificationCompleted: () => undefined,
-      verificationFailed: (error) => {
-        if (!current()) return;
+      timedOut: (verificationId) => this.#set({ verificationId }),
+      failed: (error) => {
         const wait = verificationWait(error);
         if (wait === undefined) {
           this.#notices.send('verificationFailed');
@@ -269,12 +153,7 @@ export class ResetPassController extends Cubit<ResetPassState> {
         }
         then.failed();
       },
-    };
-    await this.verification.verifyPhoneNumber(
-      normalisePhone(this.state.phone),
-      resetRetrievalTimeoutMs,
-      callbacks,
-    );
+    });
   }
 
   /** The sixth digit typed: signs in with the code; marks it valid and keeps the identity token. */
@@ -309,16 +188,4 @@ export class ResetPassController extends Cubit<ResetPassState> {
     this.#set({ phone: '', password: '', confirmPass: '', loading: !this.state.loading });
     this.#notices.send('done');
   }
-}
-
-/**
- * Each failure of the reset request has its own text (never the one of an earlier failure): no
- * answer, a refusal of the password or the code, or the service failing.
- */
-export function resetFailureText(error: unknown): TranslationKey {
-  if (error instanceof ResetPasswordFailure) {
-    if (error.reason === 'noConnection') return 'checkNet';
-    if (error.reason === 'refused') return 'resetRefused';
-  }
-  return 'resetFailed';
 }

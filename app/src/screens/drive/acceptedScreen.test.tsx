@@ -43,7 +43,7 @@ import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
 import { MapViewProvider } from './mapView';
 import { stepSettleMs } from './acceptedScreen';
-import { navigationAppKey, rememberedNavigationApp } from './onGoingSheet';
+import { navigationAppKey, rememberedNavigationApp } from './onGoingNavigation';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());

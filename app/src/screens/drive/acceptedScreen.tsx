@@ -1,28 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { DriveAccepted, type DriveState } from '../../blocs/drive/driveBloc';
 import { useDeps } from '../../dependencyContext';
 import { reportError } from '../../lib/bloc';
 import { MapUilities } from '../../mapUtilities/mapUilities';
-import { DriveStatus } from '../../models/drive';
+import { DriveStatus, type Drive } from '../../models/drive';
 import { FlavorConfig } from '../../flavor';
-import type { Position, PositionStreamOptions } from '../../platform/ports';
+import type { Position } from '../../platform/ports';
 import { TopSheet } from '../../widgets/sheets/topSheet';
 import { followCamera } from './driveInitialScreen';
 import type { MapController, MapLine } from '../../mapUtilities/mapShapes';
-import { MapView } from './mapView';
+import { betweenSheets, DriveMap, driveWatchOptions, useHeightVariable } from './driveMap';
 import { OnGoingSheet } from './onGoingSheet';
-import { fitMargin, fitSideMargin } from './receivedScreen';
 import { ReviewSheet } from './reviewSheet';
 import { StepSettling } from './stepSettling';
 import './acceptedScreen.css';
-
-// The camera only: a fresh fix each second, nothing in the background (Home sends the positions).
-const followOptions: PositionStreamOptions = {
-  highAccuracy: true,
-  intervalMs: 1000,
-  distanceFilter: 0,
-  background: false,
-};
 
 /** The route of a drive, or none when its polyline holds no line to draw. */
 export function routeLinesOf(encoded: string): MapLine[] {
@@ -70,57 +61,23 @@ function useSettling(status: number): boolean {
   return settling;
 }
 
-/** Keeps a CSS variable on `root` at the height of `element`, so the map's buttons sit between the sheets. */
-function useHeightVariable(
-  root: React.RefObject<HTMLElement | null>,
-  element: React.RefObject<HTMLElement | null>,
-  name: string,
+/**
+ * The camera of a drive under way. Before pick-up it holds the driver and the pick-up; after it,
+ * it follows the driver along the route. Only the camera moves: Home sends the positions.
+ */
+function useDriverCamera(
+  drive: Drive,
+  status: number,
+  top: RefObject<HTMLElement | null>,
+  bottom: RefObject<HTMLElement | null>,
 ) {
-  useEffect(() => {
-    const on = root.current;
-    const measured = element.current;
-    if (!on || !measured || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => on.style.setProperty(name, `${measured.offsetHeight}px`));
-    observer.observe(measured);
-    return () => observer.disconnect();
-  }, [root, element, name]);
-}
-
-/** A drive under way: its route on a map that follows the device, the addresses, and the drive's sheet. */
-export function AcceptedScreen({ state }: { state: DriveAccepted }) {
-  // Status changes redraw the same screen; another drive starts a fresh one.
-  return <AcceptedDrive key={state.drive.id} state={state} />;
-}
-
-function AcceptedDrive({ state }: { state: DriveAccepted }) {
   const deps = useDeps();
-  const { drive } = state;
-  const [lines, setLines] = useState<readonly MapLine[]>([]);
-  const [sheetsVisible, setSheetsVisible] = useState(true);
-  const settling = useSettling(state.status);
-  const markers = useMemo(() => MapUilities.getMarkers(drive), [drive]);
-  const driverPositionSubscription = useRef<(() => void) | null>(null);
-  const root = useRef<HTMLDivElement>(null);
-  const top = useRef<HTMLDivElement>(null);
-  const bottom = useRef<HTMLDivElement>(null);
-  useHeightVariable(root, top, '--accepted-top');
-  useHeightVariable(root, bottom, '--accepted-bottom');
-
-  // Before pick-up the camera holds the driver and the pick-up, joined by a line; after it, it
-  // follows the driver along the drive's route.
   const [here, setHere] = useState<Position | null>(null);
-  const status = useRef(state.status);
+  const shownStatus = useRef(status);
   useEffect(() => {
-    status.current = state.status;
-  }, [state.status]);
-  const approach = beforePickUp(state.status) && here !== null;
-  const shownLines = useMemo(
-    () =>
-      approach && here
-        ? [...lines, MapUilities.getApproachLine(here, drive, FlavorConfig.instance.values.primaryColor)]
-        : lines,
-    [approach, here, lines, drive],
-  );
+    shownStatus.current = status;
+  }, [status]);
+  const driverPositionSubscription = useRef<(() => void) | null>(null);
 
   const cancelDriverStream = () => {
     driverPositionSubscription.current?.();
@@ -130,11 +87,11 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
   const streamDriverPosition = (controller: MapController) => {
     cancelDriverStream();
     driverPositionSubscription.current = deps.platform.location.watchPosition(
-      followOptions,
+      driveWatchOptions,
       (position) => {
         controller.showMyLocation(position.latitude, position.longitude);
         setHere(position);
-        if (!beforePickUp(status.current)) {
+        if (!beforePickUp(shownStatus.current)) {
           controller.animateCamera(followCamera(position.latitude, position.longitude));
           return;
         }
@@ -143,12 +100,7 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
             [position.latitude, position.longitude],
             [drive.startPoint.latitude, drive.startPoint.longitude],
           ],
-          {
-            top: (top.current?.offsetHeight ?? 0) + fitMargin,
-            bottom: (bottom.current?.offsetHeight ?? 0) + fitMargin,
-            left: fitSideMargin,
-            right: fitSideMargin,
-          },
+          betweenSheets(top, bottom),
         );
       },
       // A lost fix leaves the camera where it is.
@@ -158,6 +110,36 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
 
   // Leaving the drive stops the camera following.
   useEffect(() => cancelDriverStream, []);
+  return { here, streamDriverPosition };
+}
+
+/** A drive under way: its route on a map that follows the device, the addresses, and the drive's sheet. */
+export function AcceptedScreen({ state }: { state: DriveAccepted }) {
+  // Status changes redraw the same screen; another drive starts a fresh one.
+  return <AcceptedDrive key={state.drive.id} state={state} />;
+}
+
+function AcceptedDrive({ state }: { state: DriveAccepted }) {
+  const { drive } = state;
+  const [lines, setLines] = useState<readonly MapLine[]>([]);
+  const [sheetsVisible, setSheetsVisible] = useState(true);
+  const settling = useSettling(state.status);
+  const root = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const bottom = useRef<HTMLDivElement>(null);
+  useHeightVariable(root, top, '--accepted-top');
+  useHeightVariable(root, bottom, '--accepted-bottom');
+  const { here, streamDriverPosition } = useDriverCamera(drive, state.status, top, bottom);
+
+  // Before pick-up the driver and the pick-up are joined by a line.
+  const approach = beforePickUp(state.status) && here !== null;
+  const shownLines = useMemo(
+    () =>
+      approach && here
+        ? [...lines, MapUilities.getApproachLine(here, drive, FlavorConfig.instance.values.primaryColor)]
+        : lines,
+    [approach, here, lines, drive],
+  );
 
   const onMapCreated = (controller: MapController) => {
     setLines(routeLinesOf(drive.polyline));
@@ -173,22 +155,14 @@ function AcceptedDrive({ state }: { state: DriveAccepted }) {
       data-testid="accepted-screen"
       data-sheets={sheetsVisible ? 'shown' : 'hidden'}
     >
-      <div className="accepted-screen-map">
-        <MapView
-          initialCamera={{
-            latitude: drive.startPoint.latitude,
-            longitude: drive.startPoint.longitude,
-            zoom: 12,
-            bearing: 0,
-            tilt: 0,
-          }}
-          onMapCreated={onMapCreated}
-          markers={markers}
-          lines={shownLines}
-          myLocationButton={false}
-          onTap={onTap}
-        />
-      </div>
+      <DriveMap
+        className="accepted-screen-map"
+        drive={drive}
+        onMapCreated={onMapCreated}
+        lines={shownLines}
+        myLocationButton={false}
+        onTap={onTap}
+      />
       <div className="accepted-screen-top" ref={top} inert={!sheetsVisible}>
         <TopSheet startName={drive.startName} endName={drive.endName} />
       </div>

@@ -5,10 +5,12 @@ import { DriverStatusInitialEvent } from '../../blocs/driver_status/driverStatus
 import { useDeps, type Dependencies } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { useBlocState } from '../../lib/react';
+import type { Drive } from '../../models/drive';
 import { cssColor, shadow } from '../../shared/constant';
 import { Spinner } from '../../widgets/progress/spinner';
 import { snackAvoid } from '../../widgets/snackBar';
-import { DriveFigures } from './driveFigures';
+import { DriveFigures, type DriveFigure } from './driveFigures';
+import './driveSheets.css';
 import './receivedBottomSheet.css';
 
 const refuseColor = 0xffdc3545;
@@ -17,6 +19,17 @@ const refuseColor = 0xffdc3545;
 export function amountText(amount: number, t: TFunction): string {
   const digits = Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
   return `${digits} ${t('da')}`;
+}
+
+/** The amount to collect (after the coupon, when there is one), the price before it struck through. */
+export function priceFigure(drive: Drive, testId: string, t: TFunction): DriveFigure {
+  const hasCoupon = drive.couponPrice !== 0;
+  return {
+    testId,
+    label: t('totalCost'),
+    value: amountText(hasCoupon ? drive.couponPrice : drive.price, t),
+    before: hasCoupon ? { testId: `${testId}-before`, text: amountText(drive.price, t) } : null,
+  };
 }
 
 export function distanceText(km: number, t: TFunction): string {
@@ -67,7 +80,6 @@ export function ReceivedBottomSheet({ toClientKm = null }: { toClientKm?: number
   const { drive, isAcceptLoading, isRefuseLoading } = state;
   const { secondaryColor } = FlavorConfig.instance.values;
   const busy = isAcceptLoading || isRefuseLoading;
-  const hasCoupon = drive.couponPrice !== 0;
 
   return (
     <section
@@ -83,12 +95,7 @@ export function ReceivedBottomSheet({ toClientKm = null }: { toClientKm?: number
       )}
       <DriveFigures
         figures={[
-          {
-            testId: 'received-price',
-            label: t('totalCost'),
-            value: amountText(hasCoupon ? drive.couponPrice : drive.price, t),
-            before: hasCoupon ? { testId: 'received-price-before', text: amountText(drive.price, t) } : null,
-          },
+          priceFigure(drive, 'received-price', t),
           { testId: 'received-distance', label: t('distance'), value: distanceText(drive.distance, t) },
           { testId: 'received-time', label: t('estimatedTime'), value: estimatedTimeText(drive.duration, t) },
         ]}

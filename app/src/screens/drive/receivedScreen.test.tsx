@@ -30,7 +30,7 @@ import { FakeMap } from '../../testing/fakeMap';
 import { renderWidget } from '../../testing/widgetHarness';
 import { DrawerScaffold } from '../../widgets/drawer/drawerScaffold';
 import { DriveScreen } from './driveScreen';
-import { fitMargin, fitSideMargin } from './receivedScreen';
+import { fitMargin, fitSideMargin } from './driveMap';
 import { MapViewProvider } from './mapView';
 
 function setUp({

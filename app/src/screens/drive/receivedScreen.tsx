@@ -1,27 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { DriveRecieved } from '../../blocs/drive/driveBloc';
 import { useDeps } from '../../dependencyContext';
 import { MapUilities, straightDistanceKm } from '../../mapUtilities/mapUilities';
-import type { Position, PositionStreamOptions } from '../../platform/ports';
+import type { Position } from '../../platform/ports';
 import { TopSheet } from '../../widgets/sheets/topSheet';
 import type { Drive } from '../../models/drive';
 import type { MapController, MapLine } from '../../mapUtilities/mapShapes';
-import { MapView } from './mapView';
+import { betweenSheets, DriveMap, driveWatchOptions, useHeightVariable } from './driveMap';
 import { ReceivedBottomSheet } from './receivedBottomSheet';
 import './receivedScreen.css';
-
-/** Room around the fitted drive: a pin stands this tall above its point, and nothing touches the edges. */
-export const fitMargin = 48;
-/** At the sides, room for the map's column of buttons too (they take one side, by the direction). */
-export const fitSideMargin = 72;
-
-// The driver's dot and distance: a fresh fix each second, nothing in the background.
-const watchOptions: PositionStreamOptions = {
-  highAccuracy: true,
-  intervalMs: 1000,
-  distanceFilter: 0,
-  background: false,
-};
 
 /** The pins and the route of a drive, latitude first. */
 export function drivePoints(drive: Drive, route: MapLine): (readonly [number, number])[] {
@@ -32,57 +19,36 @@ export function drivePoints(drive: Drive, route: MapLine): (readonly [number, nu
   ];
 }
 
-/** Keeps a CSS variable on `root` at the height of the element `ref` points to. */
-function useHeightVariable(ref: React.RefObject<HTMLElement | null>, name: string) {
-  useEffect(() => {
-    const element = ref.current;
-    const root = element?.closest<HTMLElement>('.received-screen');
-    if (!element || !root || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => root.style.setProperty(name, `${element.offsetHeight}px`));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref, name]);
-}
-
-/** An offered drive: its route on the map, its two addresses, and the answer sheet. */
-export function ReceivedScreen({ state }: { state: DriveRecieved }) {
+/**
+ * The offer's map: the driver's dot from the last known fix on, and a frame that holds the
+ * driver, both pins and the route between the sheets. The watch is the screen's and ends with it.
+ */
+function useOfferMap(
+  drive: Drive,
+  top: RefObject<HTMLElement | null>,
+  bottom: RefObject<HTMLElement | null>,
+) {
   const deps = useDeps();
-  const { drive } = state;
   const controller = useRef<MapController | null>(null);
   const [lines, setLines] = useState<readonly MapLine[]>([]);
-  const markers = useMemo(() => MapUilities.getMarkers(drive), [drive]);
-  const top = useRef<HTMLDivElement>(null);
-  const bottom = useRef<HTMLDivElement>(null);
-  // The map's own buttons sit between the two sheets.
-  useHeightVariable(top, '--received-top');
-  useHeightVariable(bottom, '--received-bottom');
-
-  // The driver's position, from the last known fix on: the dot, the distance to the client, and
-  // the first frame that holds the driver too. The watch is the screen's and ends with it.
   const [here, setHere] = useState<Position | null>(null);
   const latest = useRef<Position | null>(null);
   const route = useRef<MapLine | null>(null);
   const framedWithDriver = useRef(false);
 
-  // The driver decides on where the drive goes and how far the client is: the driver, both
-  // pins and the route stay between the sheets.
+  // The driver decides on where the drive goes and how far the client is.
   const frame = (map: MapController) => {
     if (!route.current) return;
     const at = latest.current;
     const points = drivePoints(drive, route.current);
     if (at) points.push([at.latitude, at.longitude]);
     framedWithDriver.current = at !== null;
-    map.fitBounds(points, {
-      top: (top.current?.offsetHeight ?? 0) + fitMargin,
-      bottom: (bottom.current?.offsetHeight ?? 0) + fitMargin,
-      left: fitSideMargin,
-      right: fitSideMargin,
-    });
+    map.fitBounds(points, betweenSheets(top, bottom));
   };
 
   useEffect(() => {
     const stop = deps.platform.location.watchPosition(
-      watchOptions,
+      driveWatchOptions,
       (position) => {
         latest.current = position;
         setHere(position);
@@ -111,25 +77,29 @@ export function ReceivedScreen({ state }: { state: DriveRecieved }) {
     const at = latest.current;
     if (at) map.showMyLocation(at.latitude, at.longitude);
   };
+  return { lines, here, onMapCreated };
+}
+
+/** An offered drive: its route on the map, its two addresses, and the answer sheet. */
+export function ReceivedScreen({ state }: { state: DriveRecieved }) {
+  const { drive } = state;
+  const root = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const bottom = useRef<HTMLDivElement>(null);
+  useHeightVariable(root, top, '--received-top');
+  useHeightVariable(root, bottom, '--received-bottom');
+  const { lines, here, onMapCreated } = useOfferMap(drive, top, bottom);
   const toClientKm = here ? straightDistanceKm(here, drive.startPoint) : null;
 
   return (
-    <div className="received-screen" data-testid="received-screen">
-      <div className="received-screen-map">
-        <MapView
-          initialCamera={{
-            latitude: drive.startPoint.latitude,
-            longitude: drive.startPoint.longitude,
-            zoom: 12,
-            bearing: 0,
-            tilt: 0,
-          }}
-          onMapCreated={onMapCreated}
-          markers={markers}
-          lines={lines}
-          zoomControls
-        />
-      </div>
+    <div ref={root} className="received-screen" data-testid="received-screen">
+      <DriveMap
+        className="received-screen-map"
+        drive={drive}
+        onMapCreated={onMapCreated}
+        lines={lines}
+        zoomControls
+      />
       <div className="received-screen-top" ref={top}>
         <TopSheet startName={drive.startName} endName={drive.endName} />
       </div>

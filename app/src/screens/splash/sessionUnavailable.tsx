@@ -4,9 +4,8 @@ import { AppLoaded, UserLoggedOut } from '../../blocs/authentication/authenticat
 import { useDeps } from '../../dependencyContext';
 import { FlavorConfig } from '../../flavor';
 import { cssColor, shapeOfButtonRounded } from '../../shared/constant';
-import { BackGroundClipper } from '../../widgets/clipper/backGroundClipper';
 import { pageRoute } from '../../widgets/navigator/routes';
-import './splash.css';
+import { SplashFrame } from './splashFrame';
 
 /**
  * The stored session could not be read for a passing reason: the splash's look, what went
@@ -16,48 +15,38 @@ import './splash.css';
 export function SessionUnavailable({ message, field = '' }: { message: TranslationKey; field?: string }) {
   const { t } = useTranslation();
   const deps = useDeps();
-  const { primaryColor, secondaryColor, assetsPath, appName } = FlavorConfig.instance.values;
-  const primary = cssColor(primaryColor);
+  const { secondaryColor } = FlavorConfig.instance.values;
   return (
-    <main className="splash" data-testid="session-unavailable">
-      <BackGroundClipper style={{ position: 'absolute', inset: 0 }}>
-        <div
-          className="splash-band"
-          style={{ background: `linear-gradient(to bottom, ${primary}, ${primary})` }}
-        />
-      </BackGroundClipper>
-      <div className="splash-center">
-        <img className="splash-logo" src={`${assetsPath}splashLogo.webp`} alt={appName} />
-        <div className="splash-failure" role="alert">
-          <p className="splash-failure-title">{t('sessionUnavailable')}</p>
-          {field ? (
-            <p className="splash-failure-text">
-              {t('accountFieldUnreadable')} <code data-testid="session-field">{field}</code>
-            </p>
-          ) : (
-            <p className="splash-failure-text">{t(message)}</p>
-          )}
-        </div>
-        <button
-          type="button"
-          className="splash-retry"
-          data-testid="session-retry"
-          style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
-          onClick={() => deps.authenticationBloc.add(new AppLoaded())}
-        >
-          {t('retry')}
-        </button>
-        <button
-          type="button"
-          className="splash-logout"
-          data-testid="session-logout"
-          style={{ color: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
-          onClick={() => deps.authenticationBloc.add(new UserLoggedOut())}
-        >
-          {t('logout')}
-        </button>
+    <SplashFrame testId="session-unavailable">
+      <div className="splash-failure" role="alert">
+        <p className="splash-failure-title">{t('sessionUnavailable')}</p>
+        {field ? (
+          <p className="splash-failure-text">
+            {t('accountFieldUnreadable')} <code data-testid="session-field">{field}</code>
+          </p>
+        ) : (
+          <p className="splash-failure-text">{t(message)}</p>
+        )}
       </div>
-    </main>
+      <button
+        type="button"
+        className="splash-retry"
+        data-testid="session-retry"
+        style={{ background: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
+        onClick={() => deps.authenticationBloc.add(new AppLoaded())}
+      >
+        {t('retry')}
+      </button>
+      <button
+        type="button"
+        className="splash-logout"
+        data-testid="session-logout"
+        style={{ color: cssColor(secondaryColor), borderRadius: shapeOfButtonRounded }}
+        onClick={() => deps.authenticationBloc.add(new UserLoggedOut())}
+      >
+        {t('logout')}
+      </button>
+    </SplashFrame>
   );
 }
 

@@ -1,4 +1,5 @@
 // The dispatcher console. Every value from the API goes into the page as text, never as HTML.
+import { DOCUMENT_STATUS, SEARCH_STATUS, STATUS, VALIDATION_STATUS } from '../../codes';
 import { decodePolyline } from '../../geo/polyline';
 import { TEXTS, type Language, type TextKey } from './texts';
 import type { ConsoleMap, DriverMark, MapPoint } from './map';
@@ -269,13 +270,13 @@ function renderDrivers(): void {
         h(
           'div',
           { class: 'row' },
-          tag(dutyText(d.search_status), d.search_status === 1 ? 'good' : undefined),
+          tag(dutyText(d.search_status), d.search_status === SEARCH_STATUS.active ? 'good' : undefined),
           account ? null : tag(t('noDocument')),
           account?.userBanStatus === true || d.banned ? tag(t('banned'), 'bad') : null,
           account?.userBillStatus === true ? tag(t('unpaid'), 'bad') : null,
-          d.validation_status === 1
+          d.validation_status === VALIDATION_STATUS.validated
             ? tag(t('validated'), 'good')
-            : d.search_status === 4
+            : d.search_status === SEARCH_STATUS.invalid
               ? null
               : tag(t('notValidated'), 'bad'),
           tag(labelled(t('channel'), t(channel))),
@@ -295,10 +296,10 @@ function renderDrivers(): void {
               'div',
               { class: 'row', 'data-testid': 'current-ride' },
               labelled(`${t('currentRide')} n° ${drive.id}`, stepText(drive.status)),
-              drive.status === 1
+              drive.status === STATUS.offered
                 ? button(t('expire'), () => api('POST', `drives/${drive.id}/expire`), { class: 'secondary' })
                 : null,
-              drive.status !== 8
+              drive.status !== STATUS.atDestination
                 ? button(t('clientCancel'), () => api('POST', `drives/${drive.id}/client-cancel`), {
                     class: 'secondary',
                   })
@@ -316,7 +317,7 @@ function renderDrivers(): void {
         label: d.firstname,
         latitude: d.lastPosition?.latitude ?? 0,
         longitude: d.lastPosition?.longitude ?? 0,
-        kind: d.currentDrive ? 'busy' : d.search_status === 1 ? 'on' : 'off',
+        kind: d.currentDrive ? 'busy' : d.search_status === SEARCH_STATUS.active ? 'on' : 'off',
       })),
   );
 }
@@ -375,7 +376,11 @@ function renderRides(): void {
         ' ',
         tag(
           stepText(d.status),
-          d.status === 10 ? 'good' : d.status === 9 || d.status === 11 ? 'bad' : undefined,
+          d.status === STATUS.reviewed
+            ? 'good'
+            : d.status === STATUS.cancelledByDriver || d.status === STATUS.cancelledByClient
+              ? 'bad'
+              : undefined,
         ),
         h('div', {}, `${d.startName} → ${d.endName}`),
         h('div', { class: 'muted' }, h('time', { datetime: d.createdAt }, moment(d.createdAt))),
@@ -407,7 +412,7 @@ function renderRides(): void {
               ),
               d.review.comment ? ` « ${d.review.comment} »` : '',
             )
-          : d.status === 8
+          : d.status === STATUS.atDestination
             ? h('div', { class: 'muted' }, t('noReview'))
             : null,
         map
@@ -452,10 +457,13 @@ function renderDocuments(driver: Driver): HTMLElement {
         h(
           'figcaption',
           {},
-          labelled(doc.label, t(doc.status === null ? 'doc_null' : doc.status === 1 ? 'doc_1' : 'doc_0')),
+          labelled(
+            doc.label,
+            t(doc.status === null ? 'doc_null' : doc.status === DOCUMENT_STATUS.accepted ? 'doc_1' : 'doc_0'),
+          ),
         ),
       );
-      if (doc.status === 0)
+      if (doc.status === DOCUMENT_STATUS.waiting)
         figure.append(
           h(
             'div',
@@ -474,86 +482,97 @@ function renderDocuments(driver: Driver): HTMLElement {
   );
 }
 
+/** Ban, bill and validation switches of one driver, each asking first. */
+function accountGates(d: Driver): HTMLElement {
+  const who = name(d);
+  const banned = d.account?.userBanStatus === true || d.banned;
+  const unpaid = d.account?.userBillStatus === true;
+  const validated = d.validation_status === VALIDATION_STATUS.validated;
+  const change = (text: string, flags: Account) => async () => {
+    if ((await confirmed(text)) !== null) await api('POST', `drivers/${d.id}/account`, flags);
+  };
+  return h(
+    'div',
+    { class: 'row' },
+    button(
+      banned ? t('unban') : t('ban'),
+      change(t(banned ? 'confirmUnban' : 'confirmBan', { name: who }), { userBanStatus: !banned }),
+      { 'data-key': `ban-${d.id}` },
+    ),
+    button(
+      unpaid ? t('markPaid') : t('markUnpaid'),
+      unpaid
+        ? change(t('confirmPaid', { name: who }), { userBillStatus: false })
+        : async () => {
+            const sum = await confirmed(t('confirmUnpaid', { name: who }), true);
+            if (sum !== null) await api('POST', `drivers/${d.id}/bills`, { amount: sum, paid: false });
+          },
+      { class: 'secondary', 'data-key': `unpaid-${d.id}` },
+    ),
+    button(
+      validated ? t('unvalidate') : t('validate'),
+      change(t(validated ? 'confirmUnvalidate' : 'confirmValidate', { name: who }), {
+        userValidationStatus: !validated,
+      }),
+      { class: 'secondary', 'data-key': `validate-${d.id}` },
+    ),
+  );
+}
+
+/** The driver's bills, and a form for a new one. */
+function accountBills(d: Driver): HTMLElement[] {
+  const amount = h('input', {
+    type: 'number',
+    min: '1',
+    step: 'any',
+    value: '1500',
+    id: `bill-amount-${d.id}`,
+  }) as HTMLInputElement;
+  const paid = h('input', { type: 'checkbox', id: `bill-paid-${d.id}` }) as HTMLInputElement;
+  return [
+    h(
+      'ul',
+      { class: 'plain' },
+      ...((bills.get(d.id) ?? []).length === 0
+        ? [h('li', { class: 'muted' }, t('noBills'))]
+        : (bills.get(d.id) ?? []).map((b) =>
+            h(
+              'li',
+              {},
+              `${b.code} · ${money(b.amount)} · `,
+              tag(t(b.paid ? 'paid' : 'notPaid'), b.paid ? 'good' : 'bad'),
+            ),
+          )),
+    ),
+    h(
+      'div',
+      { class: 'row' },
+      h('label', { for: amount.id }, t('amount')),
+      amount,
+      h('label', { for: paid.id }, paid, ` ${t('billPaid')}`),
+      button(
+        t('createBill'),
+        () => api('POST', `drivers/${d.id}/bills`, { amount: Number(amount.value) || 0, paid: paid.checked }),
+        { class: 'secondary', 'data-key': `bill-${d.id}` },
+      ),
+    ),
+  ];
+}
+
 function renderAccounts(): void {
   byId('account-list').replaceChildren(
-    ...drivers.map((d) => {
-      const who = name(d);
-      const banned = d.account?.userBanStatus === true || d.banned;
-      const unpaid = d.account?.userBillStatus === true;
-      const validated = d.validation_status === 1;
-      const change = (text: string, flags: Account) => async () => {
-        if ((await confirmed(text)) !== null) await api('POST', `drivers/${d.id}/account`, flags);
-      };
-      const amount = h('input', {
-        type: 'number',
-        min: '1',
-        step: 'any',
-        value: '1500',
-        id: `bill-amount-${d.id}`,
-      }) as HTMLInputElement;
-      const paid = h('input', { type: 'checkbox', id: `bill-paid-${d.id}` }) as HTMLInputElement;
-      return h(
+    ...drivers.map((d) =>
+      h(
         'li',
         { 'data-account': String(d.id) },
-        h('h3', {}, who),
-        h(
-          'div',
-          { class: 'row' },
-          button(
-            banned ? t('unban') : t('ban'),
-            change(t(banned ? 'confirmUnban' : 'confirmBan', { name: who }), { userBanStatus: !banned }),
-            { 'data-key': `ban-${d.id}` },
-          ),
-          button(
-            unpaid ? t('markPaid') : t('markUnpaid'),
-            unpaid
-              ? change(t('confirmPaid', { name: who }), { userBillStatus: false })
-              : async () => {
-                  const sum = await confirmed(t('confirmUnpaid', { name: who }), true);
-                  if (sum !== null) await api('POST', `drivers/${d.id}/bills`, { amount: sum, paid: false });
-                },
-            { class: 'secondary', 'data-key': `unpaid-${d.id}` },
-          ),
-          button(
-            validated ? t('unvalidate') : t('validate'),
-            change(t(validated ? 'confirmUnvalidate' : 'confirmValidate', { name: who }), {
-              userValidationStatus: !validated,
-            }),
-            { class: 'secondary', 'data-key': `validate-${d.id}` },
-          ),
-        ),
+        h('h3', {}, name(d)),
+        accountGates(d),
         h('h4', {}, t('documents')),
         renderDocuments(d),
         h('h4', {}, t('bills')),
-        h(
-          'ul',
-          { class: 'plain' },
-          ...((bills.get(d.id) ?? []).length === 0
-            ? [h('li', { class: 'muted' }, t('noBills'))]
-            : (bills.get(d.id) ?? []).map((b) =>
-                h(
-                  'li',
-                  {},
-                  `${b.code} · ${money(b.amount)} · `,
-                  tag(t(b.paid ? 'paid' : 'notPaid'), b.paid ? 'good' : 'bad'),
-                ),
-              )),
-        ),
-        h(
-          'div',
-          { class: 'row' },
-          h('label', { for: amount.id }, t('amount')),
-          amount,
-          h('label', { for: paid.id }, paid, ` ${t('billPaid')}`),
-          button(
-            t('createBill'),
-            () =>
-              api('POST', `drivers/${d.id}/bills`, { amount: Number(amount.value) || 0, paid: paid.checked }),
-            { class: 'secondary', 'data-key': `bill-${d.id}` },
-          ),
-        ),
-      );
-    }),
+        ...accountBills(d),
+      ),
+    ),
   );
 }
 
