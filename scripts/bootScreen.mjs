@@ -35,7 +35,7 @@ export function scriptHash(code) {
 /**
  * @param {{ markup: () => string, entry: string, pictures?: string[] }} options the boot
  *   element's HTML, the boot script's source (relative to the app's root), and the pictures its
- *   screens draw, fetched from the start alongside the style sheet
+ *   screens draw (public files), written into a built page and preloaded by the dev server
  */
 export function bootScreen({ markup, entry, pictures = [] }) {
   let root = '';
@@ -99,7 +99,9 @@ export function bootScreen({ markup, entry, pictures = [] }) {
           const written = pictures.map((href, i) => {
             const name = `--boot-picture-${i}`;
             // Each language's form names the picture; the page holds its bytes once.
-            boot = boot.replaceAll(`url(&quot;${href.replace(/^\//, '')}&quot;)`, `var(${name})`);
+            const named = `url(&quot;${href.replace(/^\//, '')}&quot;)`;
+            if (!boot.includes(named)) throw new Error(`the first screens do not draw ${href}`);
+            boot = boot.replaceAll(named, `var(${name})`);
             return `${name}:url(${pictureData(resolve(root, 'public', href.replace(/^\//, '')))})`;
           });
           page = page.replace(/<link rel="stylesheet"[^>]*>/g, styles);
