@@ -18,7 +18,17 @@ export interface Audit {
   longTasksMs: number[];
 }
 
-async function audit(port: number, url: string, keepSession: boolean): Promise<Audit> {
+/** One audit; a trace that failed to record (the audit's own hiccup on a busy machine) is taken again. */
+async function audit(port: number, url: string, keepSession: boolean, tries = 3): Promise<Audit> {
+  try {
+    return await auditOnce(port, url, keepSession);
+  } catch (error) {
+    if (tries <= 1 || !String(error).includes('NO_NAVSTART')) throw error;
+    return audit(port, url, keepSession, tries - 1);
+  }
+}
+
+async function auditOnce(port: number, url: string, keepSession: boolean): Promise<Audit> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -29,7 +39,7 @@ async function audit(port: number, url: string, keepSession: boolean): Promise<A
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`no audit of ${url}`);
-  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   return {
     score: Math.round((lhr.categories['performance']?.score ?? Number.NaN) * 100),
     totalBlockingMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
