@@ -94,7 +94,7 @@ describe('PositionTracker', () => {
     tracker.endStream();
     await tracker.startStream();
     const [second] = [...location.watchers];
-    late.resolve({ latitude: 36.76, longitude: 3.06 });
+    late.resolve(repository.sendCurrentPosition.mock.calls[0]![0]);
     await new Promise((r) => setTimeout(r, 0));
     await tracker.startStream();
     expect(location.watchers.has(second!)).toBe(false);
