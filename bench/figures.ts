@@ -12,6 +12,7 @@ import {
   gzipSizeOf,
   loginUsable,
   mapReady,
+  mapShown,
   metres,
   phoneContext,
   signIn,
@@ -118,8 +119,10 @@ function inlineGzipOf(distDir: string): number {
 
 export interface HomeAfterSignIn {
   loginMs: number;
-  /** From the tap on "sign in" to the home map's first complete frame. */
+  /** From the tap on "sign in" to the home map's first complete frame, drawn or live. */
   mapMs: number;
+  /** From the tap to the live map ready (it replaces the drawn one). */
+  liveMapMs: number;
   /** From the tap to the home ready for an offer: map shown, duty status read, channel signed in. */
   readyMs: number;
   /** Each of the three, from the tap. */
@@ -167,6 +170,7 @@ export async function homeAfterSignIn(
     await page.goto(url, { waitUntil: 'commit' });
     const loginMs = await whenUsable(page, loginUsable);
     await signIn(page, { filling });
+    const shownAt = await whenUsable(page, mapShown, 180_000);
     const readyAt = await whenUsable(page, mapReady, 180_000);
     await page.waitForFunction(
       () => (window as unknown as { __channelAt?: number }).__channelAt !== undefined,
@@ -192,7 +196,7 @@ export async function homeAfterSignIn(
       };
     });
     const seen = await watched(page);
-    const parts = { map: readyAt - tapAt, duty: dutyAt - tapAt, channel: channelAt - tapAt };
+    const parts = { map: shownAt - tapAt, duty: dutyAt - tapAt, channel: channelAt - tapAt };
     const request = loginRequest as { body: string | null; type: string } | null;
     if (!request) throw new Error('no sign-in request seen');
     const bareLoginRequestMs = await page.evaluate(async ({ body, type }) => {
@@ -208,6 +212,7 @@ export async function homeAfterSignIn(
     return {
       loginMs,
       mapMs: parts.map,
+      liveMapMs: readyAt - tapAt,
       readyMs: Math.max(parts.map, parts.duty, parts.channel),
       parts,
       loginRequestMs,

@@ -87,6 +87,8 @@ export async function whenUsable(page: Page, selector: string, timeout = 120_000
 
 export const loginUsable = '[data-testid="login-screen"] [data-testid="login-button"]';
 export const mapReady = '[data-testid="home-screen"] [data-testid="live-map"][data-map-ready="true"]';
+/** The home map shown: the drawn first map, or the live map once it has replaced it. */
+export const mapShown = `[data-testid="home-screen"] [data-map-drawn="picture"], ${mapReady}`;
 
 /** Types like a driver on a phone: one key after another. */
 export async function typeLikeADriver(page: Page, selector: string, text: string): Promise<void> {

@@ -257,7 +257,7 @@ try {
     raw['homeMap'] = { typed, atOnce };
     const ms = (
       samples: HomeAfterSignIn[],
-      key: 'mapMs' | 'loginMs' | 'readyMs' | 'loginRequestMs' | 'bareLoginRequestMs',
+      key: 'mapMs' | 'liveMapMs' | 'loginMs' | 'readyMs' | 'loginRequestMs' | 'bareLoginRequestMs',
     ) => samples.map((s) => s[key]);
     for (const [samples, how, goal] of [
       [atOnce, 'filled at once', 1.5],
@@ -268,12 +268,12 @@ try {
       const ratio = median(mapMs) / median(loginMs);
       rows.push({
         id: 'P6',
-        figure: `home map ready after the sign-in tap ÷ login form usable (cold), form ${how}`,
+        figure: `home map shown (drawn or live) after the sign-in tap ÷ login form usable (cold), form ${how}`,
         median: `${fixed(ratio)}×`,
         spread: `map ${fixed(spread(mapMs)[0], 0)}–${fixed(spread(mapMs)[1], 0)} ms, login ${fixed(spread(loginMs)[0], 0)}–${fixed(spread(loginMs)[1], 0)} ms`,
         goal: `≤ ${fixed(goal, 1)}×`,
         met: ratio <= goal,
-        note: `medians ${fixed(median(mapMs), 0)} ms / ${fixed(median(loginMs), 0)} ms`,
+        note: `medians ${fixed(median(mapMs), 0)} ms / ${fixed(median(loginMs), 0)} ms; live map ready ${fixed(median(ms(samples, 'liveMapMs')), 0)} ms (${fixed(median(ms(samples, 'liveMapMs')) / median(loginMs))}×)`,
       });
     }
     const readyMs = ms(atOnce, 'readyMs');
@@ -288,7 +288,7 @@ try {
       spread: `ready ${fixed(spread(readyMs)[0], 0)}–${fixed(spread(readyMs)[1], 0)} ms, request ${fixed(spread(requestMs)[0], 0)}–${fixed(spread(requestMs)[1], 0)} ms`,
       goal: '≤ 1.5×',
       met: readyRatio <= 1.5,
-      note: `medians ${fixed(median(readyMs), 0)} ms / ${fixed(median(requestMs), 0)} ms; map ${part('map')}, duty ${part('duty')}, channel ${part('channel')} ms; the request replayed on a quiet page ${fixed(median(ms(atOnce, 'bareLoginRequestMs')), 0)} ms; form filled at once`,
+      note: `medians ${fixed(median(readyMs), 0)} ms / ${fixed(median(requestMs), 0)} ms; map shown ${part('map')} (live ${fixed(median(ms(atOnce, 'liveMapMs')), 0)}), duty ${part('duty')}, channel ${part('channel')} ms; the request replayed on a quiet page ${fixed(median(ms(atOnce, 'bareLoginRequestMs')), 0)} ms; form filled at once`,
     });
     const tbt = atOnce.map((s) => s.blockingMs);
     rows.push({

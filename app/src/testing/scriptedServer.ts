@@ -1,4 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 // A small HTTP server on 127.0.0.1 for repository tests: it records every
@@ -95,15 +101,9 @@ function normalisePrefix(prefix: string): string {
   return p;
 }
 
-export async function startScriptedServer(options: ScriptedServerOptions = {}): Promise<ScriptedServer> {
-  const prefix = normalisePrefix(options.prefix ?? '/driver/');
-  const requests: RecordedRequest[] = [];
-  const routes = new Map<string, ReplyScript>();
-  const queue: ReplyScript[] = [];
+/** Timers of held-back answers, all cleared when the server stops. */
+function delays() {
   const timers = new Set<NodeJS.Timeout>();
-
-  const routeKey = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
-
   const wait = (ms: number | undefined) =>
     new Promise<void>((resolve) => {
       if (!ms) {
@@ -116,66 +116,83 @@ export async function startScriptedServer(options: ScriptedServerOptions = {}): 
       }, ms);
       timers.add(timer);
     });
-
-  const pick = (request: RecordedRequest): ScriptedReply => {
-    const script = routes.get(routeKey(request.method, request.path)) ?? queue.shift();
-    if (!script)
-      return reply.json(404, {
-        success: false,
-        message: `nothing scripted for ${request.method} ${request.path}`,
-      });
-    return typeof script === 'function' ? script(request) : script;
+  const clear = () => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
   };
+  return { wait, clear };
+}
 
-  const answer = async (res: ServerResponse, scripted: ScriptedReply) => {
-    await wait(scripted.headersDelayMs);
-    // The client may have given up meanwhile.
-    if (res.destroyed) return;
-    if (scripted.kind === 'destroy') {
-      res.socket?.destroy();
-      return;
-    }
-    const text = scripted.kind === 'json' ? JSON.stringify(scripted.body) : scripted.text;
-    const contentType = scripted.kind === 'json' ? 'application/json; charset=utf-8' : scripted.contentType;
-    res.writeHead(scripted.status, {
-      'content-type': contentType,
-      'content-length': Buffer.byteLength(text),
-      ...scripted.headers,
-    });
-    if (scripted.bodyDelayMs) {
-      res.flushHeaders();
-      await wait(scripted.bodyDelayMs);
-      if (res.destroyed) return;
-    }
-    res.end(text);
+/** The scripted answers: a route's first, else the next queued one, else a 404 naming the request. */
+function replyScripts() {
+  const routes = new Map<string, ReplyScript>();
+  const queue: ReplyScript[] = [];
+  const routeKey = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
+  return {
+    route(method: string, path: string, script: ReplyScript) {
+      routes.set(routeKey(method, path), script);
+    },
+    enqueue(replies: ReplyScript[]) {
+      queue.push(...replies);
+    },
+    clear() {
+      routes.clear();
+      queue.length = 0;
+    },
+    pick(request: RecordedRequest): ScriptedReply {
+      const script = routes.get(routeKey(request.method, request.path)) ?? queue.shift();
+      if (!script)
+        return reply.json(404, {
+          success: false,
+          message: `nothing scripted for ${request.method} ${request.path}`,
+        });
+      return typeof script === 'function' ? script(request) : script;
+    },
   };
+}
 
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const bodyBytes = Buffer.concat(chunks);
-      const url = req.url ?? '/';
-      const pathname = url.split('?')[0] ?? '';
-      const recorded: RecordedRequest = {
-        method: req.method ?? 'GET',
-        url,
-        path: pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname,
-        headers: req.headers,
-        body: bodyBytes.toString('utf8'),
-        bodyBytes,
-      };
-      requests.push(recorded);
-      let scripted: ScriptedReply;
-      try {
-        scripted = pick(recorded);
-      } catch (error) {
-        scripted = reply.json(500, { success: false, message: `script failed: ${String(error)}` });
-      }
-      answer(res, scripted).catch(() => res.destroy());
-    });
+async function answer(
+  res: ServerResponse,
+  scripted: ScriptedReply,
+  wait: (ms: number | undefined) => Promise<void>,
+) {
+  await wait(scripted.headersDelayMs);
+  // The client may have given up meanwhile.
+  if (res.destroyed) return;
+  if (scripted.kind === 'destroy') {
+    res.socket?.destroy();
+    return;
+  }
+  const text = scripted.kind === 'json' ? JSON.stringify(scripted.body) : scripted.text;
+  const contentType = scripted.kind === 'json' ? 'application/json; charset=utf-8' : scripted.contentType;
+  res.writeHead(scripted.status, {
+    'content-type': contentType,
+    'content-length': Buffer.byteLength(text),
+    ...scripted.headers,
   });
+  if (scripted.bodyDelayMs) {
+    res.flushHeaders();
+    await wait(scripted.bodyDelayMs);
+    if (res.destroyed) return;
+  }
+  res.end(text);
+}
 
+function recordRequest(req: IncomingMessage, bodyBytes: Buffer, prefix: string): RecordedRequest {
+  const url = req.url ?? '/';
+  const pathname = url.split('?')[0] ?? '';
+  return {
+    method: req.method ?? 'GET',
+    url,
+    path: pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname,
+    headers: req.headers,
+    body: bodyBytes.toString('utf8'),
+    bodyBytes,
+  };
+}
+
+/** Listens on a free port of 127.0.0.1 and says which. */
+async function listenOnLoopback(server: Server): Promise<number> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
@@ -183,7 +200,32 @@ export async function startScriptedServer(options: ScriptedServerOptions = {}): 
       resolve();
     });
   });
-  const { port } = server.address() as AddressInfo;
+  return (server.address() as AddressInfo).port;
+}
+
+export async function startScriptedServer(options: ScriptedServerOptions = {}): Promise<ScriptedServer> {
+  const prefix = normalisePrefix(options.prefix ?? '/driver/');
+  const requests: RecordedRequest[] = [];
+  const scripts = replyScripts();
+  const delay = delays();
+
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded = recordRequest(req, Buffer.concat(chunks), prefix);
+      requests.push(recorded);
+      let scripted: ScriptedReply;
+      try {
+        scripted = scripts.pick(recorded);
+      } catch (error) {
+        scripted = reply.json(500, { success: false, message: `script failed: ${String(error)}` });
+      }
+      answer(res, scripted, delay.wait).catch(() => res.destroy());
+    });
+  });
+
+  const port = await listenOnLoopback(server);
   const origin = `http://127.0.0.1:${port}`;
 
   return {
@@ -197,19 +239,17 @@ export async function startScriptedServer(options: ScriptedServerOptions = {}): 
       return last;
     },
     route(method, path, script) {
-      routes.set(routeKey(method, path), script);
+      scripts.route(method, path, script);
     },
     enqueue(...replies) {
-      queue.push(...replies);
+      scripts.enqueue(replies);
     },
     reset() {
-      routes.clear();
-      queue.length = 0;
+      scripts.clear();
       requests.length = 0;
     },
     async stop() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      delay.clear();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
@@ -219,11 +259,7 @@ export async function startScriptedServer(options: ScriptedServerOptions = {}): 
 /** A port on 127.0.0.1 where nothing listens, so connections are refused. */
 export async function refusedPort(): Promise<number> {
   const probe = createServer();
-  await new Promise<void>((resolve, reject) => {
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = probe.address() as AddressInfo;
+  const port = await listenOnLoopback(probe);
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return port;
 }

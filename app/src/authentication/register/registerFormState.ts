@@ -22,7 +22,8 @@ import { usePickPicture } from '../../widgets/pickPicture';
 import { useRetryCountdown } from '../../widgets/retryCountdown';
 import { useErrorSnack } from '../shared/errorSnack';
 import { loginRouteName } from '../shared/loginRouteName';
-import { _otpDialogBox, CodeText } from './codeDialog';
+import { _otpDialogBox } from './codeDialog';
+import { CodeText } from './codeDialogState';
 import {
   formComplete,
   initialRegisterForm,

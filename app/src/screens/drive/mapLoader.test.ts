@@ -5,9 +5,11 @@ const prepareMap = vi.fn();
 vi.mock('./liveMapView', () => ({ startMapWorker, prepareMap, default: () => null }));
 const reportError = vi.fn();
 vi.mock('../../lib/bloc', () => ({ reportError }));
+// The outlines come at once unless a test holds them.
+const outlines = { next: null as null | Promise<unknown> };
 vi.mock('./mapAssets', () => ({
   workerUrl: '/assets/worker.mjs',
-  countryOutlines: () => Promise.resolve({}),
+  countryOutlines: () => outlines.next ?? Promise.resolve({}),
 }));
 
 type WorkerAnswer = 'ok' | 'missing' | 'offline';
@@ -32,6 +34,7 @@ async function loader() {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  outlines.next = null;
   startMapWorker.mockClear();
   prepareMap.mockClear();
   reportError.mockClear();
@@ -53,6 +56,37 @@ describe('loadLiveMap', () => {
       expect(startMapWorker).toHaveBeenCalledTimes(starts);
     },
   );
+
+  it.each([
+    { how: 'once they have come', settle: (done: (json: unknown) => void) => done({}), waitMs: 0 },
+    {
+      how: 'at once when they fail',
+      settle: (_: unknown, fail: (e: Error) => void) => fail(new Error('503')),
+      waitMs: 0,
+    },
+    { how: 'after a while when they stall', settle: () => undefined, waitMs: 1500 },
+  ])('asks for the worker after the outlines: $how', async ({ settle, waitMs }) => {
+    vi.useFakeTimers();
+    try {
+      const fetch = serveWorker(['ok']);
+      let done: (json: unknown) => void = () => undefined;
+      let fail: (error: Error) => void = () => undefined;
+      outlines.next = new Promise((resolve, reject) => {
+        done = resolve;
+        fail = reject;
+      });
+      const { loadLiveMap } = await loader();
+      const loading = loadLiveMap();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetch).not.toHaveBeenCalled();
+      settle(done, fail);
+      await vi.advanceTimersByTimeAsync(waitMs);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await loading;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('fetches the worker script once while it is cached, and again after a miss', async () => {
     const fetch = serveWorker(['offline', 'ok']);

@@ -1,6 +1,6 @@
-// Everything the live map needs, fetched side by side: the library's chunk (with
-// its style sheet), its worker and the country outlines. Each would otherwise
-// wait for the one before it: the outlines for the chunk, the worker for the style.
+// Everything the live map needs: the country outlines first (the drawn first map needs only
+// them, and they are small), then the library's chunk (with its style sheet) and its worker side
+// by side. Each would otherwise wait for the one before it: the worker for the style.
 import type { TFunction } from 'i18next';
 import { reportError } from '../../lib/bloc';
 import { whenIdle } from '../../lib/idle';
@@ -9,11 +9,14 @@ import type { MapSetup } from '../../mapUtilities/mapShapes';
 import { countryOutlines, workerUrl } from './mapAssets';
 
 let worker: Promise<boolean> | null = null;
+// About four times the outlines' own download on a slow 4G line.
+const outlinesHeadStartMs = 1500;
 const liveMapChunk = onDemand(() => import('./liveMapView'));
 
 /** Whether the worker's script reached the browser's cache (hashed, kept a year); a miss is tried again next time. */
 function cacheWorkerScript(): Promise<boolean> {
-  worker ??= fetch(workerUrl)
+  // Low: the sign-in, the shell and the outlines go first on a slow line.
+  worker ??= fetch(workerUrl, { priority: 'low' })
     .then(async (answer) => {
       if (!answer.ok) throw new Error(`map worker: HTTP ${answer.status}`);
       await answer.arrayBuffer();
@@ -26,10 +29,15 @@ function cacheWorkerScript(): Promise<boolean> {
   return worker;
 }
 
-/** The live map's module, with its worker and outlines on their way at the same time. */
-export function loadLiveMap(): Promise<typeof import('./liveMapView')> {
+/** The live map's module, with its worker on its way at the same time, once the outlines are here. */
+export async function loadLiveMap(): Promise<typeof import('./liveMapView')> {
+  // Their failure or a stalled download holds the library back a little at most: a map style from
+  // the settings needs no outlines, and the live map says itself why it cannot draw.
+  await Promise.race([
+    countryOutlines().catch(() => undefined),
+    new Promise((done) => setTimeout(done, outlinesHeadStartMs)),
+  ]);
   const cached = cacheWorkerScript();
-  countryOutlines().catch(() => undefined);
   const chunk = liveMapChunk();
   // The worker starts from the cache, ahead of the first map. One started while its script could
   // not be fetched would stay broken for the whole run, so then the first map starts its own.

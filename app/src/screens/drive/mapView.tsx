@@ -1,31 +1,55 @@
-import { createContext, lazy, Suspense, useContext, type ReactNode } from 'react';
-import type { MapViewProps } from '../../mapUtilities/mapShapes';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { useDeps } from '../../dependencyContext';
+import { useBlocState } from '../../lib/react';
+import type { MapController, MapViewProps } from '../../mapUtilities/mapShapes';
 import { GateBackground } from '../gates/gateCard';
+import { DrawnMapView } from './drawnMap';
+import type { LiveMapViewProps } from './liveMapView';
 import { canDrawWebGl, loadLiveMap } from './mapLoader';
+import './mapView.css';
 
 /** Draws a map for the given props; the live one unless a host provides another. */
 export type MapViewRenderer = (props: MapViewProps) => ReactNode;
 
-/** The map's picture where the device cannot draw WebGL: no map, never "ready". */
-function PictureMapView() {
-  return <GateBackground />;
-}
-
-// The map library is large: it is fetched the first time a map is shown, not with the first screen.
-const LazyLiveMapView = lazy(async () => {
-  if (!canDrawWebGl()) return { default: PictureMapView };
+/** The map library is large: it is fetched the first time a map is shown, not with the first screen. */
+const LazyLiveMapView = lazy(async (): Promise<{ default: ComponentType<LiveMapViewProps> }> => {
+  // Without WebGL, or without the library's code, the drawn map stays: a map, never "ready".
+  const none = { default: () => null };
+  if (!canDrawWebGl()) return none;
   try {
     return await loadLiveMap();
   } catch {
-    return { default: PictureMapView };
+    return none;
   }
 });
 
+/**
+ * The drawn map first, the live map over it once that has drawn itself at the same camera; the
+ * drawn one then goes. Until then the live map is out of sight, so a half-built one never shows.
+ */
 function DefaultMapView(props: MapViewProps) {
+  const deps = useDeps();
+  const pin = useBlocState(deps.currentLocationCubit).currentPosition;
+  const [live, setLive] = useState(false);
+  const onMapCreated = (controller: MapController) => {
+    setLive(true);
+    props.onMapCreated(controller);
+  };
   return (
-    <Suspense fallback={<PictureMapView />}>
-      <LazyLiveMapView {...props} />
-    </Suspense>
+    <div className="map-view">
+      {!live && <DrawnMapView camera={props.initialCamera} pin={pin} fallback={<GateBackground />} />}
+      <Suspense fallback={null}>
+        <LazyLiveMapView {...props} onMapCreated={onMapCreated} fallback={null} />
+      </Suspense>
+    </div>
   );
 }
 

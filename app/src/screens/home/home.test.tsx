@@ -35,7 +35,8 @@ import { makeClient, makeDrive } from '../../testing/fixtures';
 import { ScriptedDriveMachine, ScriptedMachine } from '../../testing/scriptedMachine';
 import { renderWidget, routeNames } from '../../testing/widgetHarness';
 import { dialogRoute, pageRoute } from '../../widgets/navigator/routes';
-import { Home, offerVibration, requestSound } from './home';
+import { Home } from './home';
+import { offerVibration, requestSound } from './homeState';
 
 function setUp(lang?: 'fr' | 'en' | 'ar') {
   const platform = fakePlatform();
