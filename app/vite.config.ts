@@ -34,7 +34,7 @@ export default defineConfig(({ command, mode }) => {
         ? []
         : [
             // The native shell keeps its session in the device's own store: it starts on the app's splash.
-            // The login's background is fetched with the style sheet, so it is drawn with the form.
+            // The login's background comes with the page, so it is drawn with the form.
             bootScreen({ markup: bootMarkup, entry: 'src/main/boot.ts', pictures: bootPictures }),
             VitePWA({
               // A new version waits until the driver accepts the update prompt.

@@ -1,4 +1,7 @@
 // One function per figure. Each opens its own browser contexts and answers raw samples.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Standin } from '../e2e/lib/standin';
 import {
@@ -94,9 +97,10 @@ export async function coldLoad(
           .map((e) => e.name),
       ms,
     );
+    // Scripts and styles written into the page count as much as fetched ones.
     const jsCssGzip = fetched
       .filter((name) => /\.(m?js|css)$/.test(new URL(name).pathname))
-      .reduce((sum, name) => sum + gzipSizeOf(distDir, name), 0);
+      .reduce((sum, name) => sum + gzipSizeOf(distDir, name), inlineGzipOf(distDir));
     // Late pictures (a background found once the page is drawn) still count for the largest paint.
     await page.waitForTimeout(3000);
     const seen = await watched(page);
@@ -104,6 +108,13 @@ export async function coldLoad(
   } finally {
     await context.close();
   }
+}
+
+/** Gzip size of the scripts and style sheets written into the built index.html. */
+function inlineGzipOf(distDir: string): number {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<(script|style)(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]);
+  return inline.reduce((sum, text) => sum + (text ? gzipSync(text, { level: 9 }).length : 0), 0);
 }
 
 export interface HomeAfterSignIn {
@@ -244,18 +255,28 @@ const offerBody = {
 const receivedPrice = '[data-testid="received-screen"] [data-testid="received-price"]';
 const driveInitial = '[data-testid="drive-initial-screen"]';
 
-/** Signed in, on duty, on the home map, with the page's push frames stamped. */
-async function onDuty(browser: Browser, standin: Standin, throttle: { cpu: boolean; network: boolean }) {
+/**
+ * Signed in, on duty, on the home map, with the page's push frames stamped and its main thread
+ * watched, unless `hooks` is false (a figure of the page's own idle work: the hooks run on every frame).
+ */
+async function onDuty(
+  browser: Browser,
+  standin: Standin,
+  throttle: { cpu: boolean; network: boolean },
+  hooks = true,
+) {
   const session = await phoneContext(browser, throttle);
-  await stampPushFrames(session.page);
-  await watchMainThread(session.page);
+  if (hooks) {
+    await stampPushFrames(session.page);
+    await watchMainThread(session.page);
+  }
   await session.page.goto(standin.url, { waitUntil: 'commit' });
   await whenUsable(session.page, loginUsable);
   const token = await signIn(session.page);
   await session.page.locator(mapReady).waitFor({ timeout: 120_000 });
   const dutyFrom = await pageClock(session.page);
   await goOnDuty(session.page);
-  const dutyTapMs = await slowestEventSince(session.page, dutyFrom);
+  const dutyTapMs = hooks ? await slowestEventSince(session.page, dutyFrom) : Number.NaN;
   return { ...session, token, driver: await driverId(standin), dutyTapMs };
 }
 
@@ -513,8 +534,10 @@ export async function rides(browser: Browser, standin: Standin, count: number): 
 export interface IdleMainThread {
   /** Busy time per hour over the first window after the map is ready (one-off clean-up included). */
   firstPerHour: number;
-  /** The same over the next window: what a shift pays hour after hour. */
+  /** The same over the next windows together: what a shift pays hour after hour. */
   steadyPerHour: number;
+  /** Each of the next windows, per hour. */
+  windowsPerHour: number[];
 }
 
 /** Main-thread busy time on duty with nothing happening (home map, standing still), per hour. */
@@ -523,7 +546,7 @@ export async function idleMainThread(
   standin: Standin,
   seconds: number,
 ): Promise<IdleMainThread> {
-  const { context, page, cdp } = await onDuty(browser, standin, { cpu: true, network: true });
+  const { context, page, cdp } = await onDuty(browser, standin, { cpu: true, network: true }, false);
   try {
     await page.locator(`${driveInitial} [data-testid="live-map"][data-map-ready="true"]`).waitFor();
     await quietWatch(page)();
@@ -538,8 +561,11 @@ export async function idleMainThread(
       return ((await busy()) - from) * (3600 / seconds);
     };
     // The first window holds the garbage collections that follow the sign-in and the map's build.
+    // One minute of the rest can hold a collection or a busy moment of the machine: three are taken.
     const firstPerHour = await perHour();
-    return { firstPerHour, steadyPerHour: await perHour() };
+    const windowsPerHour = [await perHour(), await perHour(), await perHour()];
+    const steadyPerHour = windowsPerHour.reduce((a, b) => a + b, 0) / windowsPerHour.length;
+    return { firstPerHour, steadyPerHour, windowsPerHour };
   } finally {
     await context.close();
   }

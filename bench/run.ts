@@ -24,6 +24,7 @@ import {
   type HomeAfterSignIn,
 } from './figures';
 import { conditions, loginUsable, median, spread } from './lib';
+import { mobileAudit, type Audit } from './audit';
 import { silenceDetection } from './silence';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -331,13 +332,35 @@ try {
     raw['idleMainThread'] = idle;
     rows.push({
       id: 'P11',
-      figure: 'main-thread busy time per hour on duty, nothing happening, second window (s/h)',
+      figure: 'main-thread busy time per hour on duty, nothing happening, after the first window (s/h)',
       median: fixed(idle.steadyPerHour, 1),
-      spread: `first window ${fixed(idle.firstPerHour, 1)}`,
+      spread: `windows ${idle.windowsPerHour.map((w) => fixed(w, 1)).join(', ')}; first window ${fixed(idle.firstPerHour, 1)}`,
       goal: '≤ 2',
       met: idle.steadyPerHour <= 2,
-      note: `one run, two windows of ${idleSeconds} s, CPU ×${conditions.cpuSlowdown}`,
+      note: `one run, windows of ${idleSeconds} s, CPU ×${conditions.cpuSlowdown}, no bench hooks in the page`,
     });
+  });
+
+  await figure('A3', 'mobile audit', '≥ 95', async () => {
+    // The audit launches its own Chromium; the figure's browser stays idle meanwhile.
+    const samples: { login: Audit; home: Audit }[] = [];
+    for (let i = 0; i < Math.min(runs, 3); i++)
+      samples.push(await withFreshStandin((fresh) => mobileAudit(fresh)));
+    raw['audit'] = samples;
+    for (const page of ['login', 'home'] as const) {
+      const scores = samples.map((s) => s[page].score);
+      const tbt = samples.map((s) => s[page].totalBlockingMs);
+      const lcp = samples.map((s) => s[page].largestPaintMs);
+      rows.push({
+        id: 'A3',
+        figure: `mobile audit (Lighthouse, mobile), performance score: ${page === 'login' ? 'the login' : 'the signed-in home'}`,
+        median: fixed(median(scores), 0),
+        spread: `${spread(scores).join('–')}; total blocking time ${fixed(median(tbt), 0)} ms, largest paint ${fixed(median(lcp), 0)} ms`,
+        goal: page === 'home' ? '≥ 95, blocking ≤ 200 ms' : '≥ 95',
+        met: median(scores) >= 95 && (page === 'login' || median(tbt) <= 200),
+        note: `${samples.length} audits, cold caches`,
+      });
+    }
   });
 
   await figure('P12', 'silent channel noticed', '≤ 7 s', async () => {

@@ -15,7 +15,8 @@ const inputs = [
   'index.html',
   'vite.config.ts',
   'package.json',
-  '../scripts/ui-runtime.mjs',
+  // The build's own plugins (the page's first screens, compression, the runtime's choice).
+  '../scripts',
 ].map((p) => join(app, p));
 
 function* files(path) {

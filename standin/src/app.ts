@@ -23,7 +23,7 @@ import { installSecurityHeaders } from './security';
 import { pictureRoutes } from './routes/pictures';
 import { Traffic } from './services/traffic';
 import { referenceRoutes } from './routes/reference';
-import { isFilePath, serveAppFiles } from './appFiles';
+import { inlineScriptHashes, isFilePath, serveAppFiles } from './appFiles';
 import { BodyRefused, SCHEMA_KEYWORDS } from './routes/bodySchema';
 
 export interface StandinOptions {
@@ -124,7 +124,10 @@ export async function buildStandin(options: StandinOptions): Promise<FastifyInst
     traffic: new Traffic(),
   };
   app.decorate('standin', handles);
-  installSecurityHeaders(app, { connectSources: options.connectSources ?? [] });
+  installSecurityHeaders(app, {
+    connectSources: options.connectSources ?? [],
+    scriptHashes: inlineScriptHashes(options.appDistDir),
+  });
   handles.traffic.install(app);
   logAndAnswerFailures(app, ctx);
   await registerServices(app, handles, options);

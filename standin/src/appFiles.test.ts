@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -90,5 +90,24 @@ describe('built app files', () => {
     const res = await standin.app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>Merlo</title>');
+  });
+
+  it("the page's policy lets run the scripts the build wrote into it, and follows a rebuild", async () => {
+    const scriptSrc = async () => {
+      const res = await standin.app.inject({ url: '/' });
+      return /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+    };
+    const list = join(dist, '.inline-script-hashes');
+    expect(await scriptSrc()).toBe("'self'");
+    const first = "'sha256-5QG3bTu9Ft4GsOMGq5H8XVa3Uy8mPPf7FHwj3YHd5eg='";
+    writeFileSync(list, `${first}\n`);
+    expect(await scriptSrc()).toBe(`'self' ${first}`);
+    // Rebuilt under the running server; a line that is not a hash is never taken.
+    const second = "'sha384-QkJD5e0VdP1j6y8x2uHzJw3dQm5J0OZc4hV5n7L8F9qHq0w1Z2r3s4t5u6v7w8x9'";
+    writeFileSync(list, `${second}\n'unsafe-inline'\n`);
+    utimesSync(list, new Date(), new Date(Date.now() + 5000));
+    expect(await scriptSrc()).toBe(`'self' ${second}`);
+    rmSync(list);
+    expect(await scriptSrc()).toBe("'self'");
   });
 });

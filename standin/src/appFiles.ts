@@ -1,4 +1,5 @@
-import { basename } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
@@ -40,4 +41,33 @@ export async function serveAppFiles(app: FastifyInstance, distDir: string): Prom
       res.setHeader('vary', 'accept-encoding');
     },
   });
+}
+
+/**
+ * The hashes the build listed for the scripts it wrote into index.html (`.inline-script-hashes`),
+ * read again whenever that list changes, so a rebuild under a running server keeps its page working.
+ */
+export function inlineScriptHashes(distDir: string | undefined): () => readonly string[] {
+  let seen: { stamp: number; hashes: readonly string[] } | undefined;
+  return () => {
+    if (distDir === undefined) return [];
+    const file = join(distDir, '.inline-script-hashes');
+    let stamp: number;
+    try {
+      stamp = statSync(file).mtimeMs;
+    } catch {
+      return [];
+    }
+    if (seen?.stamp !== stamp) {
+      const text = readFileSync(file, 'utf8');
+      seen = {
+        stamp,
+        hashes: text
+          .split('\n')
+          .map((line) => line.trim())
+          .filter(Boolean),
+      };
+    }
+    return seen.hashes;
+  };
 }

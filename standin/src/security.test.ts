@@ -84,6 +84,24 @@ describe('security headers', () => {
     },
   );
 
+  it.each<[string, boolean]>([
+    ['/assets/app.js', false],
+    ['/sw.js', false],
+    ['/index.html', false],
+    ['/home/drive', false],
+    ['/assets/merlo/bg.webp', true],
+    ['/sounds/music.mp3', true],
+    ['/assets/index.css', true],
+    ['/manifest.webmanifest', true],
+    ['/storage/clients/client-2.png', true],
+    ['/storage/avatars/a.svg?v=2', true],
+  ])('%s is a file never run as a page or script: %s', async (url, inert) => {
+    const res = await standin.app.inject({ url, headers: { host: 'localhost:8787' } });
+    expect(res.headers['content-security-policy'] === API_POLICY).toBe(inert);
+    expect(res.headers['permissions-policy'] === undefined).toBe(inert);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
   it.each(['evil.test; script-src *', 'a b', '"x"', 'host\u0000'])(
     'a Host of %j is not written into the policy',
     (host) => {

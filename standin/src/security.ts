@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 export interface SecurityOptions {
   /** Other origins the app page talks to (a build pointed at another API, picture or tile host). */
   connectSources?: readonly string[];
+  /** The hashes of the scripts written into the built page, read afresh as the build changes. */
+  scriptHashes?: () => readonly string[];
 }
 
 /** Answers that carry tokens, codes or a driver's data: never kept by a browser or a proxy. */
@@ -13,6 +15,21 @@ function isPrivate(url: string): boolean {
   return PRIVATE_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
+/**
+ * A file that is never run as a page or a script (a picture, a sound, a style sheet, a data
+ * file): the page's policy, its opener and its permissions mean nothing there, and the short
+ * policy also keeps a picture opened on its own (an SVG) from running anything.
+ */
+export function isInertFile(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  if (path.startsWith('/storage/')) return true;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && !/^\.(html?|m?js)$/i.test(name.slice(dot));
+}
+
+const SCRIPT_HASH = /^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
+
 // Host names and ports only; anything else in Host is not echoed into the policy.
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
@@ -21,12 +38,17 @@ const PLAIN_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5}
  * from a blob, pictures also arrive as blob and data addresses; the channels are WebSockets to
  * the page's own host, listed by name since older browsers do not count ws: as 'self'.
  */
-export function appPagePolicy(host: string | undefined, extra: readonly string[] = []): string {
+export function appPagePolicy(
+  host: string | undefined,
+  extra: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
+): string {
   const sockets = host !== undefined && PLAIN_HOST.test(host) ? [`ws://${host}`, `wss://${host}`] : [];
   const more = extra.join(' ');
   const directives = [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's own first script is written into it; only that exact text may run inline.
+    `script-src 'self' ${scriptHashes.filter((h) => SCRIPT_HASH.test(h)).join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${more}`,
     "font-src 'self' data:",
@@ -43,7 +65,7 @@ export function appPagePolicy(host: string | undefined, extra: readonly string[]
   return directives.map((d) => d.replace(/\s+/g, ' ').trim()).join('; ');
 }
 
-/** What a data answer may do if a browser is ever made to open it: nothing. */
+/** What a data answer or a plain file may do if a browser is ever made to open it: nothing. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /**
@@ -52,6 +74,7 @@ export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
  */
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityOptions = {}): void {
   const extra = options.connectSources ?? [];
+  const scriptHashes = options.scriptHashes ?? (() => []);
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
@@ -62,11 +85,15 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityOp
       reply.header('cache-control', 'no-store');
       return;
     }
+    if (isInertFile(request.url)) {
+      reply.header('content-security-policy', API_POLICY);
+      return;
+    }
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header(
       'permissions-policy',
       'geolocation=(self), camera=(self), microphone=(), payment=(), usb=()',
     );
-    reply.header('content-security-policy', appPagePolicy(request.headers.host, extra));
+    reply.header('content-security-policy', appPagePolicy(request.headers.host, extra, scriptHashes()));
   });
 }

@@ -42,18 +42,62 @@ describe('PositionTracker', () => {
     });
   });
 
-  it('a second start replaces the stream; an end cancels it; an end with nothing running is harmless', async () => {
+  it('an end cancels the stream; an end with nothing running is harmless', async () => {
     const { location, tracker } = setUp();
     await tracker.startStream();
-    const [first] = [...location.watchers];
-    await tracker.startStream();
-    expect(location.watchers.size).toBe(1);
-    expect(location.watchers.has(first!)).toBe(false);
     tracker.endStream();
     expect(location.watchers.size).toBe(0);
     expect(tracker.isTracking).toBe(false);
     tracker.endStream();
     expect(location.watchers.size).toBe(0);
+  });
+
+  // A duty change starts the stream again: the same place is not uploaded again unless the
+  // service may be without it.
+  it.each<[string, (location: FakeLocation, send: ReturnType<typeof setUp>['repository']) => void, boolean]>([
+    ['no fix yet', () => undefined, false],
+    ['the last fix taken', (l) => l.emit({ latitude: 36.76 }), true],
+    [
+      'the last upload refused',
+      (l, r) => {
+        r.sendCurrentPosition.mockResolvedValueOnce(null);
+        l.emit({ latitude: 36.76 });
+      },
+      false,
+    ],
+    [
+      'the last upload lost, an earlier one taken',
+      (l, r) => {
+        l.emit({ latitude: 36.76 });
+        r.sendCurrentPosition.mockRejectedValueOnce(new ExceptionMessage(networkErrorText));
+        l.emit({ latitude: 36.78 });
+      },
+      false,
+    ],
+  ])('a second start, %s: the running stream kept = %s', async (_case, before, kept) => {
+    const { location, repository, tracker } = setUp();
+    await tracker.startStream();
+    const [first] = [...location.watchers];
+    before(location, repository);
+    await new Promise((r) => setTimeout(r, 0));
+    await tracker.startStream();
+    expect(location.watchers.size).toBe(1);
+    expect(location.watchers.has(first!)).toBe(kept);
+  });
+
+  it('a stream that replaced one keeps its own record: a late answer of the old stream does not count', async () => {
+    const { location, repository, tracker } = setUp();
+    const late = deferred<Position | null>();
+    repository.sendCurrentPosition.mockImplementationOnce(() => late.promise);
+    await tracker.startStream();
+    location.emit({ latitude: 36.76 });
+    tracker.endStream();
+    await tracker.startStream();
+    const [second] = [...location.watchers];
+    late.resolve(repository.sendCurrentPosition.mock.calls[0]![0]);
+    await new Promise((r) => setTimeout(r, 0));
+    await tracker.startStream();
+    expect(location.watchers.has(second!)).toBe(false);
   });
 
   it.each<[LocationPermission, LocationPermission]>([

@@ -16,6 +16,10 @@ export const trackingOptions: PositionStreamOptions = {
  */
 export class PositionTracker {
   #subscription: Unsubscribe | null = null;
+  /** Whether the service took the last fix of the running stream (uploads may land out of order). */
+  #lastFixLanded = false;
+  /** Counts streams, so an upload of a stream that was replaced says nothing of the new one. */
+  #streams = 0;
   // Bumped by every start and end, so a start still waiting for the permission answer yields to a later call.
   #generation = 0;
 
@@ -28,7 +32,12 @@ export class PositionTracker {
     return this.#subscription !== null;
   }
 
-  /** Replaces any running stream; without a granted permission asks for it and leaves tracking off. */
+  /**
+   * Starts the stream, or replaces the running one; without a granted permission asks for it and
+   * leaves tracking off. A running stream whose last fix the service took is kept: a new one would
+   * only upload the same place again (each duty change, twice a ride). One whose last upload was
+   * lost, or that has not uploaded yet, is replaced, and the new stream's first fix tells the service.
+   */
   async startStream(): Promise<void> {
     const generation = ++this.#generation;
     const permission = await this.location.checkPermission();
@@ -38,10 +47,18 @@ export class PositionTracker {
       await this.location.requestPermission().catch(() => undefined);
       return;
     }
+    if (this.#subscription && this.#lastFixLanded) return;
     this.#cancel();
+    const stream = ++this.#streams;
+    let latest = 0;
     this.#subscription = this.location.watchPosition(
       trackingOptions,
-      (position) => void this._updatePosition(position),
+      (position) => {
+        const fix = ++latest;
+        void this._updatePosition(position).then((landed) => {
+          if (stream === this.#streams && fix === latest) this.#lastFixLanded = landed;
+        });
+      },
       // A lost fix is not the driver's concern; the stream goes on.
       () => undefined,
     );
@@ -52,17 +69,23 @@ export class PositionTracker {
     this.#cancel();
   }
 
-  /** Each update is its own request, never queued behind the previous one; failures are dropped. */
-  async _updatePosition(position: Position): Promise<void> {
+  /**
+   * Each update is its own request, never queued behind the previous one; failures are dropped.
+   * Answers whether the service took it.
+   */
+  async _updatePosition(position: Position): Promise<boolean> {
     try {
-      await this.repository.sendCurrentPosition(position);
+      return (await this.repository.sendCurrentPosition(position)) !== null;
     } catch {
       // The next update is sent as usual.
+      return false;
     }
   }
 
   #cancel(): void {
     this.#subscription?.();
     this.#subscription = null;
+    this.#streams += 1;
+    this.#lastFixLanded = false;
   }
 }

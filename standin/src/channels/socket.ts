@@ -37,7 +37,8 @@ export function closeWithError(socket: WebSocket, code: ErrorCode, close: number
 
 /**
  * Sends the beat — an empty text frame, the smallest a page can see — every `heartbeatMs`; the
- * peer answers every other one with an empty frame (bytes a phone on duty pays for). A peer
+ * peer answers the third beat after its last frame with an empty one (bytes a phone on duty pays
+ * for). A peer
  * silent for four beats is dropped, so a device that went away without closing (lost network) is
  * seen as away and its messages wait for it. Every other frame is a JSON object with a type and
  * goes to `onFrame`.

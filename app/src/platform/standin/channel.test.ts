@@ -72,14 +72,19 @@ describe('reconnecting channel', () => {
     socket.hello();
     expect(onConnected).toHaveBeenCalledTimes(1);
     expect(c.connected).toBe(true);
-    // Every other beat is answered, the first one included.
-    for (let i = 0; i < 5; i++) socket.serverSends('');
-    expect(socket.sent).toEqual(['', '', '']);
+    // The third beat after our last frame is answered: the server waits four.
+    for (let i = 0; i < 7; i++) socket.serverSends('');
+    expect(socket.sent).toEqual(['', '']);
     for (const odd of ['not json', '[1,2]', '{"id":"1"}', 'null']) socket.serverSends(odd);
     socket.serverSends({ type: 'message', id: '1' });
     expect(frames).toEqual([{ type: 'message', id: '1' }]);
+    // One quiet beat is counted after the seventh; a frame of ours starts the count again.
     c.send({ type: 'ack', id: '1' });
-    expect(socket.sent).toEqual(['', '', '', '{"type":"ack","id":"1"}']);
+    socket.serverSends('');
+    socket.serverSends('');
+    expect(socket.sent).toEqual(['', '', '{"type":"ack","id":"1"}']);
+    socket.serverSends('');
+    expect(socket.sent).toEqual(['', '', '{"type":"ack","id":"1"}', '']);
   });
 
   it('keeps a connection whose beats come late; drops one silent within 7 s, and greets the next', async () => {

@@ -4,9 +4,10 @@
 // A socket can stay open while nothing passes (a phone moving between networks, a proxy that
 // lost the peer); only the heartbeat tells. The server beats with an empty frame; after a bit
 // less than two beats of silence the connection is dropped and made again, so with the
-// stand-in's 3.5 s beat a dead connection is noticed within 7 s. We answer every other beat
-// with an empty frame: the server gives up on us only after three silent beats, and each
-// frame costs a phone on duty its TCP segment and acknowledgement too.
+// stand-in's 3.5 s beat a dead connection is noticed within 7 s. The server gives up on us after
+// four beats without a word, so we answer the third beat after our last frame (an answer or any
+// other) with an empty frame: each frame costs a phone on duty its TCP segment, its acknowledgement
+// and the work of sending it.
 
 export type SocketFactory = (url: string) => WebSocket;
 
@@ -36,8 +37,8 @@ export function socketUrl(serviceUrl: string, path: string): string {
 
 /** Silence, in beats, after which the connection counts as dead: one beat may be late by most of a beat. */
 const SILENT_BEATS = 1.9;
-/** Beats per answer. */
-const ANSWER_EVERY = 2;
+/** Beats heard without our sending anything, after which the beat is answered. */
+const ANSWER_AFTER = 3;
 
 export class ReconnectingChannel {
   #socket: WebSocket | undefined;
@@ -47,8 +48,8 @@ export class ReconnectingChannel {
   #watchdog: ReturnType<typeof setTimeout> | undefined;
   #retry: ReturnType<typeof setTimeout> | undefined;
   #greeted = false;
-  /** Beats heard on the present connection. */
-  #beats = 0;
+  /** Beats heard since we last sent a frame on the present connection. */
+  #quietBeats = 0;
   readonly #options: Required<ChannelOptions>;
 
   constructor(options: ChannelOptions) {
@@ -85,7 +86,9 @@ export class ReconnectingChannel {
   }
 
   send(frame: Record<string, unknown>): void {
-    if (this.connected) this.#socket?.send(JSON.stringify(frame));
+    if (!this.connected) return;
+    this.#socket?.send(JSON.stringify(frame));
+    this.#quietBeats = 0;
   }
 
   #connect(): void {
@@ -98,7 +101,7 @@ export class ReconnectingChannel {
     }
     this.#socket = socket;
     this.#greeted = false;
-    this.#beats = 0;
+    this.#quietBeats = 0;
     socket.onmessage = (event: MessageEvent) => this.#receive(socket, event);
     socket.onclose = () => this.#closed(socket);
     // An error is always followed by a close; the close decides what happens next.
@@ -125,7 +128,10 @@ export class ReconnectingChannel {
     if (typeof text !== 'string') return;
     if (text === '') {
       // The beat: the smallest answer tells the server we are still here.
-      if (this.#beats++ % ANSWER_EVERY === 0) socket.send('');
+      if (++this.#quietBeats >= ANSWER_AFTER) {
+        socket.send('');
+        this.#quietBeats = 0;
+      }
       return;
     }
     let frame: unknown;

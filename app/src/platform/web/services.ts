@@ -75,12 +75,22 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 }
 
+/**
+ * One element per sound, kept for the page's life: a new element would ask the server for the
+ * file again at each offer, where a kept one plays what it has already loaded.
+ */
 export class WebAudioPlayer implements AudioPlayer {
+  readonly #loaded = new Map<string, HTMLAudioElement>();
   #current: HTMLAudioElement | null = null;
 
   async play(asset: string) {
     await this.stop();
-    const audio = new Audio(asset);
+    let audio = this.#loaded.get(asset);
+    if (!audio) {
+      audio = new Audio(asset);
+      this.#loaded.set(asset, audio);
+    }
+    audio.currentTime = 0;
     this.#current = audio;
     try {
       await audio.play();
