@@ -177,7 +177,11 @@ test.describe('fault matrix', () => {
     const errors = pageErrors(page);
     await signIn(page, phone);
     await homeMapReady(page);
-    await page.getByTestId('home-screen').getByTestId('duty-switch').click();
+    const duty = page.getByTestId('home-screen').getByTestId('duty-switch');
+    await duty.click();
+    // Offers go to drivers the service holds on duty: wait for it, not for the tap.
+    await expect(duty).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(async () => (await heldDriver(standin)).search_status).toBe(1);
     const id = await driverId(standin);
     const request = page.getByTestId('received-screen');
     for (const fault of FAULTS) {
