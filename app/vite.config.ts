@@ -65,15 +65,16 @@ export default defineConfig(({ command, mode }) => {
               },
               workbox: {
                 globPatterns: ['**/*.{js,mjs,css,html,json,png,webp,mp3,woff2}'],
-                // The map (library, style sheet, worker, outlines) and the Arabic face are fetched when first
-                // used: precaching them would download them a second time on a first visit, while the driver
-                // waits for the home map. Hashed and cached for a year, they are served from the browser's
+                // The map (library, style sheet, worker, outlines), the Arabic and the extended Latin faces
+                // are fetched when first used: precaching them would download them a second time on a first
+                // visit, while the driver waits for the home map. Hashed and cached for a year, they are served from the browser's
                 // cache afterwards, online or not.
                 globIgnores: [
                   '**/liveMapView-*',
                   '**/maplibre-gl-worker-*',
                   '**/countries-*',
                   '**/noto-sans-arabic-*',
+                  '**/roboto-ext-*',
                   'sw.js',
                   'workbox-*.js',
                 ],

@@ -110,6 +110,24 @@ export function bootScreen({ markup, entry, pictures = [] }) {
         return page.replace('<!--boot-->', boot);
       },
     },
+    // The page carries the boot script itself: its file would only be precached for nothing.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (serving) return;
+        const page = bundle['index.html'];
+        const chunk = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'boot',
+        );
+        if (!chunk) return;
+        if (
+          page?.type !== 'asset' ||
+          !String(page.source).includes(`<script type="module">${chunk.code.trim()}</script>`)
+        )
+          throw new Error('the page does not carry the boot script');
+        delete bundle[chunk.fileName];
+      },
+    },
     writeBundle(options) {
       if (!serving && options.dir)
         writeFileSync(join(options.dir, inlineScriptHashesFile), `${hashes.join('\n')}\n`);
