@@ -97,6 +97,21 @@ describe('RememberedSecureStore', () => {
     expect(await store.read('token')).toBe('b');
   });
 
+  it('remembers what it wrote, and a later change over a write still on its way', async () => {
+    const { sealed, store } = stores();
+    await store.write('token', 'b');
+    expect(await store.read('token')).toBe('b');
+    expect(sealed.reads).toBe(0);
+
+    sealed.hold = true;
+    const first = store.write('token', 'c');
+    const second = store.delete('token');
+    sealed.release();
+    await Promise.all([first, second]);
+    sealed.hold = false;
+    expect(await store.read('token')).toBeNull();
+  });
+
   it('asks the sealed store again after a failed read or a failed write', async () => {
     const { sealed, store } = stores();
     sealed.failNextRead = true;
