@@ -112,6 +112,32 @@ describe('RememberedSecureStore', () => {
     expect(await store.read('token')).toBeNull();
   });
 
+  it('leaves to the sealed store two writes that answer out of order', async () => {
+    // Each write lands at once; its answer comes when the test says, here the last one first.
+    const values = new Map<string, string>();
+    const answers: Array<() => void> = [];
+    let reads = 0;
+    const store = new RememberedSecureStore({
+      read: async (key) => {
+        reads += 1;
+        return values.get(key) ?? null;
+      },
+      write: (key, value) => {
+        values.set(key, value);
+        return new Promise<void>((resolve) => answers.push(resolve));
+      },
+      delete: async (key) => void values.delete(key),
+    });
+    const first = store.write('token', 'c');
+    const second = store.write('token', 'd');
+    answers[1]?.();
+    await second;
+    answers[0]?.();
+    await first;
+    expect(await store.read('token')).toBe('d');
+    expect(reads).toBe(1);
+  });
+
   it('asks the sealed store again after a failed read or a failed write', async () => {
     const { sealed, store } = stores();
     sealed.failNextRead = true;
