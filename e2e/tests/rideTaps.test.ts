@@ -24,11 +24,26 @@ for (const lang of ['fr', 'ar'] as const) {
     if (!cancel || !step) throw new Error('the sheet is not laid out');
     expect(step.y - (cancel.y + cancel.height)).toBeGreaterThanOrEqual(step.height);
 
+    // The call is tapped in the new step's first frame, however loaded the machine is: the page
+    // notes whether the step button was waiting at that moment.
+    await page.evaluate(() => {
+      const w = window as unknown as { __busyAtCall?: string | null };
+      new MutationObserver((_changes, observer) => {
+        const shown = document.querySelector('[data-testid="ongoing-sheet"][data-status="5"]');
+        if (!shown) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          w.__busyAtCall =
+            shown.querySelector('[data-testid="step-button"]')?.getAttribute('aria-busy') ?? null;
+          shown.querySelector<HTMLElement>('[data-testid="client-phone"]')?.click();
+        });
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-status'] });
+    });
     await stepButton(page).click();
     await expect(sheet).toHaveAttribute('data-status', '5');
-    // At once, while the new step's button still waits.
-    await sheet.getByTestId('client-phone').click({ force: true });
-    await expect(stepButton(page)).toHaveAttribute('aria-busy', 'true');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __busyAtCall?: string | null }).__busyAtCall))
+      .toBe('true');
     await journeyShot(page, `step-settling-${lang}`);
     const phone = await sheet.getByTestId('client-phone').textContent();
     await expect.poll(launched).toEqual([`tel:${phone}`]);
