@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '../lib/fixtures';
+import { expect, storeLanguage, test } from '../lib/fixtures';
 import { Standin } from '../lib/standin';
 
 const builtApp = join(import.meta.dirname, '..', '..', 'app', 'dist');
@@ -16,6 +16,9 @@ test.describe('a new version', () => {
     const standin = await Standin.start({ STANDIN_APP_DIST: dist });
     try {
       const phoneField = page.getByTestId('login-screen').locator('input[name="phone"]');
+      // French stored: with nothing stored each start asks the browser, and this test starts four
+      // times (once, under load, the browser answered English before its French locale applied).
+      await storeLanguage(page, 'fr');
       await page.goto(standin.url);
       await expect(phoneField).toBeVisible();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
