@@ -84,6 +84,15 @@ function DutyHeading({ model: { t, inactive, reading, onDuty, busy, onRefresh } 
   );
 }
 
+/** A read that failed, asked for again. */
+function RetryButton({ t, testId, onClick }: { t: Model['t']; testId: string; onClick: () => void }) {
+  return (
+    <button type="button" className="drive-initial-retry" data-testid={testId} onClick={onClick}>
+      {t('retry')}
+    </button>
+  );
+}
+
 /** Where the read of the current drive stands: a spinner while it runs, a retry when it failed. */
 function DriveReadingLine({ model: { t, told, reading, readAgain } }: { model: Model }) {
   if (!told) return null;
@@ -97,16 +106,7 @@ function DriveReadingLine({ model: { t, told, reading, readAgain } }: { model: M
     >
       {!told.failed && <Spinner color={cssColor(primaryColor)} size={20} />}
       <span className="drive-initial-reading-text">{t(told.key)}</span>
-      {told.failed && (
-        <button
-          type="button"
-          className="drive-initial-retry"
-          data-testid="drive-reading-retry"
-          onClick={readAgain}
-        >
-          {t('retry')}
-        </button>
-      )}
+      {told.failed && <RetryButton t={t} testId="drive-reading-retry" onClick={readAgain} />}
     </div>
   );
 }
@@ -137,14 +137,7 @@ function DutyFailure({ model: { t, failure, readStatusAgain } }: { model: Model 
   return (
     <div className="drive-initial-failure" role="alert" data-testid="duty-failure">
       <span>{t(failure.message)}</span>
-      <button
-        type="button"
-        className="drive-initial-retry"
-        data-testid="duty-retry"
-        onClick={readStatusAgain}
-      >
-        {t('retry')}
-      </button>
+      <RetryButton t={t} testId="duty-retry" onClick={readStatusAgain} />
     </div>
   );
 }
